@@ -1,0 +1,114 @@
+/* Shared helpers for the browser tests: the running stack, fresh creators, admin actions, faults. */
+import { expect, type Page } from '@playwright/test';
+import { createClient, type Session } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { STACK_FILE, type StackInfo } from './stack';
+
+export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@vorrelmosk.app';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-creator-2026';
+export const SCREENSHOT_DIR = join(__dirname, '..', 'artifacts', 'screenshots');
+
+let cached: StackInfo | null = null;
+export function stack(): StackInfo {
+  cached ??= JSON.parse(readFileSync(STACK_FILE, 'utf8')) as StackInfo;
+  return cached;
+}
+
+export interface Creator {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  session: Session;
+}
+
+function nodeClient() {
+  return createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+/** Signs up a new creator through the auth API (immediate session) and returns its credentials. */
+export async function createCreator(name = 'Test Creator', phone = '+91 90000 00000'): Promise<Creator> {
+  const email = `creator-${randomUUID().slice(0, 8)}@example.com`;
+  const password = 'secret-pass-1';
+  const { data, error } = await nodeClient().auth.signUp({
+    email,
+    password,
+    options: { data: { role: 'creator', display_name: name, phone } },
+  });
+  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, email, password, name, session: data.session };
+}
+
+export async function signInSession(email: string, password: string): Promise<Session> {
+  const { data, error } = await nodeClient().auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
+  return data.session;
+}
+
+/** A supabase-js client signed in as the creator, for arranging and checking rows. */
+export async function clientAs(email: string, password: string) {
+  const client = nodeClient();
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+function storageKey(): string {
+  return `sb-${new URL(stack().backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** Opens the app with the session already stored, as after an earlier log-in. */
+export async function openAppAs(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem('e2e-session-placed')) {
+        window.localStorage.setItem(key, value);
+        window.sessionStorage.setItem('e2e-session-placed', '1');
+      }
+    },
+    [storageKey(), JSON.stringify(session)] as const,
+  );
+  await page.goto(stack().webUrl);
+  await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+}
+
+async function adminCall(path: string, method: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${stack().backendUrl}/local-admin/v1/${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${stack().serviceRoleKey}`,
+      apikey: stack().serviceRoleKey,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`admin ${path} failed (${res.status}): ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Runs one of the local admin commands (approve, track, lock, ...). */
+export function admin(command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return adminCall(command, 'POST', args);
+}
+
+export interface FaultRule {
+  op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
+  target: string;
+  column?: string;
+}
+
+export const faults = {
+  add: (rule: FaultRule) => adminCall('faults', 'POST', rule),
+  clear: () => adminCall('faults', 'DELETE'),
+};
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false });
+}

@@ -1,0 +1,118 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+export const STACK_FILE = join(ROOT, 'e2e', 'artifacts', 'stack.json');
+
+export interface StackInfo {
+  backendUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  webUrl: string;
+  unconfiguredWebUrl: string;
+}
+
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54399);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
+const unconfiguredPort = webPort + 1;
+
+function backendEnv(secret: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    LOCAL_BACKEND_PORT: String(backendPort),
+    LOCAL_BACKEND_HOST: '127.0.0.1',
+    LOCAL_BACKEND_DATA_DIR: ':memory:',
+    LOCAL_BACKEND_JWT_SECRET: secret,
+    LOCAL_BACKEND_FAULTS: '1',
+    LOCAL_BACKEND_EMAIL_CONFIRM: '0',
+  };
+}
+
+function readKeys(env: NodeJS.ProcessEnv): { anonKey: string; serviceRoleKey: string } {
+  const out = spawnSync('npx', ['tsx', 'local-backend/src/env-cli.ts'], { cwd: ROOT, env, encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`backend:env failed: ${out.stderr}`);
+  const value = (name: string) => out.stdout.match(new RegExp(`^${name}=(.*)$`, 'm'))?.[1]?.trim() ?? '';
+  return { anonKey: value('SUPABASE_ANON_KEY'), serviceRoleKey: value('SUPABASE_SERVICE_ROLE_KEY') };
+}
+
+function build(outputDir: string, url: string, anonKey: string): void {
+  const out = spawnSync('npx', ['tsx', 'scripts/build-web.ts', outputDir], {
+    cwd: ROOT,
+    env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey },
+    stdio: 'inherit',
+  });
+  if (out.status !== 0) throw new Error(`web build into ${outputDir} failed`);
+}
+
+export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((ok, fail) => {
+    const attempt = () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.end();
+        ok();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() > deadline) fail(new Error(`nothing listens on ${port}`));
+        else setTimeout(attempt, 100);
+      });
+    };
+    attempt();
+  });
+}
+
+export interface RunningStack {
+  info: StackInfo;
+  backend: ChildProcess;
+  stop: () => Promise<void>;
+}
+
+/** Builds the web app against a fresh in-memory backend with its demo data and starts both. */
+export async function startStack(): Promise<RunningStack> {
+  mkdirSync(join(ROOT, 'e2e', 'artifacts'), { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  const env = backendEnv(secret);
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const keys = readKeys(env);
+  const webDir = join(ROOT, 'dist', 'e2e-web');
+  const unconfiguredDir = join(ROOT, 'dist', 'e2e-web-unconfigured');
+  build(webDir, backendUrl, keys.anonKey);
+  if (!existsSync(join(unconfiguredDir, 'index.html')) || process.env.CI) build(unconfiguredDir, '', '');
+
+  const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  backend.stdout?.on('data', (d) => (log += d));
+  backend.stderr?.on('data', (d) => (log += d));
+  try {
+    await waitForPort(backendPort, 60_000);
+  } catch (error) {
+    backend.kill('SIGTERM');
+    throw new Error(`backend did not start: ${log}`, { cause: error });
+  }
+
+  const { serveStatic } = await import('./static-server');
+  const web = await serveStatic(webDir, webPort);
+  const unconfigured = await serveStatic(unconfiguredDir, unconfiguredPort);
+  const info: StackInfo = {
+    backendUrl,
+    ...keys,
+    webUrl: `http://127.0.0.1:${webPort}`,
+    unconfiguredWebUrl: `http://127.0.0.1:${unconfiguredPort}`,
+  };
+  writeFileSync(STACK_FILE, JSON.stringify(info, null, 2));
+  return {
+    info,
+    backend,
+    stop: async () => {
+      web.close();
+      unconfigured.close();
+      backend.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { registerRootComponent } from 'expo';
+
+import { buildSettings } from './src/app/build-settings';
+import { initialiseFirebase, registerBackgroundMessageHandler } from './src/app/push';
+import { createStartUpRoot } from './src/app/start-up-root';
+import { runStartUp } from './src/app/start-up';
+import { initialiseBackendClient } from './src/backend/client';
+
+const startUp = runStartUp(buildSettings(), {
+  // Importing expo has set up the runtime and its native modules by the time this runs.
+  prepareFramework: () => undefined,
+  registerBackgroundHandler: registerBackgroundMessageHandler,
+  initialiseFirebase,
+  initialiseBackend: initialiseBackendClient,
+});
+
+registerRootComponent(createStartUpRoot(startUp));

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { AppText } from '../app/ui';
+
+const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
+
+export function _SignupStepIndicator({ step }: { step: number }) {
+  const reached = (i: number) => (step >= i ? colors.accent : colors.line);
+  return (
+    <View style={styles.row} accessibilityLabel={CAPTIONS[step]}>
+      <View style={[styles.dot, { backgroundColor: reached(0) }]} />
+      <View style={[styles.line, { backgroundColor: reached(1) }]} />
+      <View style={[styles.dot, { backgroundColor: reached(1) }]} />
+      <AppText size={12} weight="600" color={colors.muted} style={styles.caption}>
+        {CAPTIONS[step]}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  line: { width: 28, height: 3, borderRadius: 2, marginHorizontal: 4 },
+  caption: { marginLeft: 10 },
+});

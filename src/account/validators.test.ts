@@ -1,0 +1,54 @@
+import { _cleanAuthError } from './clean-auth-error';
+import { emailStepError, profileStepError } from './validators';
+import { AuthApiError } from '@supabase/supabase-js';
+
+describe('e-mail step', () => {
+  it.each([
+    ['', '', 'Please enter your email address.'],
+    ['   ', 'secret1', 'Please enter your email address.'],
+    ['user@host', 'secret1', 'Please enter a valid email address.'],
+    ['a@b@c.d', 'secret1', 'Please enter a valid email address.'],
+    ['@host.com', 'secret1', 'Please enter a valid email address.'],
+    ['first last@host.com', 'secret1', null],
+    ['  user@host.com  ', 'secret1', null],
+    ['user@host.com', '', 'Please enter a password.'],
+    ['user@host.com', '12345', 'Password must be at least 6 characters.'],
+    ['user@host.com', '123456', null],
+    ['user@host.com', '      ', null],
+  ])('%j / %j', (email, password, message) => {
+    expect(emailStepError(email, password)).toBe(message);
+  });
+});
+
+describe('profile step', () => {
+  it.each([
+    ['', '+91 98765 43210', 'Please enter your full name.'],
+    ['  ', '+91 98765 43210', 'Please enter your full name.'],
+    ['A', '+91 98765 43210', 'Name must be at least 2 characters.'],
+    [' A ', '+91 98765 43210', 'Name must be at least 2 characters.'],
+    ['Tavi Renholm', '', 'Please enter your mobile number.'],
+    ['Tavi Renholm', '+91 98765-43210 12', null],
+    ['Tavi Renholm', '(555) 123-4567', null],
+    ['Tavi Renholm', '12345', 'Please enter a valid mobile number.'],
+    ['Tavi Renholm', '1234567890123456', 'Please enter a valid mobile number.'],
+    ['Tavi Renholm', '98765.43210', 'Please enter a valid mobile number.'],
+    ['Tavi Renholm', '++9198765432', 'Please enter a valid mobile number.'],
+    ['Tavi Renholm', '1234567', null],
+  ])('%j / %j', (name, phone, message) => {
+    expect(profileStepError(name, phone)).toBe(message);
+  });
+});
+
+describe('_cleanAuthError', () => {
+  it.each([
+    [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'Incorrect email or password.'],
+    [new AuthApiError('INVALID LOGIN CREDENTIALS', 400, undefined), 'Incorrect email or password.'],
+    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'Please check your email to confirm.'],
+    [new AuthApiError('User already registered', 422, 'user_already_exists'), 'This email is already registered. Please log in.'],
+    [new AuthApiError('Signups not allowed for this instance', 422, undefined), 'Signups not allowed for this instance'],
+    [new Error('Network down'), 'Error: Network down'],
+    ['plain text', 'plain text'],
+  ])('%s', (error, text) => {
+    expect(_cleanAuthError(error)).toBe(text);
+  });
+});

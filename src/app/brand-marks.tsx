@@ -1,0 +1,83 @@
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { colors } from './theme';
+import { AppText } from './ui';
+
+export interface MarkStroke {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  width: number;
+  color: string;
+}
+
+const GRID = 512;
+const LONG_STROKE = { x1: 262, y1: 138, x2: 178, y2: 354 };
+const SHORT_STROKE = { x1: 334, y1: 175, x2: 278, y2: 319 };
+const SHADOW_COLOR = 'rgba(142,28,10,0.251)';
+
+/**
+ * The mark's strokes for an area `width` across: shadows first, then the white strokes.
+ * Only the width sets the scale, so the mark keeps its proportions and hangs from the top-left.
+ */
+export function _VorrelMarkPainter(width: number): MarkStroke[] {
+  const u = width / GRID;
+  const place = (s: typeof LONG_STROKE, dy: number, strokeWidth: number, color: string): MarkStroke => ({
+    x1: s.x1 * u,
+    y1: (s.y1 + dy) * u,
+    x2: s.x2 * u,
+    y2: (s.y2 + dy) * u,
+    width: strokeWidth * u,
+    color,
+  });
+  return [
+    place(LONG_STROKE, 4, 66, SHADOW_COLOR),
+    place(SHORT_STROKE, 4, 66, SHADOW_COLOR),
+    place(LONG_STROKE, 0, 64, colors.white),
+    place(SHORT_STROKE, 0, 64, colors.white),
+  ];
+}
+
+export function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
+  const gradientId = `vorrel-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  return (
+    <View style={[styles.iconShadow, { width: size, height: size, borderRadius: radius }]} testID="vorrel-logo-icon">
+      <Svg width={size} height={size} style={{ overflow: 'visible' }}>
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#FF674D" />
+            <Stop offset="1" stopColor="#E2361D" />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
+        {_VorrelMarkPainter(size).map((s, i) => (
+          <Line key={i} x1={s.x1} y1={s.y1} x2={s.x2} y2={s.y2} stroke={s.color} strokeWidth={s.width} strokeLinecap="round" />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+/** The icon and the two-colour wordmark; the wordmark keeps its size whatever the icon's. */
+export function Logo({ size }: { size: number }) {
+  return (
+    <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="vorrel.mosk">
+      <VorrelLogoIcon size={size} radius={12} />
+      <AppText weight="900" size={18} style={styles.wordmark}>
+        vorrel
+        <AppText weight="900" size={18} color={colors.accent} style={styles.wordmark}>
+          .mosk
+        </AppText>
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconShadow: { boxShadow: '0px 4px 10px rgba(255, 82, 56, 0.35)' },
+  logo: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
+  wordmark: { letterSpacing: -0.5 },
+});

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+import { AppText } from './ui';
+
+export function ConfigMissingPage() {
+  return (
+    <View style={styles.page}>
+      <AppText size={14} align="center">
+        Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 28 },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+import { AppText, Icon, type IconName } from './ui';
+
+export interface TabItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+export const TAB_ANIMATION_MS = 200;
+
+function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (index: number) => void) {
+  return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} />;
+}
+
+function NavItem({ index, item, selected, onSelect }: { index: number; item: TabItem; selected: boolean; onSelect: (i: number) => void }) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: TAB_ANIMATION_MS, useNativeDriver: false }).start();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,238,234,0)', colors.accentTint] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      testID={`tab-${item.label.toLowerCase()}`}
+      onPress={() => onSelect(index)}
+      style={styles.itemHit}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor }, selected && styles.pillSelected]}>
+        <Icon name={selected ? item.selectedIcon : item.icon} size={22} color={selected ? colors.accent : colors.muted} />
+        {selected ? (
+          <AppText weight="700" size={13} color={colors.accent} numberOfLines={1}>
+            {item.label}
+          </AppText>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The white, fully rounded bar floating above the bottom edge. */
+export function TabBar({ items, selectedIndex, onSelect }: { items: TabItem[]; selectedIndex: number; onSelect: (i: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.outer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {items.map((item, index) => _navItem(index, item, index === selectedIndex, onSelect))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 16, paddingTop: 6, backgroundColor: 'transparent' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    height: 64,
+    paddingHorizontal: 6,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  itemHit: { minHeight: 48, justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, height: 44 },
+  pillSelected: { paddingHorizontal: 14 },
+});

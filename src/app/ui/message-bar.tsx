@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+import { AppText } from './app-text';
+
+export interface MessageBarOptions {
+  backgroundColor?: string;
+}
+
+interface Message extends MessageBarOptions {
+  id: number;
+  text: string;
+}
+
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+type Listener = (message: Message) => void;
+let listener: Listener | null = null;
+let nextId = 1;
+
+/** Shows a short text at the bottom of the screen for 4 seconds, above whatever page is shown. */
+export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  listener?.({ id: nextId++, text, ...options });
+}
+
+/** The app-wide message area; lives above the navigator so a bar outlives the page that showed it. */
+export function MessageBarHost() {
+  const [message, setMessage] = useState<Message | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    listener = (m) => setMessage(m);
+    return () => {
+      listener = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!message) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: false }).start();
+    const timer = setTimeout(() => setMessage((current) => (current?.id === message.id ? null : current)), MESSAGE_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message, opacity]);
+
+  if (!message) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.area, { bottom: insets.bottom + 16 }]}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="message-bar"
+        style={[styles.bar, { opacity, backgroundColor: message.backgroundColor ?? colors.ink }]}
+      >
+        <AppText color={colors.white} weight="500" size={14}>
+          {message.text}
+        </AppText>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 1000 },
+  bar: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { colors, interFamily, radii } from '../theme';
+import { AppText } from './app-text';
+import { Icon, type IconName } from './icon';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  icon?: IconName;
+  /** Fixed text shown before the input, such as "@ ". */
+  prefix?: string;
+  error?: string | null;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  inputMode?: TextInputProps['inputMode'];
+  testID?: string;
+  onSubmitEditing?: () => void;
+  editable?: boolean;
+}
+
+/** Filled white input with a rounded outline and a label that floats up on focus or content. */
+export function TextField(props: TextFieldProps) {
+  const { label, value, onChangeText, hint, icon, prefix, error, secure, testID } = props;
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [floated, lift]);
+
+  const borderColor = error ? colors.themeError : focused ? colors.accent : colors.line;
+  const labelTop = lift.interpolate({ inputRange: [0, 1], outputRange: [17, -9] });
+  const labelSize = lift.interpolate({ inputRange: [0, 1], outputRange: [15, 12] });
+  const leftInset = icon ? 44 : 16;
+
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { borderColor, borderWidth: focused ? 2 : 1 }]}>
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon name={icon} size={20} color={focused ? colors.accent : colors.muted} />
+          </View>
+        ) : null}
+        {prefix && floated ? (
+          <AppText size={15} color={colors.muted} style={styles.prefix}>
+            {prefix}
+          </AppText>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={floated ? hint : undefined}
+          placeholderTextColor={colors.hint}
+          secureTextEntry={secure}
+          keyboardType={props.keyboardType}
+          autoCapitalize={props.autoCapitalize}
+          autoComplete={props.autoComplete}
+          textContentType={props.textContentType}
+          inputMode={props.inputMode}
+          autoCorrect={false}
+          editable={props.editable}
+          onSubmitEditing={props.onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { paddingLeft: prefix && floated ? 4 : icon ? 0 : 16 }, webNoOutline]}
+        />
+        <Animated.View pointerEvents="none" style={[styles.labelWrap, { top: labelTop, left: leftInset - 4 }]}>
+          <Animated.Text
+            style={{
+              fontFamily: interFamily('500'),
+              fontSize: labelSize,
+              color: error ? colors.themeError : focused ? colors.accent : colors.muted,
+              backgroundColor: colors.white,
+              paddingHorizontal: 4,
+            }}
+          >
+            {label}
+          </Animated.Text>
+        </Animated.View>
+      </View>
+      {error ? (
+        <AppText size={12} color={colors.themeError} style={styles.error} accessibilityRole="alert">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%' },
+  box: {
+    minHeight: 56,
+    borderRadius: radii.field,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  prefix: { paddingLeft: 0 },
+  input: {
+    flex: 1,
+    minHeight: 52,
+    paddingRight: 16,
+    fontSize: 15,
+    fontFamily: interFamily('500'),
+    color: colors.ink,
+  },
+  labelWrap: { position: 'absolute' },
+  error: { marginTop: 6, marginLeft: 4 },
+});

@@ -1,0 +1,31 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthGate } from './auth-gate';
+import { ConfigMissingPage } from './config-missing-page';
+import { interFonts } from './fonts';
+import { colors } from './theme';
+import { ConfirmDialogHost, MessageBarHost, SheetHost } from './ui';
+
+/** The app root; the choice between the configuration page and the gate is made once. */
+export function VorrelApp({ configMissing }: { configMissing: boolean }) {
+  // Fonts load in the background: the first paint does not wait for them.
+  useFonts(interFonts);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View style={styles.root}>
+        {configMissing ? <ConfigMissingPage /> : <AuthGate />}
+        <SheetHost />
+        <ConfirmDialogHost />
+        <MessageBarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,53 @@
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { Platform } from 'react-native';
+
+import { createSessionStorage } from './session-storage';
+import { watchForegroundForTokenRefresh } from './token-refresh';
+
+let client: SupabaseClient | null = null;
+let currentSession: Session | null = null;
+
+/**
+ * Creates the one client of the app and waits until a persisted session has been restored,
+ * so the first screen already knows whether the creator is signed in.
+ */
+export async function initialiseBackendClient(url: string, anonKey: string): Promise<SupabaseClient> {
+  const created = createClient(url, anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: Platform.OS === 'web',
+      storage: createSessionStorage(),
+    },
+  });
+  created.auth.onAuthStateChange((_event, session) => {
+    currentSession = session;
+  });
+  const { data } = await created.auth.getSession();
+  currentSession = data.session;
+  watchForegroundForTokenRefresh(created);
+  client = created;
+  return created;
+}
+
+export function backend(): SupabaseClient {
+  if (!client) throw new Error('The backend client is not initialised.');
+  return client;
+}
+
+/** The signed-in session, read without waiting. */
+export function currentSessionNow(): Session | null {
+  return currentSession;
+}
+
+/** The signed-in account's id, read without waiting; empty when signed out. */
+export function currentUserId(): string {
+  return currentSession?.user?.id ?? '';
+}
+
+/** Lets tests and tools put a client in place without the start-up sequence. */
+export function setBackendClientForTesting(next: SupabaseClient | null, session: Session | null = null): void {
+  client = next;
+  currentSession = session;
+}
