@@ -1,11 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
-export const STACK_FILE = join(ROOT, 'e2e', 'artifacts', 'stack.json');
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54399);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
+const unconfiguredPort = webPort + 1;
+
+// Ports and build folders are per web port, so several test runs can share one machine.
+export const STACK_FILE = join(ROOT, 'e2e', 'artifacts', `stack-${webPort}.json`);
 
 export interface StackInfo {
   backendUrl: string;
@@ -14,10 +19,6 @@ export interface StackInfo {
   webUrl: string;
   unconfiguredWebUrl: string;
 }
-
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54399);
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
-const unconfiguredPort = webPort + 1;
 
 function backendEnv(secret: string): NodeJS.ProcessEnv {
   return {
@@ -39,12 +40,16 @@ function readKeys(env: NodeJS.ProcessEnv): { anonKey: string; serviceRoleKey: st
 }
 
 function build(outputDir: string, url: string, anonKey: string): void {
+  // E2E_REUSE_BUILD=1 with a fixed E2E_JWT_SECRET skips rebuilding an identical build while iterating.
+  const stamp = join(outputDir, 'build-stamp.txt');
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === `${url} ${anonKey}`) return;
   const out = spawnSync('npx', ['tsx', 'scripts/build-web.ts', outputDir], {
     cwd: ROOT,
     env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey },
     stdio: 'inherit',
   });
   if (out.status !== 0) throw new Error(`web build into ${outputDir} failed`);
+  writeFileSync(stamp, `${url} ${anonKey}`);
 }
 
 export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
@@ -75,14 +80,14 @@ export interface RunningStack {
 /** Builds the web app against a fresh in-memory backend with its demo data and starts both. */
 export async function startStack(): Promise<RunningStack> {
   mkdirSync(join(ROOT, 'e2e', 'artifacts'), { recursive: true });
-  const secret = randomBytes(32).toString('hex');
+  const secret = process.env.E2E_JWT_SECRET ?? randomBytes(32).toString('hex');
   const env = backendEnv(secret);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const keys = readKeys(env);
-  const webDir = join(ROOT, 'dist', 'e2e-web');
-  const unconfiguredDir = join(ROOT, 'dist', 'e2e-web-unconfigured');
+  const webDir = join(ROOT, 'dist', `e2e-web-${webPort}`);
+  const unconfiguredDir = join(ROOT, 'dist', `e2e-web-unconfigured-${webPort}`);
   build(webDir, backendUrl, keys.anonKey);
-  if (!existsSync(join(unconfiguredDir, 'index.html')) || process.env.CI) build(unconfiguredDir, '', '');
+  if (process.env.E2E_SKIP_UNCONFIGURED !== '1') build(unconfiguredDir, '', '');
 
   const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
@@ -97,7 +102,7 @@ export async function startStack(): Promise<RunningStack> {
 
   const { serveStatic } = await import('./static-server');
   const web = await serveStatic(webDir, webPort);
-  const unconfigured = await serveStatic(unconfiguredDir, unconfiguredPort);
+  const unconfigured = await serveStatic(existsSync(unconfiguredDir) ? unconfiguredDir : webDir, unconfiguredPort);
   const info: StackInfo = {
     backendUrl,
     ...keys,

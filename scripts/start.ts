@@ -1,0 +1,42 @@
+// One command for a new developer: the local backend with its demo data, and the web app pointed at it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+
+const webPort = process.env.WEB_PORT ?? '8081';
+const children: ChildProcess[] = [];
+
+function stopAll(code: number): never {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+// The keys come from the backend's data folder, so the web build and the backend always match.
+const env = spawnSync('npx', ['tsx', 'local-backend/src/env-cli.ts'], { encoding: 'utf8', env: process.env });
+if (env.status !== 0) {
+  console.error(env.stderr);
+  process.exit(1);
+}
+const settings = Object.fromEntries(
+  env.stdout
+    .split('\n')
+    .map((line) => line.match(/^(SUPABASE_URL|SUPABASE_ANON_KEY)=(.*)$/))
+    .filter((m): m is RegExpMatchArray => m !== null)
+    .map((m) => [m[1], m[2].trim()]),
+);
+
+const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit', env: process.env });
+children.push(backend);
+backend.on('exit', (code) => stopAll(code ?? 1));
+
+const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },
+});
+children.push(web);
+web.on('exit', (code) => stopAll(code ?? 1));
+
+setTimeout(() => {
+  console.log(`\n  Vorrel Mosk web app: http://localhost:${webPort}`);
+  console.log(`  Demo log-in: ${process.env.DEMO_EMAIL ?? 'demo@vorrelmosk.app'} / ${process.env.DEMO_PASSWORD ?? 'demo-creator-2026'}\n`);
+}, 4000);
