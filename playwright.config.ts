@@ -13,7 +13,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: './test-results',
+  // Per web port, so parallel runs on one machine do not wipe each other's results.
+  outputDir: `./test-results/${process.env.E2E_WEB_PORT ?? '8099'}`,
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

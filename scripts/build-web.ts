@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 
 const outputDir = process.argv[2] ?? 'dist/web';
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+// --clear: Metro's transform cache would otherwise keep the settings of an earlier build.
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
 });

@@ -9,7 +9,7 @@ export function ensureChromium(): boolean {
   if (process.env.CHROMIUM_PATH || has('chromium') || has('chromium-browser')) return true;
   if (process.getuid?.() !== 0) {
     console.error(
-      'Chromium is needed for the browser tests. Install it with:\n  sudo apt-get install -y chromium fonts-liberation\n' +
+      'Chromium is needed for the browser tests. Install it with:\n  sudo apt-get install -y chromium fonts-liberation fonts-noto-color-emoji\n' +
         'or point CHROMIUM_PATH at a Chromium binary.',
     );
     return false;
@@ -17,6 +17,6 @@ export function ensureChromium(): boolean {
   console.log('Installing Debian chromium for the browser tests…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-liberation'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-liberation', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
   return update.status === 0 && install.status === 0 && has('chromium');
 }

@@ -4,12 +4,16 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 
 import { STACK_FILE, type StackInfo } from './stack';
 
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@vorrelmosk.app';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-creator-2026';
 export const SCREENSHOT_DIR = join(__dirname, '..', 'artifacts', 'screenshots');
+
+// supabase-js needs a WebSocket implementation on Node 20.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let cached: StackInfo | null = null;
 export function stack(): StackInfo {

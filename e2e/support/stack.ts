@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
+import { serveStatic } from './static-server';
+
 export const ROOT = join(__dirname, '..', '..');
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54399);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
@@ -52,6 +54,17 @@ function build(outputDir: string, url: string, anonKey: string): void {
   writeFileSync(stamp, `${url} ${anonKey}`);
 }
 
+function isListening(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.end();
+      ok(true);
+    });
+    socket.once('error', () => ok(false));
+  });
+}
+
 export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   return new Promise((ok, fail) => {
@@ -71,6 +84,15 @@ export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
   });
 }
 
+function killGroup(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+}
+
 export interface RunningStack {
   info: StackInfo;
   backend: ChildProcess;
@@ -83,24 +105,30 @@ export async function startStack(): Promise<RunningStack> {
   const secret = process.env.E2E_JWT_SECRET ?? randomBytes(32).toString('hex');
   const env = backendEnv(secret);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
+  if (await isListening(backendPort)) throw new Error(`port ${backendPort} is taken: stop the old backend or set E2E_BACKEND_PORT`);
   const keys = readKeys(env);
   const webDir = join(ROOT, 'dist', `e2e-web-${webPort}`);
   const unconfiguredDir = join(ROOT, 'dist', `e2e-web-unconfigured-${webPort}`);
   build(webDir, backendUrl, keys.anonKey);
   if (process.env.E2E_SKIP_UNCONFIGURED !== '1') build(unconfiguredDir, '', '');
 
-  const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Its own process group, so stopping it also stops tsx's child and the Deno function runner.
+  const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let log = '';
   backend.stdout?.on('data', (d) => (log += d));
   backend.stderr?.on('data', (d) => (log += d));
   try {
     await waitForPort(backendPort, 60_000);
   } catch (error) {
-    backend.kill('SIGTERM');
+    killGroup(backend);
     throw new Error(`backend did not start: ${log}`, { cause: error });
   }
 
-  const { serveStatic } = await import('./static-server');
   const web = await serveStatic(webDir, webPort);
   const unconfigured = await serveStatic(existsSync(unconfiguredDir) ? unconfiguredDir : webDir, unconfiguredPort);
   const info: StackInfo = {
@@ -116,7 +144,7 @@ export async function startStack(): Promise<RunningStack> {
     stop: async () => {
       web.close();
       unconfigured.close();
-      backend.kill('SIGTERM');
+      killGroup(backend);
       await new Promise((r) => setTimeout(r, 300));
     },
   };

@@ -28,6 +28,7 @@ function NavItem({ index, item, selected, onSelect }: { index: number; item: Tab
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${item.label.toLowerCase()}`}
       onPress={() => onSelect(index)}
       style={styles.itemHit}

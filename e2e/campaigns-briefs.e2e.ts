@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+
+import { bannerShowsImage, cardByName, collectBriefTitles, openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER } from './support/campaigns';
+import { createCreator, openAppAs, screenshot } from './support/fixtures';
+
+test.describe('Briefs list', () => {
+  test('lists every seeded brief newest first, asking for undated ones last', async ({ page }) => {
+    const creator = await createCreator('Briefs Reader');
+    const request = page.waitForRequest((r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('budget_paise'));
+    await openAppAs(page, creator.session);
+    const url = new URL((await request).url());
+    expect(url.searchParams.get('select')).toBe('id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)');
+    // Undated briefs last: the seed has none, so the order sent is what proves it.
+    expect(url.searchParams.get('order')).toBe('created_at.desc.nullslast');
+    expect(url.searchParams.get('limit')).toBeNull();
+
+    const briefs = await openTab(page, 'Briefs');
+    await expect(briefs.getByRole('heading', { name: 'Creative Briefs' })).toBeVisible();
+    await expect(briefs.getByRole('button', { name: 'Filter briefs' })).toBeVisible();
+    await screenshot(page, 'briefs-page');
+    expect(await collectBriefTitles(briefs)).toEqual(SEEDED_ORDER);
+  });
+
+  test('badges, rate pills and the assets pill follow each record', async ({ page }) => {
+    const creator = await createCreator('Badge Reader');
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+
+    const expectations: { name: string; badge: string; rate: string; assets: boolean }[] = [
+      { name: SEEDED_BRIEFS.glow.name, badge: 'ACTIVE BRIEF', rate: '🪙 12.5 Coins / 1K views', assets: true },
+      { name: SEEDED_BRIEFS.streetFood.name, badge: 'ACTIVE BRIEF', rate: '🪙 80 Coins / 1K views', assets: false },
+      { name: SEEDED_BRIEFS.fitFuel.name, badge: 'ACTIVE BRIEF', rate: '🪙 100 Coins / 1K views', assets: true },
+      // Active but past its end, completed with a past end, completed without an end.
+      { name: SEEDED_BRIEFS.festive.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '', assets: true },
+      { name: SEEDED_BRIEFS.campusTech.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '', assets: false },
+      { name: SEEDED_BRIEFS.kitchen.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '🪙 100 Coins / 1K views', assets: true },
+      { name: SEEDED_BRIEFS.travel.name, badge: 'ACTIVE BRIEF', rate: '', assets: true },
+    ];
+    for (const e of expectations) {
+      const card = await scrollToBrief(briefs, e.name);
+      // The lock icon is a font glyph inside the badge, so the text is matched by containment.
+      await expect(card.getByTestId('campaign-badge'), e.name).toContainText(e.badge);
+      if (e.rate) await expect(card.getByText(e.rate, { exact: true }), e.name).toBeVisible();
+      await expect(card.getByText('Assets Included', { exact: true }), e.name).toHaveCount(e.assets ? 1 : 0);
+      await expect(card.getByText('Verified Brand')).toBeVisible();
+    }
+    const concluded = await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
+    await concluded.scrollIntoViewIfNeeded();
+    await screenshot(page, 'briefs-concluded-cards');
+  });
+
+  test('banners: Base64 and network images render, blank and broken ones show the placeholder', async ({ page }) => {
+    const creator = await createCreator('Banner Reader');
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+
+    for (const name of [SEEDED_BRIEFS.streetFood.name, SEEDED_BRIEFS.glow.name]) {
+      const card = await scrollToBrief(briefs, name);
+      await expect.poll(() => bannerShowsImage(card), { message: name }).toBe(true);
+      await expect(card.getByTestId('banner-placeholder')).toHaveCount(0);
+    }
+    // Empty text, null, and an address that answers 404.
+    for (const name of [SEEDED_BRIEFS.travel.name, SEEDED_BRIEFS.yoga.name, SEEDED_BRIEFS.chaiTime.name]) {
+      const card = await scrollToBrief(briefs, name);
+      await expect(card.getByTestId('banner-placeholder'), name).toBeVisible();
+      await expect(card.getByTestId('banner-image'), name).toHaveCount(0);
+    }
+  });
+
+  test('a card opens its detail page with the record as loaded, and back returns to the list', async ({ page }) => {
+    const creator = await createCreator('Opener');
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+    const card = await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
+    await card.click();
+    await expect(page.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+    await expect(page.getByTestId('concluded-notice')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cardByName(briefs, SEEDED_BRIEFS.campusTech.name)).toBeVisible();
+  });
+
+  test('a failed load shows the failure text in place of the list', async ({ page }) => {
+    const creator = await createCreator('Offline Reader');
+    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'PGRST100', message: 'Staged failure for the Briefs list', details: null, hint: null }) }),
+    );
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+    await expect(briefs.getByText('Staged failure for the Briefs list', { exact: true })).toBeVisible();
+    await expect(briefs.getByTestId('campaign-card')).toHaveCount(0);
+  });
+
+  test('an empty table shows "No active campaigns yet."', async ({ page }) => {
+    const creator = await createCreator('Empty Reader');
+    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+    await expect(briefs.getByText('No active campaigns yet.', { exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,194 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, admin, clientAs, createCreator, faults, openAppAs, screenshot, signInSession } from './support/fixtures';
+import { deleteWallet, insertEarnings, openTab, serviceRest, tabPage } from './support/profile';
+
+const COIN = '\u{1FA99}';
+const MINUS = '\u2212';
+
+/** d/m/yyyy in the local time of this machine, which the browser shares. */
+function localDate(iso: string): string {
+  const d = new Date(iso);
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+async function openCoins(page: Page): Promise<Locator> {
+  await openTab(page, 'Coins');
+  const coins = tabPage(page, 'coins');
+  await expect(coins.getByText('Coins Economy')).toBeVisible();
+  return coins;
+}
+
+async function rowTexts(coins: Locator) {
+  const rows = coins.getByTestId('earning-row');
+  const out: { title: string; subtitle: string; badge: string }[] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    out.push({
+      title: (await row.getByTestId('earning-title').textContent()) ?? '',
+      subtitle: (await row.getByTestId('earning-subtitle').textContent()) ?? '',
+      badge: (await row.getByTestId('earning-badge').textContent()) ?? '',
+    });
+  }
+  return out;
+}
+
+test('the demo creator sees the wallet and the history, newest first, with credits and debits told apart', async ({ page }) => {
+  await openAppAs(page, await signInSession(DEMO_EMAIL, DEMO_PASSWORD));
+  const coins = await openCoins(page);
+  await expect(coins.getByText('WALLET BALANCE')).toBeVisible();
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 4.0K`);
+  await expect(coins.getByTestId('wallet-lifetime')).toHaveText(`${COIN} 5.5K coins`);
+  await expect(coins.getByText('Available coins in your balance')).toBeVisible();
+  await expect(coins.getByText('Lifetime Earned:')).toBeVisible();
+  await expect(coins.getByText('Earnings History')).toBeVisible();
+  await expect(coins.getByTestId('earning-row')).toHaveCount(6);
+
+  const rows = await rowTexts(coins);
+  expect(rows.map((r) => r.title)).toEqual([
+    'Monsoon Sneaker Drop • Reward',
+    'Wiped by Admin',
+    'Added by Admin',
+    'Festive Lights Diwali Edit • Insights Approved',
+    'Campus Tech Unboxing • Insights Approved',
+    'Welcome bonus',
+  ]);
+  expect(rows.map((r) => r.badge)).toEqual([
+    `+ ${COIN} 300`,
+    `${MINUS} ${COIN} 1.5K`,
+    `+ ${COIN} 1.0K`,
+    `+ ${COIN} 2.5K`,
+    `+ ${COIN} 1.5K`,
+    `+ ${COIN} 250`,
+  ]);
+  const leads = rows.map((r) => r.subtitle.split(' • ')[0]);
+  expect(leads).toEqual([
+    '3.0K views verified',
+    'Coins removed from wallet',
+    'Direct coin credit',
+    '16.7K views verified',
+    '25.0K views verified',
+    'Direct coin credit',
+  ]);
+  for (const r of rows) expect(r.subtitle).toMatch(/ • \d{1,2}\/\d{1,2}\/\d{4}$/);
+
+  // The debit row is drawn in red, credits in ink.
+  const debitTitle = coins.getByTestId('earning-row').nth(1).getByTestId('earning-title');
+  await expect(debitTitle).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-title')).toHaveCSS('color', 'rgb(20, 19, 24)');
+  await expect(coins.getByTestId('earning-row').nth(1).getByTestId('earning-badge')).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-badge')).toHaveCSS('color', 'rgb(16, 185, 129)');
+  await screenshot(page, 'coins-demo');
+});
+
+test('a new creator with an empty wallet sees zeros and the empty-history box', async ({ page }) => {
+  const creator = await createCreator('Nia Coins');
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 0`);
+  await expect(coins.getByTestId('wallet-lifetime')).toHaveText(`${COIN} 0 coins`);
+  await expect(coins.getByText('No transactions yet. Post approved clips to start earning!')).toBeVisible();
+  await expect(coins.getByTestId('earning-row')).toHaveCount(0);
+  await screenshot(page, 'coins-empty');
+});
+
+test('a creator without a wallet row sees 0 and 0 and no wallet entry', async ({ page }) => {
+  const creator = await createCreator('Omar Nowallet');
+  await deleteWallet(creator.id);
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 0`);
+  await expect(coins.getByTestId('wallet-lifetime')).toHaveText(`${COIN} 0 coins`);
+  await expect(coins.getByTestId('earnings-empty')).toBeVisible();
+});
+
+test('admin credits and debits show as "Added by Admin" and a red "Wiped by Admin"', async ({ page }) => {
+  const creator = await createCreator('Priya Admin');
+  await admin('credit', { email: creator.email, coins: 2000 });
+  await admin('debit', { email: creator.email, coins: 1500 });
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 500`);
+  await expect(coins.getByTestId('wallet-lifetime')).toHaveText(`${COIN} 2.0K coins`);
+  const rows = await rowTexts(coins);
+  expect(rows.map((r) => [r.title, r.badge])).toEqual([
+    ['Wiped by Admin', `${MINUS} ${COIN} 1.5K`],
+    ['Added by Admin', `+ ${COIN} 2.0K`],
+  ]);
+  const today = localDate(new Date().toISOString());
+  expect(rows.map((r) => r.subtitle)).toEqual([`Coins removed from wallet • ${today}`, `Direct coin credit • ${today}`]);
+});
+
+test('when the full earnings select fails, the short one is used and its rows read "Platform Reward"', async ({ page }) => {
+  const creator = await createCreator('Ravi Fallback');
+  await insertEarnings(creator.id, [
+    { coins_awarded: 120, qualified_views: 0, description: 'Insights Approved', campaign_id: 'ca000000-0000-4000-8000-000000000001', created_at: '2026-01-05T10:00:00Z' },
+    { coins_awarded: 80, qualified_views: 4000, description: 'Added by Admin', created_at: '2026-01-04T10:00:00Z' },
+  ]);
+  await faults.add({ op: 'select', target: 'earnings', column: 'description', sub: creator.id } as Parameters<typeof faults.add>[0]);
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  const rows = await rowTexts(coins);
+  expect(rows.map((r) => r.title)).toEqual(['Platform Reward', 'Platform Reward']);
+  expect(rows.map((r) => r.subtitle)).toEqual([
+    `Direct coin credit • ${localDate('2026-01-05T10:00:00Z')}`,
+    `4.0K views verified • ${localDate('2026-01-04T10:00:00Z')}`,
+  ]);
+  expect(rows.map((r) => r.badge)).toEqual([`+ ${COIN} 120`, `+ ${COIN} 80`]);
+});
+
+test('without earnings rows, paid submissions are listed as "Approved Clip Insights", newest first', async ({ page }) => {
+  const creator = await createCreator('Sana Clips');
+  const client = await clientAs(creator.email, creator.password);
+  const ids: string[] = [];
+  for (const [n, campaign] of [
+    [1, 'ca000000-0000-4000-8000-000000000001'],
+    [2, 'ca000000-0000-4000-8000-000000000002'],
+  ] as const) {
+    const { data, error } = await client
+      .from('clip_submissions')
+      .insert({ campaign_id: campaign, creator_id: creator.id, content_url: `https://www.instagram.com/reel/Paid${n}${creator.id.slice(0, 6)}/`, caption_draft: '', status: 'submitted' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    ids.push(data.id as string);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  // The older one is locked at 12,000 views; the newer one is tracked only (locked count 0).
+  await admin('approve', { submission: ids[0] });
+  await admin('track', { submission: ids[0], views: 12000 });
+  await admin('lock', { submission: ids[0] });
+  await admin('approve', { submission: ids[1] });
+  await admin('track', { submission: ids[1], views: 3000 });
+  // A submission without coins is not listed.
+  const { error } = await client
+    .from('clip_submissions')
+    .insert({ campaign_id: 'ca000000-0000-4000-8000-000000000003', creator_id: creator.id, content_url: `https://www.instagram.com/reel/Unpaid${creator.id.slice(0, 6)}/`, caption_draft: '', status: 'submitted' });
+  if (error) throw error;
+
+  const subs = (await serviceRest('GET', `clip_submissions?creator_id=eq.${creator.id}&select=id,coins_earned,submitted_at&order=submitted_at.desc`)) as { id: string; coins_earned: number; submitted_at: string }[];
+  const paid = subs.filter((s) => s.coins_earned > 0);
+  expect(paid.map((s) => s.id)).toEqual([ids[1], ids[0]]);
+
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  const rows = await rowTexts(coins);
+  expect(rows.map((r) => r.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
+  expect(rows.map((r) => r.badge)).toEqual(paid.map((s) => `+ ${COIN} ${s.coins_earned >= 1000 ? (s.coins_earned / 1000).toFixed(1) + 'K' : s.coins_earned}`));
+  expect(rows.map((r) => r.subtitle)).toEqual([
+    `Direct coin credit • ${localDate(paid[0].submitted_at)}`,
+    `12.0K views verified • ${localDate(paid[1].submitted_at)}`,
+  ]);
+});
+
+test('with no history and a balance of 250, one "Wallet Coin Deposit" entry stands for the wallet', async ({ page }) => {
+  const creator = await createCreator('Tara Deposit');
+  const updated = '2026-02-03T09:30:00.000Z';
+  await serviceRest('PATCH', `wallets?creator_id=eq.${creator.id}`, { coins_balance: 250, coins_lifetime: 250, updated_at: updated });
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 250`);
+  expect(await rowTexts(coins)).toEqual([
+    { title: 'Wallet Coin Deposit', subtitle: `Direct coin credit • ${localDate(updated)}`, badge: `+ ${COIN} 250` },
+  ]);
+});

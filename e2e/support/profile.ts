@@ -1,0 +1,78 @@
+/* Helpers for the Coins and Profile browser tests: creators without profile data, rows made with the service role. */
+import { expect, type Page } from '@playwright/test';
+import { createClient, type Session } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+
+import { stack } from './fixtures';
+
+export interface BareCreator {
+  id: string;
+  email: string;
+  password: string;
+  session: Session;
+}
+
+/** Signs up through the auth API with no display name or phone, so the profile row holds nulls. */
+export async function createCreatorWithoutName(): Promise<BareCreator> {
+  const client = createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const email = `bare-${randomUUID().slice(0, 8)}@example.com`;
+  const password = 'secret-pass-1';
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: { role: 'creator' } } });
+  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, email, password, session: data.session };
+}
+
+/** A REST call as the service role, for rows the app itself never writes. */
+export async function serviceRest(method: 'GET' | 'POST' | 'DELETE' | 'PATCH', path: string, body?: unknown): Promise<unknown> {
+  const key = stack().serviceRoleKey;
+  const res = await fetch(`${stack().backendUrl}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} failed (${res.status}): ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export interface SocialAccountRow {
+  username: string;
+  follower_count?: number;
+  is_verified?: boolean;
+  verification_status?: string | null;
+  platform?: string;
+}
+
+export async function insertSocialAccounts(creatorId: string, rows: SocialAccountRow[]): Promise<{ id: string }[]> {
+  const body = rows.map((r) => ({ platform: 'instagram', follower_count: 0, is_verified: false, ...r, creator_id: creatorId }));
+  return (await serviceRest('POST', 'social_accounts', body)) as { id: string }[];
+}
+
+export async function socialAccountsOf(creatorId: string): Promise<Record<string, unknown>[]> {
+  return (await serviceRest('GET', `social_accounts?creator_id=eq.${creatorId}&select=*`)) as Record<string, unknown>[];
+}
+
+export async function deleteWallet(creatorId: string): Promise<void> {
+  await serviceRest('DELETE', `wallets?creator_id=eq.${creatorId}`);
+}
+
+export async function insertEarnings(creatorId: string, rows: Record<string, unknown>[]): Promise<void> {
+  await serviceRest('POST', 'earnings', rows.map((r) => ({ status: 'credited', ...r, creator_id: creatorId })));
+}
+
+export async function openTab(page: Page, label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The visible tab page's container (all five stay mounted; only one is shown). */
+export function tabPage(page: Page, label: 'coins' | 'profile') {
+  return page.getByTestId(`page-${label}`);
+}

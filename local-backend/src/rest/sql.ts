@@ -1,0 +1,696 @@
+// Builds the SQL of a request from the parsed query and the catalogue. Rules that keep client input out of SQL:
+// every identifier is looked up in the catalogue first and double-quoted; every value is a bound parameter;
+// type names come from the catalogue (format_type) or the fixed cast list of the parser. Postgres builds the JSON
+// (row_to_json/json_agg), so timestamps, numerics and nested values come out as PostgREST gives them, and the
+// statement runs as the request's role, so row level security applies to embedded rows too.
+
+import type { Catalog, ForeignKey, FunctionInfo, TableInfo } from './catalog';
+import { EXPOSED_SCHEMA } from './catalog';
+import {
+  ambiguousRelationship,
+  columnNotFoundInBody,
+  invalidBody,
+  noRelationship,
+  RestError,
+  tableNotFound,
+  undefinedColumn,
+  functionNotFound,
+} from './errors';
+import type { Filter, OrderTerm, SelectItem } from './parse';
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
+
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** Raised for a name the catalogue does not know: the handler may reload the catalogue once and retry. */
+export class CatalogMiss extends Error {
+  constructor(readonly error: RestError) {
+    super(error.message);
+  }
+}
+
+function miss(error: RestError): never {
+  throw new CatalogMiss(error);
+}
+
+export function lookupTable(catalog: Catalog, name: string): TableInfo {
+  return catalog.tables.get(name) ?? miss(tableNotFound(name));
+}
+
+// ---------------------------------------------------------------- relationships
+
+export type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many';
+
+export interface Relationship {
+  fk: ForeignKey;
+  cardinality: Cardinality;
+  /** pairs [column of the parent, column of the embedded table] to join on */
+  pairs: [string, string][];
+}
+
+function sameSet(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+function relationshipsBetween(catalog: Catalog, parent: TableInfo, child: TableInfo): Relationship[] {
+  const out: Relationship[] = [];
+  for (const fk of catalog.foreignKeys) {
+    if (fk.table === parent.name && fk.refTable === child.name) {
+      out.push({ fk, cardinality: 'many-to-one', pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]) });
+    }
+    // A self-reference is listed once above, as many-to-one.
+    if (fk.table === child.name && fk.refTable === parent.name && fk.table !== fk.refTable) {
+      const unique = child.uniqueSets.some((s) => sameSet(s, fk.columns));
+      out.push({
+        fk,
+        cardinality: unique ? 'one-to-one' : 'one-to-many',
+        pairs: fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+      });
+    }
+  }
+  return out;
+}
+
+/** The embedded table and relationship for `name!hint(...)` under `parent`. */
+function resolveEmbed(
+  catalog: Catalog,
+  parent: TableInfo,
+  name: string,
+  hint: string | undefined,
+): { table: TableInfo; rel: Relationship } {
+  let child = catalog.tables.get(name);
+  let candidates: Relationship[] = [];
+  if (child) {
+    candidates = relationshipsBetween(catalog, parent, child);
+    if (hint !== undefined) {
+      candidates = candidates.filter(
+        (r) =>
+          r.fk.name === hint ||
+          (r.fk.table === parent.name && r.fk.columns.length === 1 && r.fk.columns[0] === hint) ||
+          (r.fk.table === child!.name && r.fk.columns.length === 1 && r.fk.columns[0] === hint),
+      );
+    }
+  } else {
+    // `campaign_id(name)`: embedding through a foreign-key column (or constraint) of the parent.
+    const fks = catalog.foreignKeys.filter(
+      (fk) =>
+        fk.table === parent.name && (fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name)),
+    );
+    if (fks.length === 1) {
+      child = catalog.tables.get(fks[0].refTable);
+      candidates = [
+        {
+          fk: fks[0],
+          cardinality: 'many-to-one',
+          pairs: fks[0].columns.map((c, i) => [c, fks[0].refColumns[i]]),
+        },
+      ];
+    }
+  }
+  if (!child || candidates.length === 0) miss(noRelationship(parent.name, name, hint));
+  if (candidates.length > 1) {
+    throw ambiguousRelationship(
+      parent.name,
+      name,
+      candidates.map((r) => `'${name}!${r.fk.name}'`),
+    );
+  }
+  return { table: child, rel: candidates[0] };
+}
+
+// ---------------------------------------------------------------- select tree
+
+interface ColumnOut {
+  kind: 'column';
+  column: string;
+  key: string;
+  cast?: string;
+}
+
+export interface EmbedNode {
+  kind: 'embed';
+  key: string;
+  /** names a filter path may use for this embed: its alias, else its name */
+  pathName: string;
+  table: TableInfo;
+  rel: Relationship;
+  inner: boolean;
+  /** embed selecting no columns: used only to filter, left out of the output */
+  hidden: boolean;
+  node: SelectNode;
+}
+
+export interface SelectNode {
+  table: TableInfo;
+  alias: string;
+  star: boolean;
+  outputs: (ColumnOut | EmbedNode)[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+}
+
+class AliasMaker {
+  private n = 0;
+  next(): string {
+    return `pgrst_${this.n++}`;
+  }
+}
+
+function checkColumn(table: TableInfo, column: string): void {
+  if (!table.columns.has(column)) miss(undefinedColumn(table.name, column));
+}
+
+export function buildTree(
+  catalog: Catalog,
+  table: TableInfo,
+  items: SelectItem[],
+  aliases = new AliasMaker(),
+): SelectNode {
+  const node: SelectNode = { table, alias: aliases.next(), star: false, outputs: [], filters: [], order: [] };
+  for (const item of items) {
+    if (item.kind === 'star') {
+      node.star = true;
+      node.outputs.push({ kind: 'column', column: '*', key: '*' });
+    } else if (item.kind === 'column') {
+      checkColumn(table, item.name);
+      node.outputs.push({ kind: 'column', column: item.name, key: item.alias ?? item.name, cast: item.cast });
+    } else {
+      const { table: child, rel } = resolveEmbed(catalog, table, item.name, item.hint);
+      const sub = buildTree(catalog, child, item.select, aliases);
+      node.outputs.push({
+        kind: 'embed',
+        key: item.alias ?? item.name,
+        pathName: item.alias ?? item.name,
+        table: child,
+        rel,
+        inner: item.inner,
+        hidden: item.select.length === 0,
+        node: sub,
+      });
+    }
+  }
+  return node;
+}
+
+function findEmbed(node: SelectNode, name: string): EmbedNode | undefined {
+  return node.outputs.find(
+    (o): o is EmbedNode => o.kind === 'embed' && (o.pathName === name || o.table.name === name),
+  );
+}
+
+/** The node a filter/order/limit path points at; unknown paths are a PostgREST "not embedded" error. */
+export function nodeAt(root: SelectNode, path: string[]): SelectNode {
+  let node = root;
+  for (const name of path) {
+    const embed = findEmbed(node, name);
+    if (!embed) {
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+    node = embed.node;
+  }
+  return node;
+}
+
+export function attachFilter(root: SelectNode, filter: Filter): void {
+  const node = nodeAt(root, filter.path);
+  checkColumn(node.table, filter.column);
+  node.filters.push(filter);
+}
+
+export function attachOrder(node: SelectNode, terms: OrderTerm[]): void {
+  for (const t of terms) checkColumn(node.table, t.column);
+  node.order = terms;
+}
+
+// ---------------------------------------------------------------- SQL text
+
+function filterSql(alias: string, f: Filter, params: Params): string {
+  const col = `${quoteIdent(alias)}.${quoteIdent(f.column)}`;
+  let expr: string;
+  switch (f.op) {
+    case 'eq':
+      expr = `${col} = ${params.add(f.value)}`;
+      break;
+    case 'neq':
+      expr = `${col} <> ${params.add(f.value)}`;
+      break;
+    case 'gt':
+      expr = `${col} > ${params.add(f.value)}`;
+      break;
+    case 'gte':
+      expr = `${col} >= ${params.add(f.value)}`;
+      break;
+    case 'lt':
+      expr = `${col} < ${params.add(f.value)}`;
+      break;
+    case 'lte':
+      expr = `${col} <= ${params.add(f.value)}`;
+      break;
+    case 'like':
+      expr = `${col} like ${params.add(String(f.value).replace(/\*/g, '%'))}`;
+      break;
+    case 'ilike':
+      expr = `${col} ilike ${params.add(String(f.value).replace(/\*/g, '%'))}`;
+      break;
+    case 'isdistinct':
+      expr = `${col} is distinct from ${params.add(f.value)}`;
+      break;
+    case 'in': {
+      const values = f.value as string[];
+      expr = values.length === 0 ? 'false' : `${col} in (${values.map((v) => params.add(v)).join(', ')})`;
+      break;
+    }
+    case 'is': {
+      const v = f.value as string;
+      expr = v === 'not_null' ? `${col} is not null` : `${col} is ${v}`;
+      break;
+    }
+  }
+  return f.negate ? `not (${expr})` : expr;
+}
+
+function orderSql(alias: string, terms: OrderTerm[]): string {
+  if (terms.length === 0) return '';
+  return (
+    ' order by ' +
+    terms
+      .map(
+        (t) =>
+          `${quoteIdent(alias)}.${quoteIdent(t.column)}${t.direction ? ` ${t.direction}` : ''}${
+            t.nulls ? ` nulls ${t.nulls}` : ''
+          }`,
+      )
+      .join(', ')
+  );
+}
+
+function pageSql(node: SelectNode, params: Params): string {
+  let s = '';
+  if (node.limit !== undefined) s += ` limit ${params.add(node.limit)}`;
+  if (node.offset !== undefined && node.offset > 0) s += ` offset ${params.add(node.offset)}`;
+  return s;
+}
+
+function joinConditions(parentAlias: string, embed: EmbedNode): string[] {
+  return embed.rel.pairs.map(
+    ([p, c]) =>
+      `${quoteIdent(embed.node.alias)}.${quoteIdent(c)} = ${quoteIdent(parentAlias)}.${quoteIdent(p)}`,
+  );
+}
+
+/** The WHERE conditions of a node: its own filters and an EXISTS for each `!inner` embed below it. */
+function nodeConditions(node: SelectNode, params: Params): string[] {
+  const conds = node.filters.map((f) => filterSql(node.alias, f, params));
+  for (const o of node.outputs) {
+    if (o.kind !== 'embed' || !o.inner) continue;
+    const sub = [...joinConditions(node.alias, o), ...nodeConditions(o.node, params)];
+    conds.push(
+      `exists (select 1 from ${qualified(o.table.name)} as ${quoteIdent(o.node.alias)} where ${sub.join(' and ')})`,
+    );
+  }
+  return conds;
+}
+
+function selectListSql(node: SelectNode, params: Params): string {
+  const parts: string[] = [];
+  for (const o of node.outputs) {
+    if (o.kind === 'column') {
+      if (o.column === '*') parts.push(`${quoteIdent(node.alias)}.*`);
+      else {
+        const ref = `${quoteIdent(node.alias)}.${quoteIdent(o.column)}`;
+        parts.push(`${o.cast ? `${ref}::${o.cast}` : ref} as ${quoteIdent(o.key)}`);
+      }
+      continue;
+    }
+    if (o.hidden) continue;
+    const sub = o.node;
+    const rowAlias = quoteIdent(`${sub.alias}_row`);
+    const where = [...joinConditions(node.alias, o), ...nodeConditions(sub, params)];
+    const inner =
+      `select ${selectListSql(sub, params)} from ${qualified(o.table.name)} as ${quoteIdent(sub.alias)}` +
+      ` where ${where.join(' and ')}`;
+    if (o.rel.cardinality === 'one-to-many') {
+      parts.push(
+        `coalesce((select json_agg(${rowAlias}) from (${inner}${orderSql(sub.alias, sub.order)}${pageSql(sub, params)}) as ${rowAlias}), '[]') as ${quoteIdent(o.key)}`,
+      );
+    } else {
+      parts.push(
+        `(select row_to_json(${rowAlias}) from (${inner} limit 1) as ${rowAlias}) as ${quoteIdent(o.key)}`,
+      );
+    }
+  }
+  // A select with no visible column still needs one expression; it is dropped from the JSON below.
+  return parts.join(', ');
+}
+
+export interface Shape {
+  singular: boolean;
+  stripNulls: boolean;
+}
+
+/** Wraps a row source into one row: `body` (JSON text) and `n` (rows). */
+function aggregate(rowsSql: string, shape: Shape): string {
+  let agg = `coalesce(json_agg(pgrst_r), '[]')`;
+  if (shape.stripNulls) agg = `json_strip_nulls(${agg})`;
+  const body = shape.singular ? `case when count(*) = 1 then (${agg})->>0 end` : `(${agg})::text`;
+  return `select ${body} as body, count(*)::int as n from (${rowsSql}) as pgrst_r`;
+}
+
+function rowsSql(node: SelectNode, from: string, where: string[], params: Params, page: boolean): string {
+  const list = selectListSql(node, params);
+  return (
+    `select ${list} from ${from}` +
+    (where.length ? ` where ${where.join(' and ')}` : '') +
+    (page ? orderSql(node.alias, node.order) + pageSql(node, params) : '')
+  );
+}
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** GET: the rows and, when asked, the total count (filters only, no paging). */
+export function buildRead(
+  node: SelectNode,
+  shape: Shape,
+  withCount: boolean,
+): { main: Statement; count?: Statement } {
+  const params = new Params();
+  const from = `${qualified(node.table.name)} as ${quoteIdent(node.alias)}`;
+  const where = nodeConditions(node, params);
+  const main = { sql: aggregate(rowsSql(node, from, where, params, true), shape), params: params.values };
+  if (!withCount) return { main };
+  const cp = new Params();
+  const cwhere = nodeConditions(node, cp);
+  return {
+    main,
+    count: {
+      sql: `select count(*)::int as n from ${from}${cwhere.length ? ` where ${cwhere.join(' and ')}` : ''}`,
+      params: cp.values,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- writes
+
+/** Columns the representation needs from the written rows: selected ones and those embeds join on. */
+function neededColumns(node: SelectNode): string[] | '*' {
+  if (node.star) return '*';
+  const cols = new Set<string>();
+  for (const o of node.outputs) {
+    if (o.kind === 'column') cols.add(o.column);
+    else for (const [p] of o.rel.pairs) cols.add(p);
+  }
+  return [...cols];
+}
+
+function returningSql(node: SelectNode | undefined, targetAlias: string): string {
+  if (!node) return '';
+  const cols = neededColumns(node);
+  if (cols === '*') return ` returning ${quoteIdent(targetAlias)}.*`;
+  if (cols.length === 0) return ' returning 1 as pgrst_one';
+  return ` returning ${cols.map((c) => `${quoteIdent(targetAlias)}.${quoteIdent(c)}`).join(', ')}`;
+}
+
+/** Wraps a data-changing statement so the written rows come back shaped by the select tree. */
+function representation(node: SelectNode, writeSql: string, shape: Shape, params: Params): string {
+  const cte = quoteIdent(`${node.alias}_written`);
+  const rows = rowsSql(node, `${cte} as ${quoteIdent(node.alias)}`, [], params, false);
+  return `with ${cte} as (${writeSql}) ${aggregate(rows, shape)}`;
+}
+
+export type BodyRow = Record<string, unknown>;
+
+/** Parses a request body for insert: one object or an array of objects. */
+export function insertRows(body: unknown): BodyRow[] {
+  if (Array.isArray(body)) {
+    if (!body.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) {
+      throw invalidBody('All object keys must match');
+    }
+    return body as BodyRow[];
+  }
+  if (body !== null && typeof body === 'object') return [body as BodyRow];
+  throw invalidBody('Empty or invalid json');
+}
+
+function checkBodyColumns(table: TableInfo, columns: string[]): void {
+  for (const c of columns) if (!table.columns.has(c)) miss(columnNotFoundInBody(table.name, c));
+}
+
+/** Each row is a bound parameter with missing=default; Postgres takes at most 65535 of them. */
+const MAX_DEFAULT_ROWS = 10000;
+
+export interface InsertOptions {
+  columns?: string[];
+  missingDefault: boolean;
+  upsert?: { onConflict: string[]; ignore: boolean };
+}
+
+export function buildInsert(
+  table: TableInfo,
+  rows: BodyRow[],
+  opts: InsertOptions,
+  repr: SelectNode | undefined,
+  shape: Shape,
+): Statement | undefined {
+  const columns = opts.columns ?? (rows.length > 0 ? Object.keys(rows[0]) : []);
+  if (!opts.columns && rows.some((r) => !sameSet(Object.keys(r), columns))) {
+    // Without ?columns the first object names the columns; a row with other keys would silently lose values.
+    throw invalidBody('All object keys must match');
+  }
+  checkBodyColumns(table, columns);
+  if (rows.length === 0) return undefined;
+  if (opts.missingDefault && rows.length > MAX_DEFAULT_ROWS) {
+    throw invalidBody(`At most ${MAX_DEFAULT_ROWS} rows can be inserted at once with missing=default`);
+  }
+  const params = new Params();
+  const alias = repr?.alias ?? 'pgrst_0';
+  const target = `${qualified(table.name)} as ${quoteIdent(alias)}`;
+  const recordType = `null::${qualified(table.name)}`;
+  let insert: string;
+  if (columns.length === 0) {
+    // Rows without any column: each one gets its defaults.
+    insert = `insert into ${target} select from generate_series(1, ${params.add(rows.length)})`;
+  } else {
+    const colList = columns.map(quoteIdent).join(', ');
+    if (opts.missingDefault) {
+      const values = rows.map((row) => {
+        const p = params.add(JSON.stringify(row));
+        return `(${columns
+          .map((c) =>
+            Object.prototype.hasOwnProperty.call(row, c)
+              ? `(json_populate_record(${recordType}, ${p}::json)).${quoteIdent(c)}`
+              : 'default',
+          )
+          .join(', ')})`;
+      });
+      insert = `insert into ${target} (${colList}) values ${values.join(', ')}`;
+    } else {
+      const p = params.add(JSON.stringify(rows));
+      insert = `insert into ${target} (${colList}) select ${colList} from json_populate_recordset(${recordType}, ${p}::json)`;
+    }
+  }
+  if (opts.upsert) {
+    checkBodyColumns(table, opts.upsert.onConflict);
+    const conflict = opts.upsert.onConflict.map(quoteIdent).join(', ');
+    const updatable = columns.filter((c) => !opts.upsert!.onConflict.includes(c));
+    if (opts.upsert.ignore || updatable.length === 0) insert += ` on conflict (${conflict}) do nothing`;
+    else
+      insert += ` on conflict (${conflict}) do update set ${updatable.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+  }
+  const sql = repr ? representation(repr, insert + returningSql(repr, alias), shape, params) : insert;
+  return { sql, params: params.values };
+}
+
+function rootWhere(alias: string, filters: Filter[], params: Params): string {
+  const conds = filters.map((f) => filterSql(alias, f, params));
+  return conds.length ? ` where ${conds.join(' and ')}` : '';
+}
+
+export function buildUpdate(
+  table: TableInfo,
+  body: unknown,
+  filters: Filter[],
+  repr: SelectNode | undefined,
+  shape: Shape,
+  columnsParam?: string[],
+): Statement | undefined {
+  const row = Array.isArray(body) ? body[0] : body;
+  if (row === null || typeof row !== 'object' || Array.isArray(row))
+    throw invalidBody('Empty or invalid json');
+  const columns = columnsParam ?? Object.keys(row as BodyRow);
+  checkBodyColumns(table, columns);
+  for (const f of filters) checkColumn(table, f.column);
+  if (columns.length === 0) return undefined;
+  const params = new Params();
+  const alias = repr?.alias ?? 'pgrst_0';
+  const p = params.add(JSON.stringify(row));
+  const src = quoteIdent(`${alias}_body`);
+  const sets = columns.map((c) => `${quoteIdent(c)} = ${src}.${quoteIdent(c)}`).join(', ');
+  const update =
+    `update ${qualified(table.name)} as ${quoteIdent(alias)} set ${sets}` +
+    ` from json_populate_record(null::${qualified(table.name)}, ${p}::json) as ${src}` +
+    rootWhere(alias, filters, params);
+  const sql = repr ? representation(repr, update + returningSql(repr, alias), shape, params) : update;
+  return { sql, params: params.values };
+}
+
+export function buildDelete(
+  table: TableInfo,
+  filters: Filter[],
+  repr: SelectNode | undefined,
+  shape: Shape,
+): Statement {
+  for (const f of filters) checkColumn(table, f.column);
+  const params = new Params();
+  const alias = repr?.alias ?? 'pgrst_0';
+  const del =
+    `delete from ${qualified(table.name)} as ${quoteIdent(alias)}` + rootWhere(alias, filters, params);
+  const sql = repr ? representation(repr, del + returningSql(repr, alias), shape, params) : del;
+  return { sql, params: params.values };
+}
+
+// ---------------------------------------------------------------- functions
+
+/** The one function of that name whose named arguments fit the given ones. */
+export function resolveFunction(catalog: Catalog, name: string, argNames: string[]): FunctionInfo {
+  const all = catalog.functions.get(name) ?? [];
+  const fits = all.filter(
+    (f) =>
+      !f.hasUnnamedArgs &&
+      argNames.every((a) => f.args.some((x) => x.name === a)) &&
+      f.args.every((x) => x.hasDefault || argNames.includes(x.name)),
+  );
+  if (fits.length === 0) miss(functionNotFound(name, argNames));
+  if (fits.length > 1) {
+    // Prefer the overload that takes exactly the given arguments.
+    const exact = fits.filter((f) => f.args.length === argNames.length);
+    if (exact.length === 1) return exact[0];
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fits
+        .map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`)
+        .join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  return fits[0];
+}
+
+export interface RpcPlan {
+  fn: FunctionInfo;
+  main: Statement;
+  count?: Statement;
+  /** the response is one JSON value (scalar or single composite), not an array */
+  single: boolean;
+}
+
+/** A pseudo-table describing a function's result columns, so filters/select/order work on it. */
+function resultTable(catalog: Catalog, fn: FunctionInfo): TableInfo {
+  const base = fn.returnTable ? catalog.tables.get(fn.returnTable) : undefined;
+  if (base) return base;
+  return {
+    name: fn.name,
+    kind: 'view',
+    columns: new Map(fn.outColumns.map((c) => [c, { name: c, type: 'unknown' }])),
+    columnOrder: fn.outColumns,
+    primaryKey: [],
+    uniqueSets: [],
+  };
+}
+
+export function buildRpc(
+  catalog: Catalog,
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  select: SelectItem[] | undefined,
+  filters: Filter[],
+  order: OrderTerm[] | undefined,
+  page: { limit?: number; offset?: number },
+  shape: Shape,
+  withCount: boolean,
+): RpcPlan {
+  const params = new Params();
+  const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
+  // Arguments travel as one JSON object; json_to_record turns each into the argument's own type.
+  let argsFrom = '';
+  let call = `${qualified(fn.name)}()`;
+  if (given.length > 0) {
+    const record: Record<string, unknown> = {};
+    for (const a of given) record[a.name] = args[a.name];
+    const p = params.add(JSON.stringify(record));
+    argsFrom = `json_to_record(${p}::json) as pgrst_args(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`;
+    call = `${qualified(fn.name)}(${given.map((a) => `${quoteIdent(a.name)} := pgrst_args.${quoteIdent(a.name)}`).join(', ')})`;
+  }
+  if (fn.returnKind !== 'composite') {
+    if (filters.length > 0 || (select && select.some((s) => s.kind !== 'star'))) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `The function public.${fn.name} returns no columns to select or filter on`,
+      );
+    }
+    if (fn.returnKind === 'void') {
+      const sql = `select ${call} as v${argsFrom ? ` from ${argsFrom}` : ''}`;
+      return { fn, main: { sql, params: params.values }, single: true };
+    }
+    if (!fn.returnsSet) {
+      const sql = `select to_json(${call})::text as body, 1 as n${argsFrom ? ` from ${argsFrom}` : ''}`;
+      return { fn, main: { sql, params: params.values }, single: true };
+    }
+    const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as pgrst_v(v)`;
+    let agg = `coalesce(json_agg(pgrst_v.v), '[]')`;
+    if (shape.stripNulls) agg = `json_strip_nulls(${agg})`;
+    const pageParts =
+      (page.limit !== undefined ? ` limit ${params.add(page.limit)}` : '') +
+      (page.offset ? ` offset ${params.add(page.offset)}` : '');
+    const sql = `select (${agg})::text as body, count(*)::int as n from (select v from ${from}${pageParts}) as pgrst_v`;
+    return { fn, main: { sql, params: params.values }, single: false };
+  }
+  const table = resultTable(catalog, fn);
+  const node = buildTree(catalog, table, select ?? [{ kind: 'star' }]);
+  for (const f of filters) attachFilter(node, f);
+  if (order) attachOrder(node, order);
+  node.limit = page.limit;
+  node.offset = page.offset;
+  const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as ${quoteIdent(node.alias)}`;
+  const where = nodeConditions(node, params);
+  const single = !fn.returnsSet;
+  const sql = aggregate(rowsSql(node, from, where, params, true), {
+    singular: single || shape.singular,
+    stripNulls: shape.stripNulls,
+  });
+  let count: Statement | undefined;
+  if (withCount) {
+    const cp = new Params();
+    // The argument record is parameter $1 in both statements.
+    if (given.length > 0) cp.add(params.values[0]);
+    const cwhere = nodeConditions(node, cp);
+    count = {
+      sql: `select count(*)::int as n from ${from}${cwhere.length ? ` where ${cwhere.join(' and ')}` : ''}`,
+      params: cp.values,
+    };
+  }
+  return { fn, main: { sql, params: params.values }, count, single };
+}
