@@ -1,0 +1,353 @@
+-- Local stand-ins for the work the platform's admins do elsewhere: review submissions, track and
+-- lock views, review Insights recordings, move coins, confirm e-mails, and publish Instagram
+-- bios for the bio check. Run by the local backend as the database owner, never reachable
+-- through the REST API (the schema is not exposed and the API roles get no usage on it).
+-- Runs at every start: everything here is create-or-replace / if-not-exists.
+-- Each function returns the changed row as jsonb, and raises a clear error for an unknown id.
+
+create schema if not exists local_admin;
+revoke all on schema local_admin from public;
+revoke all on schema local_admin from anon, authenticated, service_role;
+
+create table if not exists local_admin.instagram_profiles (
+  username text primary key check (username ~ '^[a-z0-9._]{1,30}$'),
+  bio text not null default '',
+  followers integer not null default 0 check (followers >= 0),
+  updated_at timestamptz not null default now()
+);
+
+-- The submission, locked, or an error naming the id.
+create or replace function local_admin.submission_row(submission uuid)
+returns public.clip_submissions
+language plpgsql
+set search_path = ''
+as $$
+declare
+  found_row public.clip_submissions;
+begin
+  if submission is null then
+    raise exception 'A submission id is required' using errcode = '22004';
+  end if;
+  select * into found_row from public.clip_submissions s where s.id = submission for update;
+  if not found then
+    raise exception 'No submission with id %', submission using errcode = 'P0002';
+  end if;
+  return found_row;
+end
+$$;
+
+create or replace function local_admin.find_user(email text)
+returns uuid
+language plpgsql
+set search_path = ''
+as $$
+declare
+  user_id uuid;
+begin
+  select u.id into user_id from auth.users u where lower(u.email) = lower(btrim(find_user.email));
+  if user_id is null then
+    raise exception 'No account with e-mail %', coalesce(find_user.email, '(none)') using errcode = 'P0002';
+  end if;
+  return user_id;
+end
+$$;
+
+-- Coins for a number of views at the campaign's rate (100 per 1,000 views without a rule row).
+create or replace function local_admin.coins_for_views(campaign uuid, views integer)
+returns integer
+language sql
+stable
+set search_path = ''
+as $$
+  select floor(
+    greatest(coalesce(views, 0), 0)::numeric / 1000
+    * coalesce((select r.coins_per_1k_views from public.campaign_rules r where r.campaign_id = campaign), 100)
+  )::integer
+$$;
+
+create or replace function local_admin.require_approved(s public.clip_submissions)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if s.status is distinct from 'approved' then
+    raise exception 'Submission % is not approved (status %)', s.id, coalesce(s.status, 'none')
+      using errcode = 'P0001';
+  end if;
+end
+$$;
+
+create or replace function local_admin.approve(submission uuid)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  update public.clip_submissions c
+     set status = 'approved', rejection_reason = null, updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+create or replace function local_admin.reject(submission uuid, reason text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  if s.insights_status = 'approved' then
+    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
+  end if;
+  update public.clip_submissions c
+     set status = 'rejected', rejection_reason = nullif(btrim(coalesce(reason, '')), ''), updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+create or replace function local_admin.track(submission uuid, views integer)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  perform local_admin.require_approved(s);
+  if views is null or views < 0 then
+    raise exception 'Views must be a number of 0 or more' using errcode = '22023';
+  end if;
+  if s.views_locked then
+    raise exception 'Views of submission % are locked at %', s.id, s.locked_views_count using errcode = 'P0001';
+  end if;
+  update public.clip_submissions c
+     set views_count = views,
+         coins_earned = local_admin.coins_for_views(s.campaign_id, views),
+         updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+-- Freezes the views for payout and asks for the Insights recording.
+create or replace function local_admin.lock(submission uuid)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  perform local_admin.require_approved(s);
+  if s.insights_status = 'approved' then
+    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
+  end if;
+  update public.clip_submissions c
+     set views_locked = true,
+         locked_views_count = s.views_count,
+         coins_earned = local_admin.coins_for_views(s.campaign_id, s.views_count),
+         insights_status = case when s.insights_status in ('submitted', 'discarded') then s.insights_status
+                                else 'requested' end,
+         updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+create or replace function local_admin.request_insights(submission uuid)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  perform local_admin.require_approved(s);
+  if s.insights_status = 'approved' then
+    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
+  end if;
+  update public.clip_submissions c
+     set insights_status = 'requested', updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+-- Pays the locked views once: the submission's coins, the wallet, and one earnings row.
+create or replace function local_admin.approve_insights(submission uuid)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+  paid_views integer;
+  coins integer;
+begin
+  perform local_admin.require_approved(s);
+  if s.insights_status = 'approved' then
+    raise exception 'Insights of submission % are already approved', s.id using errcode = 'P0001';
+  end if;
+  paid_views := case when s.locked_views_count >= 1 then s.locked_views_count else s.views_count end;
+  coins := local_admin.coins_for_views(s.campaign_id, paid_views);
+
+  update public.clip_submissions c
+     set insights_status = 'approved',
+         insight_rejection_reason = null,
+         views_locked = true,
+         locked_views_count = paid_views,
+         coins_earned = coins,
+         updated_at = now()
+   where c.id = s.id
+  returning * into s;
+
+  insert into public.wallets as w (creator_id, coins_balance, coins_lifetime, updated_at)
+  values (s.creator_id, coins, coins, now())
+  on conflict (creator_id) do update
+    set coins_balance = w.coins_balance + excluded.coins_balance,
+        coins_lifetime = w.coins_lifetime + excluded.coins_lifetime,
+        updated_at = now();
+
+  insert into public.earnings (creator_id, campaign_id, submission_id, coins_awarded, qualified_views, status, description)
+  values (s.creator_id, s.campaign_id, s.id, coins, paid_views, 'credited', 'Insights Approved');
+
+  return to_jsonb(s);
+end
+$$;
+
+create or replace function local_admin.discard_insights(submission uuid, reason text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  s public.clip_submissions := local_admin.submission_row(submission);
+begin
+  if s.insights_status = 'approved' then
+    raise exception 'Insights of submission % are already approved and paid', s.id using errcode = 'P0001';
+  end if;
+  update public.clip_submissions c
+     set insights_status = 'discarded',
+         insight_rejection_reason = nullif(btrim(coalesce(reason, '')), ''),
+         updated_at = now()
+   where c.id = s.id
+  returning * into s;
+  return to_jsonb(s);
+end
+$$;
+
+create or replace function local_admin.credit(email text, coins integer, description text default null)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  user_id uuid := local_admin.find_user(email);
+  entry public.earnings;
+begin
+  if coins is null or coins < 1 then
+    raise exception 'Coins to credit must be 1 or more' using errcode = '22023';
+  end if;
+  insert into public.wallets as w (creator_id, coins_balance, coins_lifetime, updated_at)
+  values (user_id, coins, coins, now())
+  on conflict (creator_id) do update
+    set coins_balance = w.coins_balance + excluded.coins_balance,
+        coins_lifetime = w.coins_lifetime + excluded.coins_lifetime,
+        updated_at = now();
+  insert into public.earnings (creator_id, coins_awarded, qualified_views, status, description)
+  values (user_id, coins, 0, 'credited', coalesce(nullif(btrim(credit.description), ''), 'Added by Admin'))
+  returning * into entry;
+  return to_jsonb(entry);
+end
+$$;
+
+create or replace function local_admin.debit(email text, coins integer, description text default null)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  user_id uuid := local_admin.find_user(email);
+  balance integer;
+  entry public.earnings;
+begin
+  if coins is null or coins < 1 then
+    raise exception 'Coins to debit must be 1 or more' using errcode = '22023';
+  end if;
+  select w.coins_balance into balance from public.wallets w where w.creator_id = user_id for update;
+  if coalesce(balance, 0) < coins then
+    raise exception 'The wallet holds % coins, fewer than %', coalesce(balance, 0), coins using errcode = 'P0001';
+  end if;
+  update public.wallets w
+     set coins_balance = w.coins_balance - coins, updated_at = now()
+   where w.creator_id = user_id;
+  insert into public.earnings (creator_id, coins_awarded, qualified_views, status, description)
+  values (user_id, -coins, 0, 'debited', coalesce(nullif(btrim(debit.description), ''), 'Wiped by Admin'))
+  returning * into entry;
+  return to_jsonb(entry);
+end
+$$;
+
+create or replace function local_admin.confirm_email(email text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  user_id uuid := local_admin.find_user(email);
+  confirmed timestamptz;
+begin
+  update auth.users u
+     set email_confirmed_at = coalesce(u.email_confirmed_at, now()), updated_at = now()
+   where u.id = user_id
+  returning u.email_confirmed_at into confirmed;
+  return jsonb_build_object('id', user_id, 'email', lower(btrim(confirm_email.email)), 'email_confirmed_at', confirmed);
+end
+$$;
+
+create or replace function local_admin.set_instagram_profile(username text, bio text, followers integer default 0)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  clean_name text := ltrim(lower(btrim(coalesce(set_instagram_profile.username, ''))), '@');
+  saved local_admin.instagram_profiles;
+begin
+  if clean_name !~ '^[a-z0-9._]{1,30}$' then
+    raise exception 'Not an Instagram user name: %', coalesce(set_instagram_profile.username, '(none)')
+      using errcode = '22023';
+  end if;
+  if coalesce(set_instagram_profile.followers, 0) < 0 then
+    raise exception 'Followers must be 0 or more' using errcode = '22023';
+  end if;
+  insert into local_admin.instagram_profiles as p (username, bio, followers, updated_at)
+  values (clean_name, coalesce(set_instagram_profile.bio, ''), coalesce(set_instagram_profile.followers, 0), now())
+  on conflict on constraint instagram_profiles_pkey do update
+    set bio = excluded.bio, followers = excluded.followers, updated_at = now()
+  returning * into saved;
+  return to_jsonb(saved);
+end
+$$;
+
+-- The stored profile, or null when no bio was set for that name (an unknown Instagram account).
+create or replace function local_admin.get_instagram_profile(username text)
+returns jsonb
+language sql
+stable
+set search_path = ''
+as $$
+  select to_jsonb(p) from local_admin.instagram_profiles p
+   where p.username = ltrim(lower(btrim(coalesce(get_instagram_profile.username, ''))), '@')
+$$;

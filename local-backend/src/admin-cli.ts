@@ -1,0 +1,203 @@
+// `npm run admin -- <command> [args]`: what the platform's admins do elsewhere, against the running local backend.
+import { backendEnv } from './keys';
+
+interface CliCommand {
+  usage: string;
+  help: string;
+  /** the server's command and how the positional arguments map to its named ones */
+  build(args: string[]): { method: 'POST' | 'GET'; path: string; body?: Record<string, unknown> } | string;
+}
+
+function need(args: string[], names: string[], optional: string[] = []): Record<string, string> | string {
+  if (args.length < names.length) return `missing ${names.slice(args.length).join(', ')}`;
+  if (args.length > names.length + optional.length) return `too many arguments`;
+  const out: Record<string, string> = {};
+  [...names, ...optional].forEach((n, i) => {
+    if (args[i] !== undefined) out[n] = args[i];
+  });
+  return out;
+}
+
+function post(command: string, names: string[], optional: string[] = [], numeric: string[] = []) {
+  return (args: string[]) => {
+    const named = need(args, names, optional);
+    if (typeof named === 'string') return named;
+    const body: Record<string, unknown> = { ...named };
+    for (const n of numeric) {
+      if (body[n] === undefined) continue;
+      const v = Number(body[n]);
+      if (!Number.isInteger(v)) return `${n} must be a whole number`;
+      body[n] = v;
+    }
+    return { method: 'POST' as const, path: `/local-admin/v1/${command}`, body };
+  };
+}
+
+const COMMANDS: Record<string, CliCommand> = {
+  approve: {
+    usage: 'approve <submission-id>',
+    help: 'approve a submitted link',
+    build: post('approve', ['submission']),
+  },
+  reject: {
+    usage: 'reject <submission-id> <reason>',
+    help: 'reject a link with a reason',
+    build: post('reject', ['submission', 'reason']),
+  },
+  track: {
+    usage: 'track <submission-id> <views>',
+    help: "set the tracked views (coins follow the campaign's rate)",
+    build: post('track', ['submission', 'views'], [], ['views']),
+  },
+  lock: {
+    usage: 'lock <submission-id>',
+    help: 'lock the views and ask for an Insights recording',
+    build: post('lock', ['submission']),
+  },
+  'request-insights': {
+    usage: 'request-insights <submission-id>',
+    help: 'ask for an Insights recording',
+    build: post('request_insights', ['submission']),
+  },
+  'approve-insights': {
+    usage: 'approve-insights <submission-id>',
+    help: 'approve the recording and pay the coins into the wallet',
+    build: post('approve_insights', ['submission']),
+  },
+  'discard-insights': {
+    usage: 'discard-insights <submission-id> <reason>',
+    help: 'discard the recording with a reason',
+    build: post('discard_insights', ['submission', 'reason']),
+  },
+  credit: {
+    usage: 'credit <email> <coins> [description]',
+    help: "add coins to a creator's wallet",
+    build: post('credit', ['email', 'coins'], ['description'], ['coins']),
+  },
+  debit: {
+    usage: 'debit <email> <coins> [description]',
+    help: "take coins from a creator's wallet",
+    build: post('debit', ['email', 'coins'], ['description'], ['coins']),
+  },
+  confirm: {
+    usage: 'confirm <email>',
+    help: 'confirm an e-mail address',
+    build: post('confirm_email', ['email']),
+  },
+  'set-bio': {
+    usage: 'set-bio <username> <bio> [followers]',
+    help: 'set the Instagram bio (and follower count) the bio check reads',
+    build: post('set_instagram_profile', ['username', 'bio'], ['followers'], ['followers']),
+  },
+  'list-submissions': {
+    usage: 'list-submissions [email]',
+    help: 'list submissions, newest first, with their ids',
+    build: (args) => {
+      if (args.length > 1) return 'too many arguments';
+      const q = args[0] ? `?email=${encodeURIComponent(args[0])}` : '';
+      return { method: 'GET', path: `/local-admin/v1/submissions${q}` };
+    },
+  },
+};
+
+function usage(): string {
+  const width = Math.max(...Object.values(COMMANDS).map((c) => c.usage.length));
+  return [
+    'Usage: npm run admin -- <command> [arguments]',
+    '',
+    'Commands:',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(width)}  ${c.help}`),
+    '',
+    'The backend must be running (npm run backend). LOCAL_BACKEND_URL points at another address;',
+    'the service role key comes from the data dir, as `npm run backend:env` prints it.',
+  ].join('\n');
+}
+
+function printTable(rows: Record<string, unknown>[]): void {
+  if (rows.length === 0) {
+    console.log('(no submissions)');
+    return;
+  }
+  const cols = [
+    'id',
+    'email',
+    'campaign',
+    'status',
+    'views_count',
+    'coins_earned',
+    'views_locked',
+    'insights_status',
+  ];
+  const cell = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const widths = cols.map((c) => Math.min(40, Math.max(c.length, ...rows.map((r) => cell(r[c]).length))));
+  const line = (vals: string[]) => vals.map((v, i) => v.slice(0, widths[i]).padEnd(widths[i])).join('  ');
+  console.log(line(cols));
+  for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))));
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === '--help' || name === '-h' || name === 'help') {
+    console.log(usage());
+    return name ? 0 : 1;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    console.error(`Unknown command "${name}".\n\n${usage()}`);
+    return 1;
+  }
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(`Usage: npm run admin -- ${command.usage}\n  ${command.help}`);
+    return 0;
+  }
+  const request = command.build(args);
+  if (typeof request === 'string') {
+    console.error(`${name}: ${request}\nUsage: npm run admin -- ${command.usage}`);
+    return 1;
+  }
+  const env = await backendEnv();
+  let res: Response;
+  try {
+    res = await fetch(env.url + request.path, {
+      method: request.method,
+      headers: {
+        apikey: env.serviceRoleKey,
+        authorization: `Bearer ${env.serviceRoleKey}`,
+        ...(request.body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: request.body ? JSON.stringify(request.body) : undefined,
+    });
+  } catch (err) {
+    console.error(
+      `Cannot reach the backend at ${env.url} (${(err as Error).message}). Is \`npm run backend\` running?`,
+    );
+    return 1;
+  }
+  const text = await res.text();
+  let payload: unknown = text;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    // not JSON: shown as it came
+  }
+  if (!res.ok) {
+    const message = (payload as { message?: string } | null)?.message ?? text;
+    console.error(`${name} failed (${res.status}): ${message}`);
+    if (res.status === 401)
+      console.error('The key does not match the running backend: is it using the same data dir?');
+    return 1;
+  }
+  const result = (payload as { result?: unknown }).result;
+  if (name === 'list-submissions' && Array.isArray(result)) printTable(result as Record<string, unknown>[]);
+  else
+    console.log(result === null || result === undefined ? `${name}: done` : JSON.stringify(result, null, 2));
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error((err as Error).message);
+    process.exit(1);
+  },
+);

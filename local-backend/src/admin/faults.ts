@@ -1,0 +1,72 @@
+// Dev-only fault staging: lets tests make a table's query fail (or fail only when it names a column), so the app's
+// fallback queries run against a real server. Off unless a setting turns it on.
+
+export type FaultOp = 'select' | 'insert' | 'update' | 'delete' | 'rpc';
+export const FAULT_OPS: readonly FaultOp[] = ['select', 'insert', 'update', 'delete', 'rpc'];
+
+export interface FaultRule {
+  op: FaultOp;
+  /** table or function name */
+  target: string;
+  /** only fail when the select/body names this column */
+  column?: string;
+  status?: number;
+  message?: string;
+}
+
+export interface FaultRegistry {
+  match(op: FaultOp, target: string, columns: string[]): FaultRule | undefined;
+}
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_$]{0,62}$/;
+
+/** Validates a rule sent over HTTP; returns an error text or the clean rule. */
+export function parseFaultRule(input: unknown): FaultRule | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return 'a fault rule must be a JSON object';
+  const r = input as Record<string, unknown>;
+  if (typeof r.op !== 'string' || !(FAULT_OPS as readonly string[]).includes(r.op)) {
+    return `op must be one of ${FAULT_OPS.join(', ')}`;
+  }
+  if (typeof r.target !== 'string' || !NAME.test(r.target)) return 'target must be a table or function name';
+  const rule: FaultRule = { op: r.op as FaultOp, target: r.target };
+  if (r.column !== undefined && r.column !== null) {
+    if (typeof r.column !== 'string' || !NAME.test(r.column)) return 'column must be a column name';
+    rule.column = r.column;
+  }
+  if (r.status !== undefined && r.status !== null) {
+    // 5xx would make supabase-js retry GETs and hides what the rule is for: client errors only.
+    if (typeof r.status !== 'number' || !Number.isInteger(r.status) || r.status < 400 || r.status > 499) {
+      return 'status must be an integer from 400 to 499';
+    }
+    rule.status = r.status;
+  }
+  if (r.message !== undefined && r.message !== null) {
+    if (typeof r.message !== 'string' || r.message.length > 500)
+      return 'message must be a text of at most 500 characters';
+    rule.message = r.message;
+  }
+  return rule;
+}
+
+export class FaultSwitch implements FaultRegistry {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  match(op: FaultOp, target: string, columns: string[]): FaultRule | undefined {
+    return this.rules.find(
+      (r) => r.op === op && r.target === target && (r.column === undefined || columns.includes(r.column)),
+    );
+  }
+}

@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+/** Where the repository lives, found from this file so the backend works from any working directory. */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+export interface BackendConfig {
+  port: number;
+  host: string;
+  /** Folder for the database and the JWT secret; undefined means in memory (lost on exit). */
+  dataDir: string | undefined;
+  databaseUrl: string | undefined;
+  jwtSecret: string | undefined;
+  emailConfirm: boolean;
+  faults: boolean;
+  demoUser: { email: string; password: string };
+}
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = '.local';
+export const DEFAULT_DEMO_EMAIL = 'demo@vorrelmosk.app';
+export const DEFAULT_DEMO_PASSWORD = 'demo-creator-2026';
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value.trim() === '') return false;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${name} must be 0 or 1, got "${value}"`);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`LOCAL_BACKEND_PORT must be a port number, got "${value}"`);
+  return n;
+}
+
+/** Resolves the data dir setting: ":memory:" turns persistence off; relative paths start at the repository. */
+export function resolveDataDir(value: string | undefined): string | undefined {
+  const raw = value === undefined || value.trim() === '' ? DEFAULT_DATA_DIR : value.trim();
+  if (raw === ':memory:') return undefined;
+  return path.resolve(repoRoot, raw);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function loadConfig(env: Env = process.env): BackendConfig {
+  return {
+    port: port(env.LOCAL_BACKEND_PORT),
+    host: nonEmpty(env.LOCAL_BACKEND_HOST) ?? DEFAULT_HOST,
+    dataDir: resolveDataDir(env.LOCAL_BACKEND_DATA_DIR),
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    jwtSecret: nonEmpty(env.LOCAL_BACKEND_JWT_SECRET),
+    emailConfirm: flag(env.LOCAL_BACKEND_EMAIL_CONFIRM, 'LOCAL_BACKEND_EMAIL_CONFIRM'),
+    faults: flag(env.LOCAL_BACKEND_FAULTS, 'LOCAL_BACKEND_FAULTS'),
+    demoUser: {
+      email: nonEmpty(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
+      password: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    },
+  };
+}
