@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-import { createCreator, openAppAs, screenshot, stack } from './support/fixtures';
+import { admin, createCreator, openAppAs, requireConfirmation, screenshot, stack } from './support/fixtures';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const primary = (page: Page) => page.getByTestId('auth-primary');
@@ -135,4 +135,26 @@ test('the configuration page is all an unconfigured build shows', async ({ page 
   await expect(page.getByText('Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.')).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(0);
   await screenshot(page, 'config-missing');
+});
+
+test('sign-up that needs a confirmation stays on step 2; log-in waits for the confirmation', async ({ page }) => {
+  const email = `confirm-${randomUUID().slice(0, 8)}@example.com`;
+  await requireConfirmation(email);
+  await openFresh(page);
+  await fillAccountStep(page, email, 'secret-pass');
+  await primary(page).click();
+  await field(page, 'Full name').fill('Noor Vell');
+  await field(page, 'Mobile number').fill('+44 7700 900123');
+  await primary(page).click();
+  await expect(page.getByText('Welcome, Noor Vell! Check your email to confirm your account.')).toBeVisible();
+  await expect(page.getByText('Step 2 of 2 · Profile')).toBeVisible();
+  await expect(field(page, 'Full name')).toHaveValue('Noor Vell');
+
+  await page.getByRole('link', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(errorBox(page)).toHaveText('Please check your email to confirm.');
+
+  await admin('confirm_email', { email });
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('tab', { name: 'Discover', selected: true })).toBeVisible();
 });

@@ -105,12 +105,20 @@ export interface FaultRule {
   op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
   target: string;
   column?: string;
+  /** the user whose requests fail; tests run in parallel, so always give it */
+  sub?: string;
 }
 
 export const faults = {
   add: (rule: FaultRule) => adminCall('faults', 'POST', rule),
-  clear: () => adminCall('faults', 'DELETE'),
+  /** Clears the rules of one user, or every rule when no user is given. */
+  clear: (sub?: string) => adminCall('faults', 'DELETE', sub === undefined ? undefined : { sub }),
 };
+
+/** Makes the sign-up of this address wait for an e-mail confirmation (dev switch of the local backend). */
+export function requireConfirmation(email: string): Promise<unknown> {
+  return adminCall('require-confirmation', 'POST', { email });
+}
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);

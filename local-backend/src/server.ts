@@ -225,7 +225,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         headers: req.headers,
         body: parsed.value,
       },
-      { db, role: gate.caller.role, claims: gate.caller.claims, faults },
+      {
+        db,
+        role: gate.caller.role,
+        claims: gate.caller.claims,
+        faults: faults.forCaller(
+          typeof gate.caller.claims.sub === 'string' ? gate.caller.claims.sub : undefined,
+        ),
+      },
     );
     return { status: out.status, headers: out.headers, body: out.body };
   }
@@ -276,7 +283,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
       const keyProblem = await checkApiKey(req.headers);
       if (keyProblem) return { out: keyProblem, cors: true };
       return {
-        out: await handleAuth({ db, jwtSecret, baseUrl, emailConfirm }, auth[1] ?? '/', req),
+        out: await handleAuth(
+          {
+            db,
+            jwtSecret,
+            baseUrl,
+            emailConfirm,
+            confirmationRequired: faultsEnabled ? (email) => faults.needsConfirmation(email) : undefined,
+          },
+          auth[1] ?? '/',
+          req,
+        ),
         cors: true,
       };
     }

@@ -387,6 +387,59 @@ describe('fault switch', () => {
     assert.equal((await c.from('campaigns').select('id,budget_paise')).error, null);
   });
 
+  it('scopes a rule with a sub to that user only, and clears only that user’s rules', async () => {
+    const other = createClient(backend.url, backend.anonKey, clientOpts);
+    const signedUp = await other.auth.signUp({
+      email: `scoped-${Date.now()}@example.com`,
+      password: 'secret-pass',
+    });
+    const otherId = signedUp.data.user?.id ?? '';
+    const demo = createClient(backend.url, backend.anonKey, {
+      ...clientOpts,
+      global: { headers: { Authorization: `Bearer ${demoToken}` } },
+    });
+    await backend.faults.add({ op: 'select', target: 'campaigns', sub: otherId });
+    await backend.faults.add({ op: 'rpc', target: 'submit_creator_insights', sub: otherId });
+    try {
+      assert.equal((await other.from('campaigns').select('id')).status, 404);
+      assert.equal((await demo.from('campaigns').select('id').limit(1)).error, null);
+      const cleared = await fetch(`${backend.url}/local-admin/v1/faults`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${backend.serviceRoleKey}` },
+        body: JSON.stringify({ sub: otherId.toUpperCase() }),
+      });
+      assert.deepEqual(((await cleared.json()) as { rules: unknown[] }).rules, []);
+      assert.equal((await other.from('campaigns').select('id').limit(1)).error, null);
+    } finally {
+      await backend.faults.clear();
+    }
+  });
+
+  it('makes one address wait for an e-mail confirmation while others sign in at once', async () => {
+    const email = `confirm-me-${Date.now()}@example.com`;
+    const post = (body: unknown) =>
+      fetch(`${backend.url}/local-admin/v1/require-confirmation`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${backend.serviceRoleKey}` },
+        body: JSON.stringify(body),
+      });
+    assert.equal((await post({})).status, 400);
+    assert.equal((await post({ email: email.toUpperCase() })).status, 200);
+    const c = createClient(backend.url, backend.anonKey, clientOpts);
+    const pending = await c.auth.signUp({ email, password: 'secret-pass' });
+    assert.equal(pending.error, null);
+    assert.equal(pending.data.session, null);
+    assert.equal(
+      (await c.auth.signInWithPassword({ email, password: 'secret-pass' })).error?.message,
+      'Email not confirmed',
+    );
+    const immediate = await c.auth.signUp({
+      email: `at-once-${Date.now()}@example.com`,
+      password: 'secret-pass',
+    });
+    assert.notEqual(immediate.data.session, null);
+  });
+
   it('refuses bad rules', async () => {
     for (const rule of [
       { op: 'drop', target: 'campaigns' },

@@ -12,6 +12,8 @@ export interface FaultRule {
   column?: string;
   status?: number;
   message?: string;
+  /** only fail requests of this user (the JWT's sub), so parallel tests do not disturb each other */
+  sub?: string;
 }
 
 export interface FaultRegistry {
@@ -34,6 +36,10 @@ export function parseFaultRule(input: unknown): FaultRule | string {
     if (typeof r.column !== 'string' || !NAME.test(r.column)) return 'column must be a column name';
     rule.column = r.column;
   }
+  if (r.sub !== undefined && r.sub !== null) {
+    if (typeof r.sub !== 'string' || !/^[0-9a-fA-F-]{1,64}$/.test(r.sub)) return 'sub must be a user id';
+    rule.sub = r.sub.toLowerCase();
+  }
   if (r.status !== undefined && r.status !== null) {
     // 5xx would make supabase-js retry GETs and hides what the rule is for: client errors only.
     if (typeof r.status !== 'number' || !Number.isInteger(r.status) || r.status < 400 || r.status > 499) {
@@ -51,22 +57,43 @@ export function parseFaultRule(input: unknown): FaultRule | string {
 
 export class FaultSwitch implements FaultRegistry {
   private rules: FaultRule[] = [];
+  private confirmAddresses = new Set<string>();
+
+  /** Makes sign-up of this address wait for an e-mail confirmation, whatever the backend's setting. */
+  requireConfirmation(email: string): void {
+    this.confirmAddresses.add(email.trim().toLowerCase());
+  }
+
+  needsConfirmation(email: string): boolean {
+    return this.confirmAddresses.has(email.trim().toLowerCase());
+  }
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule });
   }
 
-  clear(): void {
-    this.rules = [];
+  /** Clears every rule, or only the rules of one user. */
+  clear(sub?: string): void {
+    this.rules = sub === undefined ? [] : this.rules.filter((r) => r.sub !== sub.toLowerCase());
   }
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
   }
 
-  match(op: FaultOp, target: string, columns: string[]): FaultRule | undefined {
+  match(op: FaultOp, target: string, columns: string[], sub?: string): FaultRule | undefined {
+    const caller = sub?.toLowerCase();
     return this.rules.find(
-      (r) => r.op === op && r.target === target && (r.column === undefined || columns.includes(r.column)),
+      (r) =>
+        r.op === op &&
+        r.target === target &&
+        (r.column === undefined || columns.includes(r.column)) &&
+        (r.sub === undefined || r.sub === caller),
     );
+  }
+
+  /** The registry as one caller sees it: rules of other users do not apply. */
+  forCaller(sub: string | undefined): FaultRegistry {
+    return { match: (op, target, columns) => this.match(op, target, columns, sub) };
   }
 }

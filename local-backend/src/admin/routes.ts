@@ -180,8 +180,14 @@ export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming
     }
     if (req.method === 'GET') return json(200, { rules: ctx.faults.list() });
     if (req.method === 'DELETE') {
-      ctx.faults.clear();
-      return json(200, { rules: [] });
+      // A body {"sub": "<user id>"} clears only that user's rules.
+      const parsed = parseJsonBody(req.body);
+      const sub =
+        parsed.ok && parsed.value && typeof (parsed.value as { sub?: unknown }).sub === 'string'
+          ? (parsed.value as { sub: string }).sub
+          : undefined;
+      ctx.faults.clear(sub);
+      return json(200, { rules: ctx.faults.list() });
     }
     if (req.method !== 'POST') return adminError(405, 'Method not allowed');
     const parsed = parseJsonBody(req.body);
@@ -195,6 +201,21 @@ export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming
     }
     for (const rule of clean) ctx.faults.add(rule);
     return json(200, { rules: ctx.faults.list() });
+  }
+  if (route === '/require-confirmation') {
+    // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once.
+    if (!ctx.faultsEnabled)
+      return adminError(
+        403,
+        'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1',
+        'faults_disabled',
+      );
+    if (req.method !== 'POST') return adminError(405, 'Method not allowed');
+    const parsed = parseJsonBody(req.body);
+    const email = parsed.ok ? (parsed.value as { email?: unknown } | undefined)?.email : undefined;
+    if (typeof email !== 'string' || email.trim() === '') return adminError(400, 'email must be a text');
+    ctx.faults.requireConfirmation(email);
+    return json(200, { result: { email: email.trim().toLowerCase() } });
   }
   const profile = /^\/instagram-profiles\/([^/]+)$/.exec(route);
   if (profile) {

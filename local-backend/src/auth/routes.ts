@@ -28,6 +28,8 @@ export interface AuthContext {
   /** The public URL of the backend, for the `iss` claim. */
   baseUrl: string;
   emailConfirm: boolean;
+  /** Dev switch: addresses that must confirm even while confirmations are off (see the fault switch). */
+  confirmationRequired?: (email: string) => boolean;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -102,6 +104,7 @@ async function signup(ctx: AuthContext, body: Record<string, unknown>): Promise<
   const data = body.data === undefined || body.data === null ? {} : body.data;
   if (!isObject(data)) return authError(400, 'validation_failed', 'data must be a JSON object');
 
+  const confirm = ctx.emailConfirm || (ctx.confirmationRequired?.(email) ?? false);
   const passwordHash = await hashPassword(password);
   try {
     return await ctx.db.transaction(async (tx) => {
@@ -109,17 +112,17 @@ async function signup(ctx: AuthContext, body: Record<string, unknown>): Promise<
       if (existing) {
         // Confirmations off: GoTrue says so plainly. Confirmations on: it answers as for a new account with a
         // made-up user and no session, so sign-up cannot be used to find out who is registered.
-        if (!ctx.emailConfirm) return authErrors.userAlreadyExists();
+        if (!confirm) return authErrors.userAlreadyExists();
         return ok(obfuscatedUserJson(email, data));
       }
       const user = await insertUser(tx, {
         email,
         passwordHash,
-        confirmed: !ctx.emailConfirm,
+        confirmed: !confirm,
         appMetadata: EMAIL_APP_METADATA,
         userMetadata: data,
       });
-      if (ctx.emailConfirm) return ok(userJson(user));
+      if (confirm) return ok(userJson(user));
       const signedIn = await touchSignIn(tx, user.id);
       const { sessionId, refreshToken } = await createSession(tx, user.id);
       return ok(await sessionBody(ctx, signedIn, sessionId, refreshToken));
@@ -127,7 +130,7 @@ async function signup(ctx: AuthContext, body: Record<string, unknown>): Promise<
   } catch (err) {
     // Two sign-ups for one address at once: the second loses on the unique index.
     if (isUniqueViolation(err)) {
-      return ctx.emailConfirm ? ok(obfuscatedUserJson(email, data)) : authErrors.userAlreadyExists();
+      return confirm ? ok(obfuscatedUserJson(email, data)) : authErrors.userAlreadyExists();
     }
     // A trigger refusing the new account's metadata, for example; GoTrue's text, but a client error here.
     return authError(400, 'unexpected_failure', 'Database error saving new user');
