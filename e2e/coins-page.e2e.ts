@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, admin, clientAs, createCreator, faults, openAppAs, screenshot, signInSession } from './support/fixtures';
-import { deleteWallet, insertEarnings, openTab, serviceRest, tabPage } from './support/profile';
+import { DEMO_EMAIL, DEMO_PASSWORD, admin, clientAs, createCreator, openAppAs, screenshot, signInSession } from './support/fixtures';
+import { addCreatorFault, clearCreatorFaults, deleteWallet, insertEarnings, openTab, serviceRest, tabPage } from './support/profile';
 
 const COIN = '\u{1FA99}';
 const MINUS = '\u2212';
@@ -125,16 +125,20 @@ test('when the full earnings select fails, the short one is used and its rows re
     { coins_awarded: 120, qualified_views: 0, description: 'Insights Approved', campaign_id: 'ca000000-0000-4000-8000-000000000001', created_at: '2026-01-05T10:00:00Z' },
     { coins_awarded: 80, qualified_views: 4000, description: 'Added by Admin', created_at: '2026-01-04T10:00:00Z' },
   ]);
-  await faults.add({ op: 'select', target: 'earnings', column: 'description', sub: creator.id } as Parameters<typeof faults.add>[0]);
-  await openAppAs(page, creator.session);
-  const coins = await openCoins(page);
-  const rows = await rowTexts(coins);
-  expect(rows.map((r) => r.title)).toEqual(['Platform Reward', 'Platform Reward']);
-  expect(rows.map((r) => r.subtitle)).toEqual([
-    `Direct coin credit • ${localDate('2026-01-05T10:00:00Z')}`,
-    `4.0K views verified • ${localDate('2026-01-04T10:00:00Z')}`,
-  ]);
-  expect(rows.map((r) => r.badge)).toEqual([`+ ${COIN} 120`, `+ ${COIN} 80`]);
+  await addCreatorFault(creator.id, { op: 'select', target: 'earnings', column: 'description' });
+  try {
+    await openAppAs(page, creator.session);
+    const coins = await openCoins(page);
+    const rows = await rowTexts(coins);
+    expect(rows.map((r) => r.title)).toEqual(['Platform Reward', 'Platform Reward']);
+    expect(rows.map((r) => r.subtitle)).toEqual([
+      `Direct coin credit • ${localDate('2026-01-05T10:00:00Z')}`,
+      `4.0K views verified • ${localDate('2026-01-04T10:00:00Z')}`,
+    ]);
+    expect(rows.map((r) => r.badge)).toEqual([`+ ${COIN} 120`, `+ ${COIN} 80`]);
+  } finally {
+    await clearCreatorFaults(creator.id);
+  }
 });
 
 test('without earnings rows, paid submissions are listed as "Approved Clip Insights", newest first', async ({ page }) => {

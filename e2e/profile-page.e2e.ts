@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, admin, createCreator, faults, openAppAs, screenshot, signInSession } from './support/fixtures';
-import { createCreatorWithoutName, insertSocialAccounts, openTab, socialAccountsOf, tabPage } from './support/profile';
+import { DEMO_EMAIL, DEMO_PASSWORD, admin, createCreator, openAppAs, screenshot, signInSession } from './support/fixtures';
+import { addCreatorFault, clearCreatorFaults, createCreatorWithoutName, insertSocialAccounts, openTab, socialAccountsOf, tabPage } from './support/profile';
 
 async function openProfile(page: Page): Promise<Locator> {
   await openTab(page, 'Profile');
@@ -68,7 +68,9 @@ test('the demo creator sees name, handle, phone, figures, the badge and every st
   const notYet = profile.getByTestId('account-row').filter({ hasText: '@aarav_travels' }).getByTestId('account-status');
   await expect(notYet).toHaveCSS('color', 'rgb(125, 122, 140)');
   const verifiedRow = profile.getByTestId('account-row').filter({ hasText: '@aarav.creates' });
-  await expect(verifiedRow).toHaveCSS('border-top-width', '1.5px');
+  // Chromium snaps the 1.5 width to whole device pixels, so the colour tells the verified border apart.
+  await expect(verifiedRow).toHaveCSS('border-top-color', 'rgba(16, 185, 129, 0.3)');
+  await expect(profile.getByTestId('account-row').filter({ hasText: '@aarav.eats' })).toHaveCSS('border-top-color', 'rgb(242, 236, 230)');
   await screenshot(page, 'profile-demo');
 });
 
@@ -76,7 +78,7 @@ test('pending, unverified and zero-follower verified rows read as such; a two-wo
   const creator = await createCreator('Ana Lee');
   await insertSocialAccounts(creator.id, [
     { username: instagramName('pend'), verification_status: 'pending', follower_count: 900 },
-    { username: instagramName('none'), verification_status: null as unknown as string },
+    { username: instagramName('none'), verification_status: 'rejected' },
     { username: instagramName('zero'), is_verified: true, verification_status: 'verified', follower_count: 0 },
     { username: instagramName('tube'), platform: 'youtube', is_verified: true },
   ]);
@@ -129,15 +131,18 @@ test('a failed delete shows "Error: " with the failure and keeps the account', a
   const creator = await createCreator('Lena Fails');
   const name = instagramName('stay');
   await insertSocialAccounts(creator.id, [{ username: name }]);
-  await faults.add({ op: 'delete', target: 'social_accounts', message: 'deletes are off for maintenance', sub: creator.id } as Parameters<typeof faults.add>[0]);
-  await openAppAs(page, creator.session);
-  const profile = await openProfile(page);
-  await profile.getByRole('button', { name: `Remove @${name}` }).click();
-  await page.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(page.getByTestId('message-bar')).toContainText('Error: ');
-  await expect(page.getByTestId('message-bar')).toContainText('deletes are off for maintenance');
-  await expect(profile.getByTestId('account-row')).toHaveCount(1);
-  expect((await socialAccountsOf(creator.id)).length).toBe(1);
+  await addCreatorFault(creator.id, { op: 'delete', target: 'social_accounts', message: 'deletes are off for maintenance' });
+  try {
+    await openAppAs(page, creator.session);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: `Remove @${name}` }).click();
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Error: deletes are off for maintenance');
+    await expect(profile.getByTestId('account-row')).toHaveCount(1);
+    expect((await socialAccountsOf(creator.id)).length).toBe(1);
+  } finally {
+    await clearCreatorFaults(creator.id);
+  }
 });
 
 test('connecting an account end to end: code, bio, verify, "Done", listed as verified with followers', async ({ page, context }) => {

@@ -36,7 +36,19 @@ const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
 children.push(web);
 web.on('exit', (code) => stopAll(code ?? 1));
 
-setTimeout(() => {
-  console.log(`\n  Vorrel Mosk web app: http://localhost:${webPort}`);
-  console.log(`  Demo log-in: ${process.env.DEMO_EMAIL ?? 'demo@vorrelmosk.app'} / ${process.env.DEMO_PASSWORD ?? 'demo-creator-2026'}\n`);
-}, 4000);
+// Announce the address once the web server answers, after the backend's own start-up lines.
+async function announceWhenReady(): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    try {
+      await fetch(`http://localhost:${webPort}`);
+      console.log(`\n  Vorrel Mosk web app: http://localhost:${webPort}`);
+      console.log(
+        `  Demo log-in: ${process.env.DEMO_EMAIL ?? 'demo@vorrelmosk.app'} / ${process.env.DEMO_PASSWORD ?? 'demo-creator-2026'}\n`,
+      );
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+void announceWhenReady();

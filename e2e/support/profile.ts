@@ -42,16 +42,24 @@ export async function serviceRest(method: 'GET' | 'POST' | 'DELETE' | 'PATCH', p
   return text ? JSON.parse(text) : null;
 }
 
+/** PostgREST wants every object of a bulk insert to carry the same keys: fill the missing ones with null. */
+function sameKeys(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const keys = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  return rows.map((r) => Object.fromEntries(keys.map((k) => [k, r[k] === undefined ? null : r[k]])));
+}
+
 export interface SocialAccountRow {
   username: string;
   follower_count?: number;
   is_verified?: boolean;
-  verification_status?: string | null;
+  verification_status?: string;
   platform?: string;
 }
 
 export async function insertSocialAccounts(creatorId: string, rows: SocialAccountRow[]): Promise<{ id: string }[]> {
-  const body = rows.map((r) => ({ platform: 'instagram', follower_count: 0, is_verified: false, ...r, creator_id: creatorId }));
+  const body = sameKeys(
+    rows.map((r) => ({ platform: 'instagram', follower_count: 0, is_verified: false, verification_status: 'unverified', ...r, creator_id: creatorId })),
+  );
   return (await serviceRest('POST', 'social_accounts', body)) as { id: string }[];
 }
 
@@ -64,7 +72,7 @@ export async function deleteWallet(creatorId: string): Promise<void> {
 }
 
 export async function insertEarnings(creatorId: string, rows: Record<string, unknown>[]): Promise<void> {
-  await serviceRest('POST', 'earnings', rows.map((r) => ({ status: 'credited', ...r, creator_id: creatorId })));
+  await serviceRest('POST', 'earnings', sameKeys(rows.map((r) => ({ status: 'credited', ...r, creator_id: creatorId }))));
 }
 
 export async function openTab(page: Page, label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile'): Promise<void> {
@@ -75,4 +83,31 @@ export async function openTab(page: Page, label: 'Discover' | 'Briefs' | 'Clips'
 /** The visible tab page's container (all five stay mounted; only one is shown). */
 export function tabPage(page: Page, label: 'coins' | 'profile') {
   return page.getByTestId(`page-${label}`);
+}
+
+export interface CreatorFault {
+  op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
+  target: string;
+  column?: string;
+  message?: string;
+}
+
+async function faultCall(method: 'POST' | 'DELETE', body: unknown): Promise<void> {
+  const key = stack().serviceRoleKey;
+  const res = await fetch(`${stack().backendUrl}/local-admin/v1/faults`, {
+    method,
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`faults ${method} failed (${res.status}): ${await res.text()}`);
+}
+
+/** Stages a failure for one creator's requests only, so tests running beside it are not disturbed. */
+export function addCreatorFault(creatorId: string, rule: CreatorFault): Promise<void> {
+  return faultCall('POST', { ...rule, sub: creatorId });
+}
+
+/** Clears the rules of that creator alone. */
+export function clearCreatorFaults(creatorId: string): Promise<void> {
+  return faultCall('DELETE', { sub: creatorId });
 }

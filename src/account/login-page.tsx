@@ -21,7 +21,7 @@ const SUBTITLES = {
 
 /** The page shown while signed out: log-in, or sign-up in two steps. It never navigates; the gate does. */
 export function LoginPage() {
-  const state = _LoginPageState();
+  const state = useLoginPageState();
   const { signUpMode, step, busy, errorText } = state;
   const variant = step === 1 ? 'profile' : signUpMode ? 'signUp' : 'logIn';
   const primary =
@@ -130,8 +130,8 @@ export function LoginPage() {
   );
 }
 
-/** The page's state and actions. */
-function _LoginPageState() {
+/** The page's state and actions (`_LoginPageState`). */
+function useLoginPageState() {
   const isMounted = useMounted();
   const [signUpMode, setSignUpMode] = useState(true);
   const [step, setStep] = useState(0);
@@ -228,6 +228,8 @@ function _LoginPageState() {
     },
   };
 }
+
+export const _LoginPageState = useLoginPageState;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

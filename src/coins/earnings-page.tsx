@@ -1,14 +1,271 @@
-import { View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../app/theme';
-import { AppText } from '../app/ui';
+import { colors, radii } from '../app/theme';
+import { AppBar, AppText, Icon } from '../app/ui';
+import { useMounted } from '../app/use-mounted';
+import { backend, currentUserId } from '../backend';
+import { readInt, type EarningEntry, type Wallet } from '../backend/records';
+import { _formatCount } from '../tracking/format-count';
+import { debugLog } from './debug-log';
+import { describeEntry } from './entry-rules';
+import {
+  EARNINGS_LIMIT,
+  PAID_SUBMISSIONS_SELECT,
+  collectHistory,
+  copyRows,
+  type HistoryQueries,
+  type HistoryResult,
+} from './history-fallbacks';
+
+const COIN = '\u{1FA99}';
+
+function historyQueries(userId: string): HistoryQueries {
+  const db = backend();
+  return {
+    async wallet() {
+      const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
+      if (error) throw error;
+      return (data as Wallet | null) ?? null;
+    },
+    async earnings(select) {
+      const { data, error } = await db
+        .from('earnings')
+        .select(select)
+        .eq('creator_id', userId)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(EARNINGS_LIMIT);
+      if (error) throw error;
+      return copyRows(data);
+    },
+    async paidSubmissions() {
+      const { data, error } = await db
+        .from('clip_submissions')
+        .select(PAID_SUBMISSIONS_SELECT)
+        .eq('creator_id', userId)
+        .gt('coins_earned', 0)
+        .order('submitted_at', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return copyRows(data);
+    },
+  };
+}
+
+interface EarningsState {
+  loading: boolean;
+  wallet: Wallet | null;
+  entries: EarningEntry[];
+}
+
+function useEarningsPageState() {
+  const isMounted = useMounted();
+  const [state, setState] = useState<EarningsState>({ loading: true, wallet: null, entries: [] });
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+
+  const _load = useCallback(async () => {
+    const userId = currentUserId();
+    if (!userId) return;
+    const result: HistoryResult = await collectHistory(historyQueries(userId), debugLog);
+    if (!isMounted()) return;
+    setState({ loading: false, wallet: result.wallet, entries: result.entries });
+  }, [isMounted]);
+
+  // One load at a time: a pull while a load runs waits for that load instead of starting another.
+  const loadOnce = useCallback(() => {
+    running.current ??= _load().finally(() => {
+      running.current = null;
+    });
+    return running.current;
+  }, [_load]);
+
+  useEffect(() => {
+    void loadOnce();
+  }, [loadOnce]);
+
+  const _refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadOnce();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [isMounted, loadOnce]);
+
+  return { ...state, refreshing, _refresh };
+}
+
+
+/** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
+const _EarningsPageState = useEarningsPageState;
 
 export function EarningsPage() {
+  const { loading, wallet, entries, refreshing, _refresh } = _EarningsPageState();
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading coins" />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background, padding: 20 }}>
-      <AppText weight="900" size={24}>
-        Coins
-      </AppText>
+    <View style={styles.page}>
+      <AppBar title="Coins Economy" />
+      <FlatList
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        initialNumToRender={8}
+        windowSize={7}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        style={styles.list}
+        ListHeaderComponent={
+          <View>
+            <BalanceCard balance={readInt(wallet, 'coins_balance')} lifetime={readInt(wallet, 'coins_lifetime')} />
+            <AppText weight="900" size={18} style={styles.heading} accessibilityRole="header">
+              Earnings History
+            </AppText>
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.emptyBox} testID="earnings-empty">
+            <Icon name="savings" size={32} color={colors.hint} />
+            <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
+              No transactions yet. Post approved clips to start earning!
+            </AppText>
+          </View>
+        }
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[colors.accent]} tintColor={colors.accent} />}
+      />
     </View>
   );
 }
+
+function keyOf(entry: EarningEntry, index: number): string {
+  const id = entry.id;
+  return typeof id === 'string' || typeof id === 'number' ? `${id}` : `entry-${index}`;
+}
+
+const renderEntry: ListRenderItem<EarningEntry> = ({ item }) => <EntryRow entry={item} />;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function BalanceCard({ balance, lifetime }: { balance: number; lifetime: number }) {
+  return (
+    <View style={styles.balanceCard} testID="balance-card">
+      <View style={styles.balanceTop}>
+        <AppText weight="800" size={12} color="rgba(255,255,255,0.62)" style={styles.balanceLabel}>
+          WALLET BALANCE
+        </AppText>
+        <AppText size={22}>{COIN}</AppText>
+      </View>
+      <AppText weight="900" size={40} color={colors.white} style={styles.balanceFigure} testID="wallet-balance">
+        {`${COIN} ${_formatCount(balance)}`}
+      </AppText>
+      <AppText size={13} color="rgba(255,255,255,0.7)">
+        Available coins in your balance
+      </AppText>
+      <View style={styles.lifetimeRow}>
+        <AppText weight="600" size={13} color="rgba(255,255,255,0.75)">
+          Lifetime Earned:
+        </AppText>
+        <AppText weight="800" size={14} color={colors.white} testID="wallet-lifetime">
+          {`${COIN} ${_formatCount(lifetime)} coins`}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
+  const view = describeEntry(entry);
+  const c = view.colours;
+  return (
+    <View
+      style={[styles.row, { borderColor: c.cardBorder }]}
+      testID="earning-row"
+      accessible
+      accessibilityLabel={`${view.title}, ${view.subtitle}, ${view.badge}`}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: c.iconCircle }]}>
+        <Icon name={view.icon} size={22} color={c.icon} />
+      </View>
+      <View style={styles.rowText}>
+        <AppText weight="700" size={15} color={c.title} numberOfLines={2} testID="earning-title">
+          {view.title}
+        </AppText>
+        <AppText size={12} color={c.subtitle} style={styles.subtitle} testID="earning-subtitle">
+          {view.subtitle}
+        </AppText>
+      </View>
+      <View style={[styles.badge, { backgroundColor: c.badgeBackground }]}>
+        <AppText weight="800" size={13} color={c.badgeText} testID="earning-badge" numberOfLines={1}>
+          {view.badge}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, flexGrow: 1 },
+  balanceCard: {
+    backgroundColor: colors.ink,
+    borderRadius: 22,
+    padding: 20,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  balanceTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  balanceLabel: { letterSpacing: 1.4 },
+  balanceFigure: { marginTop: 8, marginBottom: 4 },
+  lifetimeRow: {
+    marginTop: 18,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  heading: { marginTop: 26, marginBottom: 12 },
+  separator: { height: 10 },
+  row: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderRadius: radii.card,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, minWidth: 0 },
+  subtitle: { marginTop: 3 },
+  badge: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 6 },
+  emptyBox: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radii.card,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    gap: 10,
+  },
+  emptyText: { lineHeight: 20 },
+});

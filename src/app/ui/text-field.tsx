@@ -58,7 +58,7 @@ export function TextField(props: TextFieldProps) {
           </View>
         ) : null}
         {prefix && floated ? (
-          <AppText size={15} color={colors.muted} style={styles.prefix}>
+          <AppText size={15} color={colors.muted} style={[styles.prefix, !icon && styles.prefixAlone]}>
             {prefix}
           </AppText>
         ) : null}
@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 44, alignItems: 'center', justifyContent: 'center' },
   prefix: { paddingLeft: 0 },
+  prefixAlone: { paddingLeft: 16 },
   input: {
     flex: 1,
     minHeight: 52,

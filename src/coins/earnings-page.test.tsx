@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { RefreshControl } from 'react-native';
+
+import { setBackendClientForTesting } from '../backend/client';
+import { EarningsPage } from './earnings-page';
+
+type Answer = { data: unknown; error: unknown };
+
+/** Query builder stand-in: every awaited query is recorded and answered when the test says so. */
+function deferredClient() {
+  const pending: { query: string; resolve: (a: Answer) => void }[] = [];
+  const from = (table: string) => {
+    const parts = [table];
+    const builder = {
+      select: (c: string) => (parts.push(`select(${c})`), builder),
+      eq: (c: string, v: string) => (parts.push(`${c}=${v}`), builder),
+      gt: (c: string, v: number) => (parts.push(`${c}>${v}`), builder),
+      order: (c: string, o: { ascending: boolean; nullsFirst: boolean }) => (parts.push(`order(${c},${o.ascending ? 'asc' : 'desc'},${o.nullsFirst ? 'nullsfirst' : 'nullslast'})`), builder),
+      limit: (n: number) => (parts.push(`limit(${n})`), builder),
+      maybeSingle: () => (parts.push('single'), builder),
+      then: (resolve: (a: Answer) => void) => {
+        pending.push({ query: parts.join(' '), resolve });
+      },
+    };
+    return builder;
+  };
+  return { client: { from } as unknown as SupabaseClient, pending };
+}
+
+const SESSION = { user: { id: 'u1' } } as unknown as Session;
+
+async function answerNext(pending: ReturnType<typeof deferredClient>['pending'], answer: Answer) {
+  await act(async () => {
+    pending.shift()!.resolve(answer);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+afterEach(() => setBackendClientForTesting(null));
+
+describe('EarningsPage', () => {
+  it('shows only a spinner until the whole load is done, then applies it at once', async () => {
+    const { client, pending } = deferredClient();
+    setBackendClientForTesting(client, SESSION);
+    render(<EarningsPage />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
+    expect(pending.map((p) => p.query)).toEqual(['wallets select(*) creator_id=u1 single']);
+
+    await answerNext(pending, { data: { coins_balance: 4050, coins_lifetime: 5550 }, error: null });
+    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
+    expect(pending.map((p) => p.query)).toEqual([
+      'earnings select(id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)) creator_id=u1 order(created_at,desc,nullslast) limit(30)',
+    ]);
+    await answerNext(pending, { data: [], error: null });
+    expect(pending.map((p) => p.query)).toEqual([
+      'clip_submissions select(id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)) creator_id=u1 coins_earned>0 order(submitted_at,desc,nullslast)',
+    ]);
+    await answerNext(pending, { data: [{ id: 's1', coins_earned: 120, locked_views_count: 1500, submitted_at: null, campaigns: { name: 'Stride' } }], error: null });
+
+    expect(screen.queryByLabelText('Loading coins')).toBeNull();
+    expect(screen.getByText('Coins Economy')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 4.0K');
+    expect(screen.getByTestId('wallet-lifetime')).toHaveTextContent('\u{1FA99} 5.5K coins');
+    expect(screen.getByTestId('earning-title')).toHaveTextContent('Approved Clip Insights');
+    expect(screen.getByTestId('earning-subtitle')).toHaveTextContent('1.5K views verified');
+  });
+
+  it('a pull while a load runs starts no second load, and the old content stays until the new one replaces it', async () => {
+    const { client, pending } = deferredClient();
+    setBackendClientForTesting(client, SESSION);
+    render(<EarningsPage />);
+    await act(async () => undefined);
+    await answerNext(pending, { data: null, error: null });
+    await answerNext(pending, { data: [{ id: 'e1', coins_awarded: 10, description: 'First' }], error: null });
+    expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
+
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      refresh().props.onRefresh();
+      refresh().props.onRefresh();
+    });
+    expect(refresh().props.refreshing).toBe(true);
+    expect(pending).toHaveLength(1);
+    await answerNext(pending, { data: null, error: null });
+    expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
+    await answerNext(pending, { data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }], error: null });
+    expect(pending).toHaveLength(0);
+    expect(screen.getByTestId('earning-title')).toHaveTextContent('Second');
+    expect(refresh().props.refreshing).toBe(false);
+  });
+
+  it('after every query fails it still shows the card with zeros and the empty box, and logs each failure', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { client, pending } = deferredClient();
+    setBackendClientForTesting(client, SESSION);
+    render(<EarningsPage />);
+    await act(async () => undefined);
+    for (let i = 0; i < 4; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
+    expect(pending).toHaveLength(0);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 0');
+    expect(screen.getByText('No transactions yet. Post approved clips to start earning!')).toBeTruthy();
+    expect(debug.mock.calls).toEqual([
+      ['Error loading wallet: offline'],
+      ['Error loading earnings: offline'],
+      ['Error loading submissions fallback: offline'],
+    ]);
+    debug.mockRestore();
+  });
+});

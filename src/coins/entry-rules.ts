@@ -1,0 +1,127 @@
+// How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
+import type { IconName } from '../app/ui/icon';
+import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
+import { _formatCount } from '../tracking/format-count';
+
+export type EntryKind = 'credit' | 'debit';
+
+export interface EntryColours {
+  icon: string;
+  iconCircle: string;
+  title: string;
+  cardBorder: string;
+  badgeBackground: string;
+  badgeText: string;
+  subtitle: string;
+}
+
+export interface EntryView {
+  kind: EntryKind;
+  title: string;
+  subtitle: string;
+  badge: string;
+  icon: IconName;
+  colours: EntryColours;
+}
+
+export const ADDED_BY_ADMIN = 'Added by Admin';
+export const WIPED_BY_ADMIN = 'Wiped by Admin';
+const INSIGHTS_APPROVED = 'Insights Approved';
+const BULLET = ' \u2022 ';
+const CREDIT_PREFIX = '+ \u{1FA99} ';
+const DEBIT_PREFIX = '\u2212 \u{1FA99} ';
+
+const SUBTITLE_GREY = '#7D7A8C';
+
+export const CREDIT_COLOURS: EntryColours = {
+  icon: '#FF5238',
+  iconCircle: '#FFEEEA',
+  title: '#141318',
+  cardBorder: '#F2ECE6',
+  badgeBackground: '#E7F9F3',
+  badgeText: '#10B981',
+  subtitle: SUBTITLE_GREY,
+};
+
+export const DEBIT_COLOURS: EntryColours = {
+  icon: '#DC2626',
+  iconCircle: '#FFE4E4',
+  title: '#DC2626',
+  cardBorder: '#FFCDD2',
+  badgeBackground: '#FFE4E4',
+  badgeText: '#DC2626',
+  subtitle: SUBTITLE_GREY,
+};
+
+function firstInt(entry: EarningEntry, columns: string[]): number {
+  for (const column of columns) {
+    const n = readOptionalNumber(entry, column);
+    if (n !== null) return Math.trunc(n);
+  }
+  return 0;
+}
+
+/** Signed coin amount: `coins_awarded`, else `coins_earned`, else 0. */
+export function entryAmount(entry: EarningEntry): number {
+  return firstInt(entry, ['coins_awarded', 'coins_earned']);
+}
+
+/** Paid views: `qualified_views`, else `views_count`, else 0. */
+export function entryViews(entry: EarningEntry): number {
+  return firstInt(entry, ['qualified_views', 'views_count']);
+}
+
+export function entryCampaignName(entry: EarningEntry): string | null {
+  const campaign = readEmbedded(entry, 'campaigns');
+  const name = campaign?.name;
+  return typeof name === 'string' ? name : null;
+}
+
+export function entryTitle(description: string, campaignName: string | null): string {
+  if (description === ADDED_BY_ADMIN) return ADDED_BY_ADMIN;
+  if (description === WIPED_BY_ADMIN) return WIPED_BY_ADMIN;
+  if (description.includes(INSIGHTS_APPROVED) && campaignName !== null) return `${campaignName}${BULLET}${INSIGHTS_APPROVED}`;
+  if (description !== '') return description;
+  if (campaignName !== null) return `${campaignName}${BULLET}Reward`;
+  return 'Platform Reward';
+}
+
+/** d/m/yyyy in local time without leading zeros; null for an empty or unparsable text. */
+export function entryDate(createdAt: string): string | null {
+  if (createdAt === '') return null;
+  const date = parseTimestamp(createdAt);
+  if (!date) return null;
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+export function entrySubtitle(views: number, kind: EntryKind, date: string | null): string {
+  const lead = views >= 1 ? `${_formatCount(views)} views verified` : kind === 'debit' ? 'Coins removed from wallet' : 'Direct coin credit';
+  return date === null ? lead : `${lead}${BULLET}${date}`;
+}
+
+export function entryBadge(amount: number): string {
+  const kind: EntryKind = amount < 0 ? 'debit' : 'credit';
+  return `${kind === 'debit' ? DEBIT_PREFIX : CREDIT_PREFIX}${_formatCount(Math.abs(amount))}`;
+}
+
+export function entryIcon(kind: EntryKind, description: string): IconName {
+  if (kind === 'debit') return 'remove-circle-outline';
+  if (description === ADDED_BY_ADMIN) return 'admin-panel-settings';
+  return 'stars';
+}
+
+/** Everything one history row shows, derived from the entry alone. */
+export function describeEntry(entry: EarningEntry): EntryView {
+  const amount = entryAmount(entry);
+  const kind: EntryKind = amount < 0 ? 'debit' : 'credit';
+  const description = readText(entry, 'description', '');
+  const date = entryDate(readText(entry, 'created_at', ''));
+  return {
+    kind,
+    title: entryTitle(description, entryCampaignName(entry)),
+    subtitle: entrySubtitle(entryViews(entry), kind, date),
+    badge: entryBadge(amount),
+    icon: entryIcon(kind, description),
+    colours: kind === 'debit' ? DEBIT_COLOURS : CREDIT_COLOURS,
+  };
+}

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import * as Clipboard from 'expo-clipboard';
+
+import { pushForResult } from '../app/navigation/push-for-result';
+import { MessageBarHost } from '../app/ui';
+import { setBackendClientForTesting } from '../backend/client';
+import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+interface Deferred {
+  body: { action: string; username: string };
+  resolve: (answer: { data: unknown; error: unknown }) => void;
+}
+
+let calls: Deferred[] = [];
+
+function installClient() {
+  calls = [];
+  const invoke = jest.fn(
+    (_name: string, options: { body: { action: string; username: string } }) =>
+      new Promise((resolve) => {
+        calls.push({ body: options.body, resolve });
+      }),
+  );
+  setBackendClientForTesting({ functions: { invoke } } as unknown as SupabaseClient);
+  return invoke;
+}
+
+async function answer(index: number, data: unknown, error: unknown = null) {
+  await act(async () => {
+    calls[index].resolve({ data, error });
+  });
+}
+
+function renderPage(resultKey?: string) {
+  return render(
+    <>
+      <InstagramBioVerifyPage route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }} navigation={mockNavigation as never} />
+      <MessageBarHost />
+    </>,
+  );
+}
+
+const handleField = () => screen.getByTestId('instagram-handle');
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+afterAll(() => setBackendClientForTesting(null));
+
+describe('InstagramBioVerifyPage', () => {
+  it('refuses an empty username without calling the function', () => {
+    const invoke = installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), ' @ @ ');
+    fireEvent.press(button('Generate Verification Code'));
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Please enter your Instagram username.');
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
+  it('requests a code for the normalised name, shows it, and keeps it when a regeneration fails', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), '  @Some.User ');
+    fireEvent.press(button('Generate Verification Code'));
+    expect(calls[0].body).toEqual({ action: 'generate', username: 'Some.User' });
+    expect(button('Generating…')).toBeTruthy();
+    expect(isDisabled('Generating…')).toBe(true);
+    await answer(0, { success: true, code: '482913' });
+    expect(screen.getByTestId('bio-code-text')).toHaveTextContent('482913');
+    expect(screen.getByText('Paste this code into your Instagram bio:')).toBeTruthy();
+
+    fireEvent.press(button('Regenerate Code'));
+    await answer(1, { success: false, error: 'Rate limited, try again shortly.' });
+    expect(screen.getByTestId('bio-code-text')).toHaveTextContent('482913');
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Rate limited, try again shortly.');
+
+    // The next call clears the old error at its start; a new code replaces the old one.
+    fireEvent.press(button('Regenerate Code'));
+    expect(screen.queryByTestId('bio-error')).toBeNull();
+    await answer(2, { success: true, code: '000777' });
+    expect(screen.getByTestId('bio-code-text')).toHaveTextContent('000777');
+  });
+
+  it('a success without a code shows no card and no error', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'someone');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, { success: true });
+    expect(screen.queryByTestId('code-card')).toBeNull();
+    expect(screen.queryByTestId('bio-error')).toBeNull();
+    expect(button('Generate Verification Code')).toBeTruthy();
+  });
+
+  it('shows the failure text of a failed call and the default text of a bare refusal', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'someone');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, 'not an object');
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('The verification service sent an answer the app could not read. Please try again.');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(1, { success: false });
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Failed to generate code.');
+  });
+
+  it('runs a code request and a bio check side by side, each button disabled only by its own call', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'someone');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, { success: true, code: '111222' });
+
+    fireEvent.changeText(handleField(), '@someone.else');
+    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    expect(calls[1].body).toEqual({ action: 'verify', username: 'someone.else' });
+    expect(isDisabled('Checking your bio…')).toBe(true);
+    expect(isDisabled('Regenerate Code')).toBe(false);
+
+    fireEvent.press(button('Regenerate Code'));
+    expect(isDisabled('Generating…')).toBe(true);
+    expect(isDisabled('Checking your bio…')).toBe(true);
+
+    await answer(1, { verified: false });
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
+      'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.',
+    );
+    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(false);
+    expect(isDisabled('Generating…')).toBe(true);
+    await answer(2, { success: true, code: '333444' });
+    expect(isDisabled('Regenerate Code')).toBe(false);
+  });
+
+  it('copies exactly the code and says so', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'someone');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, { success: true, code: '987654' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bio-code'));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('987654');
+    expect(screen.getByText('Verification code copied to clipboard!')).toBeTruthy();
+  });
+
+  it('after a verified answer shows the success view and "Done" closes with the username', async () => {
+    installClient();
+    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
+    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    renderPage(params.resultKey);
+    fireEvent.changeText(handleField(), ' @orin_vasket ');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, { success: true, code: '123456' });
+    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    await answer(1, { verified: true });
+    expect(screen.getByText('@orin_vasket Verified!')).toBeTruthy();
+    expect(screen.queryByTestId('instagram-handle')).toBeNull();
+    fireEvent.press(button('Done'));
+    await expect(pending).resolves.toEqual({ username: 'orin_vasket' });
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+
+  it('going back closes without a result', async () => {
+    installClient();
+    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
+    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    renderPage(params.resultKey);
+    fireEvent.press(button('Back'));
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
