@@ -20,7 +20,9 @@ async function fillAccountStep(page: Page, email: string, password: string) {
 test('a new install opens on sign-up, step 1 of 2', async ({ page }) => {
   await openFresh(page);
   await expect(page.getByText('Step 1 of 2 · Account')).toBeVisible();
-  await expect(page.getByText('Cut viral moments, post to Instagram, and earn in-app coins for every 1,000 views.')).toBeVisible();
+  await expect(
+    page.getByText('Cut viral moments, post to Instagram, and earn in-app coins for every 1,000 views.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue →' })).toBeVisible();
   await expect(page.getByText('Already have an account?')).toBeVisible();
   await screenshot(page, 'sign-up-step-0');
@@ -32,7 +34,7 @@ test('a new install opens on sign-up, step 1 of 2', async ({ page }) => {
 
 test('account step validation reports the first failing rule', async ({ page }) => {
   await openFresh(page);
-  const cases: Array<[string, string, string]> = [
+  const cases: [string, string, string][] = [
     ['', '', 'Please enter your email address.'],
     ['someone@nodot', 'secret1', 'Please enter a valid email address.'],
     ['someone@host.com', '', 'Please enter a password.'],
@@ -49,7 +51,7 @@ test('account step validation reports the first failing rule', async ({ page }) 
   await expect(page.getByText('Step 2 of 2 · Profile')).toBeVisible();
   await expect(errorBox(page)).toHaveCount(0);
 
-  const profileCases: Array<[string, string, string]> = [
+  const profileCases: [string, string, string][] = [
     ['A', '+91 98765 43210', 'Name must be at least 2 characters.'],
     ['Tavi Renholm', '12345', 'Please enter a valid mobile number.'],
     ['Tavi Renholm', '1234567890123456', 'Please enter a valid mobile number.'],
@@ -137,7 +139,9 @@ test('the configuration page is all an unconfigured build shows', async ({ page 
   await screenshot(page, 'config-missing');
 });
 
-test('sign-up that needs a confirmation stays on step 2; log-in waits for the confirmation', async ({ page }) => {
+test('sign-up that needs a confirmation stays on step 2; log-in waits for the confirmation', async ({
+  page,
+}) => {
   const email = `confirm-${randomUUID().slice(0, 8)}@example.com`;
   await requireConfirmation(email);
   await openFresh(page);

@@ -16,7 +16,6 @@ export function AuthGate() {
     const { data } = backend().auth.onAuthStateChange(() => {
       setSignedIn(currentSessionNow() !== null);
     });
-    setSignedIn(currentSessionNow() !== null);
     return () => data.subscription.unsubscribe();
   }, []);
 

@@ -4,9 +4,9 @@ describe('_VorrelMarkPainter', () => {
   it('scales the mark to a 38-wide icon', () => {
     const [, , longStroke, shortStroke] = _VorrelMarkPainter(38);
     expect(longStroke.width).toBeCloseTo(4.75, 5);
-    expect([longStroke.x1, longStroke.y1, longStroke.x2, longStroke.y2].map((v) => Number(v.toFixed(2)))).toEqual([
-      19.45, 10.24, 13.21, 26.27,
-    ]);
+    expect(
+      [longStroke.x1, longStroke.y1, longStroke.x2, longStroke.y2].map((v) => Number(v.toFixed(2))),
+    ).toEqual([19.45, 10.24, 13.21, 26.27]);
     expect(shortStroke.color).toBe('#FFFFFF');
   });
 

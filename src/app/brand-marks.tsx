@@ -44,7 +44,10 @@ export function _VorrelMarkPainter(width: number): MarkStroke[] {
 export function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
   const gradientId = `vorrel-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
-    <View style={[styles.iconShadow, { width: size, height: size, borderRadius: radius }]} testID="vorrel-logo-icon">
+    <View
+      style={[styles.iconShadow, { width: size, height: size, borderRadius: radius }]}
+      testID="vorrel-logo-icon"
+    >
       <Svg width={size} height={size} style={{ overflow: 'visible' }}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
@@ -54,7 +57,16 @@ export function VorrelLogoIcon({ size, radius }: { size: number; radius: number 
         </Defs>
         <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
         {_VorrelMarkPainter(size).map((s, i) => (
-          <Line key={i} x1={s.x1} y1={s.y1} x2={s.x2} y2={s.y2} stroke={s.color} strokeWidth={s.width} strokeLinecap="round" />
+          <Line
+            key={i}
+            x1={s.x1}
+            y1={s.y1}
+            x2={s.x2}
+            y2={s.y2}
+            stroke={s.color}
+            strokeWidth={s.width}
+            strokeLinecap="round"
+          />
         ))}
       </Svg>
     </View>

@@ -12,14 +12,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background, card: colors.background, text: colors.ink, border: colors.line },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.ink,
+    border: colors.line,
+  },
 };
 
 /** The shell and the pages pushed over it; discarded as a whole when the session ends. */
 export function SignedInNavigator() {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
         <Stack.Screen name="Shell" component={MainShell} />
         <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} />
         <Stack.Screen name="Submit" component={SubmitPage} />

@@ -18,7 +18,10 @@ function recordingSteps(log: string[]): StartUpSteps {
 describe('start-up', () => {
   it('registers the handler synchronously, then Firebase, then the client', async () => {
     const log: string[] = [];
-    const done = runStartUp({ supabaseUrl: 'https://x.supabase.co', supabaseAnonKey: 'anon' }, recordingSteps(log));
+    const done = runStartUp(
+      { supabaseUrl: 'https://x.supabase.co', supabaseAnonKey: 'anon' },
+      recordingSteps(log),
+    );
     // The entry file registers the app right after this call returns.
     expect(log).toEqual(['framework', 'handler']);
     await expect(done).resolves.toEqual({ configMissing: false });
@@ -31,7 +34,9 @@ describe('start-up', () => {
     ['', ''],
   ])('flags missing configuration (%j, %j) without creating a client', async (url, key) => {
     const log: string[] = [];
-    await expect(runStartUp({ supabaseUrl: url, supabaseAnonKey: key }, recordingSteps(log))).resolves.toEqual({
+    await expect(
+      runStartUp({ supabaseUrl: url, supabaseAnonKey: key }, recordingSteps(log)),
+    ).resolves.toEqual({
       configMissing: true,
     });
     expect(log).toEqual(['framework', 'handler', 'firebase']);
@@ -40,6 +45,8 @@ describe('start-up', () => {
   it('ends before the first screen when Firebase fails', async () => {
     const steps = recordingSteps([]);
     steps.initialiseFirebase = () => Promise.reject(new Error('no firebase'));
-    await expect(runStartUp({ supabaseUrl: 'u', supabaseAnonKey: 'k' }, steps)).rejects.toThrow('no firebase');
+    await expect(runStartUp({ supabaseUrl: 'u', supabaseAnonKey: 'k' }, steps)).rejects.toThrow(
+      'no firebase',
+    );
   });
 });

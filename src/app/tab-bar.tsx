@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,12 +17,29 @@ function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (in
   return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} />;
 }
 
-function NavItem({ index, item, selected, onSelect }: { index: number; item: TabItem; selected: boolean; onSelect: (i: number) => void }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+function NavItem({
+  index,
+  item,
+  selected,
+  onSelect,
+}: {
+  index: number;
+  item: TabItem;
+  selected: boolean;
+  onSelect: (i: number) => void;
+}) {
+  const progress = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: TAB_ANIMATION_MS, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_ANIMATION_MS,
+      useNativeDriver: false,
+    }).start();
   }, [progress, selected]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,238,234,0)', colors.accentTint] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,238,234,0)', colors.accentTint],
+  });
   return (
     <Pressable
       accessibilityRole="tab"
@@ -34,7 +51,11 @@ function NavItem({ index, item, selected, onSelect }: { index: number; item: Tab
       style={styles.itemHit}
     >
       <Animated.View style={[styles.pill, { backgroundColor }, selected && styles.pillSelected]}>
-        <Icon name={selected ? item.selectedIcon : item.icon} size={22} color={selected ? colors.accent : colors.muted} />
+        <Icon
+          name={selected ? item.selectedIcon : item.icon}
+          size={22}
+          color={selected ? colors.accent : colors.muted}
+        />
         {selected ? (
           <AppText weight="700" size={13} color={colors.accent} numberOfLines={1}>
             {item.label}
@@ -46,7 +67,15 @@ function NavItem({ index, item, selected, onSelect }: { index: number; item: Tab
 }
 
 /** The white, fully rounded bar floating above the bottom edge. */
-export function TabBar({ items, selectedIndex, onSelect }: { items: TabItem[]; selectedIndex: number; onSelect: (i: number) => void }) {
+export function TabBar({
+  items,
+  selectedIndex,
+  onSelect,
+}: {
+  items: TabItem[];
+  selectedIndex: number;
+  onSelect: (i: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.outer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
@@ -77,6 +106,13 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   itemHit: { minHeight: 48, justifyContent: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, height: 44 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    height: 44,
+  },
   pillSelected: { paddingHorizontal: 14 },
 });

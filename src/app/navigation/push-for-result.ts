@@ -11,7 +11,10 @@ type PagesWithResult = {
   [Name in keyof RootStackParamList]: RootStackParamList[Name] extends { resultKey?: string } ? Name : never;
 }[keyof RootStackParamList];
 
-type ParamsWithoutKey<Name extends PagesWithResult> = Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>;
+type ParamsWithoutKey<Name extends PagesWithResult> = Omit<
+  NonNullable<RootStackParamList[Name]>,
+  'resultKey'
+>;
 
 /**
  * Pushes a page and resolves when it closes: with its result, or undefined when it was left

@@ -10,4 +10,7 @@ export type RootStackParamList = {
   InstagramBioVerify: { resultKey?: string };
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

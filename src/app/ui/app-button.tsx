@@ -27,7 +27,17 @@ const palette: Record<Variant, { bg: string; fg: string; border?: string }> = {
   disabled: { bg: '#E4DFDA', fg: colors.muted },
 };
 
-export function AppButton({ label, onPress, variant = 'dark', disabled, busy, icon, testID, style, compact }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPress,
+  variant = 'dark',
+  disabled,
+  busy,
+  icon,
+  testID,
+  style,
+  compact,
+}: AppButtonProps) {
   const inactive = Boolean(disabled || busy);
   const look = palette[variant];
   return (
@@ -41,7 +51,11 @@ export function AppButton({ label, onPress, variant = 'dark', disabled, busy, ic
       style={({ pressed }) => [
         styles.base,
         compact && styles.compact,
-        { backgroundColor: look.bg, borderColor: look.border ?? look.bg, opacity: inactive && !busy ? 0.55 : pressed ? 0.85 : 1 },
+        {
+          backgroundColor: look.bg,
+          borderColor: look.border ?? look.bg,
+          opacity: inactive && !busy ? 0.55 : pressed ? 0.85 : 1,
+        },
         style,
       ]}
     >

@@ -10,11 +10,22 @@ export interface AppTextProps extends TextProps {
 }
 
 /** The only raw Text in the app: Inter in the right weight, ink by default. */
-export function AppText({ weight = '400', size = 14, color = colors.ink, align, style, ...rest }: AppTextProps) {
+export function AppText({
+  weight = '400',
+  size = 14,
+  color = colors.ink,
+  align,
+  style,
+  ...rest
+}: AppTextProps) {
   return (
     <Text
       {...rest}
-      style={[styles.base, { fontFamily: interFamily(weight), fontWeight: weight, fontSize: size, color, textAlign: align }, style]}
+      style={[
+        styles.base,
+        { fontFamily: interFamily(weight), fontWeight: weight, fontSize: size, color, textAlign: align },
+        style,
+      ]}
     />
   );
 }

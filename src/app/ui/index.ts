@@ -6,3 +6,7 @@ export { AppBar } from './app-bar';
 export { showMessageBar, MessageBarHost, MESSAGE_BAR_DURATION_MS } from './message-bar';
 export { confirm, ConfirmDialogHost } from './confirm-dialog';
 export { openSheet, SheetHost, type SheetHandle } from './sheet-host';
+export { DropDownField, type DropDownItem } from './drop-down-field';
+export { TextAreaField } from './text-area-field';
+export { RefreshScrollView, type RefreshScrollViewProps } from './refresh-scroll-view';
+export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,7 @@ export function showMessageBar(text: string, options: MessageBarOptions = {}): v
 /** The app-wide message area; lives above the navigator so a bar outlives the page that showed it. */
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useState(() => new Animated.Value(0))[0];
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -42,7 +42,10 @@ export function MessageBarHost() {
     if (!message) return;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: false }).start();
-    const timer = setTimeout(() => setMessage((current) => (current?.id === message.id ? null : current)), MESSAGE_BAR_DURATION_MS);
+    const timer = setTimeout(
+      () => setMessage((current) => (current?.id === message.id ? null : current)),
+      MESSAGE_BAR_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [message, opacity]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -56,7 +56,7 @@ export function openSheet(render: Render): SheetHandle {
 export function SheetHost() {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const insets = useSafeAreaInsets();
-  const drag = useRef(new Animated.Value(0)).current;
+  const drag = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     present = (s) => {
@@ -68,7 +68,7 @@ export function SheetHost() {
     };
   }, [drag]);
 
-  const responder = useRef(
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
@@ -77,14 +77,19 @@ export function SheetHost() {
         else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
 
   const dismiss = () => sheet?.handle.close();
 
   return (
     <Modal transparent visible={sheet !== null} animationType="slide" onRequestClose={dismiss}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.scrim} onPress={dismiss} accessibilityLabel="Close sheet" testID="sheet-scrim" />
+        <Pressable
+          style={styles.scrim}
+          onPress={dismiss}
+          accessibilityLabel="Close sheet"
+          testID="sheet-scrim"
+        />
         <Animated.View
           style={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
@@ -103,7 +108,14 @@ export function SheetHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(20,19,24,0.45)' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(20,19,24,0.45)',
+  },
   sheet: {
     maxHeight: '100%',
     backgroundColor: colors.white,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -38,7 +38,7 @@ export function TextField(props: TextFieldProps) {
   const { label, value, onChangeText, hint, icon, prefix, error, secure, testID } = props;
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const lift = useState(() => new Animated.Value(floated ? 1 : 0))[0];
 
   useEffect(() => {
     Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
@@ -82,7 +82,10 @@ export function TextField(props: TextFieldProps) {
           onBlur={() => setFocused(false)}
           style={[styles.input, { paddingLeft: prefix && floated ? 4 : icon ? 0 : 16 }, webNoOutline]}
         />
-        <Animated.View pointerEvents="none" style={[styles.labelWrap, { top: labelTop, left: leftInset - 4 }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.labelWrap, { top: labelTop, left: leftInset - 4 }]}
+        >
           <Animated.Text
             style={{
               fontFamily: interFamily('500'),
