@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { approveTrackLockAndRequest, bannerShowsImage, insertSubmission, openTab, scrollToBrief, SEEDED_BRIEFS } from './support/campaigns';
-import { createCreator, faults, openAppAs, screenshot } from './support/fixtures';
+import { approveTrackLockAndRequest, bannerShowsImage, insertSubmission, openTab, scrollToBrief, SEEDED_BRIEFS, withCreatorFaults } from './support/campaigns';
+import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
 /** Opens a brief from the Briefs tab and returns the detail page (the shell stays in the DOM below it). */
 async function openBrief(page: Page, name: string) {
@@ -36,10 +36,14 @@ test.describe('Campaign detail', () => {
     await expect(submit).toBeEnabled();
     await screenshot(page, 'campaign-detail-active');
 
-    // The asset folder opens outside the app, in a new browser window.
+    // The asset folder opens outside the app, in a new browser window (answered locally: no network here).
+    await context.route('https://drive.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assets</title>' }));
     const popup = context.waitForEvent('page');
     await detail.getByRole('button', { name: 'Open Asset Drive / Folder ↗' }).click();
-    expect((await popup).url()).toContain('drive.google.com/drive/folders/demo-lumiere-assets');
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://drive.google.com/drive/folders/demo-lumiere-assets');
+    await opened.close();
 
     await clipsTab(detail, 0).click();
     await expect(detail.getByText('No clips submitted for this campaign yet')).toBeVisible();
@@ -95,24 +99,25 @@ test.describe('Campaign detail', () => {
     const creator = await createCreator('Fallback Creator');
     const id = await insertSubmission(creator, SEEDED_BRIEFS.glow.id, 'https://www.instagram.com/reel/Fallback/');
     await approveTrackLockAndRequest(id, 4_200);
-    await faults.add({ op: 'select', target: 'clip_submissions', column: 'views_locked', sub: creator.id } as Parameters<typeof faults.add>[0]);
-
     const selects: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/rest/v1/clip_submissions') && r.url().includes('campaign_id=eq.')) selects.push(new URL(r.url()).searchParams.get('select') ?? '');
     });
-    await openAppAs(page, creator.session);
-    const detail = await openBrief(page, SEEDED_BRIEFS.glow.name);
-    await clipsTab(detail, 1).click();
+    await withCreatorFaults(creator, [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }], async () => {
+      await openAppAs(page, creator.session);
+      const detail = await openBrief(page, SEEDED_BRIEFS.glow.name);
+      await clipsTab(detail, 1).click();
 
-    await expect(detail.getByText('TRACKING VIEWS')).toBeVisible();
-    await expect(detail.getByText('4.2K views tracked')).toBeVisible();
-    // Locked with a recording requested on the server, yet nothing of it was loaded.
-    await expect(detail.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
-    expect(selects).toEqual([
-      'id,status,submitted_at,content_url,views_count,coins_earned,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason',
-      'id,status,submitted_at,content_url,views_count,coins_earned',
-    ]);
+      await expect(detail.getByText('TRACKING VIEWS')).toBeVisible();
+      await expect(detail.getByText('4.2K views tracked')).toBeVisible();
+      // Locked with a recording requested on the server, yet none of that was loaded: no Insights panel at all.
+      await expect(detail.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
+      await expect(detail.getByText(/Insights/)).toHaveCount(0);
+      expect(selects).toEqual([
+        'id,status,submitted_at,content_url,views_count,coins_earned,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason',
+        'id,status,submitted_at,content_url,views_count,coins_earned',
+      ]);
+    });
   });
 
   test('going back from the Submit page without submitting reloads own clips', async ({ page }) => {

@@ -1,7 +1,7 @@
 /* Helpers for the campaign browser tests: the seeded briefs, reading the Briefs list, arranging own clips. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { admin, clientAs, type Creator } from './fixtures';
+import { admin, clientAs, faults, type Creator } from './fixtures';
 
 /** The seeded briefs, newest `created_at` first (supabase/seed.sql). */
 export const SEEDED_BRIEFS = {
@@ -104,4 +104,28 @@ export async function bannerShowsImage(region: Locator): Promise<boolean> {
     const img = el.querySelector('img');
     return img !== null && img.complete && img.naturalWidth > 0;
   });
+}
+
+export interface ScopedFaultRule {
+  op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
+  target: string;
+  column?: string;
+}
+
+/**
+ * Adds fault rules that hit only this creator's requests, runs `body`, and leaves scoped rules in
+ * place (a fresh creator is never used again). A backend that does not honour the scope would fail
+ * everyone's requests, so its rules are cleared again afterwards.
+ */
+export async function withCreatorFaults(creator: Creator, rules: ScopedFaultRule[], body: () => Promise<void>): Promise<void> {
+  let scoped = true;
+  for (const rule of rules) {
+    const answer = (await faults.add({ ...rule, sub: creator.id } as Parameters<typeof faults.add>[0])) as { rules?: { sub?: string }[] } | null;
+    scoped &&= Boolean(answer?.rules?.some((r) => r.sub === creator.id));
+  }
+  try {
+    await body();
+  } finally {
+    if (!scoped) await faults.clear();
+  }
 }

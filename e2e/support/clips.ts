@@ -105,6 +105,8 @@ interface ScopedFault {
   op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
   target: string;
   column?: string;
+  status?: number;
+  message?: string;
 }
 
 /**

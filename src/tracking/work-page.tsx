@@ -1,14 +1,369 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppText } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, PullRefreshList, type IconName } from '../app/ui';
+import { useMounted } from '../app/use-mounted';
+import { backend } from '../backend/client';
+import { errorText } from '../backend/errors';
+import { readEmbedded, readText, type ClipSubmission } from '../backend/records';
+import {
+  LifetimeFilter,
+  SubmissionSection,
+  lifetimeFilterCount,
+  sectionCount,
+  shownSubmissions,
+  sortSubmissions,
+  type SortedSubmissions,
+} from './submission-sections';
+import { _WorkCard, workCardValues } from './work-card';
 
+export const FULL_COLUMNS =
+  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
+export const SHORT_COLUMNS = 'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+
+const SECTIONS: { section: SubmissionSection; label: string; icon: IconName }[] = [
+  { section: SubmissionSection.pending, label: 'Pending Approval', icon: 'hourglass-empty' },
+  { section: SubmissionSection.approved, label: 'Approved', icon: 'check-circle-outline' },
+  { section: SubmissionSection.locked, label: 'Locked', icon: 'lock-outline' },
+  { section: SubmissionSection.lifetime, label: 'Lifetime', icon: 'history' },
+];
+
+const FILTERS: { filter: LifetimeFilter; label: string }[] = [
+  { filter: LifetimeFilter.all, label: 'All Lifetime' },
+  { filter: LifetimeFilter.rewarded, label: '🏆 Rewarded' },
+  { filter: LifetimeFilter.discarded, label: '✕ Discarded' },
+];
+
+const EMPTY_PANELS: Record<string, { icon: IconName; title: string; text: string }> = {
+  pending: {
+    icon: 'hourglass-empty',
+    title: 'No Pending Approvals',
+    text: 'You have no Instagram reel links currently awaiting admin verification.',
+  },
+  approved: {
+    icon: 'check-circle-outline',
+    title: 'No Approved Clips',
+    text: 'You have no active clips currently tracking live views. Submit a reel to a brief!',
+  },
+  locked: {
+    icon: 'lock-outline',
+    title: 'No Locked Clips',
+    text: 'When views are locked for payout, clips will appear here requiring insights recordings.',
+  },
+  all: {
+    icon: 'history',
+    title: 'No Lifetime Submissions',
+    text: 'Past rewarded or discarded submissions will appear in your lifetime archive.',
+  },
+  rewarded: {
+    icon: 'monetization-on',
+    title: 'No Rewarded Submissions',
+    text: 'Submissions that have been verified and rewarded with coins will be archived here.',
+  },
+  discarded: {
+    icon: 'cancel',
+    title: 'No Discarded Submissions',
+    text: 'Submissions that were rejected or discarded will be listed here with feedback.',
+  },
+};
+
+function ordered(columns: string) {
+  return backend().from('clip_submissions').select(columns).order('submitted_at', { ascending: false, nullsFirst: false });
+}
+
+/** The creator's submissions, newest first; once more with the short column list when the full one fails. */
+export async function _load(): Promise<ClipSubmission[]> {
+  try {
+    const full = await ordered(FULL_COLUMNS);
+    if (!full.error) return (full.data ?? []) as unknown as ClipSubmission[];
+  } catch {
+    // Falls through to the short query, like a refused column list.
+  }
+  const short = await ordered(SHORT_COLUMNS);
+  if (short.error) throw short.error;
+  return (short.data ?? []) as unknown as ClipSubmission[];
+}
+
+/** The Clips page names a row's campaign by its embedded record, "Campaign" when there is none. */
+export function clipsCampaignName(row: ClipSubmission): string {
+  return readText(readEmbedded(row, 'campaigns'), 'name', 'Campaign');
+}
+
+type Future = { state: 'running' } | { state: 'done'; rows: ClipSubmission[] } | { state: 'failed'; message: string };
+
+function useWorkPageState() {
+  const isMounted = useMounted();
+  const [future, setFuture] = useState<Future>({ state: 'running' });
+  const [section, setSection] = useState(SubmissionSection.pending);
+  const [filter, setFilter] = useState(LifetimeFilter.all);
+  // Only the newest load may settle the page, as a replaced load is no longer the page's.
+  const generation = useRef(0);
+
+  const _run = useCallback(() => {
+    const mine = ++generation.current;
+    _load().then(
+      (rows) => {
+        if (isMounted() && mine === generation.current) setFuture({ state: 'done', rows });
+      },
+      (failure: unknown) => {
+        if (isMounted() && mine === generation.current) setFuture({ state: 'failed', message: errorText(failure) });
+      },
+    );
+  }, [isMounted]);
+
+  useEffect(() => {
+    _run();
+  }, [_run]);
+
+  /** Starts a new load and shows the spinner until it ends; does not wait for it. */
+  const _refresh = useCallback(() => {
+    setFuture({ state: 'running' });
+    _run();
+  }, [_run]);
+
+  const sorted = useMemo(() => (future.state === 'done' ? sortSubmissions(future.rows) : null), [future]);
+  return { future, sorted, section, setSection, filter, setFilter, _refresh };
+}
+
+/** The page's state: the load, the selected section and lifetime filter, and `_refresh`. */
+export const _WorkPageState = useWorkPageState;
+
+/** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {
+  const state = _WorkPageState();
+  const navigation = useRootNavigation();
+  const { future, sorted, section, filter, _refresh } = state;
+
+  const openSubmit = () => {
+    // The page reloads however the Submit page was left.
+    void pushForResult(navigation, 'Submit', {}).then(() => _refresh());
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background, padding: 20 }}>
-      <AppText weight="900" size={24}>
-        Clips
+    <View style={styles.page}>
+      <AppBar
+        title="My Submissions"
+        right={<AppButton label="Submit" icon="add" variant="dark" compact onPress={openSubmit} testID="clips-submit" style={styles.submit} />}
+      />
+      {future.state === 'running' ? (
+        <View style={styles.center} testID="clips-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : future.state === 'failed' ? (
+        <View style={styles.center} testID="clips-error">
+          <AppText size={15} color={colors.muted} align="center">
+            {future.message}
+          </AppText>
+        </View>
+      ) : sorted ? (
+        <LoadedBody sorted={sorted} section={section} filter={filter} onSection={state.setSection} onFilter={state.setFilter} refresh={_refresh} />
+      ) : null}
+    </View>
+  );
+}
+
+interface BodyProps {
+  sorted: SortedSubmissions;
+  section: SubmissionSection;
+  filter: LifetimeFilter;
+  onSection: (s: SubmissionSection) => void;
+  onFilter: (f: LifetimeFilter) => void;
+  refresh: () => void;
+}
+
+function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh }: BodyProps) {
+  const rows = shownSubmissions(sorted, section, filter);
+  const [tabRow, setTabRow] = useState<ScrollView | null>(null);
+  // After a reload the tab row is new: bring the selected chip back into view.
+  const revealTab = (x: number) => tabRow?.scrollTo({ x: Math.max(0, x - 16), animated: false });
+  return (
+    <View style={styles.fill}>
+      <ScrollView ref={setTabRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} style={styles.tabsScroll} accessibilityRole="tablist">
+        {SECTIONS.map(({ section: s, label, icon }) => _sectionTab(sectionCount(sorted, s), icon, label, s, section === s, onSection, revealTab))}
+      </ScrollView>
+      {section === SubmissionSection.lifetime ? (
+        <View style={styles.strip} accessibilityRole="tablist">
+          {FILTERS.map(({ filter: f, label }) => _lifetimeSubFilter(lifetimeFilterCount(sorted, f), f, label, filter === f, onFilter))}
+        </View>
+      ) : null}
+      <PullRefreshList
+        onRefresh={refresh}
+        data={rows}
+        // A row can sit twice in All Lifetime, so keys carry the position.
+        keyExtractor={(row, index) => `${readText(row, 'id')}-${index}`}
+        renderItem={({ item }) => <_WorkCard {...workCardValues(item, { campaignName: clipsCampaignName(item), onRefresh: refresh })} />}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={_buildEmptyState(section, filter)}
+        contentContainerStyle={styles.list}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        testID="clips-list"
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export function _sectionTab(
+  count: number,
+  icon: IconName,
+  label: string,
+  section: SubmissionSection,
+  selected: boolean,
+  onSelect: (s: SubmissionSection) => void,
+  onSelectedLayout?: (x: number) => void,
+) {
+  return (
+    <SectionTab
+      key={label}
+      count={count}
+      icon={icon}
+      label={label}
+      selected={selected}
+      onPress={() => onSelect(section)}
+      onLayout={selected && onSelectedLayout ? (e) => onSelectedLayout(e.nativeEvent.layout.x) : undefined}
+    />
+  );
+}
+
+function useSelectionProgress(selected: boolean, duration: number) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration, useNativeDriver: false }).start();
+  }, [duration, progress, selected]);
+  return progress;
+}
+
+interface SectionTabProps {
+  count: number;
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}
+
+function SectionTab({ count, icon, label, selected, onPress, onLayout }: SectionTabProps) {
+  const progress = useSelectionProgress(selected, 180);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.ink] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.line, colors.ink] });
+  const fg = selected ? colors.white : colors.ink;
+  return (
+    <Pressable accessibilityRole="tab" accessibilityLabel={`${label}, ${count}`} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
+      <Animated.View style={[styles.tab, { backgroundColor, borderColor }]}>
+        <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} />
+        <AppText weight="700" size={14} color={fg}>
+          {label}
+        </AppText>
+        <View style={[styles.badge, { backgroundColor: selected ? 'rgba(255,255,255,0.18)' : colors.accentTint }]}>
+          <AppText weight="800" size={12} color={selected ? colors.white : colors.accent}>
+            {String(count)}
+          </AppText>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export function _lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string, selected: boolean, onSelect: (f: LifetimeFilter) => void) {
+  return <LifetimeSegment key={label} count={count} label={label} selected={selected} onPress={() => onSelect(filter)} />;
+}
+
+function LifetimeSegment({ count, label, selected, onPress }: { count: number; label: string; selected: boolean; onPress: () => void }) {
+  const progress = useSelectionProgress(selected, 150);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0)', colors.white] });
+  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08] });
+  return (
+    <Pressable accessibilityRole="tab" accessibilityLabel={`${label} (${count})`} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} style={styles.segmentHit}>
+      <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.segmentRaised]}>
+        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.ink : colors.muted} numberOfLines={1}>
+          {label}
+        </AppText>
+        <AppText weight="800" size={13} color={selected ? colors.accent : colors.muted}>
+          {`(${count})`}
+        </AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export function _buildEmptyState(section: SubmissionSection, filter: LifetimeFilter) {
+  const key =
+    section === SubmissionSection.lifetime ? LifetimeFilter[filter] : SubmissionSection[section];
+  const panel = EMPTY_PANELS[key];
+  return (
+    <View style={styles.empty} testID="clips-empty">
+      <View style={styles.emptyIcon}>
+        <Icon name={panel.icon} size={34} color={colors.accent} />
+      </View>
+      <AppText weight="900" size={18} align="center">
+        {panel.title}
+      </AppText>
+      <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
+        {panel.text}
       </AppText>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  submit: { marginRight: 8, borderRadius: 999 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  tabsScroll: { flexGrow: 0 },
+  tabs: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  tabHit: { minHeight: 48, justifyContent: 'center' },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    height: 42,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  badge: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 6,
+    padding: 4,
+    borderRadius: 16,
+    backgroundColor: '#F1EBE5',
+  },
+  segmentHit: { flex: 1, minHeight: 48 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    shadowColor: colors.ink,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  segmentRaised: { elevation: 2 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  gap: { height: 12 },
+  empty: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    paddingHorizontal: 24,
+    paddingVertical: 36,
+    gap: 10,
+  },
+  emptyIcon: { width: 68, height: 68, borderRadius: 22, backgroundColor: colors.accentTint, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  emptyText: { lineHeight: 20, maxWidth: 320 },
+});

@@ -98,7 +98,7 @@ export function SheetHost() {
             <View style={styles.grabber} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {sheet ? sheet.render(sheet.handle) : null}
+            {sheet ? <View key={sheet.id}>{sheet.render(sheet.handle)}</View> : null}
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { createCreator, openAppAs, type Creator } from './support/fixtures';
+
+// The Briefs list must stay lazy: with 2,000 briefs the first card appears about as fast as with 20,
+// and only the cards on screen plus about one screen of overscan are mounted.
+
+function briefs(count: number) {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name: `Brief number ${i + 1}`,
+    description: 'Cut a 20-second reel from the supplied footage. Keep the logo in frame and tag the brand.',
+    banner_url: null,
+    asset_url: i % 2 === 0 ? 'https://drive.example/folder' : null,
+    budget_paise: 100000,
+    ends_at: new Date(now + 86_400_000).toISOString(),
+    status: i % 7 === 0 ? 'completed' : 'active',
+    campaign_rules: { coins_per_1k_views: 50 + (i % 5) * 12.5 },
+  }));
+}
+
+interface Measure {
+  firstCardMs: number;
+  mounted: number;
+  visible: number;
+}
+
+async function measure(page: Page, creator: Creator, count: number): Promise<Measure> {
+  const body = JSON.stringify(briefs(count));
+  await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'content-range': `0-${count - 1}/*` }, body }),
+  );
+  // Time from the list's answer arriving (resource timing) to the first card in the Briefs page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstCard?: number; __answered?: number };
+    new MutationObserver(() => {
+      if (w.__firstCard === undefined && document.querySelector('[data-testid="page-briefs"] [data-testid="campaign-card"]')) {
+        w.__firstCard = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openAppAs(page, creator.session);
+  await page.getByRole('tab', { name: 'Briefs' }).click();
+  const cards = page.getByTestId('page-briefs').getByTestId('campaign-card');
+  await expect(cards.first()).toBeVisible();
+  await page.waitForTimeout(2000);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __firstCard?: number };
+    const all = Array.from(document.querySelectorAll('[data-testid="page-briefs"] [data-testid="campaign-card"]'));
+    const visible = all.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+    }).length;
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('budget_paise'));
+    return { firstCard: w.__firstCard ?? NaN, start: answer?.responseEnd ?? NaN, mounted: all.length, visible };
+  });
+  // Deep inside the list the window must stay as small: cards scrolled away are unmounted.
+  for (let i = 0; i < 12; i++) {
+    await page.getByTestId('page-briefs').getByTestId('briefs-list').hover();
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(1500);
+  const deep = await cards.count();
+  return { firstCardMs: result.firstCard - result.start, mounted: Math.max(result.mounted, deep), visible: result.visible };
+}
+
+// Alternating sizes, several rounds each; the fastest round of each size counts, as the machine may be busy.
+const ROUNDS = [1, 2, 3, 4, 5].flatMap((round) => [[round, 20] as const, [round, 2000] as const]);
+
+test.describe('Briefs list performance', () => {
+  test.describe.configure({ mode: 'serial' });
+  const results: Record<number, Measure> = {};
+
+  for (const [round, count] of ROUNDS) {
+    test(`${count} briefs, round ${round}`, async ({ page }) => {
+      const creator = await createCreator('Perf Reader');
+      const m = await measure(page, creator, count);
+      console.log(`briefs=${count} firstCard=${m.firstCardMs.toFixed(0)}ms mounted=${m.mounted} visible=${m.visible}`);
+      const previous = results[count];
+      results[count] = previous && previous.firstCardMs < m.firstCardMs ? previous : m;
+      // Visible cards plus about one screen of overscan at most.
+      expect(m.mounted).toBeLessThanOrEqual(Math.max(2 * m.visible + 2, 6));
+    });
+  }
+
+  test('2,000 briefs show their first card within 1.3 × the time of 20', () => {
+    const small = results[20];
+    const large = results[2000];
+    test.skip(!small || !large, 'measurements missing');
+    console.log(`first card: 20 → ${small.firstCardMs.toFixed(0)} ms, 2000 → ${large.firstCardMs.toFixed(0)} ms (ratio ${(large.firstCardMs / small.firstCardMs).toFixed(2)})`);
+    // A small fixed allowance absorbs timer granularity when both times are a few frames.
+    expect(large.firstCardMs).toBeLessThanOrEqual(small.firstCardMs * 1.3 + 20);
+  });
+});

@@ -1,0 +1,132 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { SEEDED_BRIEFS, SEEDED_ORDER, withCreatorFaults } from './support/campaigns';
+import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
+
+const figure = (discover: Locator, which: 'balance' | 'lifetime') => discover.getByTestId(`wallet-${which}-figure`);
+
+/** Drags the Discover column down from its top, as a finger or mouse pull-to-refresh. */
+async function pullToRefresh(page: Page, discover: Locator) {
+  const box = (await discover.getByTestId('discover-greeting').boundingBox())!;
+  const x = box.x + 150;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 80, { steps: 5 });
+  await page.mouse.move(x, y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('Discover', () => {
+  test('greets by first name, shows the wallet figures and the six newest briefs', async ({ page }) => {
+    const creator = await createCreator('Tavi Renholm');
+    await admin('credit', { email: creator.email, coins: 2_000_000 });
+    await admin('debit', { email: creator.email, coins: 1_998_500 });
+
+    // Event log of Discover's three reads: each must leave before any of them is answered.
+    const log: string[] = [];
+    const discoverRead = (url: string) => {
+      const u = new URL(url);
+      const table = u.pathname.replace('/rest/v1/', '');
+      // The Coins page reads the same wallet row; the profile and campaign reads are Discover's own.
+      if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name')) return table;
+      if (table === 'campaigns' && u.searchParams.get('limit') === '6') return table;
+      return null;
+    };
+    page.on('request', (r) => {
+      const t = discoverRead(r.url());
+      if (t && r.method() === 'GET') log.push(`sent ${t}`);
+    });
+    page.on('response', (r) => {
+      const t = discoverRead(r.url());
+      if (t && r.request().method() === 'GET') log.push(`answered ${t}`);
+    });
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    await expect(discover.getByText('Hello, Tavi 👋', { exact: true })).toBeVisible();
+    await expect(discover.getByText('Perfect campaigns\nfor your clips')).toBeVisible();
+    await expect(figure(discover, 'balance')).toHaveText('🪙 1.5K');
+    await expect(figure(discover, 'lifetime')).toHaveText('🪙 2.0M');
+    await expect(discover.getByText('Available', { exact: true })).toBeVisible();
+    await expect(discover.getByText('All-Time', { exact: true })).toBeVisible();
+    await expect(discover.getByText('Coin Balance')).toBeVisible();
+    await expect(discover.getByText('Lifetime Earned')).toBeVisible();
+    await expect(discover.getByText('Search creative briefs, brands…')).toBeVisible();
+    await expect(discover.getByText('Recommended Briefs')).toBeVisible();
+    await screenshot(page, 'discover-page');
+
+    const titles = discover.getByTestId('campaign-card-title');
+    await expect(titles).toHaveText(SEEDED_ORDER.slice(0, 6));
+    // The seed's concluded brief among the six (active, past its end) wears the concluded badge.
+    const festive = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.festive.name });
+    await expect(festive.getByTestId('campaign-badge')).toContainText('CONCLUDED · APPROVED CREATOR');
+    await expect(discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.glow.name }).getByText('🪙 12.5 Coins / 1K views')).toBeVisible();
+
+    const firstAnswer = log.findIndex((e) => e.startsWith('answered'));
+    expect(firstAnswer).toBeGreaterThan(0);
+    expect(new Set(log.slice(0, firstAnswer))).toEqual(new Set(['sent campaigns', 'sent profiles', 'sent wallets']));
+
+    await festive.click();
+    const detail = page.getByTestId('campaign-detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.festive.name);
+    await expect(detail.getByRole('button', { name: 'Campaign Concluded · Submissions Closed' })).toBeDisabled();
+  });
+
+  test('a balance of 999 stays plain, and the chips move the highlight without changing the list', async ({ page }) => {
+    const creator = await createCreator('Mononym');
+    await admin('credit', { email: creator.email, coins: 999 });
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    await expect(discover.getByText('Hello, Mononym 👋', { exact: true })).toBeVisible();
+    await expect(figure(discover, 'balance')).toHaveText('🪙 999');
+    await expect(figure(discover, 'lifetime')).toHaveText('🪙 999');
+
+    const chip = (label: string) => discover.getByRole('button', { name: label, exact: true });
+    await expect(chip('All')).toHaveAttribute('aria-selected', 'true');
+    const before = await discover.getByTestId('campaign-card-title').allTextContents();
+    await chip('Gaming').click();
+    await expect(chip('Gaming')).toHaveAttribute('aria-selected', 'true');
+    await expect(chip('All')).toHaveAttribute('aria-selected', 'false');
+    await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
+    // Inert controls: nothing opens, nothing changes.
+    await discover.getByRole('button', { name: 'See all' }).click();
+    await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
+    await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
+  });
+
+  test('without a wallet both figures read 0; a name beginning with a space greets with an empty name', async ({ page }) => {
+    const creator = await createCreator(' Spaced Name');
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    await expect(discover.getByTestId('discover-greeting')).toHaveText('Hello,  👋');
+    await expect(figure(discover, 'balance')).toHaveText('🪙 0');
+    await expect(figure(discover, 'lifetime')).toHaveText('🪙 0');
+  });
+
+  test('pull-to-refresh replaces the figures; a failed one keeps what is shown', async ({ page }) => {
+    const creator = await createCreator('Refresh Tester');
+    await admin('credit', { email: creator.email, coins: 1500 });
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    await expect(figure(discover, 'balance')).toHaveText('🪙 1.5K');
+
+    await admin('credit', { email: creator.email, coins: 1000 });
+    const ok = page.waitForResponse((r) => r.url().includes('/rest/v1/wallets') && r.status() === 200);
+    await pullToRefresh(page, discover);
+    await ok;
+    await expect(figure(discover, 'balance')).toHaveText('🪙 2.5K');
+
+    await admin('credit', { email: creator.email, coins: 5000 });
+    await withCreatorFaults(creator, [{ op: 'select', target: 'campaigns' }], async () => {
+      const failed = page.waitForResponse((r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('limit=6') && r.status() >= 400);
+      await pullToRefresh(page, discover);
+      await failed;
+      await expect(discover.getByTestId('refresh-indicator')).toHaveCount(0);
+      // The wallet read succeeded, but nothing is applied unless all three did.
+      await expect(figure(discover, 'balance')).toHaveText('🪙 2.5K');
+      await expect(discover.getByText('Hello, Refresh 👋', { exact: true })).toBeVisible();
+      await expect(discover.getByTestId('campaign-card')).toHaveCount(6);
+      await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MessageBarHost, SheetHost } from '../app/ui';
+import { setBackendClientForTesting } from '../backend/client';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
+import { INSIGHTS_SUCCESS_COLOR, _showSubmitInsightsDialog } from './insights-dialog';
+
+const FIELD = 'Screen Recording Link *';
+
+function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
+  const fake = fakeBackend(handler);
+  setBackendClientForTesting(fake.client);
+  return fake.calls;
+}
+
+function open(onSuccess = jest.fn(), initialUrl?: string) {
+  render(
+    <>
+      <SheetHost />
+      <MessageBarHost />
+    </>,
+  );
+  act(() => _showSubmitInsightsDialog('sub-9', onSuccess, { initialUrl }));
+  return onSuccess;
+}
+
+afterEach(() => setBackendClientForTesting(null));
+
+describe('_showSubmitInsightsDialog', () => {
+  it('opens with the given link, or empty', () => {
+    install(() => ({}));
+    open(jest.fn(), 'https://loom.com/share/old');
+    expect(screen.getByLabelText(FIELD).props.value).toBe('https://loom.com/share/old');
+    act(() => _showSubmitInsightsDialog('sub-9', jest.fn()));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('');
+  });
+
+  it.each(['', '   ', 'loom.com/share/a', 'https://youtu.be/a#t=3', 'ftp://host/a', 'not a uri'])(
+    'refuses %j without sending anything, and keeps the error while typing',
+    (link) => {
+      const calls = install(() => ({}));
+      open();
+      fireEvent.changeText(screen.getByLabelText(FIELD), link);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
+      expect(screen.getByText('Please enter a valid link.')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/x');
+      expect(screen.getByText('Please enter a valid link.')).toBeTruthy();
+      expect(calls).toHaveLength(0);
+    },
+  );
+
+  it('sends the trimmed link, closes, shows the green bar and calls back once', async () => {
+    const calls = install(() => ({}));
+    const onSuccess = open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), '  https://loom.com/share/abc  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
+    const bar = await screen.findByTestId('message-bar');
+    expect(screen.getByText('Insights recording submitted for review!')).toBeTruthy();
+    expect(bar).toHaveStyle({ backgroundColor: INSIGHTS_SUCCESS_COLOR });
+    expect(screen.queryByTestId('insights-sheet')).toBeNull();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([{ op: 'rpc', target: 'submit_creator_insights', body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' }, filters: [] }]);
+  });
+
+  it('reads "Submitting proof…" while busy, then shows the failure and is enabled again', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    install((call) => (call.op === 'rpc' ? { error: { message: 'no function' } } : new Promise<FakeAnswer>((r) => (answer = r))));
+    const onSuccess = open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
+    const busy = await screen.findByRole('button', { name: 'Submitting proof…' });
+    expect(busy).toBeDisabled();
+    await act(async () => answer({ error: { message: 'permission denied' } }));
+    expect(await screen.findByText('Error submitting: permission denied')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit for Admin Verification' })).toBeEnabled();
+    expect(screen.getByLabelText(FIELD).props.value).toBe('https://loom.com/share/abc');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('does nothing more once the sheet was dismissed while busy', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const calls = install(() => new Promise<FakeAnswer>((r) => (answer = r)));
+    const onSuccess = open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('insights-sheet')).toBeNull();
+    await act(async () => answer({}));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

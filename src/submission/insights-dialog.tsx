@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '../app/ui';
+import { backend } from '../backend/client';
+import { errorText } from '../backend/errors';
+import { handInInsightsRecording } from './insights-hand-in';
+import { _isValidInsightsLink } from './insights-link';
+
+export const INSIGHTS_SUCCESS_COLOR = '#059669';
+
+export interface InsightsDialogOptions {
+  initialUrl?: string | null;
+}
+
+/**
+ * Opens the sheet that takes the Insights screen recording link for one submission and returns at once.
+ * `onSuccess` runs once after a successful hand-in, and only while the sheet was still shown.
+ * The sheet rises over whatever page is shown, so unlike a page-bound dialog it needs no opener.
+ */
+export function _showSubmitInsightsDialog(submissionId: string, onSuccess: () => void, options: InsightsDialogOptions = {}): void {
+  // Each opening gets its own key, so a sheet replacing another starts with fresh inputs.
+  const key = `insights-${nextSheet++}`;
+  openSheet((handle) => (
+    <InsightsRecordingSheet key={key} handle={handle} submissionId={submissionId} onSuccess={onSuccess} initialUrl={options.initialUrl ?? ''} />
+  ));
+}
+
+let nextSheet = 1;
+
+interface SheetProps {
+  handle: SheetHandle;
+  submissionId: string;
+  onSuccess: () => void;
+  initialUrl: string;
+}
+
+function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }: SheetProps) {
+  const [link, setLink] = useState(initialUrl);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    const trimmed = link.trim();
+    if (!_isValidInsightsLink(trimmed)) {
+      setError('Please enter a valid link.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await handInInsightsRecording(backend(), submissionId, trimmed);
+      if (!handle.isShown()) return;
+      handle.close();
+      showMessageBar('Insights recording submitted for review!', { backgroundColor: INSIGHTS_SUCCESS_COLOR });
+      onSuccess();
+    } catch (failure) {
+      if (!handle.isShown()) return;
+      setBusy(false);
+      setError(`Error submitting: ${errorText(failure)}`);
+    }
+  };
+
+  return (
+    <View style={styles.column} testID="insights-sheet">
+      <View style={styles.titleRow}>
+        <AppText weight="900" size={19} style={styles.title} accessibilityRole="header">
+          📹 Submit Insights Recording
+        </AppText>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handle.close} style={styles.close} hitSlop={6}>
+          <Icon name="close" size={22} color={colors.muted} />
+        </Pressable>
+      </View>
+      <AppText size={14} color={colors.muted} style={styles.explanation}>
+        Upload a screen recording of your Instagram Insights showing views and accounts reached to Google Drive, Dropbox, Loom, or any
+        video host, and paste the link below.
+      </AppText>
+      <TextField
+        label="Screen Recording Link *"
+        hint="https://drive.google.com/... or https://loom.com/share/..."
+        icon="videocam"
+        value={link}
+        onChangeText={setLink}
+        error={error}
+        keyboardType="url"
+        inputMode="url"
+        autoCapitalize="none"
+        testID="insights-link"
+      />
+      <View style={styles.guidelines}>
+        <AppText weight="800" size={14}>
+          Guidelines for fast approval:
+        </AppText>
+        <AppText size={13} color={colors.muted} style={styles.guideline}>
+          • Reel overview screen showing total views and reach
+        </AppText>
+        <AppText size={13} color={colors.muted} style={styles.guideline}>
+          • Your Instagram handle clearly visible in the video
+        </AppText>
+        <AppText size={13} color={colors.muted} style={styles.guideline}>
+          • Ensure link sharing is set to &quot;Anyone with the link can view&quot;
+        </AppText>
+      </View>
+      <AppButton
+        label={busy ? 'Submitting proof…' : 'Submit for Admin Verification'}
+        onPress={submit}
+        disabled={busy}
+        variant="dark"
+        testID="insights-submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16, paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
+  explanation: { lineHeight: 20, marginTop: -6 },
+  guidelines: { backgroundColor: colors.background, borderRadius: 14, borderWidth: 1, borderColor: colors.cardBorder, padding: 14, gap: 4 },
+  guideline: { lineHeight: 19 },
+});

@@ -1,0 +1,51 @@
+import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
+import { INSIGHTS_NOT_SAVED, handInInsightsRecording } from './insights-hand-in';
+
+const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function answering(rpc: FakeAnswer | 'throw', update: FakeAnswer) {
+  return fakeBackend((call: FakeCall) => {
+    if (call.op === 'rpc') {
+      if (rpc === 'throw') throw new Error('network down');
+      return rpc;
+    }
+    return update;
+  });
+}
+
+describe('handInInsightsRecording', () => {
+  it('calls the database function with the id and link and stops there when it succeeds', async () => {
+    const { client, calls } = answering({ data: null }, { data: [] });
+    await handInInsightsRecording(client, 'sub-1', 'https://loom.com/share/a');
+    expect(calls).toEqual([{ op: 'rpc', target: 'submit_creator_insights', body: { p_submission_id: 'sub-1', p_video_url: 'https://loom.com/share/a' }, filters: [] }]);
+  });
+
+  it.each<[string, FakeAnswer | 'throw']>([
+    ['refuses', { error: { message: 'function missing' } }],
+    ['throws', 'throw'],
+  ])('falls back to a direct update of the four columns when the function %s', async (_name, rpc) => {
+    const { client, calls } = answering(rpc, { data: [{ id: 'sub-1' }] });
+    await handInInsightsRecording(client, 'sub-1', 'https://loom.com/share/a');
+    expect(calls).toHaveLength(2);
+    const update = calls[1];
+    expect(update).toMatchObject({ op: 'update', target: 'clip_submissions', returning: 'id', filters: [['eq', 'id', 'sub-1']] });
+    const body = update.body as Record<string, string>;
+    expect(Object.keys(body).sort()).toEqual(['insight_video_url', 'insights_status', 'insights_submitted_at', 'updated_at']);
+    expect(body.insights_status).toBe('submitted');
+    expect(body.insight_video_url).toBe('https://loom.com/share/a');
+    expect(body.insights_submitted_at).toMatch(ISO_UTC_MS);
+    expect(body.updated_at).toBe(body.insights_submitted_at);
+  });
+
+  it('fails with the update error when both attempts fail', async () => {
+    const { client } = answering({ error: { message: 'rpc down' } }, { error: { message: 'permission denied for table clip_submissions' } });
+    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toMatchObject({
+      message: 'permission denied for table clip_submissions',
+    });
+  });
+
+  it('fails when the update changed no row (not the creator’s, or already approved)', async () => {
+    const { client } = answering({ error: { message: 'rpc down' } }, { data: [] });
+    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toThrow(INSIGHTS_NOT_SAVED);
+  });
+});

@@ -1,0 +1,79 @@
+import { readBool, readInsightsStatus, readText, type ClipSubmission } from '../backend/records';
+
+/** The Clips page's sections, in tab order. */
+export enum SubmissionSection {
+  pending,
+  approved,
+  locked,
+  lifetime,
+}
+
+/** The sub-filters of the lifetime archive, in strip order. */
+export enum LifetimeFilter {
+  all,
+  rewarded,
+  discarded,
+}
+
+export interface SortedSubmissions {
+  pending: ClipSubmission[];
+  approved: ClipSubmission[];
+  locked: ClipSubmission[];
+  rewarded: ClipSubmission[];
+  discarded: ClipSubmission[];
+  /** Rewarded rows, then discarded rows (not merged by date); a row in both lists appears twice. */
+  allLifetime: ClipSubmission[];
+}
+
+/**
+ * Sorts rows into the lists of the Clips page in one pass, keeping the load order in each list.
+ * A row may land in no list (an unknown status, or an approved row with an unknown Insights state)
+ * or in two (rewarded and discarded at once).
+ */
+export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissions {
+  const sorted: SortedSubmissions = { pending: [], approved: [], locked: [], rewarded: [], discarded: [], allLifetime: [] };
+  for (const row of rows) {
+    const status = readText(row, 'status', '');
+    const locked = readBool(row, 'views_locked');
+    const insights = readInsightsStatus(row);
+    if (status === 'submitted') sorted.pending.push(row);
+    if (status === 'approved' && !locked && (insights === 'none' || insights === '')) sorted.approved.push(row);
+    if (
+      status === 'approved' &&
+      (locked || insights === 'requested' || insights === 'submitted') &&
+      insights !== 'approved' &&
+      insights !== 'discarded'
+    ) {
+      sorted.locked.push(row);
+    }
+    if (insights === 'approved') sorted.rewarded.push(row);
+    if (status === 'rejected' || insights === 'discarded') sorted.discarded.push(row);
+  }
+  sorted.allLifetime = [...sorted.rewarded, ...sorted.discarded];
+  return sorted;
+}
+
+/** The list the page shows for a section and, in the lifetime section, a filter. */
+export function shownSubmissions(sorted: SortedSubmissions, section: SubmissionSection, filter: LifetimeFilter): ClipSubmission[] {
+  switch (section) {
+    case SubmissionSection.pending:
+      return sorted.pending;
+    case SubmissionSection.approved:
+      return sorted.approved;
+    case SubmissionSection.locked:
+      return sorted.locked;
+    case SubmissionSection.lifetime:
+      if (filter === LifetimeFilter.rewarded) return sorted.rewarded;
+      if (filter === LifetimeFilter.discarded) return sorted.discarded;
+      return sorted.allLifetime;
+  }
+}
+
+/** The number a section's tab shows (the lifetime tab counts All Lifetime). */
+export function sectionCount(sorted: SortedSubmissions, section: SubmissionSection): number {
+  return shownSubmissions(sorted, section, LifetimeFilter.all).length;
+}
+
+export function lifetimeFilterCount(sorted: SortedSubmissions, filter: LifetimeFilter): number {
+  return shownSubmissions(sorted, SubmissionSection.lifetime, filter).length;
+}

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setBackendClientForTesting } from '../backend/client';
+import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
+import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';
+import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
+
+jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
+
+let closeSubmitPage: (() => void) | null = null;
+const mockPush = jest.fn(() => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))));
+jest.mock('../app/navigation/push-for-result', () => ({
+  pushForResult: (...args: unknown[]) => (mockPush as (...a: unknown[]) => Promise<undefined>)(...args),
+  useRootNavigation: () => ({}),
+}));
+
+const rows = [
+  { id: 'p', status: 'submitted', content_url: 'https://www.instagram.com/reel/p/', campaigns: { name: 'Brief P' } },
+  { id: 'a', status: 'approved', views_locked: true, insights_status: 'requested', views_count: 2000, campaigns: null },
+  { id: 'r', status: 'rejected', rejection_reason: 'Off brief', campaigns: { name: 'Brief R' } },
+];
+
+function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
+  const fake = fakeBackend(handler);
+  setBackendClientForTesting(fake.client);
+  return fake.calls;
+}
+
+const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.columns);
+
+afterEach(() => {
+  setBackendClientForTesting(null);
+  jest.clearAllMocks();
+});
+
+describe('WorkPage', () => {
+  it('loads once with the full column list, newest first, no filter, and sorts the rows into the tabs', async () => {
+    const calls = install(() => ({ data: rows }));
+    render(<WorkPage />);
+    expect(await screen.findByRole('tab', { name: 'Pending Approval, 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Approved, 0' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Locked, 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Lifetime, 1' })).toBeTruthy();
+    expect(calls).toEqual([
+      { op: 'select', target: 'clip_submissions', columns: FULL_COLUMNS, filters: [['order', 'submitted_at', { ascending: false, nullsFirst: false }]] },
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Locked, 1' }));
+    // A row without its campaign is named "Campaign".
+    expect(screen.getByText('Campaign')).toBeTruthy();
+  });
+
+  it('repeats a failed load once with the short column list', async () => {
+    const calls = install((call) => (call.columns === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
+    render(<WorkPage />);
+    // Without the Insights keys the approved row counts as Approved.
+    expect(await screen.findByRole('tab', { name: 'Approved, 0' })).toBeTruthy();
+    expect(selects(calls)).toEqual([FULL_COLUMNS, SHORT_COLUMNS]);
+  });
+
+  it('shows the second error in place of the content when both loads fail', async () => {
+    install((call) => ({ error: { message: call.columns === FULL_COLUMNS ? 'first' : 'second failure' } }));
+    render(<WorkPage />);
+    expect(await screen.findByText('second failure')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
+  });
+
+  it('with no rows shows zero counts, the pending panel and, in Lifetime, (0) on every segment', async () => {
+    install(() => ({ data: [] }));
+    render(<WorkPage />);
+    expect(await screen.findByText('No Pending Approvals')).toBeTruthy();
+    for (const name of ['Pending Approval, 0', 'Approved, 0', 'Locked, 0', 'Lifetime, 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Lifetime, 0' }));
+    expect(screen.getByText('No Lifetime Submissions')).toBeTruthy();
+    for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '🏆 Rewarded (0)' }));
+    expect(screen.getByText('No Rewarded Submissions')).toBeTruthy();
+  });
+
+  it('a pull replaces the whole body with the spinner until the reload ends, keeping the section', async () => {
+    let release: (a: FakeAnswer) => void = () => undefined;
+    const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
+    render(<WorkPage />);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime, 1' }));
+    fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
+    const list = screen.getByTestId('clips-list');
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('clips-loading')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /Lifetime/ })).toBeNull();
+    expect(screen.queryByText('Off brief')).toBeNull();
+    await waitFor(() => expect(selects(calls)).toHaveLength(2));
+    await act(async () => release({ data: rows.slice(0, 2) }));
+    await waitFor(() => expect(screen.queryByTestId('clips-loading')).toBeNull());
+    expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
+    expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
+  });
+
+  it('the Submit button opens the Submit page without a campaign and reloads when it closes', async () => {
+    const calls = install(() => ({ data: rows }));
+    render(<WorkPage />);
+    await screen.findByRole('tab', { name: 'Pending Approval, 1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(mockPush).toHaveBeenCalledWith({}, 'Submit', {});
+    expect(selects(calls)).toHaveLength(1);
+    await act(async () => closeSubmitPage?.());
+    await waitFor(() => expect(selects(calls)).toHaveLength(2));
+  });
+
+  it('hands its refresh to every card: a successful hand-in reloads the page', async () => {
+    const calls = install(() => ({ data: rows }));
+    render(<WorkPage />);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Locked, 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Insights Recording 📹' }));
+    const [id, onSuccess] = (_showSubmitInsightsDialog as jest.Mock).mock.calls[0];
+    expect(id).toBe('a');
+    await act(async () => onSuccess());
+    await waitFor(() => expect(selects(calls)).toHaveLength(2));
+    expect(await screen.findByRole('tab', { name: 'Locked, 1', selected: true })).toBeTruthy();
+  });
+});
