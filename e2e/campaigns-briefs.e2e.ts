@@ -72,11 +72,16 @@ test.describe('Briefs list', () => {
     await openAppAs(page, creator.session);
     const briefs = await openTab(page, 'Briefs');
     const card = await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
+    const before = (await card.boundingBox())!.y;
     await card.click();
-    await expect(page.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
-    await expect(page.getByTestId('concluded-notice')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    const detail = page.getByTestId('campaign-detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+    await expect(detail.getByTestId('concluded-notice')).toBeVisible();
+    await detail.getByRole('button', { name: 'Back' }).click();
+    // The list is where it was, with its cards drawn (not a blank stretch of a stale window).
     await expect(cardByName(briefs, SEEDED_BRIEFS.campusTech.name)).toBeVisible();
+    await expect.poll(async () => Math.round((await cardByName(briefs, SEEDED_BRIEFS.campusTech.name).boundingBox())!.y)).toBe(Math.round(before));
+    await expect(cardByName(briefs, SEEDED_BRIEFS.chaiTime.name)).toBeVisible();
   });
 
   test('a failed load shows the failure text in place of the list', async ({ page }) => {

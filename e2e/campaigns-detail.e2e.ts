@@ -50,6 +50,24 @@ test.describe('Campaign detail', () => {
     await expect(detail.getByText('Download the assets, edit a clip, and paste your Instagram post link below.')).toBeVisible();
   });
 
+  test('an asset link that is not a web address is not opened: "Could not open the asset link."', async ({ page, context }) => {
+    const creator = await createCreator('Link Checker');
+    // Stage a brief whose asset link has another scheme (campaign rows are read-only for creators).
+    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, async (route) => {
+      const rows = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const glow = rows.find((r) => r.id === SEEDED_BRIEFS.glow.id)!;
+      glow.asset_url = '  intent://assets#Intent;scheme=http;end  ';
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(rows) });
+    });
+    let popups = 0;
+    context.on('page', () => popups++);
+    await openAppAs(page, creator.session);
+    const detail = await openBrief(page, SEEDED_BRIEFS.glow.name);
+    await detail.getByRole('button', { name: 'Open Asset Drive / Folder ↗' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Could not open the asset link.');
+    expect(popups).toBe(0);
+  });
+
   test('a concluded brief: amber notice, closed bar, and the clips still listed', async ({ page }) => {
     const creator = await createCreator('Concluded Reader');
     await insertSubmission(creator, SEEDED_BRIEFS.campusTech.id, 'https://www.instagram.com/reel/CampusOne/');

@@ -103,6 +103,26 @@ test.describe('Discover', () => {
     await expect(figure(discover, 'lifetime')).toHaveText('🪙 0');
   });
 
+  test('back from a detail page finds Discover scrolled where it was, with nothing reloaded', async ({ page }) => {
+    const creator = await createCreator('Scroll Keeper');
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    const last = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.campusTech.name });
+    await last.scrollIntoViewIfNeeded();
+    const before = Math.round((await last.boundingBox())!.y);
+    let reads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/profiles')) reads++;
+    });
+    await last.click();
+    const detail = page.getByTestId('campaign-detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(last).toBeVisible();
+    await expect.poll(async () => Math.round((await last.boundingBox())!.y)).toBe(before);
+    expect(reads).toBe(0);
+  });
+
   test('pull-to-refresh replaces the figures; a failed one keeps what is shown', async ({ page }) => {
     const creator = await createCreator('Refresh Tester');
     await admin('credit', { email: creator.email, coins: 1500 });

@@ -41,15 +41,8 @@ export async function collectBriefTitles(briefs: Locator): Promise<string[]> {
   await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
   for (let step = 0; step < 200; step++) {
     const { rows, atEnd } = await scroller.evaluate((el) => {
-      const scrollEl = (function find(node: Element): Element {
-        const style = getComputedStyle(node);
-        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) return node;
-        for (const child of Array.from(node.children)) {
-          const found = find(child);
-          if (found !== child || /(auto|scroll)/.test(getComputedStyle(child).overflowY)) return found;
-        }
-        return node;
-      })(el);
+      const scrollEl =
+        [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
       const top = scrollEl.getBoundingClientRect().top - scrollEl.scrollTop;
       const found = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).map((t) => ({
         title: t.textContent ?? '',
@@ -66,13 +59,26 @@ export async function collectBriefTitles(briefs: Locator): Promise<string[]> {
   return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([t]) => t);
 }
 
-/** Scrolls the Briefs list until the card of `name` is in view and returns it. */
+/** Moves the Briefs list's scroll container: to the top, or on by a part of a screen. */
+async function scrollBriefs(briefs: Locator, how: 'top' | 'step'): Promise<boolean> {
+  return briefs.getByTestId('briefs-list').evaluate((el, mode) => {
+    const scroller =
+      [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+    if (mode === 'top') scroller.scrollTop = 0;
+    else scroller.scrollTop += scroller.clientHeight * 0.6;
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  }, how);
+}
+
+/** Scrolls the Briefs list from its top until the card of `name` is in view and returns it. */
 export async function scrollToBrief(briefs: Locator, name: string): Promise<Locator> {
   const card = cardByName(briefs, name);
-  for (let step = 0; step < 60 && !(await card.isVisible()); step++) {
-    await briefs.getByTestId('briefs-list').hover();
-    await briefs.page().mouse.wheel(0, 350);
-    await briefs.page().waitForTimeout(100);
+  await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
+  if (!(await card.isVisible())) await scrollBriefs(briefs, 'top');
+  // The list renders the cards of a new place a moment after the scroll; the bottom may need a few passes.
+  for (let step = 0, endPasses = 0; step < 120 && endPasses < 10 && !(await card.isVisible()); step++) {
+    if (await scrollBriefs(briefs, 'step')) endPasses++;
+    await briefs.page().waitForTimeout(150);
   }
   await card.scrollIntoViewIfNeeded();
   return card;
@@ -112,20 +118,12 @@ export interface ScopedFaultRule {
   column?: string;
 }
 
-/**
- * Adds fault rules that hit only this creator's requests, runs `body`, and leaves scoped rules in
- * place (a fresh creator is never used again). A backend that does not honour the scope would fail
- * everyone's requests, so its rules are cleared again afterwards.
- */
+/** Adds fault rules that hit only this creator's requests, runs `body`, then removes this creator's rules. */
 export async function withCreatorFaults(creator: Creator, rules: ScopedFaultRule[], body: () => Promise<void>): Promise<void> {
-  let scoped = true;
-  for (const rule of rules) {
-    const answer = (await faults.add({ ...rule, sub: creator.id } as Parameters<typeof faults.add>[0])) as { rules?: { sub?: string }[] } | null;
-    scoped &&= Boolean(answer?.rules?.some((r) => r.sub === creator.id));
-  }
+  for (const rule of rules) await faults.add({ ...rule, sub: creator.id });
   try {
     await body();
   } finally {
-    if (!scoped) await faults.clear();
+    await faults.clear(creator.id);
   }
 }

@@ -10,3 +10,4 @@ export { DropDownField, type DropDownItem } from './drop-down-field';
 export { TextAreaField } from './text-area-field';
 export { RefreshScrollView, type RefreshScrollViewProps } from './refresh-scroll-view';
 export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list';
+export { useWebScrollRestore } from './web-scroll-restore';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +16,7 @@ import {
 
 import { colors } from '../theme';
 import { Icon } from './icon';
+import { useWebScrollRestore } from './web-scroll-restore';
 
 export interface RefreshScrollViewProps {
   /** Runs on a pull; the indicator stays until the returned promise settles. */
@@ -124,8 +125,11 @@ function WebPullScroll({
     }),
   );
 
+  const scrollRef = useRef<ScrollView>(null);
+  const restore = useWebScrollRestore(useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = e.nativeEvent.contentOffset.y;
+    restore.onScroll(e);
   };
 
   const arrowTurn = pull.interpolate({

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { AppText, Icon } from '../app/ui';
+import { BannerPlaceholder, _renderBannerImage } from './banner-image';
+
+export interface CampaignCardProps {
+  name: string;
+  rateLabel: string;
+  bannerUrl?: string | null;
+  description?: string | null;
+  assetUrl?: string | null;
+  isConcluded: boolean;
+  onOpen: () => void;
+}
+
+export const CAMPAIGN_CARD_BANNER_HEIGHT = 140;
+
+function hasText(value: string | null | undefined): value is string {
+  return value != null && value.trim() !== '';
+}
+
+/** One brief in a list: banner with its status badge, title, guidelines teaser and pills; one tap target. */
+function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, isConcluded, onOpen }: CampaignCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name.trim() === '' ? 'Open brief' : name}
+      accessibilityHint="Opens the brief"
+      onPress={onOpen}
+      android_ripple={{ color: 'rgba(255,82,56,0.10)', foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+      testID="campaign-card"
+    >
+      <View style={styles.clip}>
+        <View style={styles.banner}>
+          {_renderBannerImage(bannerUrl, <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />, CAMPAIGN_CARD_BANNER_HEIGHT)}
+          <View style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]} testID="campaign-badge">
+            {isConcluded ? <Icon name="lock" size={12} color={colors.white} /> : <View style={styles.dot} />}
+            <AppText weight="800" size={10} color={colors.white} style={styles.badgeText}>
+              {isConcluded ? 'CONCLUDED · APPROVED CREATOR' : 'ACTIVE BRIEF'}
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <View style={styles.titleColumn}>
+              <AppText weight="900" size={17} numberOfLines={2} testID="campaign-card-title">
+                {name}
+              </AppText>
+              <View style={styles.brandRow}>
+                <Icon name="verified" size={14} color={colors.accent} />
+                <AppText size={12} weight="500" color={colors.muted}>
+                  Verified Brand
+                </AppText>
+              </View>
+            </View>
+            <Icon name="chevron-right" size={24} color={colors.hint} />
+          </View>
+          {hasText(description) ? (
+            <AppText size={13} color={colors.muted} numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+              {description.trim()}
+            </AppText>
+          ) : null}
+          <View style={styles.pills}>
+            <View style={[styles.pill, styles.ratePill]}>
+              <AppText weight="800" size={12} color={colors.accent}>
+                {rateLabel}
+              </AppText>
+            </View>
+            {hasText(assetUrl) ? (
+              <View style={[styles.pill, styles.assetPill]} testID="assets-pill">
+                <Icon name="folder" size={13} color={colors.success} />
+                <AppText weight="700" size={12} color={colors.success}>
+                  Assets Included
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const CampaignCard = memo(CampaignCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    shadowColor: '#2B1A10',
+    shadowOpacity: 0.06,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.995 }] },
+  clip: { borderRadius: 19, overflow: 'hidden' },
+  banner: { height: CAMPAIGN_CARD_BANNER_HEIGHT, backgroundColor: colors.accentTint },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+    borderRadius: 8,
+  },
+  badgeConcluded: { backgroundColor: '#991B1B' },
+  badgeActive: { backgroundColor: 'rgba(20,19,24,0.85)' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.white },
+  badgeText: { letterSpacing: 0.4 },
+  body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleColumn: { flex: 1 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  description: { marginTop: 10, lineHeight: 19 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999 },
+  ratePill: { backgroundColor: colors.accentTint },
+  assetPill: { backgroundColor: colors.successTint },
+});

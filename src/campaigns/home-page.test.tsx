@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
+import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+
+const mockNavigate = jest.fn();
+jest.mock('../app/navigation/push-for-result', () => ({
+  useRootNavigation: () => ({ navigate: mockNavigate }),
+  pushForResult: jest.fn(),
+}));
+
+type Tables = { wallets?: Answer; profiles?: Answer; campaigns?: Answer };
+const ok = (data: unknown): Answer => ({ data, error: null });
+const fail = (message: string): Answer => ({ data: null, error: { message } });
+
+function answers(tables: Tables) {
+  return (q: RecordedQuery): Answer => tables[q.table as keyof Tables] ?? ok(null);
+}
+
+const CAMPAIGNS = [
+  { id: 'c1', name: 'Newest brief', status: 'active', campaign_rules: { coins_per_1k_views: 150 } },
+  { id: 'c2', name: null, status: 'completed', campaign_rules: null },
+];
+
+beforeEach(() => mockNavigate.mockReset());
+
+describe('HomePage', () => {
+  it('sends the three queries at once and shows nothing but a spinner until all have ended', async () => {
+    const wallet = deferred<Answer>();
+    const profile = deferred<Answer>();
+    const campaigns = deferred<Answer>();
+    const pending: Record<string, Promise<Answer>> = { wallets: wallet.promise, profiles: profile.promise, campaigns: campaigns.promise };
+    const { queries } = installFakeBackend((q) => pending[q.table]);
+    render(<HomePage />);
+    await act(async () => undefined);
+    expect(queries).toEqual<RecordedQuery[]>([
+      { table: 'wallets', select: '*', filters: [['eq', 'creator_id', 'user-1']], single: true },
+      { table: 'profiles', select: 'display_name', filters: [['eq', 'id', 'user-1']], single: true },
+      { table: 'campaigns', select: DISCOVER_CAMPAIGNS_SELECT, filters: [], order: { column: 'created_at', ascending: false, nullsFirst: false }, limit: 6 },
+    ]);
+    expect(DISCOVER_CAMPAIGNS_SELECT).toBe('id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)');
+    await act(async () => {
+      wallet.resolve(ok({ coins_balance: 1500, coins_lifetime: 2_000_000 }));
+      profile.resolve(ok({ display_name: 'Tavi Renholm' }));
+    });
+    expect(screen.getByLabelText('Loading Discover')).toBeTruthy();
+    expect(screen.queryByText(/Hello/)).toBeNull();
+    await act(async () => campaigns.resolve(ok(CAMPAIGNS)));
+    expect(screen.getByText('Hello, Tavi 👋')).toBeTruthy();
+    expect(screen.getByText('🪙 1.5K')).toBeTruthy();
+    expect(screen.getByText('🪙 2.0M')).toBeTruthy();
+    expect(screen.getAllByTestId('campaign-card-title').map((t) => t.props.children)).toEqual(['Newest brief', 'Campaign']);
+    expect(screen.getByText('CONCLUDED · APPROVED CREATOR')).toBeTruthy();
+  });
+
+  it.each([
+    ['a name without spaces', ok({ display_name: 'Tavi' }), 'Hello, Tavi 👋'],
+    ['a name that begins with a space', ok({ display_name: ' Tavi' }), 'Hello,  👋'],
+    ['no profile row', ok(null), 'Hello, Creator 👋'],
+    ['a null display name', ok({ display_name: null }), 'Hello, Creator 👋'],
+  ])('greets with %s', async (_n, profiles, greeting) => {
+    installFakeBackend(answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }));
+    render(<HomePage />);
+    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(screen.getByText('🪙 999')).toBeTruthy();
+    expect(screen.getByText('🪙 0')).toBeTruthy();
+  });
+
+  it('shows 0 for both figures without a wallet row', async () => {
+    installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(null) }));
+    render(<HomePage />);
+    await screen.findByText('Recommended Briefs');
+    expect(screen.getAllByText('🪙 0')).toHaveLength(2);
+    expect(screen.queryAllByTestId('campaign-card')).toHaveLength(0);
+  });
+
+  it('applies nothing when any of the three fails', async () => {
+    installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: fail('offline'), campaigns: ok(CAMPAIGNS) }));
+    render(<HomePage />);
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading Discover')).toBeTruthy();
+    expect(screen.queryByText('Hello, Tavi 👋')).toBeNull();
+  });
+
+  it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
+    const { queries } = installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    render(<HomePage />);
+    await screen.findByText('Hello, Tavi 👋');
+    const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
+    expect(labels.map((l) => screen.getByRole('button', { name: l }).props.accessibilityState.selected)).toEqual([true, false, false, false, false, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Gaming' }));
+    expect(screen.getByRole('button', { name: 'Gaming' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState.selected).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
+    expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();
+    expect(queries).toHaveLength(3);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('opens a card’s detail page with the record as loaded', async () => {
+    installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    render(<HomePage />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
+    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { campaign: CAMPAIGNS[1] });
+  });
+
+  it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
+    const tables: Tables = { profiles: ok({ display_name: 'Tavi' }), wallets: ok({ coins_balance: 10 }), campaigns: ok(CAMPAIGNS) };
+    installFakeBackend(answers(tables));
+    render(<HomePage />);
+    await screen.findByText('Hello, Tavi 👋');
+    const pull = async () => {
+      const control = screen.getByTestId('discover-scroll').props.refreshControl;
+      await act(async () => control.props.onRefresh());
+      await act(async () => undefined);
+    };
+    tables.profiles = ok({ display_name: 'Someone Else' });
+    tables.campaigns = fail('network request failed');
+    await pull();
+    expect(screen.getByText('Hello, Tavi 👋')).toBeTruthy();
+    expect(screen.getByText('🪙 10')).toBeTruthy();
+    expect(screen.getAllByTestId('campaign-card')).toHaveLength(2);
+    expect(screen.getByTestId('discover-scroll').props.refreshControl.props.refreshing).toBe(false);
+    tables.campaigns = ok([CAMPAIGNS[0]]);
+    tables.wallets = ok({ coins_balance: 2500 });
+    await pull();
+    expect(screen.getByText('Hello, Someone 👋')).toBeTruthy();
+    expect(screen.getByText('🪙 2.5K')).toBeTruthy();
+    expect(screen.getAllByTestId('campaign-card')).toHaveLength(1);
+  });
+
+  it('does not load without a signed-in user', async () => {
+    const { queries } = installFakeBackend(() => ok(null), null);
+    render(<HomePage />);
+    await act(async () => undefined);
+    expect(queries).toHaveLength(0);
+  });
+});
