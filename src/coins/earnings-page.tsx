@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, radii } from '../app/theme';
-import { AppBar, AppText, Icon } from '../app/ui';
+import { AppBar, AppText, Icon, PullRefreshList } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId } from '../backend';
 import { readInt, type EarningEntry, type Wallet } from '../backend/records';
@@ -95,7 +95,6 @@ function useEarningsPageState() {
   return { ...state, refreshing, _refresh };
 }
 
-
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
 const _EarningsPageState = useEarningsPageState;
 
@@ -113,7 +112,7 @@ export function EarningsPage() {
   return (
     <View style={styles.page}>
       <AppBar title="Coins Economy" />
-      <FlatList
+      <PullRefreshList
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderEntry}
@@ -124,7 +123,10 @@ export function EarningsPage() {
         style={styles.list}
         ListHeaderComponent={
           <View>
-            <BalanceCard balance={readInt(wallet, 'coins_balance')} lifetime={readInt(wallet, 'coins_lifetime')} />
+            <BalanceCard
+              balance={readInt(wallet, 'coins_balance')}
+              lifetime={readInt(wallet, 'coins_lifetime')}
+            />
             <AppText weight="900" size={18} style={styles.heading} accessibilityRole="header">
               Earnings History
             </AppText>
@@ -139,7 +141,8 @@ export function EarningsPage() {
           </View>
         }
         ItemSeparatorComponent={Separator}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[colors.accent]} tintColor={colors.accent} />}
+        refreshing={refreshing}
+        onRefresh={_refresh}
       />
     </View>
   );
@@ -165,7 +168,13 @@ function BalanceCard({ balance, lifetime }: { balance: number; lifetime: number 
         </AppText>
         <AppText size={22}>{COIN}</AppText>
       </View>
-      <AppText weight="900" size={40} color={colors.white} style={styles.balanceFigure} testID="wallet-balance">
+      <AppText
+        weight="900"
+        size={40}
+        color={colors.white}
+        style={styles.balanceFigure}
+        testID="wallet-balance"
+      >
         {`${COIN} ${_formatCount(balance)}`}
       </AppText>
       <AppText size={13} color="rgba(255,255,255,0.7)">

@@ -1,15 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors, radii } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, confirm, showMessageBar } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, PullRefreshList, confirm, showMessageBar } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId } from '../backend';
 import { errorText } from '../backend/errors';
 import { readText, type Row, type SocialAccount } from '../backend/records';
-import { _hasVerified, accountStatus, accountUsername, isVerifiedAccount, removeHandleMessage, verifiedCount } from './account-rules';
+import {
+  _hasVerified,
+  accountStatus,
+  accountUsername,
+  isVerifiedAccount,
+  removeHandleMessage,
+  verifiedCount,
+} from './account-rules';
 import { _initials } from './initials';
 import type { BioVerifyResult } from './instagram-bio-verify-page';
 
@@ -27,7 +34,12 @@ interface ProfileState {
 
 const INITIAL: ProfileState = { loading: true, displayName: '', phone: '', handle: '', accounts: [] };
 
-async function maybeSingle(table: string, select: string, column: string, userId: string): Promise<Row | null> {
+async function maybeSingle(
+  table: string,
+  select: string,
+  column: string,
+  userId: string,
+): Promise<Row | null> {
   const { data, error } = await backend().from(table).select(select).eq(column, userId).maybeSingle();
   if (error) throw error;
   return (data as Row | null) ?? null;
@@ -133,7 +145,6 @@ function useProfilePageState() {
   return { ...state, _loadProfile, _removeHandle, _addInstagramHandle, _logOut };
 }
 
-
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
 const _ProfilePageState = useProfilePageState;
 
@@ -141,7 +152,13 @@ export function ProfilePage() {
   const page = _ProfilePageState();
 
   const logOut = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={page._logOut} style={styles.logOut} testID="log-out">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Log out"
+      onPress={page._logOut}
+      style={styles.logOut}
+      testID="log-out"
+    >
       <Icon name="logout" size={22} color={colors.ink} />
     </Pressable>
   );
@@ -158,7 +175,7 @@ export function ProfilePage() {
           <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading profile" />
         </View>
       ) : (
-        <FlatList
+        <PullRefreshList
           data={page.accounts}
           keyExtractor={(account, index) => readText(account, 'id', `account-${index}`)}
           renderItem={renderAccount}
@@ -168,7 +185,12 @@ export function ProfilePage() {
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={
             <View>
-              <ProfileCard displayName={page.displayName} phone={page.phone} handle={page.handle} accounts={page.accounts} />
+              <ProfileCard
+                displayName={page.displayName}
+                phone={page.phone}
+                handle={page.handle}
+                accounts={page.accounts}
+              />
               <View style={styles.sectionHeader}>
                 <AppText weight="900" size={18} accessibilityRole="header">
                   Instagram Accounts
@@ -191,10 +213,11 @@ export function ProfilePage() {
           ListEmptyComponent={<EmptyAccounts onConnect={() => void page._addInstagramHandle()} />}
           ListFooterComponent={
             <AppText size={12} color={colors.hint} align="center" style={styles.hint}>
-              Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk profile.
+              Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk
+              profile.
             </AppText>
           }
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void page._loadProfile()} colors={[colors.accent]} tintColor={colors.accent} />}
+          onRefresh={() => void page._loadProfile()}
         />
       )}
     </View>
@@ -207,7 +230,12 @@ function Separator() {
 
 function _statCol(label: string, value: string) {
   return (
-    <View style={styles.statCol} accessible accessibilityLabel={`${label}: ${value}`} testID={`stat-${label.toLowerCase()}`}>
+    <View
+      style={styles.statCol}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      testID={`stat-${label.toLowerCase()}`}
+    >
       <AppText weight="900" size={18} testID={`stat-${label.toLowerCase()}-value`}>
         {value}
       </AppText>
@@ -218,12 +246,27 @@ function _statCol(label: string, value: string) {
   );
 }
 
-function ProfileCard({ displayName, phone, handle, accounts }: { displayName: string; phone: string; handle: string; accounts: SocialAccount[] }) {
+function ProfileCard({
+  displayName,
+  phone,
+  handle,
+  accounts,
+}: {
+  displayName: string;
+  phone: string;
+  handle: string;
+  accounts: SocialAccount[];
+}) {
   const shownName = displayName === '' ? 'Creator' : displayName;
   return (
     <View style={styles.card} testID="profile-card">
       <View style={styles.identity}>
-        <LinearGradient colors={AVATAR_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
+        <LinearGradient
+          colors={AVATAR_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.avatar}
+        >
           <AppText weight="900" size={26} color={colors.white} testID="profile-initials">
             {_initials(displayName)}
           </AppText>
@@ -278,7 +321,13 @@ function InstagramTile({ size }: { size: number }) {
   );
 }
 
-function AccountRow({ account, onRemove }: { account: SocialAccount; onRemove: (id: string, username: string) => void }) {
+function AccountRow({
+  account,
+  onRemove,
+}: {
+  account: SocialAccount;
+  onRemove: (id: string, username: string) => void;
+}) {
   const verified = isVerifiedAccount(account);
   const username = accountUsername(account);
   const status = accountStatus(account);
@@ -323,7 +372,13 @@ function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
       <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
         Tap &quot;Add Handle&quot; to connect your Instagram and start earning.
       </AppText>
-      <AppButton label="Connect Instagram" onPress={onConnect} variant="accent" icon="link" style={styles.connect} />
+      <AppButton
+        label="Connect Instagram"
+        onPress={onConnect}
+        variant="accent"
+        icon="link"
+        style={styles.connect}
+      />
     </View>
   );
 }
@@ -357,7 +412,13 @@ const styles = StyleSheet.create({
   statCol: { flex: 1, alignItems: 'center' },
   statLabel: { marginTop: 2 },
   divider: { width: 1, height: 32, backgroundColor: colors.line },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24, marginBottom: 10 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 10,
+  },
   addHandle: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },
   separator: { height: 10 },
@@ -378,7 +439,14 @@ const styles = StyleSheet.create({
   status: { marginTop: 3 },
   tile: { alignItems: 'center', justifyContent: 'center' },
   removeHit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  removeDot: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.errorTint, alignItems: 'center', justifyContent: 'center' },
+  removeDot: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.errorTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: {
     backgroundColor: colors.white,
     borderWidth: 1,

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Platform,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 /**
  * In a browser the navigation stack hides the pages under a pushed page with display:none, which
