@@ -1,4 +1,5 @@
-// Every test: unit and component (jest), backend and database (node test runner), browser (Playwright).
+// Every test: unit and component (jest), backend and database (node test runner), browser (Playwright),
+// and the Android bundle's compilation.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ const suites: Suite[] = [
     command: ['node', '--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles('local-backend/test')],
   },
   { name: 'browser', command: ['npx', 'playwright', 'test'] },
+  // The phone build cannot run here, but its JS bundle must compile (native-only modules included).
+  { name: 'android bundle', command: ['npx', 'tsx', 'scripts/export-bundle.ts', 'android', 'dist/android'] },
 ];
 
 const only = process.argv[2];

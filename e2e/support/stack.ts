@@ -45,7 +45,7 @@ function build(outputDir: string, url: string, anonKey: string): void {
   // E2E_REUSE_BUILD=1 with a fixed E2E_JWT_SECRET skips rebuilding an identical build while iterating.
   const stamp = join(outputDir, 'build-stamp.txt');
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === `${url} ${anonKey}`) return;
-  const out = spawnSync('npx', ['tsx', 'scripts/build-web.ts', outputDir], {
+  const out = spawnSync('npx', ['tsx', 'scripts/export-bundle.ts', 'web', outputDir], {
     cwd: ROOT,
     env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey },
     stdio: 'inherit',
