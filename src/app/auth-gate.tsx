@@ -1,8 +1,14 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { LoginPage } from '../account/login-page';
 import { backend, currentSessionNow } from '../backend/client';
-import { SignedInNavigator } from './signed-in-navigator';
+import { colors } from './theme';
+
+// The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
+// browser. Metro bundles it inline on the phone, where this costs nothing.
+const loadSignedInApp = () => import('./signed-in-navigator');
+const SignedInNavigator = lazy(() => loadSignedInApp().then((m) => ({ default: m.SignedInNavigator })));
 
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,
@@ -19,5 +25,15 @@ export function AuthGate() {
     return () => data.subscription.unsubscribe();
   }, []);
 
-  return signedIn ? <SignedInNavigator /> : <LoginPage />;
+  useEffect(() => {
+    // Fetch the signed-in app while the creator types, so logging in does not wait for it.
+    if (!signedIn) void loadSignedInApp();
+  }, [signedIn]);
+
+  if (!signedIn) return <LoginPage />;
+  return (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+      <SignedInNavigator />
+    </Suspense>
+  );
 }
