@@ -114,17 +114,43 @@ test('a wrong password says so; the right one opens Discover', async ({ page }) 
   await expect(page.getByRole('tab', { name: 'Discover', selected: true })).toBeVisible();
 });
 
-test('a stored session opens the shell directly after a reload; tabs keep their state', async ({ page }) => {
+test('a stored session opens the shell directly after a reload; tabs keep their state and scroll', async ({
+  page,
+}) => {
   const creator = await createCreator();
   await openAppAs(page, creator.session);
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Discover', selected: true })).toBeVisible();
   await expect(page.getByText('Monetize your')).toHaveCount(0);
 
+  // The Briefs list keeps its scroll offset while another tab is shown, and nothing reloads.
+  await page.getByRole('tab', { name: 'Briefs' }).click();
+  const list = page.getByTestId('page-briefs').getByTestId('briefs-list');
+  await expect(page.getByTestId('page-briefs').getByTestId('campaign-card').first()).toBeVisible();
+  const scrolled = await list.evaluate((el) => {
+    const scroller =
+      [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+      ) ?? el;
+    scroller.setAttribute('data-scroller', 'briefs');
+    scroller.scrollTop = 700;
+    return scroller.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const reloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/')) reloads.push(r.url());
+  });
+
   await page.getByRole('tab', { name: 'Coins' }).click();
   await expect(page.getByRole('tab', { name: 'Coins', selected: true })).toBeVisible();
   await expect(page.getByTestId('page-coins')).toBeVisible();
   await expect(page.getByTestId('page-discover')).toBeHidden();
+  await page.getByRole('tab', { name: 'Briefs' }).click();
+  await expect(page.getByTestId('page-briefs')).toBeVisible();
+  expect(await page.locator('[data-scroller="briefs"]').evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(reloads).toEqual([]);
+  await page.getByRole('tab', { name: 'Coins' }).click();
   // Tapping the selected tab again changes nothing.
   await page.getByRole('tab', { name: 'Coins' }).click();
   await expect(page.getByRole('tab', { name: 'Coins', selected: true })).toBeVisible();
