@@ -45,5 +45,5 @@ for (const suite of selected) {
   console.log(`■ ${suite.name} tests ${ok ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-console.log(`\ntest suites: ${selected.length - failed} passed, ${failed} failed`);
+console.log(`\nsuites: ${selected.length - failed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
