@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A first run on a new machine transforms React Native on demand inside the first tests of each file.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-backend/', '/dist/'],
   moduleNameMapper: {
     // The native AES module has a web twin built on WebCrypto, which Node provides.
