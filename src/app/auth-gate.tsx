@@ -3,12 +3,16 @@ import { View } from 'react-native';
 
 import { LoginPage } from '../account/login-page';
 import { backend, currentSessionNow } from '../backend/client';
+import { hasStoredSession } from '../backend/session-storage';
 import { colors } from './theme';
 
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
 // browser. Metro bundles it inline on the phone, where this costs nothing.
 const loadSignedInApp = () => import('./signed-in-navigator');
 const SignedInNavigator = lazy(() => loadSignedInApp().then((m) => ({ default: m.SignedInNavigator })));
+
+// A browser that holds a stored session will need the signed-in app: fetch it while the client starts.
+if (hasStoredSession()) void loadSignedInApp();
 
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,

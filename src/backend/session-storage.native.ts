@@ -52,3 +52,8 @@ export function createSessionStorage(): SupportedStorage {
     },
   };
 }
+
+/** The phone bundle holds the whole app, so there is nothing to fetch early. */
+export function hasStoredSession(): boolean {
+  return false;
+}
