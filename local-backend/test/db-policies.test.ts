@@ -160,7 +160,7 @@ async function one(tx: Tx, sql: string, params: unknown[] = []): Promise<Record<
   return r.rows[0];
 }
 
-interface TableSpec {
+interface TableCase {
   table: string;
   owner?: string; // owner column; undefined: readable by every creator
   counts: { all: number; A?: number; B?: number };
@@ -169,7 +169,7 @@ interface TableSpec {
   deleteOwn: (user: string) => [string, unknown[]];
 }
 
-const TABLES: TableSpec[] = [
+const TABLES: TableCase[] = [
   {
     table: 'campaigns',
     counts: { all: 2 },
