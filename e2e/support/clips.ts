@@ -1,12 +1,7 @@
 /* Helpers for the clip submission and tracking browser tests. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import WebSocket from 'ws';
-
-import { admin, clientAs, faults, stack, type Creator } from './fixtures';
-
-// supabase-js wants a WebSocket implementation on Node 20 before any client is made.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import { admin, clientAs, faults, type Creator, type FaultRule } from './fixtures';
 
 export const GLOW_SERUM_ID = 'ca000000-0000-4000-8000-000000000001';
 export const GLOW_SERUM = 'Glow Serum Launch';
@@ -101,32 +96,15 @@ export async function refreshClips(page: Page, clips: Locator): Promise<void> {
   await expect(clips.getByTestId('clips-loading')).toHaveCount(0);
 }
 
-interface ScopedFault {
-  op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
-  target: string;
-  column?: string;
-  status?: number;
-  message?: string;
-}
+/** A fault rule for one creator; the backend may also fake the answer's status and message. */
+type ScopedFault = Omit<FaultRule, 'sub'> & { status?: number; message?: string };
 
-/**
- * Runs `body` with fault rules that affect only this creator. Rules scoped to a fresh creator are
- * harmless afterwards; only a backend that ignores the scope gets its rules cleared again.
- */
+/** Runs `body` with fault rules that affect only this creator, and clears that creator's rules afterwards. */
 export async function withFaults(creator: Creator, rules: ScopedFault[], body: () => Promise<void>): Promise<void> {
-  let scoped = true;
-  for (const rule of rules) {
-    const scopedRule = { ...rule, sub: creator.id };
-    const answer = (await faults.add(scopedRule)) as { rules?: Record<string, unknown>[] } | null;
-    scoped &&= Boolean(answer?.rules?.some((r) => r.sub === creator.id));
-  }
+  for (const rule of rules) await faults.add({ ...rule, sub: creator.id });
   try {
     await body();
   } finally {
-    if (!scoped) await faults.clear();
+    await faults.clear(creator.id);
   }
-}
-
-export function backendUrl(): string {
-  return stack().backendUrl;
 }

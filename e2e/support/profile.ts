@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
-import { stack } from './fixtures';
+import { faults, stack, type FaultRule } from './fixtures';
 
 export interface BareCreator {
   id: string;
@@ -85,29 +85,17 @@ export function tabPage(page: Page, label: 'coins' | 'profile') {
   return page.getByTestId(`page-${label}`);
 }
 
-export interface CreatorFault {
-  op: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
-  target: string;
-  column?: string;
+export interface CreatorFault extends Omit<FaultRule, 'sub'> {
+  /** the error message the failed request reports */
   message?: string;
 }
 
-async function faultCall(method: 'POST' | 'DELETE', body: unknown): Promise<void> {
-  const key = stack().serviceRoleKey;
-  const res = await fetch(`${stack().backendUrl}/local-admin/v1/faults`, {
-    method,
-    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`faults ${method} failed (${res.status}): ${await res.text()}`);
-}
-
 /** Stages a failure for one creator's requests only, so tests running beside it are not disturbed. */
-export function addCreatorFault(creatorId: string, rule: CreatorFault): Promise<void> {
-  return faultCall('POST', { ...rule, sub: creatorId });
+export function addCreatorFault(creatorId: string, rule: CreatorFault): Promise<unknown> {
+  return faults.add({ ...rule, sub: creatorId });
 }
 
 /** Clears the rules of that creator alone. */
-export function clearCreatorFaults(creatorId: string): Promise<void> {
-  return faultCall('DELETE', { sub: creatorId });
+export function clearCreatorFaults(creatorId: string): Promise<unknown> {
+  return faults.clear(creatorId);
 }

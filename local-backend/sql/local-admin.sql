@@ -78,6 +78,33 @@ begin
 end
 $$;
 
+-- Once the Insights are paid, the submission's review and views are final.
+create or replace function local_admin.require_unrewarded(s public.clip_submissions)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if s.insights_status = 'approved' then
+    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
+  end if;
+end
+$$;
+
+-- Adds coins to the creator's balance and lifetime total, opening the wallet on the first payout.
+create or replace function local_admin.add_to_wallet(creator uuid, coins integer)
+returns void
+language sql
+set search_path = ''
+as $$
+  insert into public.wallets as w (creator_id, coins_balance, coins_lifetime, updated_at)
+  values (add_to_wallet.creator, add_to_wallet.coins, add_to_wallet.coins, now())
+  on conflict (creator_id) do update
+    set coins_balance = w.coins_balance + excluded.coins_balance,
+        coins_lifetime = w.coins_lifetime + excluded.coins_lifetime,
+        updated_at = now()
+$$;
+
 create or replace function local_admin.approve(submission uuid)
 returns jsonb
 language plpgsql
@@ -102,9 +129,7 @@ as $$
 declare
   s public.clip_submissions := local_admin.submission_row(submission);
 begin
-  if s.insights_status = 'approved' then
-    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
-  end if;
+  perform local_admin.require_unrewarded(s);
   update public.clip_submissions c
      set status = 'rejected', rejection_reason = nullif(btrim(coalesce(reason, '')), ''), updated_at = now()
    where c.id = s.id
@@ -148,9 +173,7 @@ declare
   s public.clip_submissions := local_admin.submission_row(submission);
 begin
   perform local_admin.require_approved(s);
-  if s.insights_status = 'approved' then
-    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
-  end if;
+  perform local_admin.require_unrewarded(s);
   update public.clip_submissions c
      set views_locked = true,
          locked_views_count = s.views_count,
@@ -173,9 +196,7 @@ declare
   s public.clip_submissions := local_admin.submission_row(submission);
 begin
   perform local_admin.require_approved(s);
-  if s.insights_status = 'approved' then
-    raise exception 'Submission % has already been rewarded', s.id using errcode = 'P0001';
-  end if;
+  perform local_admin.require_unrewarded(s);
   update public.clip_submissions c
      set insights_status = 'requested', updated_at = now()
    where c.id = s.id
@@ -212,12 +233,7 @@ begin
    where c.id = s.id
   returning * into s;
 
-  insert into public.wallets as w (creator_id, coins_balance, coins_lifetime, updated_at)
-  values (s.creator_id, coins, coins, now())
-  on conflict (creator_id) do update
-    set coins_balance = w.coins_balance + excluded.coins_balance,
-        coins_lifetime = w.coins_lifetime + excluded.coins_lifetime,
-        updated_at = now();
+  perform local_admin.add_to_wallet(s.creator_id, coins);
 
   insert into public.earnings (creator_id, campaign_id, submission_id, coins_awarded, qualified_views, status, description)
   values (s.creator_id, s.campaign_id, s.id, coins, paid_views, 'credited', 'Insights Approved');
@@ -259,12 +275,7 @@ begin
   if coins is null or coins < 1 then
     raise exception 'Coins to credit must be 1 or more' using errcode = '22023';
   end if;
-  insert into public.wallets as w (creator_id, coins_balance, coins_lifetime, updated_at)
-  values (user_id, coins, coins, now())
-  on conflict (creator_id) do update
-    set coins_balance = w.coins_balance + excluded.coins_balance,
-        coins_lifetime = w.coins_lifetime + excluded.coins_lifetime,
-        updated_at = now();
+  perform local_admin.add_to_wallet(user_id, coins);
   insert into public.earnings (creator_id, coins_awarded, qualified_views, status, description)
   values (user_id, coins, 0, 'credited', coalesce(nullif(btrim(credit.description), ''), 'Added by Admin'))
   returning * into entry;

@@ -1,3 +1,5 @@
+import { isWebLink } from '../app/links';
+
 // How a banner value is shown: nothing, an image decoded from inline Base64, or a network image.
 export type BannerSource =
   | { kind: 'placeholder' }
@@ -63,6 +65,6 @@ export function classifyBannerValue(value: string | null | undefined): BannerSou
     return { kind: 'bytes', uri: `data:${mimeType};base64,${payload}`, mimeType };
   }
   // Only web addresses are network images; any other scheme (file:, content:, …) fails as a network load would.
-  if (!/^https?:\/\/[^\s/?#]+/i.test(trimmed)) return { kind: 'placeholder' };
+  if (!isWebLink(trimmed)) return { kind: 'placeholder' };
   return { kind: 'network', uri: trimmed };
 }

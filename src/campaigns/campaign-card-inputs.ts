@@ -23,3 +23,8 @@ export function campaignCardInputs(
     onOpen,
   };
 }
+
+/** A list key for a record: its id, or its place when it has none. */
+export function campaignKey(campaign: Campaign, index: number): string {
+  return typeof campaign.id === 'string' && campaign.id !== '' ? campaign.id : `index-${index}`;
+}

@@ -15,7 +15,7 @@ export interface CampaignCardProps {
   onOpen: () => void;
 }
 
-export const CAMPAIGN_CARD_BANNER_HEIGHT = 140;
+const CAMPAIGN_CARD_BANNER_HEIGHT = 140;
 
 function hasText(value: string | null | undefined): value is string {
   return value != null && value.trim() !== '';

@@ -6,7 +6,7 @@ import { openExternalLink } from '../app/links';
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, showMessageBar } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, showMessageBar, useWebScrollRestore } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { currentUserId, readOptionalText, readText, type Campaign, type ClipSubmission } from '../backend';
 import { _WorkCard, workCardValues } from '../tracking/work-card';
@@ -16,7 +16,7 @@ import { campaignRateText } from './campaign-rate';
 import { DetailTabSwitcher } from './detail-tab-switcher';
 import { fetchMySubmissions } from './my-submissions';
 
-export const DETAIL_BANNER_HEIGHT = 190;
+const DETAIL_BANNER_HEIGHT = 190;
 const CONCLUDED_NOTICE =
   'This campaign has concluded its active validity period. As an approved creator, you retain exclusive lifetime access to your approved clip metrics and coin earnings.';
 const CLOSED_TEXT = '#57545F';
@@ -95,6 +95,9 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
   const state = _CampaignDetailPageState(campaign);
   useRebuildAtEnd(campaign);
   const insets = useSafeAreaInsets();
+  // The Submit page hides this one in a browser; coming back finds the brief where it was left.
+  const scrollRef = useRef<ScrollView>(null);
+  const restore = useWebScrollRestore(useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []));
 
   const title = readText(campaign, 'name', 'Campaign');
   const guidelines = readText(campaign, 'description', 'No brief guidelines specified.');
@@ -114,7 +117,14 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
           </Pressable>
         }
       />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scrollRef}
+        onScroll={restore.onScroll}
+        onLayout={restore.onLayout}
+        scrollEventThrottle={32}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+      >
         {concluded ? (
           <View style={styles.notice} testID="concluded-notice">
             <Icon name="info-outline" size={20} color="#92400E" />

@@ -7,7 +7,7 @@ import { AppBar, AppText, Icon, useWebScrollRestore } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, errorText, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
-import { campaignCardInputs } from './campaign-card-inputs';
+import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 
 export const BRIEFS_SELECT = 'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
 
@@ -21,7 +21,7 @@ export async function loadCampaigns(): Promise<Campaign[]> {
   return data == null ? [] : (data as Campaign[]).map((row) => ({ ...row }));
 }
 
-export type CampaignsLoad =
+type CampaignsLoad =
   | { status: 'pending' }
   | { status: 'failed'; message: string }
   | { status: 'done'; campaigns: Campaign[] };
@@ -109,10 +109,6 @@ export function CampaignsPage() {
       )}
     </View>
   );
-}
-
-function campaignKey(campaign: Campaign, index: number): string {
-  return typeof campaign.id === 'string' && campaign.id !== '' ? campaign.id : `index-${index}`;
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId, readInt, readText, type Campaign, type Wallet } from '../backend';
 import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
-import { campaignCardInputs } from './campaign-card-inputs';
+import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 
 export const DISCOVER_CAMPAIGNS_SELECT = 'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
@@ -20,7 +20,7 @@ interface DiscoverData {
 }
 
 /** The three reads of Discover, sent together; resolves only when all three succeeded. */
-export async function loadDiscover(userId: string): Promise<DiscoverData> {
+async function loadDiscover(userId: string): Promise<DiscoverData> {
   const client = backend();
   const [wallet, profile, campaigns] = await Promise.all([
     client.from('wallets').select('*').eq('creator_id', userId).maybeSingle(),
@@ -166,7 +166,7 @@ export function HomePage() {
         <View style={styles.cards}>
           {state._campaigns.map((campaign, index) => (
             <CampaignCard
-              key={typeof campaign.id === 'string' ? campaign.id : `index-${index}`}
+              key={campaignKey(campaign, index)}
               {...campaignCardInputs(campaign, 'Campaign', () => state.open(campaign))}
             />
           ))}

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, radii } from '../app/theme';
-import { AppBar, AppText, Icon, PullRefreshList } from '../app/ui';
+import { AppBar, AppText, Icon, PullRefreshList, emptyBoxStyles } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId } from '../backend';
 import { readInt, type EarningEntry, type Wallet } from '../backend/records';
@@ -15,7 +15,6 @@ import {
   collectHistory,
   copyRows,
   type HistoryQueries,
-  type HistoryResult,
 } from './history-fallbacks';
 
 const COIN = '\u{1FA99}';
@@ -66,7 +65,7 @@ function useEarningsPageState() {
   const _load = useCallback(async () => {
     const userId = currentUserId();
     if (!userId) return;
-    const result: HistoryResult = await collectHistory(historyQueries(userId), debugLog);
+    const result = await collectHistory(historyQueries(userId), debugLog);
     if (!isMounted()) return;
     setState({ loading: false, wallet: result.wallet, entries: result.entries });
   }, [isMounted]);
@@ -133,7 +132,7 @@ export function EarningsPage() {
           </View>
         }
         ListEmptyComponent={
-          <View style={styles.emptyBox} testID="earnings-empty">
+          <View style={emptyBoxStyles.box} testID="earnings-empty">
             <Icon name="savings" size={32} color={colors.hint} />
             <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
               No transactions yet. Post approved clips to start earning!
@@ -266,15 +265,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 3 },
   badge: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 6 },
-  emptyBox: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: radii.card,
-    paddingVertical: 28,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    gap: 10,
-  },
   emptyText: { lineHeight: 20 },
 });

@@ -1,4 +1,5 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
+import { colors } from '../app/theme';
 import type { IconName } from '../app/ui/icon';
 import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
 import { _formatCount } from '../tracking/format-count';
@@ -24,33 +25,34 @@ export interface EntryView {
   colours: EntryColours;
 }
 
-export const ADDED_BY_ADMIN = 'Added by Admin';
-export const WIPED_BY_ADMIN = 'Wiped by Admin';
+const ADDED_BY_ADMIN = 'Added by Admin';
+const WIPED_BY_ADMIN = 'Wiped by Admin';
 const INSIGHTS_APPROVED = 'Insights Approved';
 const BULLET = ' \u2022 ';
 const CREDIT_PREFIX = '+ \u{1FA99} ';
 const DEBIT_PREFIX = '\u2212 \u{1FA99} ';
 
-const SUBTITLE_GREY = '#7D7A8C';
+// Debits have their own tints; the rest are the theme's colours.
+const DEBIT_TINT = '#FFE4E4';
 
 export const CREDIT_COLOURS: EntryColours = {
-  icon: '#FF5238',
-  iconCircle: '#FFEEEA',
-  title: '#141318',
-  cardBorder: '#F2ECE6',
-  badgeBackground: '#E7F9F3',
-  badgeText: '#10B981',
-  subtitle: SUBTITLE_GREY,
+  icon: colors.accent,
+  iconCircle: colors.accentTint,
+  title: colors.ink,
+  cardBorder: colors.cardBorder,
+  badgeBackground: colors.successTint,
+  badgeText: colors.success,
+  subtitle: colors.muted,
 };
 
 export const DEBIT_COLOURS: EntryColours = {
-  icon: '#DC2626',
-  iconCircle: '#FFE4E4',
-  title: '#DC2626',
+  icon: colors.errorDark,
+  iconCircle: DEBIT_TINT,
+  title: colors.errorDark,
   cardBorder: '#FFCDD2',
-  badgeBackground: '#FFE4E4',
-  badgeText: '#DC2626',
-  subtitle: SUBTITLE_GREY,
+  badgeBackground: DEBIT_TINT,
+  badgeText: colors.errorDark,
+  subtitle: colors.muted,
 };
 
 function firstInt(entry: EarningEntry, columns: string[]): number {
@@ -71,7 +73,7 @@ export function entryViews(entry: EarningEntry): number {
   return firstInt(entry, ['qualified_views', 'views_count']);
 }
 
-export function entryCampaignName(entry: EarningEntry): string | null {
+function entryCampaignName(entry: EarningEntry): string | null {
   const campaign = readEmbedded(entry, 'campaigns');
   const name = campaign?.name;
   return typeof name === 'string' ? name : null;
@@ -88,7 +90,6 @@ export function entryTitle(description: string, campaignName: string | null): st
 
 /** d/m/yyyy in local time without leading zeros; null for an empty or unparsable text. */
 export function entryDate(createdAt: string): string | null {
-  if (createdAt === '') return null;
   const date = parseTimestamp(createdAt);
   if (!date) return null;
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

@@ -47,7 +47,7 @@ export function localIsoWithoutZone(date: Date): string {
 }
 
 /** The single entry standing for the wallet when no history row exists. */
-export function walletEntry(wallet: Wallet | null, balance: number, now: Date): EarningEntry {
+function walletEntry(wallet: Wallet | null, balance: number, now: Date): EarningEntry {
   const updatedAt = wallet?.updated_at;
   return {
     id: 'wallet-init',
@@ -70,7 +70,6 @@ export async function collectHistory(
     wallet = await queries.wallet();
   } catch (error) {
     log(`Error loading wallet: ${errorText(error)}`);
-    wallet = null;
   }
 
   try {
@@ -81,7 +80,6 @@ export async function collectHistory(
       entries = await queries.earnings(EARNINGS_SHORT_SELECT);
     } catch (error) {
       log(`Error loading earnings: ${errorText(error)}`);
-      entries = [];
     }
   }
 
@@ -90,7 +88,6 @@ export async function collectHistory(
       entries = (await queries.paidSubmissions()).map(entryFromSubmission);
     } catch (error) {
       log(`Error loading submissions fallback: ${errorText(error)}`);
-      entries = [];
     }
   }
 

@@ -1,9 +1,6 @@
 // How the Profile page reads and presents connected Instagram accounts.
+import { colors } from '../app/theme';
 import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '../backend/records';
-
-export const VERIFIED_GREEN = '#10B981';
-export const PENDING_AMBER = '#F59E0B';
-export const MUTED_GREY = '#7D7A8C';
 
 export interface AccountStatus {
   text: string;
@@ -30,10 +27,10 @@ export function accountUsername(account: SocialAccount): string {
 export function accountStatus(account: SocialAccount): AccountStatus {
   if (isVerifiedAccount(account)) {
     const followers = readInt(account, 'follower_count');
-    return { text: followers >= 1 ? `${followers} followers · Verified ✓` : 'Verified ✓', colour: VERIFIED_GREEN };
+    return { text: followers >= 1 ? `${followers} followers · Verified ✓` : 'Verified ✓', colour: colors.success };
   }
-  if (readVerificationStatus(account) === 'pending') return { text: 'Pending admin approval…', colour: PENDING_AMBER };
-  return { text: 'Not verified yet', colour: MUTED_GREY };
+  if (readVerificationStatus(account) === 'pending') return { text: 'Pending admin approval…', colour: colors.pending };
+  return { text: 'Not verified yet', colour: colors.muted };
 }
 
 export function removeHandleMessage(username: string): string {

@@ -4,7 +4,7 @@ import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, type Supa
 import { errorText } from '../backend/errors';
 import type { Row } from '../backend/records';
 
-export const BIO_FUNCTION = 'verify-instagram-bio';
+const BIO_FUNCTION = 'verify-instagram-bio';
 
 export type BioAction = 'generate' | 'verify';
 

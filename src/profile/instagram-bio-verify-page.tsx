@@ -15,8 +15,8 @@ export interface BioVerifyResult {
   username: string;
 }
 
-export const EMPTY_USERNAME_MESSAGE = 'Please enter your Instagram username.';
-export const COPIED_MESSAGE = 'Verification code copied to clipboard!';
+const EMPTY_USERNAME_MESSAGE = 'Please enter your Instagram username.';
+const COPIED_MESSAGE = 'Verification code copied to clipboard!';
 const COPY_FAILED_MESSAGE = 'Could not copy the code. Please type it into your bio instead.';
 
 interface VerifyState {

@@ -4,7 +4,16 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type ListRenderItem } f
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors, radii } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, PullRefreshList, confirm, showMessageBar } from '../app/ui';
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  Icon,
+  PullRefreshList,
+  confirm,
+  showMessageBar,
+  emptyBoxStyles,
+} from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId } from '../backend';
 import { errorText } from '../backend/errors';
@@ -364,7 +373,7 @@ function AccountRow({
 
 function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
   return (
-    <View style={styles.empty} testID="accounts-empty">
+    <View style={emptyBoxStyles.box} testID="accounts-empty">
       <InstagramTile size={60} />
       <AppText weight="800" size={16} align="center">
         No Instagram accounts yet
@@ -446,16 +455,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.errorTint,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  empty: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: radii.card,
-    paddingVertical: 28,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    gap: 10,
   },
   emptyText: { lineHeight: 20, maxWidth: 300 },
   connect: { marginTop: 6, alignSelf: 'stretch' },

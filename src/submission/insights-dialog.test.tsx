@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { MessageBarHost, SheetHost } from '../app/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
-import { INSIGHTS_SUCCESS_COLOR, _showSubmitInsightsDialog } from './insights-dialog';
+import { _showSubmitInsightsDialog } from './insights-dialog';
 
 const FIELD = 'Screen Recording Link *';
 
@@ -56,7 +56,7 @@ describe('_showSubmitInsightsDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
     const bar = await screen.findByTestId('message-bar');
     expect(screen.getByText('Insights recording submitted for review!')).toBeTruthy();
-    expect(bar).toHaveStyle({ backgroundColor: INSIGHTS_SUCCESS_COLOR });
+    expect(bar).toHaveStyle({ backgroundColor: '#059669' });
     expect(screen.queryByTestId('insights-sheet')).toBeNull();
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([{ op: 'rpc', target: 'submit_creator_insights', body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' }, filters: [] }]);

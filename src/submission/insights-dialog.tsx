@@ -8,8 +8,6 @@ import { errorText } from '../backend/errors';
 import { handInInsightsRecording } from './insights-hand-in';
 import { _isValidInsightsLink } from './insights-link';
 
-export const INSIGHTS_SUCCESS_COLOR = '#059669';
-
 export interface InsightsDialogOptions {
   initialUrl?: string | null;
 }
@@ -53,7 +51,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
       await handInInsightsRecording(backend(), submissionId, trimmed);
       if (!handle.isShown()) return;
       handle.close();
-      showMessageBar('Insights recording submitted for review!', { backgroundColor: INSIGHTS_SUCCESS_COLOR });
+      showMessageBar('Insights recording submitted for review!', { backgroundColor: colors.successStrong });
       onSuccess();
     } catch (failure) {
       if (!handle.isShown()) return;

@@ -54,10 +54,10 @@ interface StatusStyle {
 }
 
 export function statusStyle(status: string): StatusStyle {
-  if (status === 'approved') return { icon: 'check-circle', tile: '#E7F9F3', color: '#10B981', label: 'TRACKING VIEWS' };
-  if (status === 'rejected') return { icon: 'cancel', tile: '#FEE2E2', color: '#EF4444', label: status.toUpperCase() };
-  if (status === 'submitted') return { icon: 'schedule', tile: '#FEF3C7', color: '#F59E0B', label: 'PENDING ADMIN APPROVAL' };
-  return { icon: 'schedule', tile: '#FFEEEA', color: '#FF5238', label: status.toUpperCase() };
+  if (status === 'approved') return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
+  if (status === 'rejected') return { icon: 'cancel', tile: colors.errorTint, color: colors.error, label: status.toUpperCase() };
+  if (status === 'submitted') return { icon: 'schedule', tile: '#FEF3C7', color: colors.pending, label: 'PENDING ADMIN APPROVAL' };
+  return { icon: 'schedule', tile: colors.accentTint, color: colors.accent, label: status.toUpperCase() };
 }
 
 export type InsightsPanelKind = 'action' | 'review' | 'discarded' | 'verified' | null;
@@ -83,8 +83,7 @@ export function _WorkCard(props: WorkCardProps) {
   const approved = status === 'approved';
   const lockedFigure = _formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
   const panel = insightsPanelKind(status, props.viewsLocked, props.insightsStatus);
-  const openDialog = (initialUrl?: string | null) =>
-    _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl: initialUrl ?? null });
+  const openDialog = (initialUrl: string | null) => _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
 
   return (
     <View style={styles.card} testID="work-card">

@@ -81,6 +81,9 @@ function adminError(status: number, message: string, code = 'local_admin'): Outg
   return json(status, { code, message, details: null, hint: null });
 }
 
+const faultsDisabled = () =>
+  adminError(403, 'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1', 'faults_disabled');
+
 function coerce(
   type: ArgType,
   name: string,
@@ -103,7 +106,7 @@ function coerce(
 /** Maps a Postgres error from a local_admin function to a status: unknown ids are 404, the rest 400. */
 function dbError(err: unknown): Outgoing {
   const e = err as { code?: string; message?: string; detail?: string; hint?: string };
-  const status = e.code === 'P0002' || e.code === 'no_data_found' ? 404 : 400;
+  const status = e.code === 'P0002' ? 404 : 400;
   return json(status, {
     code: e.code ?? 'local_admin',
     message: e.message ?? String(err),
@@ -171,13 +174,7 @@ async function listSubmissions(ctx: AdminContext, email: string | null): Promise
 export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming): Promise<Outgoing> {
   const route = path.replace(/\/+$/, '');
   if (route === '/faults') {
-    if (!ctx.faultsEnabled) {
-      return adminError(
-        403,
-        'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1',
-        'faults_disabled',
-      );
-    }
+    if (!ctx.faultsEnabled) return faultsDisabled();
     if (req.method === 'GET') return json(200, { rules: ctx.faults.list() });
     if (req.method === 'DELETE') {
       // A body {"sub": "<user id>"} clears only that user's rules.
@@ -204,12 +201,7 @@ export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming
   }
   if (route === '/require-confirmation') {
     // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once.
-    if (!ctx.faultsEnabled)
-      return adminError(
-        403,
-        'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1',
-        'faults_disabled',
-      );
+    if (!ctx.faultsEnabled) return faultsDisabled();
     if (req.method !== 'POST') return adminError(405, 'Method not allowed');
     const parsed = parseJsonBody(req.body);
     const email = parsed.ok ? (parsed.value as { email?: unknown } | undefined)?.email : undefined;

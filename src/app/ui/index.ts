@@ -11,3 +11,4 @@ export { TextAreaField } from './text-area-field';
 export { RefreshScrollView, type RefreshScrollViewProps } from './refresh-scroll-view';
 export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list';
 export { useWebScrollRestore } from './web-scroll-restore';
+export { emptyBoxStyles } from './empty-box';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, interFamily, radii } from '../theme';
 import { AppText } from './app-text';
+import { webNoOutline } from './text-field';
 
 export interface TextAreaFieldProps {
   label: string;
@@ -49,8 +50,6 @@ export function TextAreaField({ label, value, onChangeText, hint, lines = 3, tes
     </View>
   );
 }
-
-const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   box: { borderRadius: radii.field, backgroundColor: colors.white, width: '100%' },

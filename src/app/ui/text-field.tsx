@@ -108,7 +108,8 @@ export function TextField(props: TextFieldProps) {
   );
 }
 
-const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+/** Browsers draw their own focus ring on inputs; the fields draw theirs with the border. */
+export const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   wrap: { width: '100%' },
