@@ -457,11 +457,31 @@ function submissionCases(): Case[] {
     ...fallbackUpdate(S.rewarded),
     expect: { code: '42501', message: /already approved/ },
   });
+  // The direct update is refused wherever submit_creator_insights would refuse the hand-in.
+  const refusedFallbacks: [string, string, string, { code: string; message: RegExp }][] = [
+    ['a rejected submission (even though locked)', S.rejected, 'https://loom.com/share/a', { code: '42501', message: /approved submission/ }],
+    ['a submission pending approval', S.pending, 'https://loom.com/share/a', { code: '42501', message: /approved submission/ }],
+    ['an approved submission without a request', S.tracking, 'https://loom.com/share/a', { code: '42501', message: /not been requested/ }],
+    ['a javascript: link', S.locked, 'javascript:alert(document.cookie)', { code: '22023', message: /http or https/ }],
+    ['an ftp link', S.locked, 'ftp://files.example.com/rec.mp4', { code: '22023', message: /http or https/ }],
+    ['a link without a host', S.locked, 'https:///rec', { code: '22023', message: /http or https/ }],
+    ['a link with a space inside', S.locked, 'https://drive.google.com/a b', { code: '22023', message: /http or https/ }],
+    ['an over-long link', S.locked, `https://loom.com/${'a'.repeat(2040)}`, { code: '22023', message: /http or https/ }],
+  ];
+  for (const [what, id, url, outcome] of refusedFallbacks) {
+    cases.push({
+      name: `A's fallback update on ${what} is refused`,
+      actor: 'A',
+      ...fallbackUpdate(id, url),
+      expect: outcome,
+    });
+  }
   cases.push({
-    name: "A's fallback update with a javascript: link is refused",
+    name: "A's fallback update that clears the link on a locked submission is refused",
     actor: 'A',
-    ...fallbackUpdate(S.locked, 'javascript:alert(document.cookie)'),
-    expect: { code: '23514' },
+    sql: `update public.clip_submissions set insights_status = 'submitted', insight_video_url = null where id = $1`,
+    params: [S.locked],
+    expect: { code: '22023', message: /http or https/ },
   });
   cases.push({
     name: "B's fallback update on A's submission changes nothing",

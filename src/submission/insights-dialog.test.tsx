@@ -6,6 +6,7 @@ import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing
 import { _showSubmitInsightsDialog } from './insights-dialog';
 
 const FIELD = 'Screen Recording Link *';
+const FUNCTION_MISSING: FakeAnswer = { error: { code: 'PGRST202', message: 'Could not find the function' }, status: 404 };
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
   const fake = fakeBackend(handler);
@@ -64,7 +65,7 @@ describe('_showSubmitInsightsDialog', () => {
 
   it('reads "Submitting proof…" while busy, then shows the failure and is enabled again', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    install((call) => (call.op === 'rpc' ? { error: { message: 'no function' } } : new Promise<FakeAnswer>((r) => (answer = r))));
+    install((call) => (call.op === 'rpc' ? FUNCTION_MISSING : new Promise<FakeAnswer>((r) => (answer = r))));
     const onSuccess = open();
     fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/abc');
     fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
@@ -74,6 +75,22 @@ describe('_showSubmitInsightsDialog', () => {
     expect(await screen.findByText('Error submitting: permission denied')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit for Admin Verification' })).toBeEnabled();
     expect(screen.getByLabelText(FIELD).props.value).toBe('https://loom.com/share/abc');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('shows the function’s refusal, writes nothing else and keeps the sheet open', async () => {
+    const calls = install((call) =>
+      call.op === 'rpc'
+        ? { error: { code: 'P0001', message: 'Insights can only be submitted for an approved submission' }, status: 400 }
+        : { data: [{ id: 'sub-9' }] },
+    );
+    const onSuccess = open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
+    expect(await screen.findByText('Error submitting: Insights can only be submitted for an approved submission')).toBeTruthy();
+    expect(calls.map((c) => c.op)).toEqual(['rpc']);
+    expect(screen.getByTestId('insights-sheet')).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });

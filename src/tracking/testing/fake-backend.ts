@@ -15,6 +15,8 @@ export interface FakeCall {
 export interface FakeAnswer {
   data?: unknown;
   error?: { message: string; code?: string } | null;
+  /** HTTP status of the answer, for callers that tell failures apart by it. */
+  status?: number;
 }
 
 export type FakeHandler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>;
@@ -23,7 +25,7 @@ export function fakeBackend(handler: FakeHandler): { client: SupabaseClient; cal
   const calls: FakeCall[] = [];
   const run = (call: FakeCall) => {
     calls.push(call);
-    return Promise.resolve(handler(call)).then((a) => ({ data: a.data ?? null, error: a.error ?? null }));
+    return Promise.resolve(handler(call)).then((a) => ({ data: a.data ?? null, error: a.error ?? null, status: a.status ?? (a.error ? 400 : 200) }));
   };
   const builder = (target: string) => {
     const call: FakeCall = { op: 'select', target, filters: [] };

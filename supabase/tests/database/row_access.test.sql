@@ -1,7 +1,7 @@
 -- Row access for the creator app, in pgTAP (`supabase test db`; locally run by
 -- local-backend/test/db-pgtap.test.ts on PGlite and PostgreSQL 15).
 begin;
-select plan(38);
+select plan(41);
 
 -- Structure --------------------------------------------------------------------------------
 
@@ -47,6 +47,9 @@ insert into public.clip_submissions (id, campaign_id, creator_id, content_url, s
    'https://www.instagram.com/reel/TapA2/', 'approved', true, 'approved'),
   ('5b330000-0000-4000-8000-0000000000b1', 'ca330000-0000-4000-8000-000000000001', 'b3000000-0000-4000-8000-00000000000b',
    'https://www.instagram.com/reel/TapB1/', 'approved', true, 'requested');
+insert into public.clip_submissions (id, campaign_id, creator_id, content_url, status, views_locked, insights_status) values
+  ('5b330000-0000-4000-8000-0000000000a3', 'ca330000-0000-4000-8000-000000000001', 'a3000000-0000-4000-8000-00000000000a',
+   'https://www.instagram.com/reel/TapA3/', 'rejected', true, 'requested');
 insert into public.social_accounts (creator_id, username) values ('a3000000-0000-4000-8000-00000000000a', 'tap.a');
 
 select results_eq(
@@ -66,7 +69,14 @@ set local role authenticated;
 select set_config('request.jwt.claims',
   '{"sub":"a3000000-0000-4000-8000-00000000000a","role":"authenticated","user_metadata":{"role":"admin"}}', true);
 
-select results_eq('select count(*)::int from public.clip_submissions', array[2], 'A sees only own submissions');
+select results_eq('select count(*)::int from public.clip_submissions', array[3], 'A sees only own submissions');
+select throws_ok(
+  $$ select public.submit_creator_insights('5b330000-0000-4000-8000-0000000000a3', 'https://www.loom.com/share/tap') $$,
+  'P0001', 'Insights can only be submitted for an approved submission', 'no hand-in for a rejected submission');
+select throws_ok(
+  $$ update public.clip_submissions set insights_status = 'submitted', insight_video_url = 'https://www.loom.com/share/tap'
+      where id = '5b330000-0000-4000-8000-0000000000a3' $$,
+  '42501', 'Insights can only be submitted for an approved submission', 'nor a direct update of it');
 select is_empty($$ select 1 from public.wallets where creator_id = 'b3000000-0000-4000-8000-00000000000b' $$,
   'A cannot see B''s wallet');
 select throws_ok(
@@ -96,6 +106,10 @@ select throws_ok(
   $$ update public.clip_submissions set insights_status = 'submitted', insight_video_url = 'https://www.loom.com/share/tap'
       where id = '5b330000-0000-4000-8000-0000000000a2' $$,
   '42501', 'Insights for this submission are already approved', 'nor by a direct update');
+select throws_ok(
+  $$ update public.clip_submissions set insights_status = 'submitted', insight_video_url = 'ftp://files.example.test/rec'
+      where id = '5b330000-0000-4000-8000-0000000000a1' $$,
+  '22023', 'The Insights recording link must be an http or https link', 'a direct update takes only http(s) links');
 select throws_ok(
   $$ select public.submit_creator_insights('5b330000-0000-4000-8000-0000000000b1', 'https://www.loom.com/share/tap') $$,
   'P0001', 'Submission not found', 'not for B''s submission');
