@@ -199,6 +199,38 @@ describe('verify-instagram-bio through the local backend', () => {
     assert.deepEqual(codes.data, []);
   });
 
+  it('takes the code only as a whole number, and voids it after 5 failed checks', async () => {
+    const c = await signUp('c');
+    const gen = await invoke(c.client, 'generate', 'token.rule');
+    const code = String(gen.code);
+    for (const bio of [`9${code}`, `${code}7`, `id ${code.slice(0, 3)}-${code.slice(3)}`, 'nothing']) {
+      await setBio('token.rule', bio, 10);
+      assert.deepEqual(await invoke(c.client, 'verify', 'token.rule'), { verified: false, message: NOT_DETECTED }, bio);
+    }
+    await setBio('token.rule', 'still nothing', 10);
+    const voided = await invoke(c.client, 'verify', 'token.rule');
+    assert.equal(voided.verified, false);
+    assert.equal(voided.success, false);
+    assert.match(String(voided.message), /Generate a new code/);
+    await setBio('token.rule', `code ${code}!`, 10);
+    assert.equal((await invoke(c.client, 'verify', 'token.rule')).verified, false, 'a void code never verifies');
+
+    const fresh = await invoke(c.client, 'generate', 'token.rule');
+    await setBio('token.rule', `code ${String(fresh.code)}!`, 10);
+    assert.equal((await invoke(c.client, 'verify', 'token.rule')).verified, true);
+  });
+
+  it('hands a creator at most 10 codes an hour', async () => {
+    const d = await signUp('d');
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await invoke(d.client, 'generate', `many.codes${i % 2}`)).success, true, `code ${i + 1}`);
+    }
+    assert.deepEqual(await invoke(d.client, 'generate', 'many.codes0'), {
+      success: false,
+      error: 'Too many codes requested. Try again later.',
+    });
+  });
+
   it('answers an unknown action with 400', async () => {
     const { error } = await a.client.functions.invoke(FN, { body: { action: 'approve', username: 'x' } });
     assert.ok(error instanceof FunctionsHttpError);

@@ -6,6 +6,7 @@ import {
   CODE_LENGTH,
   MAX_BODY_BYTES,
   MESSAGES,
+  bioContainsCode,
   checkUsername,
   createHandler,
   generateCode,
@@ -21,11 +22,16 @@ const CREATOR_A = '11111111-1111-4111-8111-111111111111';
 const CREATOR_B = '22222222-2222-4222-8222-222222222222';
 const TOKENS: Record<string, string> = { 'token-a': CREATOR_A, 'token-b': CREATOR_B };
 
+const CODES_PER_HOUR = 10;
+const FAILED_CHECKS_PER_CODE = 5;
+
 /** In-memory store with the same rules as the database functions. */
 class FakeStore implements VerificationStore {
-  codes = new Map<string, { code: string; expiresAt: Date }>();
+  codes = new Map<string, { code: string; expiresAt: Date; failed: number }>();
   accounts: { creatorId: string; username: string; followerCount: number; verified: boolean }[] = [];
+  issued: { creatorId: string; at: number }[] = [];
   calls: string[] = [];
+  now: () => number = () => Date.now();
 
   private key(creatorId: string, username: string) {
     return `${creatorId}/${username}`;
@@ -37,13 +43,28 @@ class FakeStore implements VerificationStore {
   }
   async issueCode(creatorId: string, username: string, code: string, expiresAt: Date) {
     this.calls.push(`issue ${creatorId} ${username}`);
+    const hourAgo = this.now() - 3600_000;
+    if (this.issued.filter((i) => i.creatorId === creatorId && i.at > hourAgo).length >= CODES_PER_HOUR) {
+      return 'rate_limited' as const;
+    }
     if (this.takenByOther(creatorId, username)) return 'taken' as const;
-    this.codes.set(this.key(creatorId, username), { code, expiresAt });
+    this.issued.push({ creatorId, at: this.now() });
+    this.codes.set(this.key(creatorId, username), { code, expiresAt, failed: 0 });
     return 'issued' as const;
   }
   async readCode(creatorId: string, username: string) {
     this.calls.push(`read ${creatorId} ${username}`);
-    return this.codes.get(this.key(creatorId, username)) ?? null;
+    const stored = this.codes.get(this.key(creatorId, username));
+    return stored
+      ? { code: stored.code, expiresAt: stored.expiresAt, void: stored.failed >= FAILED_CHECKS_PER_CODE }
+      : null;
+  }
+  async recordFailedAttempt(creatorId: string, username: string, code: string) {
+    this.calls.push(`fail ${creatorId} ${username} ${code}`);
+    const stored = this.codes.get(this.key(creatorId, username));
+    if (stored?.code !== code) return 'stale' as const;
+    if (stored.failed < FAILED_CHECKS_PER_CODE) stored.failed += 1;
+    return stored.failed >= FAILED_CHECKS_PER_CODE ? ('void' as const) : ('counted' as const);
   }
   async completeVerification(
     creatorId: string,
@@ -52,7 +73,9 @@ class FakeStore implements VerificationStore {
     followerCount: number | null,
   ) {
     this.calls.push(`complete ${creatorId} ${username} ${code} ${followerCount}`);
-    if (this.codes.get(this.key(creatorId, username))?.code !== code) return 'stale' as const;
+    const stored = this.codes.get(this.key(creatorId, username));
+    if (stored?.code !== code) return 'stale' as const;
+    if (stored.failed >= FAILED_CHECKS_PER_CODE) return 'void' as const;
     if (this.takenByOther(creatorId, username)) return 'taken' as const;
     this.accounts.push({ creatorId, username, followerCount: followerCount ?? 0, verified: true });
     this.codes.delete(this.key(creatorId, username));
@@ -94,6 +117,7 @@ function setup(overrides: Partial<HandlerDeps> = {}) {
   const store = new FakeStore();
   const profiles = new FakeProfiles();
   let nowMs = Date.parse('2026-12-19T10:00:00.000Z');
+  store.now = () => nowMs;
   const logged: unknown[] = [];
   const handler = createHandler({
     auth: fakeAuth,
@@ -175,6 +199,32 @@ describe('username rule', () => {
     assert.deepEqual(checkUsername(undefined), { ok: false, error: MESSAGES.usernameMissing });
     assert.deepEqual(checkUsername('a b'), { ok: false, error: MESSAGES.usernameInvalid });
   });
+});
+
+describe('code in the bio', () => {
+  const cases: [string, boolean][] = [
+    ['123456', true],
+    ['code 123456!', true],
+    ['123456 is my code', true],
+    ['Travel ✈️ |123456| links', true],
+    ['(123456)', true],
+    ['a123456b', true],
+    ['line one\n123456', true],
+    ['9123456', false],
+    ['1234567', false],
+    ['91234561', false],
+    ['12345', false],
+    ['123 456', false],
+    ['١123456', false], // an Arabic-Indic digit is a digit too
+    ['123456٠', false],
+    ['', false],
+    ['9123456 and later 123456', true],
+  ];
+  for (const [bio, expected] of cases) {
+    it(`${JSON.stringify(bio)} ${expected ? 'holds' : 'does not hold'} 123456`, () => {
+      assert.equal(bioContainsCode(bio, '123456'), expected);
+    });
+  }
 });
 
 describe('code generation', () => {
@@ -341,6 +391,25 @@ describe('generate', () => {
     assert.equal(store.codes.size, 0);
   });
 
+  it('hands out at most 10 codes an hour to a creator, over all usernames, then says to try later', async () => {
+    const { call, store, advance } = setup();
+    for (let i = 0; i < 10; i++) {
+      const res = await call({ action: 'generate', username: `name.${i % 3}` });
+      assert.equal(res.body?.success, true, `code ${i + 1}`);
+      advance(60);
+    }
+    const before = new Map(store.codes);
+    const refused = await call({ action: 'generate', username: 'name.0' });
+    assert.deepEqual(refused.body, { success: false, error: 'Too many codes requested. Try again later.' });
+    assert.deepEqual(store.codes, before, 'the refused request replaced no code');
+    // Another creator is not held back by A's requests.
+    assert.equal((await call({ action: 'generate', username: 'name.0' }, 'token-b')).body?.success, true);
+    // An hour after the first code, one more is allowed.
+    advance(3600 - 600 + 1);
+    assert.equal((await call({ action: 'generate', username: 'name.0' })).body?.success, true);
+    assert.equal((await call({ action: 'generate', username: 'name.0' })).body?.success, false);
+  });
+
   it('lets the owner of a verified account generate again (to refresh it)', async () => {
     const { call, store } = setup();
     store.accounts.push({ creatorId: CREATOR_A, username: 'mine', followerCount: 5, verified: true });
@@ -381,13 +450,57 @@ describe('verify', () => {
   it('says the code is not there yet for a bio without it, or with another code', async () => {
     const { call, store, profiles, code } = await withCode();
     const other = code === '123456' ? '654321' : '123456';
-    for (const bio of ['', 'just a bio', other, code.slice(0, 5), `${code.slice(0, 3)} ${code.slice(3)}`]) {
+    for (const bio of ['just a bio', other, `9${code}`, `${code.slice(0, 3)} ${code.slice(3)}`]) {
       profiles.profiles.set('someone', { bio, followerCount: 10 });
       const res = await call({ action: 'verify', username: 'someone' });
       assert.deepEqual(res.body, { verified: false, message: MESSAGES.notDetected }, bio);
     }
     assert.equal(store.accounts.length, 0);
     assert.equal(store.codes.size, 1, 'a failed check keeps the code');
+  });
+
+  it('voids a code after 5 failed checks: it then never verifies, and a new code starts afresh', async () => {
+    const { call, store, profiles, code } = await withCode('someone', { randomFill: fillFrom([123456, 654321]) });
+    assert.equal(code, '123456');
+    profiles.profiles.set('someone', { bio: 'no code here', followerCount: 10 });
+    const VOID = { verified: false, message: MESSAGES.codeVoid, success: false, error: MESSAGES.codeVoid };
+    for (let i = 1; i <= 4; i++) {
+      const res = await call({ action: 'verify', username: 'someone' });
+      assert.deepEqual(res.body, { verified: false, message: MESSAGES.notDetected }, `check ${i}`);
+    }
+    assert.deepEqual((await call({ action: 'verify', username: 'someone' })).body, VOID, 'the fifth failure voids it');
+    profiles.profiles.set('someone', { bio: 'code 123456', followerCount: 10 });
+    const lookups = profiles.lookups.length;
+    assert.deepEqual((await call({ action: 'verify', username: 'someone' })).body, VOID);
+    assert.equal(profiles.lookups.length, lookups, 'a void code is not checked against the bio');
+    assert.equal(store.accounts.length, 0);
+
+    assert.equal((await call({ action: 'generate', username: 'someone' })).body?.code, '654321');
+    profiles.profiles.set('someone', { bio: 'code 654321', followerCount: 10 });
+    assert.equal((await call({ action: 'verify', username: 'someone' })).body?.verified, true);
+  });
+
+  it('does not count a check the profile source could not make', async () => {
+    const { call, store, profiles } = await withCode();
+    profiles.next = { status: 'unavailable', message: 'try later' };
+    for (let i = 0; i < 6; i++) await call({ action: 'verify', username: 'someone' });
+    assert.equal(store.calls.filter((c) => c.startsWith('fail')).length, 0);
+    assert.equal(store.codes.get(`${CREATOR_A}/someone`)?.failed, 0);
+  });
+
+  it('refuses a code voided between the read and the write', async () => {
+    const { call, store, profiles, code } = await withCode();
+    profiles.profiles.set('someone', { bio: code, followerCount: 10 });
+    const real = store.readCode.bind(store);
+    store.readCode = async (c, u) => {
+      const stored = await real(c, u);
+      store.codes.get(`${c}/${u}`)!.failed = FAILED_CHECKS_PER_CODE;
+      return stored;
+    };
+    const res = await call({ action: 'verify', username: 'someone' });
+    assert.equal(res.body?.verified, false);
+    assert.equal(res.body?.message, MESSAGES.codeVoid);
+    assert.equal(store.accounts.length, 0);
   });
 
   it('refuses an expired code without reading the bio', async () => {
@@ -455,7 +568,7 @@ describe('verify', () => {
     const real = store.readCode.bind(store);
     store.readCode = async (c, u) => {
       const stored = await real(c, u);
-      store.codes.set(`${c}/${u}`, { code: 'other!', expiresAt: stored!.expiresAt });
+      store.codes.set(`${c}/${u}`, { code: 'other!', expiresAt: stored!.expiresAt, failed: 0 });
       return stored;
     };
     const res = await call({ action: 'verify', username: 'someone' });

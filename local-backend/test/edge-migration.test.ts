@@ -1,7 +1,7 @@
 // The bio verification schema (migration 20261219000500) on PGlite: the two database functions the edge function
 // calls, the one-creator-per-account index, and who may touch the codes.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { actAs, openDatabase, prepareDatabase, type ApiRole, type Db, type Tx } from '../src/db/index';
 
@@ -27,6 +27,11 @@ before(async () => {
 
 after(async () => {
   await db?.close();
+});
+
+// Each test starts with a fresh hourly allowance of codes.
+beforeEach(async () => {
+  await db.transaction((tx) => tx.query('delete from public.bio_code_requests'));
 });
 
 /** Runs fn in its own transaction as the given API role, like one REST request. */
@@ -59,6 +64,16 @@ async function complete(
     const r = await tx.query<{ r: { status: string } }>(
       'select public.complete_bio_verification($1, $2, $3, $4) as r',
       [creator, username, code, followers],
+    );
+    return r.rows[0].r.status;
+  });
+}
+
+async function recordFailure(creator: string, username: string, code: string): Promise<string> {
+  return as('service_role', async (tx) => {
+    const r = await tx.query<{ r: { status: string } }>(
+      'select public.record_failed_bio_verification($1, $2, $3) as r',
+      [creator, username, code],
     );
     return r.rows[0].r.status;
   });
@@ -111,6 +126,76 @@ describe('issue_bio_verification_code', () => {
     await assert.rejects(issue(A, 'has space', '123456'), /bio_verification_codes_username_check/);
     await assert.rejects(issue(A, 'okname', '12345'), /bio_verification_codes_code_check/);
     await assert.rejects(issue(A, 'okname', 'abcdef'), /bio_verification_codes_code_check/);
+  });
+});
+
+describe('the hourly limit on codes', () => {
+  it('issues 10 codes to a creator within an hour, over all usernames, and refuses the 11th', async () => {
+    for (let i = 0; i < 10; i++) assert.equal(await issue(A, `limit.${i % 4}`, `10000${i}`), 'issued', `code ${i + 1}`);
+    assert.equal(await issue(A, 'limit.0', '999999'), 'rate_limited');
+    const kept = await owner(`select code from public.bio_verification_codes where creator_id = $1 and username = 'limit.0'`, [A]);
+    assert.deepEqual(kept, [{ code: '100008' }], 'the refused request replaced nothing');
+    assert.equal(await issue(B, 'limit.b', '100000'), 'issued', 'other creators keep their allowance');
+  });
+
+  it('counts only the last hour', async () => {
+    await owner(
+      `insert into public.bio_code_requests (creator_id, requested_at)
+       select $1, now() - interval '61 minutes' from generate_series(1, 10)`,
+      [A],
+    );
+    await owner(
+      `insert into public.bio_code_requests (creator_id, requested_at)
+       select $1, now() - interval '59 minutes' from generate_series(1, 9)`,
+      [A],
+    );
+    assert.equal(await issue(A, 'window.one', '202020'), 'issued');
+    assert.equal(await issue(A, 'window.one', '212121'), 'rate_limited');
+  });
+
+  it('holds under parallel requests', async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => issue(A, 'parallel.one', String(300000 + i))),
+    );
+    assert.equal(outcomes.filter((o) => o === 'issued').length, 10);
+    assert.equal(outcomes.filter((o) => o === 'rate_limited').length, 4);
+  });
+});
+
+describe('failed checks of a code', () => {
+  it('counts failures of the stored code and voids it at the fifth', async () => {
+    await issue(A, 'guess.me', '515151');
+    for (let i = 1; i <= 4; i++) assert.equal(await recordFailure(A, 'Guess.Me', '515151'), 'counted', `failure ${i}`);
+    assert.equal(await recordFailure(A, 'guess.me', '515151'), 'void');
+    assert.equal(await recordFailure(A, 'guess.me', '515151'), 'void', 'and stays void');
+    const [row] = await owner<{ failed_attempts: number; void: boolean }>(
+      `select failed_attempts, voided_at is not null as void from public.bio_verification_codes
+        where creator_id = $1 and username = 'guess.me'`,
+      [A],
+    );
+    assert.deepEqual(row, { failed_attempts: 5, void: true });
+    assert.equal(await complete(A, 'guess.me', '515151', 10), 'void', 'a void code never verifies');
+    assert.deepEqual(await accountsOf(A).then((r) => r.filter((a) => a.username === 'guess.me')), []);
+  });
+
+  it('answers stale for a code that is not the stored one, and a new code starts afresh', async () => {
+    await issue(A, 'fresh.start', '616161');
+    for (let i = 0; i < 5; i++) await recordFailure(A, 'fresh.start', '616161');
+    assert.equal(await recordFailure(A, 'fresh.start', '000001'), 'stale');
+    assert.equal(await issue(A, 'fresh.start', '626262'), 'issued');
+    const [row] = await owner<{ failed_attempts: number; voided_at: unknown }>(
+      `select failed_attempts, voided_at from public.bio_verification_codes where creator_id = $1 and username = 'fresh.start'`,
+      [A],
+    );
+    assert.deepEqual(row, { failed_attempts: 0, voided_at: null });
+    assert.equal(await complete(A, 'fresh.start', '626262', 10), 'verified');
+  });
+
+  it("does not count against another creator's code", async () => {
+    await issue(A, 'shared.name', '717171');
+    await issue(B, 'shared.name', '717171');
+    for (let i = 0; i < 5; i++) await recordFailure(B, 'shared.name', '717171');
+    assert.equal(await recordFailure(A, 'shared.name', '717171'), 'counted');
   });
 });
 
@@ -231,6 +316,10 @@ describe('access to the codes', () => {
         ['delete from public.bio_verification_codes', []],
         ['select public.issue_bio_verification_code($1, $2, $3, now())', [A, 'sneaky', '000000']],
         ['select public.complete_bio_verification($1, $2, $3, 1)', [A, 'secret.code', '121212']],
+        ['select public.record_failed_bio_verification($1, $2, $3)', [A, 'secret.code', '121212']],
+        ['select * from public.bio_code_requests', []],
+        ['insert into public.bio_code_requests (creator_id) values ($1)', [A]],
+        ['delete from public.bio_code_requests', []],
       ];
       for (const [sql, params] of attempts) {
         await assert.rejects(

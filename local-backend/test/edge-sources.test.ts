@@ -228,17 +228,40 @@ describe('REST store', () => {
 
   it('reads the stored code with equality filters on creator and username', async () => {
     const { seen, store: s } = store(() =>
-      Response.json([{ code: '012345', expires_at: '2026-12-19T10:15:00+00:00' }]),
+      Response.json([{ code: '012345', expires_at: '2026-12-19T10:15:00+00:00', voided_at: null }]),
     );
     assert.deepEqual(await s.readCode(CREATOR, 'some.user'), {
       code: '012345',
       expiresAt: new Date('2026-12-19T10:15:00.000Z'),
+      void: false,
     });
     const url = new URL(seen[0].url);
     assert.equal(url.pathname, '/rest/v1/bio_verification_codes');
-    assert.equal(url.searchParams.get('select'), 'code,expires_at');
+    assert.equal(url.searchParams.get('select'), 'code,expires_at,voided_at');
     assert.equal(url.searchParams.get('creator_id'), `eq.${CREATOR}`);
     assert.equal(url.searchParams.get('username'), 'eq.some.user');
+  });
+
+  it('reads a code with voided_at as void', async () => {
+    const { store: s } = store(() =>
+      Response.json([{ code: '012345', expires_at: '2026-12-19T10:15:00+00:00', voided_at: '2026-12-19T10:05:00+00:00' }]),
+    );
+    assert.equal((await s.readCode(CREATOR, 'some.user'))?.void, true);
+  });
+
+  it('counts a failed check through the database function and passes its status on', async () => {
+    for (const status of ['counted', 'void', 'stale']) {
+      const { seen, store: s } = store(() => Response.json({ status, failed_attempts: 1 }));
+      assert.equal(await s.recordFailedAttempt(CREATOR, 'x', '000001'), status);
+      assert.equal(seen[0].url, 'http://sb.local/rest/v1/rpc/record_failed_bio_verification');
+      assert.deepEqual(JSON.parse(String(seen[0].init?.body)), { p_creator_id: CREATOR, p_username: 'x', p_code: '000001' });
+    }
+    await assert.rejects(store(() => Response.json({ status: 'maybe' })).store.recordFailedAttempt(CREATOR, 'x', '000001'), StoreError);
+  });
+
+  it('passes the hourly limit of issued codes on', async () => {
+    const { store: s } = store(() => Response.json({ status: 'rate_limited' }));
+    assert.equal(await s.issueCode(CREATOR, 'x', '000001', new Date()), 'rate_limited');
   });
 
   it('reads no row as no code', async () => {
@@ -247,7 +270,7 @@ describe('REST store', () => {
   });
 
   it('completes through the database function and passes its status on', async () => {
-    for (const status of ['verified', 'taken', 'stale']) {
+    for (const status of ['verified', 'taken', 'stale', 'void']) {
       const { seen, store: s } = store(() => Response.json({ status }));
       assert.equal(await s.completeVerification(CREATOR, 'x', '000001', 77), status);
       assert.equal(seen[0].url, 'http://sb.local/rest/v1/rpc/complete_bio_verification');

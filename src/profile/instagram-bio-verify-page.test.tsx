@@ -116,6 +116,22 @@ describe('InstagramBioVerifyPage', () => {
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Failed to generate code.');
   });
 
+  it('shows the limits the function reports, and keeps the code card so that a new code is one tap away', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'someone');
+    fireEvent.press(button('Generate Verification Code'));
+    await answer(0, { success: true, code: '482913' });
+    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    const voided = 'Too many failed checks for this code. Generate a new code and put it in your bio.';
+    await answer(1, { verified: false, message: voided, success: false, error: voided });
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(voided);
+    expect(button('Regenerate Code')).toBeTruthy();
+    fireEvent.press(button('Regenerate Code'));
+    await answer(2, { success: false, error: 'Too many codes requested. Try again later.' });
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Too many codes requested. Try again later.');
+  });
+
   it('runs a code request and a bio check side by side, each button disabled only by its own call', async () => {
     installClient();
     renderPage();

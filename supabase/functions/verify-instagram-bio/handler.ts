@@ -18,6 +18,8 @@ export const MESSAGES = {
   codeReplaced:
     'A newer code was generated for this username. Put the latest code in your bio and verify again.',
   notDetected: 'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.',
+  codeVoid: 'Too many failed checks for this code. Generate a new code and put it in your bio.',
+  tooManyCodes: 'Too many codes requested. Try again later.',
   unauthorized: 'Your session has expired or is missing. Please sign in again.',
   authUnavailable: 'Could not check your session right now. Please try again.',
   unknownAction: 'Unknown action. Use "generate" or "verify".',
@@ -69,8 +71,13 @@ export function generateCode(fill: RandomFill): string {
   }
 }
 
+/**
+ * The code counts only as a whole token: no digit (in any script) directly before or after it, so that a longer
+ * number in a bio never passes for a code.
+ */
 export function bioContainsCode(bio: string, code: string): boolean {
-  return bio.includes(code);
+  if (!/^\d+$/.test(code)) return false;
+  return new RegExp(`(?<!\\p{Nd})${code}(?!\\p{Nd})`, 'u').test(bio);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -95,13 +102,25 @@ export interface ProfileSource {
 export interface StoredCode {
   code: string;
   expiresAt: Date;
+  /** It used up its failed checks and can never verify. */
+  void: boolean;
 }
 
 /** Server-side storage of codes and verified accounts; usernames passed in are already canonical. */
 export interface VerificationStore {
-  /** Keeps (or replaces) the creator's code for the username, unless another creator verified it already. */
-  issueCode(creatorId: string, username: string, code: string, expiresAt: Date): Promise<'issued' | 'taken'>;
+  /**
+   * Keeps (or replaces) the creator's code for the username, unless another creator verified it already ('taken')
+   * or the creator had their hourly share of codes ('rate_limited').
+   */
+  issueCode(
+    creatorId: string,
+    username: string,
+    code: string,
+    expiresAt: Date,
+  ): Promise<'issued' | 'taken' | 'rate_limited'>;
   readCode(creatorId: string, username: string): Promise<StoredCode | null>;
+  /** Counts a check that did not find `code`; 'void' once the code has used up its failed checks. */
+  recordFailedAttempt(creatorId: string, username: string, code: string): Promise<'counted' | 'void' | 'stale'>;
   /**
    * Records the account as verified for the creator and drops the code, atomically, provided the stored code is
    * still `code` ('stale' otherwise) and no other creator holds the username verified ('taken').
@@ -111,7 +130,7 @@ export interface VerificationStore {
     username: string,
     code: string,
     followerCount: number | null,
-  ): Promise<'verified' | 'taken' | 'stale'>;
+  ): Promise<'verified' | 'taken' | 'stale' | 'void'>;
 }
 
 export type AuthResult =
@@ -210,8 +229,14 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
     const code = generateCode(deps.randomFill);
     const expiresAt = new Date(deps.now().getTime() + deps.codeTtlSeconds * 1000);
     const outcome = await deps.store.issueCode(userId, check.username, code, expiresAt);
+    if (outcome === 'rate_limited') return json(200, { success: false, error: MESSAGES.tooManyCodes });
     if (outcome === 'taken') return json(200, { success: false, error: MESSAGES.usernameTaken });
     return json(200, { success: true, code, username: check.username, expires_at: expiresAt.toISOString() });
+  }
+
+  // The page reads `verified`/`message`; `success`/`error` say the same in generate's terms.
+  function voidCode(): Response {
+    return json(200, { verified: false, message: MESSAGES.codeVoid, success: false, error: MESSAGES.codeVoid });
   }
 
   async function verify(userId: string, rawUsername: unknown): Promise<Response> {
@@ -221,6 +246,7 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
 
     const stored = await deps.store.readCode(userId, username);
     if (!stored) return json(200, { verified: false, message: MESSAGES.noCode });
+    if (stored.void) return voidCode();
     if (stored.expiresAt.getTime() <= deps.now().getTime()) {
       return json(200, { verified: false, message: MESSAGES.codeExpired });
     }
@@ -228,6 +254,8 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
     const lookup = await deps.profiles.lookup(username);
     if (lookup.status !== 'found') return json(200, { verified: false, message: lookup.message });
     if (!bioContainsCode(lookup.profile.bio, stored.code)) {
+      const counted = await deps.store.recordFailedAttempt(userId, username, stored.code);
+      if (counted === 'void') return voidCode();
       return json(200, { verified: false, message: MESSAGES.notDetected });
     }
 
@@ -235,6 +263,7 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
     const outcome = await deps.store.completeVerification(userId, username, stored.code, followerCount);
     if (outcome === 'taken') return json(200, { verified: false, message: MESSAGES.usernameTaken });
     if (outcome === 'stale') return json(200, { verified: false, message: MESSAGES.codeReplaced });
+    if (outcome === 'void') return voidCode();
     return json(200, { verified: true, username, follower_count: followerCount ?? 0 });
   }
 

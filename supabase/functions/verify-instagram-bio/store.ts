@@ -1,5 +1,5 @@
 // VerificationStore over the project's REST API with the service role key. Plain fetch keeps the function free of
-// downloads at start-up. Writes go through two database functions (migration 20261219000500) so that the
+// downloads at start-up. Writes go through two database functions (migrations 20261219000500 and 20261220000200) so that the
 // "another creator has it" check and the write happen in one transaction.
 import type { StoredCode, VerificationStore } from './handler.ts';
 
@@ -73,26 +73,36 @@ export function restVerificationStore(opts: {
         p_code: code,
         p_expires_at: expiresAt.toISOString(),
       });
-      if (status === 'issued' || status === 'taken') return status;
+      if (status === 'issued' || status === 'taken' || status === 'rate_limited') return status;
       throw new StoreError(`issue_bio_verification_code answered status ${status}`);
     },
 
     async readCode(creatorId, username): Promise<StoredCode | null> {
       const query = new URLSearchParams({
-        select: 'code,expires_at',
+        select: 'code,expires_at,voided_at',
         creator_id: `eq.${creatorId}`,
         username: `eq.${username}`,
       });
       const rows = await call(`/bio_verification_codes?${query}`, { method: 'GET' });
       if (!Array.isArray(rows))
         throw new StoreError('bio_verification_codes answered a body that is not a list');
-      const row = rows[0] as { code?: unknown; expires_at?: unknown } | undefined;
+      const row = rows[0] as { code?: unknown; expires_at?: unknown; voided_at?: unknown } | undefined;
       if (!row) return null;
       const expiresAt = new Date(String(row.expires_at));
       if (typeof row.code !== 'string' || Number.isNaN(expiresAt.getTime())) {
         throw new StoreError('bio_verification_codes answered a malformed row');
       }
-      return { code: row.code, expiresAt };
+      return { code: row.code, expiresAt, void: row.voided_at != null };
+    },
+
+    async recordFailedAttempt(creatorId, username, code) {
+      const status = await rpcStatus('record_failed_bio_verification', {
+        p_creator_id: creatorId,
+        p_username: username,
+        p_code: code,
+      });
+      if (status === 'counted' || status === 'void' || status === 'stale') return status;
+      throw new StoreError(`record_failed_bio_verification answered status ${status}`);
     },
 
     async completeVerification(creatorId, username, code, followerCount) {
@@ -102,7 +112,7 @@ export function restVerificationStore(opts: {
         p_code: code,
         p_follower_count: followerCount,
       });
-      if (status === 'verified' || status === 'taken' || status === 'stale') return status;
+      if (status === 'verified' || status === 'taken' || status === 'stale' || status === 'void') return status;
       throw new StoreError(`complete_bio_verification answered status ${status}`);
     },
   };
