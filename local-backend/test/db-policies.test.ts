@@ -33,6 +33,11 @@ const A_SUBMISSIONS = 8;
 const SOCIAL_A = '5a110000-0000-4000-8000-00000000000a';
 const SOCIAL_B = '5a110000-0000-4000-8000-00000000000b';
 
+const NOTE_A = '0e110000-0000-4000-8000-00000000000a';
+const NOTE_B = '0e110000-0000-4000-8000-00000000000b';
+const TOKEN_A = 'fcm-token-of-a';
+const TOKEN_B = 'fcm-token-of-b';
+
 type Actor = 'anon' | 'A' | 'B' | 'M';
 const USER_OF: Record<Exclude<Actor, 'anon'>, string> = { A, B, M };
 
@@ -119,6 +124,20 @@ async function seedFixtures(db: Db): Promise<void> {
          ($1, $2, 'asha.reels', 1250, true, 'verified'), ($3, $4, 'bilal.reels', 10, false, 'pending')`,
       [SOCIAL_A, A, SOCIAL_B, B],
     );
+    // Each creator already holds the notification of their credit above; A gets one more.
+    await tx.query(
+      `insert into public.notifications (id, creator_id, kind, title, body, submission_id, campaign_id) values
+         ($1, $2, 'submission_approved', 'Clip approved', 'Your clip for Ruled brief is approved. Views are being tracked.', $3, $4)`,
+      [NOTE_A, A, S.tracking, CAMPAIGN],
+    );
+    await tx.query(
+      `update public.notifications set id = $1 where creator_id = $2 and kind = 'coins_added'`,
+      [NOTE_B, B],
+    );
+    await tx.query(
+      `insert into public.push_tokens (token, creator_id, platform) values ($1, $2, 'android'), ($3, $4, 'android')`,
+      [TOKEN_A, A, TOKEN_B, B],
+    );
   });
 }
 
@@ -165,8 +184,13 @@ interface TableCase {
   owner?: string; // owner column; undefined: readable by every creator
   counts: { all: number; A?: number; B?: number };
   insertFor: (user: string) => [string, unknown[]];
+  /** Refused for everyone unless updateOutcome says otherwise. */
   update: [string, unknown[]];
+  updateOutcome?: (actor: Actor) => Outcome;
   deleteOwn: (user: string) => [string, unknown[]];
+  /** Creators insert and delete their own rows (anon never). */
+  creatorsInsert?: boolean;
+  creatorsDelete?: boolean;
 }
 
 const TABLES: TableCase[] = [
@@ -256,6 +280,33 @@ const TABLES: TableCase[] = [
       [SOCIAL_B],
     ],
     deleteOwn: (user) => [`delete from public.social_accounts where creator_id = $1`, [user]],
+    creatorsDelete: true,
+  },
+  {
+    table: 'notifications',
+    owner: 'creator_id',
+    counts: { all: 3, A: 2, B: 1 },
+    insertFor: (user) => [
+      `insert into public.notifications (creator_id, kind, title, body) values ($1, 'coins_added', 'Coins added', '+1000000 coins added to your wallet.')`,
+      [user],
+    ],
+    update: [`update public.notifications set title = 'Changed' where id = $1`, [NOTE_A]],
+    deleteOwn: (user) => [`delete from public.notifications where creator_id = $1`, [user]],
+  },
+  {
+    table: 'push_tokens',
+    owner: 'creator_id',
+    counts: { all: 2, A: 1, B: 1 },
+    insertFor: (user) => [
+      `insert into public.push_tokens (token, creator_id, platform) values ('fcm-new-device', $1, 'android')`,
+      [user],
+    ],
+    // Handing A's token to another account: A's own check refuses it, B cannot see the row.
+    update: [`update public.push_tokens set creator_id = $2 where token = $1`, [TOKEN_A, M]],
+    updateOutcome: (actor) => (actor === 'B' ? { affected: 0 } : DENIED),
+    deleteOwn: (user) => [`delete from public.push_tokens where creator_id = $1`, [user]],
+    creatorsInsert: true,
+    creatorsDelete: true,
   },
 ];
 
@@ -282,19 +333,23 @@ function matrixCases(): Case[] {
       const user = actor === 'anon' ? A : ownerOf(actor);
       const [insertSql, insertParams] = t.insertFor(user);
       const [deleteSql, deleteParams] = t.deleteOwn(user);
-      const allowedInsert = t.table === 'clip_submissions' && actor !== 'anon';
-      const allowedDelete = t.table === 'social_accounts' && actor !== 'anon';
+      const submission = t.table === 'clip_submissions';
+      const allowedInsert = (submission || t.creatorsInsert === true) && actor !== 'anon';
+      const allowedDelete = t.creatorsDelete === true && actor !== 'anon';
       cases.push({
-        name: `${t.table}: ${actor} insert ${allowedInsert ? 'of an own pending submission works' : 'is refused'}`,
+        name: `${t.table}: ${actor} insert ${allowedInsert ? 'of an own row works' : 'is refused'}`,
         actor,
         sql:
           insertSql +
-          (allowedInsert
+          (allowedInsert && submission
             ? ' returning creator_id, status, views_count, coins_earned, insights_status, views_locked'
             : ''),
         params: insertParams,
-        expect: allowedInsert
-          ? {
+        expect: !allowedInsert
+          ? DENIED
+          : !submission
+            ? { affected: 1 }
+            : {
               rows: 1,
               check: (r) =>
                 assert.deepEqual(r.rows[0], {
@@ -305,22 +360,22 @@ function matrixCases(): Case[] {
                   insights_status: 'none',
                   views_locked: false,
                 }),
-            }
-          : DENIED,
+            },
       });
+      const updateOutcome = t.updateOutcome?.(actor) ?? DENIED;
       cases.push({
-        name: `${t.table}: ${actor} update is refused`,
+        name: `${t.table}: ${actor} update ${'code' in updateOutcome ? 'is refused' : 'changes nothing'}`,
         actor,
         sql: t.update[0],
         params: t.update[1],
-        expect: DENIED,
+        expect: updateOutcome,
       });
       cases.push({
         name: `${t.table}: ${actor} delete of own rows ${allowedDelete ? 'works' : 'is refused'}`,
         actor,
         sql: deleteSql,
         params: deleteParams,
-        expect: allowedDelete ? { affected: 1 } : DENIED,
+        expect: allowedDelete ? { affected: t.counts[actor as 'A' | 'B'] } : DENIED,
       });
     }
   }
@@ -577,6 +632,140 @@ function submissionCases(): Case[] {
     expect: DENIED,
   });
 
+  // Notifications: the owner marks them read, and that is all.
+  cases.push({
+    name: 'A marks an own notification read',
+    actor: 'A',
+    sql: `update public.notifications set read_at = now() where id = $1`,
+    params: [NOTE_A],
+    expect: { affected: 1 },
+  });
+  cases.push({
+    name: 'A marks all own notifications read',
+    actor: 'A',
+    sql: `update public.notifications set read_at = now() where read_at is null`,
+    expect: { affected: 2 },
+  });
+  cases.push({
+    name: "B's mark-read of A's notification changes nothing",
+    actor: 'B',
+    sql: `update public.notifications set read_at = now() where id = $1`,
+    params: [NOTE_A],
+    expect: {
+      affected: 0,
+      check: async (_r, tx) => {
+        const row = await asOwner(tx, () => one(tx, `select read_at from public.notifications where id = $1`, [NOTE_A]));
+        assert.equal(row.read_at, null);
+      },
+    },
+  });
+  for (const [what, set] of [
+    ['pushed_at', 'pushed_at = now()'],
+    ['the body', "body = 'You won'"],
+    ['the kind', "kind = 'coins_added'"],
+    ['the owner', `creator_id = '${B}'`],
+  ] as const) {
+    cases.push({
+      name: `A cannot change ${what} of an own notification`,
+      actor: 'A',
+      sql: `update public.notifications set ${set} where id = $1`,
+      params: [NOTE_A],
+      expect: DENIED,
+    });
+  }
+  cases.push({
+    name: 'A cannot insert a notification for another creator',
+    actor: 'A',
+    sql: `insert into public.notifications (creator_id, kind, title, body) values ($1, 'coins_added', 'Coins added', 'x')`,
+    params: [B],
+    expect: DENIED,
+  });
+  cases.push({
+    name: "B cannot read A's notification by id",
+    actor: 'B',
+    sql: `select * from public.notifications where id = $1`,
+    params: [NOTE_A],
+    expect: { rows: 0 },
+  });
+
+  // Push tokens: own rows only; the registration function moves a token to its caller.
+  cases.push({
+    name: 'A cannot register a token for another creator',
+    actor: 'A',
+    sql: `insert into public.push_tokens (token, creator_id) values ('fcm-for-b', $1)`,
+    params: [B],
+    expect: { code: '42501', message: /row-level security/ },
+  });
+  cases.push({
+    name: "B cannot delete A's token",
+    actor: 'B',
+    sql: `delete from public.push_tokens where token = $1`,
+    params: [TOKEN_A],
+    expect: { affected: 0 },
+  });
+  cases.push({
+    name: 'A refreshes an own token (updated_at, platform)',
+    actor: 'A',
+    sql: `update public.push_tokens set updated_at = now(), platform = 'android' where token = $1`,
+    params: [TOKEN_A],
+    expect: { affected: 1 },
+  });
+  cases.push({
+    name: 'A cannot take over B\'s token by a direct upsert',
+    actor: 'A',
+    sql: `insert into public.push_tokens (token, creator_id) values ($1, $2)
+          on conflict (token) do update set creator_id = excluded.creator_id`,
+    params: [TOKEN_B, A],
+    expect: DENIED,
+  });
+  cases.push({
+    name: 'register_push_token records a new token for the caller',
+    actor: 'A',
+    sql: `select public.register_push_token('fcm-second-device', 'android')`,
+    expect: {
+      rows: 1,
+      check: async (_r, tx) => {
+        const row = await asOwner(tx, () =>
+          one(tx, `select creator_id, platform from public.push_tokens where token = 'fcm-second-device'`),
+        );
+        assert.deepEqual(row, { creator_id: A, platform: 'android' });
+      },
+    },
+  });
+  cases.push({
+    name: 'register_push_token moves a token the device now holds for another account',
+    actor: 'B',
+    sql: `select public.register_push_token($1, 'android')`,
+    params: [TOKEN_A],
+    expect: {
+      rows: 1,
+      check: async (_r, tx) => {
+        const row = await asOwner(tx, () => one(tx, `select creator_id from public.push_tokens where token = $1`, [TOKEN_A]));
+        assert.equal(row.creator_id, B);
+      },
+    },
+  });
+  cases.push({
+    name: 'register_push_token refuses an unknown platform',
+    actor: 'A',
+    sql: `select public.register_push_token('fcm-x', 'symbian')`,
+    expect: { code: '23514' },
+  });
+  cases.push({
+    name: 'anon cannot register a push token',
+    actor: 'anon',
+    sql: `select public.register_push_token('fcm-anon', 'android')`,
+    expect: DENIED,
+  });
+  for (const fn of ['notify_submission_change()', 'notify_wallet_credit()']) {
+    cases.push({
+      name: `A cannot run the trigger function ${fn}`,
+      actor: 'A',
+      sql: `select public.${fn}`,
+      expect: DENIED,
+    });
+  }
+
   // What is never exposed to the API roles.
   for (const actor of ['anon', 'A'] as const) {
     cases.push({
@@ -819,11 +1008,13 @@ for (const engine of engines) {
           `select (select count(*)::int from public.clip_submissions) subs,
                   (select count(*)::int from public.social_accounts) socials,
                   (select coins_balance from public.wallets where creator_id = $1) balance,
-                  (select count(*)::int from public.clip_submissions where insights_status = 'submitted') handed_in`,
+                  (select count(*)::int from public.clip_submissions where insights_status = 'submitted') handed_in,
+                  (select count(*)::int from public.notifications where read_at is null) unread,
+                  (select count(*)::int from public.push_tokens) tokens`,
           [A],
         ),
       );
-      assert.deepEqual(r.rows[0], { subs: 9, socials: 2, balance: 500, handed_in: 1 });
+      assert.deepEqual(r.rows[0], { subs: 9, socials: 2, balance: 500, handed_in: 1, unread: 3, tokens: 2 });
     });
 
     it('the metadata role is stored as data only: no database role, app metadata untouched', async () => {

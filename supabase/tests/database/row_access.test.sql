@@ -1,13 +1,13 @@
 -- Row access for the creator app, in pgTAP (`supabase test db`; locally run by
 -- local-backend/test/db-pgtap.test.ts on PGlite and PostgreSQL 15).
 begin;
-select plan(41);
+select plan(47);
 
 -- Structure --------------------------------------------------------------------------------
 
 select has_table('public', t, format('table %s exists', t))
   from unnest(array['campaigns', 'campaign_rules', 'clip_submissions', 'wallets', 'earnings',
-                    'profiles', 'creator_profiles', 'social_accounts']) as t;
+                    'profiles', 'creator_profiles', 'social_accounts', 'notifications', 'push_tokens']) as t;
 
 select is(
   (select array_agg(c.relname::text order by c.relname) from pg_catalog.pg_class c
@@ -22,6 +22,13 @@ select table_privs_are('public', 'wallets', 'authenticated', array['SELECT'], 'c
 select table_privs_are('public', 'earnings', 'authenticated', array['SELECT'], 'creators only read earnings');
 select table_privs_are('public', 'social_accounts', 'authenticated', array['DELETE', 'SELECT'],
   'creators read and delete social accounts');
+select table_privs_are('public', 'notifications', 'anon', array[]::text[], 'anon has no rights on notifications');
+select table_privs_are('public', 'notifications', 'authenticated', array['SELECT'],
+  'creators read notifications (and update read_at only, below)');
+select column_privs_are('public', 'notifications', 'pushed_at', 'authenticated', array['SELECT'],
+  'pushed_at is the push function''s');
+select table_privs_are('public', 'push_tokens', 'authenticated', array['DELETE', 'INSERT', 'SELECT', 'UPDATE'],
+  'creators manage push tokens (their own, by policy)');
 select column_privs_are('public', 'clip_submissions', 'status', 'authenticated', array['INSERT', 'SELECT'],
   'status can be given on insert only');
 select column_privs_are('public', 'clip_submissions', 'coins_earned', 'authenticated', array['SELECT'],
