@@ -37,7 +37,12 @@ const PENDING: Row = {
   rejection_reason: null,
 };
 const TRACKING: Row = { ...PENDING, status: 'approved', views_count: 12_345, coins_earned: 154 };
-const LOCKED: Row = { ...TRACKING, views_locked: true, locked_views_count: 12_345, insights_status: 'requested' };
+const LOCKED: Row = {
+  ...TRACKING,
+  views_locked: true,
+  locked_views_count: 12_345,
+  insights_status: 'requested',
+};
 const HANDED_IN: Row = { ...LOCKED, insights_status: 'submitted' };
 
 interface Note {
@@ -77,7 +82,9 @@ async function insertSubmission(tx: Tx, row: Row): Promise<void> {
   );
 }
 
-async function notesOf(tx: Tx): Promise<(Note & { submission_id: string | null; campaign_id: string | null })[]> {
+async function notesOf(
+  tx: Tx,
+): Promise<(Note & { submission_id: string | null; campaign_id: string | null })[]> {
   const r = await tx.query<Note & { submission_id: string | null; campaign_id: string | null }>(
     `select kind, title, body, submission_id, campaign_id from public.notifications
       where creator_id = $1 order by created_at, kind`,
@@ -137,21 +144,28 @@ const CHANGES: [string, Row, string, Note[]][] = [
     'rejection without a reason',
     PENDING,
     `select local_admin.reject($1, '')`,
-    [{ kind: 'submission_rejected', title: 'Clip rejected', body: 'Your clip for Summer Glow was not approved.' }],
+    [
+      {
+        kind: 'submission_rejected',
+        title: 'Clip rejected',
+        body: 'Your clip for Summer Glow was not approved.',
+      },
+    ],
   ],
   [
     'rejection with a blank reason, by a direct update',
     TRACKING,
     `update public.clip_submissions set status = 'rejected', rejection_reason = '  ' where id = $1`,
-    [{ kind: 'submission_rejected', title: 'Clip rejected', body: 'Your clip for Summer Glow was not approved.' }],
+    [
+      {
+        kind: 'submission_rejected',
+        title: 'Clip rejected',
+        body: 'Your clip for Summer Glow was not approved.',
+      },
+    ],
   ],
   ['views locked (12,345)', TRACKING, `select local_admin.lock($1)`, [locked('12.3K')]],
-  [
-    'views locked at 950',
-    { ...TRACKING, views_count: 950 },
-    `select local_admin.lock($1)`,
-    [locked('950')],
-  ],
+  ['views locked at 950', { ...TRACKING, views_count: 950 }, `select local_admin.lock($1)`, [locked('950')]],
   [
     'views locked at 1,150 (a half the app rounds down)',
     { ...TRACKING, views_count: 1_150 },
@@ -206,20 +220,37 @@ const CHANGES: [string, Row, string, Note[]][] = [
 // Updates that tell the creator nothing new.
 const QUIET: [string, Row, string][] = [
   ['a no-op update', TRACKING, `update public.clip_submissions set status = status where id = $1`],
-  ['rewriting every column with its value', LOCKED, `update public.clip_submissions set status = 'approved',
-     views_locked = true, locked_views_count = 12345, insights_status = 'requested' where id = $1`],
+  [
+    'rewriting every column with its value',
+    LOCKED,
+    `update public.clip_submissions set status = 'approved',
+     views_locked = true, locked_views_count = 12345, insights_status = 'requested' where id = $1`,
+  ],
   ['approving an approved clip again', TRACKING, `select local_admin.approve($1)`],
   ['tracking views', TRACKING, `select local_admin.track($1, 50000)`],
   ['locking locked views again', LOCKED, `select local_admin.lock($1)`],
   ['requesting Insights', TRACKING, `select local_admin.request_insights($1)`],
-  ['the creator handing in a recording', LOCKED, `update public.clip_submissions set insights_status = 'submitted',
-     insight_video_url = 'https://loom.com/share/x' where id = $1`],
-  ['a new reason on a rejected clip', { ...PENDING, status: 'rejected', rejection_reason: 'Blurry' },
-    `update public.clip_submissions set rejection_reason = 'Still blurry' where id = $1`],
-  ['a new reason on discarded Insights', { ...HANDED_IN, insights_status: 'discarded' },
-    `select local_admin.discard_insights($1, 'Another reason')`],
-  ['an update that matches no row', TRACKING,
-    `update public.clip_submissions set status = 'rejected' where id = $1 and status = 'submitted'`],
+  [
+    'the creator handing in a recording',
+    LOCKED,
+    `update public.clip_submissions set insights_status = 'submitted',
+     insight_video_url = 'https://loom.com/share/x' where id = $1`,
+  ],
+  [
+    'a new reason on a rejected clip',
+    { ...PENDING, status: 'rejected', rejection_reason: 'Blurry' },
+    `update public.clip_submissions set rejection_reason = 'Still blurry' where id = $1`,
+  ],
+  [
+    'a new reason on discarded Insights',
+    { ...HANDED_IN, insights_status: 'discarded' },
+    `select local_admin.discard_insights($1, 'Another reason')`,
+  ],
+  [
+    'an update that matches no row',
+    TRACKING,
+    `update public.clip_submissions set status = 'rejected' where id = $1 and status = 'submitted'`,
+  ],
 ];
 
 // Coin history: [name, statement, expected notifications]
@@ -239,14 +270,12 @@ const CREDITS: [string, string, Note[]][] = [
     `insert into public.earnings (creator_id, submission_id, coins_awarded) values ('${A}', gen_random_uuid(), 500)`,
     [],
   ],
-  ['a debit', `select local_admin.credit('notes@example.test', 300), local_admin.debit('notes@example.test', 100)`, [
-    { kind: 'coins_added', title: 'Coins added', body: '+300 coins added to your wallet.' },
-  ]],
   [
-    'a zero row',
-    `insert into public.earnings (creator_id, coins_awarded) values ('${A}', 0)`,
-    [],
+    'a debit',
+    `select local_admin.credit('notes@example.test', 300), local_admin.debit('notes@example.test', 100)`,
+    [{ kind: 'coins_added', title: 'Coins added', body: '+300 coins added to your wallet.' }],
   ],
+  ['a zero row', `insert into public.earnings (creator_id, coins_awarded) values ('${A}', 0)`, []],
 ];
 
 for (const engine of engines) {
@@ -298,7 +327,14 @@ for (const engine of engines) {
         ).rows;
       });
       assert.deepEqual(rows, [
-        { creator_id: A, submission_id: SUB, campaign_id: NAMED, read_at: null, pushed_at: null, fresh: true },
+        {
+          creator_id: A,
+          submission_id: SUB,
+          campaign_id: NAMED,
+          read_at: null,
+          pushed_at: null,
+          fresh: true,
+        },
       ]);
     });
 

@@ -130,10 +130,10 @@ async function seedFixtures(db: Db): Promise<void> {
          ($1, $2, 'submission_approved', 'Clip approved', 'Your clip for Ruled brief is approved. Views are being tracked.', $3, $4)`,
       [NOTE_A, A, S.tracking, CAMPAIGN],
     );
-    await tx.query(
-      `update public.notifications set id = $1 where creator_id = $2 and kind = 'coins_added'`,
-      [NOTE_B, B],
-    );
+    await tx.query(`update public.notifications set id = $1 where creator_id = $2 and kind = 'coins_added'`, [
+      NOTE_B,
+      B,
+    ]);
     await tx.query(
       `insert into public.push_tokens (token, creator_id, platform) values ($1, $2, 'android'), ($3, $4, 'android')`,
       [TOKEN_A, A, TOKEN_B, B],
@@ -350,17 +350,17 @@ function matrixCases(): Case[] {
           : !submission
             ? { affected: 1 }
             : {
-              rows: 1,
-              check: (r) =>
-                assert.deepEqual(r.rows[0], {
-                  creator_id: user,
-                  status: 'submitted',
-                  views_count: 0,
-                  coins_earned: 0,
-                  insights_status: 'none',
-                  views_locked: false,
-                }),
-            },
+                rows: 1,
+                check: (r) =>
+                  assert.deepEqual(r.rows[0], {
+                    creator_id: user,
+                    status: 'submitted',
+                    views_count: 0,
+                    coins_earned: 0,
+                    insights_status: 'none',
+                    views_locked: false,
+                  }),
+              },
       });
       const updateOutcome = t.updateOutcome?.(actor) ?? DENIED;
       cases.push({
@@ -514,14 +514,44 @@ function submissionCases(): Case[] {
   });
   // The direct update is refused wherever submit_creator_insights would refuse the hand-in.
   const refusedFallbacks: [string, string, string, { code: string; message: RegExp }][] = [
-    ['a rejected submission (even though locked)', S.rejected, 'https://loom.com/share/a', { code: '42501', message: /approved submission/ }],
-    ['a submission pending approval', S.pending, 'https://loom.com/share/a', { code: '42501', message: /approved submission/ }],
-    ['an approved submission without a request', S.tracking, 'https://loom.com/share/a', { code: '42501', message: /not been requested/ }],
-    ['a javascript: link', S.locked, 'javascript:alert(document.cookie)', { code: '22023', message: /http or https/ }],
+    [
+      'a rejected submission (even though locked)',
+      S.rejected,
+      'https://loom.com/share/a',
+      { code: '42501', message: /approved submission/ },
+    ],
+    [
+      'a submission pending approval',
+      S.pending,
+      'https://loom.com/share/a',
+      { code: '42501', message: /approved submission/ },
+    ],
+    [
+      'an approved submission without a request',
+      S.tracking,
+      'https://loom.com/share/a',
+      { code: '42501', message: /not been requested/ },
+    ],
+    [
+      'a javascript: link',
+      S.locked,
+      'javascript:alert(document.cookie)',
+      { code: '22023', message: /http or https/ },
+    ],
     ['an ftp link', S.locked, 'ftp://files.example.com/rec.mp4', { code: '22023', message: /http or https/ }],
     ['a link without a host', S.locked, 'https:///rec', { code: '22023', message: /http or https/ }],
-    ['a link with a space inside', S.locked, 'https://drive.google.com/a b', { code: '22023', message: /http or https/ }],
-    ['an over-long link', S.locked, `https://loom.com/${'a'.repeat(2040)}`, { code: '22023', message: /http or https/ }],
+    [
+      'a link with a space inside',
+      S.locked,
+      'https://drive.google.com/a b',
+      { code: '22023', message: /http or https/ },
+    ],
+    [
+      'an over-long link',
+      S.locked,
+      `https://loom.com/${'a'.repeat(2040)}`,
+      { code: '22023', message: /http or https/ },
+    ],
   ];
   for (const [what, id, url, outcome] of refusedFallbacks) {
     cases.push({
@@ -654,7 +684,9 @@ function submissionCases(): Case[] {
     expect: {
       affected: 0,
       check: async (_r, tx) => {
-        const row = await asOwner(tx, () => one(tx, `select read_at from public.notifications where id = $1`, [NOTE_A]));
+        const row = await asOwner(tx, () =>
+          one(tx, `select read_at from public.notifications where id = $1`, [NOTE_A]),
+        );
         assert.equal(row.read_at, null);
       },
     },
@@ -711,7 +743,7 @@ function submissionCases(): Case[] {
     expect: { affected: 1 },
   });
   cases.push({
-    name: 'A cannot take over B\'s token by a direct upsert',
+    name: "A cannot take over B's token by a direct upsert",
     actor: 'A',
     sql: `insert into public.push_tokens (token, creator_id) values ($1, $2)
           on conflict (token) do update set creator_id = excluded.creator_id`,
@@ -740,7 +772,9 @@ function submissionCases(): Case[] {
     expect: {
       rows: 1,
       check: async (_r, tx) => {
-        const row = await asOwner(tx, () => one(tx, `select creator_id from public.push_tokens where token = $1`, [TOKEN_A]));
+        const row = await asOwner(tx, () =>
+          one(tx, `select creator_id from public.push_tokens where token = $1`, [TOKEN_A]),
+        );
         assert.equal(row.creator_id, B);
       },
     },

@@ -205,7 +205,11 @@ describe('verify-instagram-bio through the local backend', () => {
     const code = String(gen.code);
     for (const bio of [`9${code}`, `${code}7`, `id ${code.slice(0, 3)}-${code.slice(3)}`, 'nothing']) {
       await setBio('token.rule', bio, 10);
-      assert.deepEqual(await invoke(c.client, 'verify', 'token.rule'), { verified: false, message: NOT_DETECTED }, bio);
+      assert.deepEqual(
+        await invoke(c.client, 'verify', 'token.rule'),
+        { verified: false, message: NOT_DETECTED },
+        bio,
+      );
     }
     await setBio('token.rule', 'still nothing', 10);
     const voided = await invoke(c.client, 'verify', 'token.rule');
@@ -213,7 +217,11 @@ describe('verify-instagram-bio through the local backend', () => {
     assert.equal(voided.success, false);
     assert.match(String(voided.message), /Generate a new code/);
     await setBio('token.rule', `code ${code}!`, 10);
-    assert.equal((await invoke(c.client, 'verify', 'token.rule')).verified, false, 'a void code never verifies');
+    assert.equal(
+      (await invoke(c.client, 'verify', 'token.rule')).verified,
+      false,
+      'a void code never verifies',
+    );
 
     const fresh = await invoke(c.client, 'generate', 'token.rule');
     await setBio('token.rule', `code ${String(fresh.code)}!`, 10);

@@ -460,7 +460,9 @@ describe('verify', () => {
   });
 
   it('voids a code after 5 failed checks: it then never verifies, and a new code starts afresh', async () => {
-    const { call, store, profiles, code } = await withCode('someone', { randomFill: fillFrom([123456, 654321]) });
+    const { call, store, profiles, code } = await withCode('someone', {
+      randomFill: fillFrom([123456, 654321]),
+    });
     assert.equal(code, '123456');
     profiles.profiles.set('someone', { bio: 'no code here', followerCount: 10 });
     const VOID = { verified: false, message: MESSAGES.codeVoid, success: false, error: MESSAGES.codeVoid };
@@ -468,7 +470,11 @@ describe('verify', () => {
       const res = await call({ action: 'verify', username: 'someone' });
       assert.deepEqual(res.body, { verified: false, message: MESSAGES.notDetected }, `check ${i}`);
     }
-    assert.deepEqual((await call({ action: 'verify', username: 'someone' })).body, VOID, 'the fifth failure voids it');
+    assert.deepEqual(
+      (await call({ action: 'verify', username: 'someone' })).body,
+      VOID,
+      'the fifth failure voids it',
+    );
     profiles.profiles.set('someone', { bio: 'code 123456', followerCount: 10 });
     const lookups = profiles.lookups.length;
     assert.deepEqual((await call({ action: 'verify', username: 'someone' })).body, VOID);

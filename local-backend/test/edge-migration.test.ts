@@ -131,9 +131,13 @@ describe('issue_bio_verification_code', () => {
 
 describe('the hourly limit on codes', () => {
   it('issues 10 codes to a creator within an hour, over all usernames, and refuses the 11th', async () => {
-    for (let i = 0; i < 10; i++) assert.equal(await issue(A, `limit.${i % 4}`, `10000${i}`), 'issued', `code ${i + 1}`);
+    for (let i = 0; i < 10; i++)
+      assert.equal(await issue(A, `limit.${i % 4}`, `10000${i}`), 'issued', `code ${i + 1}`);
     assert.equal(await issue(A, 'limit.0', '999999'), 'rate_limited');
-    const kept = await owner(`select code from public.bio_verification_codes where creator_id = $1 and username = 'limit.0'`, [A]);
+    const kept = await owner(
+      `select code from public.bio_verification_codes where creator_id = $1 and username = 'limit.0'`,
+      [A],
+    );
     assert.deepEqual(kept, [{ code: '100008' }], 'the refused request replaced nothing');
     assert.equal(await issue(B, 'limit.b', '100000'), 'issued', 'other creators keep their allowance');
   });
@@ -165,7 +169,8 @@ describe('the hourly limit on codes', () => {
 describe('failed checks of a code', () => {
   it('counts failures of the stored code and voids it at the fifth', async () => {
     await issue(A, 'guess.me', '515151');
-    for (let i = 1; i <= 4; i++) assert.equal(await recordFailure(A, 'Guess.Me', '515151'), 'counted', `failure ${i}`);
+    for (let i = 1; i <= 4; i++)
+      assert.equal(await recordFailure(A, 'Guess.Me', '515151'), 'counted', `failure ${i}`);
     assert.equal(await recordFailure(A, 'guess.me', '515151'), 'void');
     assert.equal(await recordFailure(A, 'guess.me', '515151'), 'void', 'and stays void');
     const [row] = await owner<{ failed_attempts: number; void: boolean }>(

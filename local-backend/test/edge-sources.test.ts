@@ -244,7 +244,9 @@ describe('REST store', () => {
 
   it('reads a code with voided_at as void', async () => {
     const { store: s } = store(() =>
-      Response.json([{ code: '012345', expires_at: '2026-12-19T10:15:00+00:00', voided_at: '2026-12-19T10:05:00+00:00' }]),
+      Response.json([
+        { code: '012345', expires_at: '2026-12-19T10:15:00+00:00', voided_at: '2026-12-19T10:05:00+00:00' },
+      ]),
     );
     assert.equal((await s.readCode(CREATOR, 'some.user'))?.void, true);
   });
@@ -254,9 +256,16 @@ describe('REST store', () => {
       const { seen, store: s } = store(() => Response.json({ status, failed_attempts: 1 }));
       assert.equal(await s.recordFailedAttempt(CREATOR, 'x', '000001'), status);
       assert.equal(seen[0].url, 'http://sb.local/rest/v1/rpc/record_failed_bio_verification');
-      assert.deepEqual(JSON.parse(String(seen[0].init?.body)), { p_creator_id: CREATOR, p_username: 'x', p_code: '000001' });
+      assert.deepEqual(JSON.parse(String(seen[0].init?.body)), {
+        p_creator_id: CREATOR,
+        p_username: 'x',
+        p_code: '000001',
+      });
     }
-    await assert.rejects(store(() => Response.json({ status: 'maybe' })).store.recordFailedAttempt(CREATOR, 'x', '000001'), StoreError);
+    await assert.rejects(
+      store(() => Response.json({ status: 'maybe' })).store.recordFailedAttempt(CREATOR, 'x', '000001'),
+      StoreError,
+    );
   });
 
   it('passes the hourly limit of issued codes on', async () => {

@@ -43,7 +43,10 @@ async function answer(index: number, data: unknown, error: unknown = null) {
 function renderPage(resultKey?: string) {
   return render(
     <>
-      <InstagramBioVerifyPage route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }} navigation={mockNavigation as never} />
+      <InstagramBioVerifyPage
+        route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
+        navigation={mockNavigation as never}
+      />
       <MessageBarHost />
     </>,
   );
@@ -110,7 +113,9 @@ describe('InstagramBioVerifyPage', () => {
     fireEvent.changeText(handleField(), 'someone');
     fireEvent.press(button('Generate Verification Code'));
     await answer(0, 'not an object');
-    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('The verification service sent an answer the app could not read. Please try again.');
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
+      'The verification service sent an answer the app could not read. Please try again.',
+    );
     fireEvent.press(button('Generate Verification Code'));
     await answer(1, { success: false });
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Failed to generate code.');
@@ -129,7 +134,9 @@ describe('InstagramBioVerifyPage', () => {
     expect(button('Regenerate Code')).toBeTruthy();
     fireEvent.press(button('Regenerate Code'));
     await answer(2, { success: false, error: 'Too many codes requested. Try again later.' });
-    expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Too many codes requested. Try again later.');
+    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
+      'Too many codes requested. Try again later.',
+    );
   });
 
   it('runs a code request and a bio check side by side, each button disabled only by its own call', async () => {

@@ -6,7 +6,10 @@ import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing
 import { _showSubmitInsightsDialog } from './insights-dialog';
 
 const FIELD = 'Screen Recording Link *';
-const FUNCTION_MISSING: FakeAnswer = { error: { code: 'PGRST202', message: 'Could not find the function' }, status: 404 };
+const FUNCTION_MISSING: FakeAnswer = {
+  error: { code: 'PGRST202', message: 'Could not find the function' },
+  status: 404,
+};
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
   const fake = fakeBackend(handler);
@@ -60,7 +63,14 @@ describe('_showSubmitInsightsDialog', () => {
     expect(bar).toHaveStyle({ backgroundColor: '#059669' });
     expect(screen.queryByTestId('insights-sheet')).toBeNull();
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([{ op: 'rpc', target: 'submit_creator_insights', body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' }, filters: [] }]);
+    expect(calls).toEqual([
+      {
+        op: 'rpc',
+        target: 'submit_creator_insights',
+        body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' },
+        filters: [],
+      },
+    ]);
   });
 
   it('reads "Submitting proof…" while busy, then shows the failure and is enabled again', async () => {
@@ -82,13 +92,18 @@ describe('_showSubmitInsightsDialog', () => {
   it('shows the function’s refusal, writes nothing else and keeps the sheet open', async () => {
     const calls = install((call) =>
       call.op === 'rpc'
-        ? { error: { code: 'P0001', message: 'Insights can only be submitted for an approved submission' }, status: 400 }
+        ? {
+            error: { code: 'P0001', message: 'Insights can only be submitted for an approved submission' },
+            status: 400,
+          }
         : { data: [{ id: 'sub-9' }] },
     );
     const onSuccess = open();
     fireEvent.changeText(screen.getByLabelText(FIELD), 'https://loom.com/share/abc');
     fireEvent.press(screen.getByRole('button', { name: 'Submit for Admin Verification' }));
-    expect(await screen.findByText('Error submitting: Insights can only be submitted for an approved submission')).toBeTruthy();
+    expect(
+      await screen.findByText('Error submitting: Insights can only be submitted for an approved submission'),
+    ).toBeTruthy();
     expect(calls.map((c) => c.op)).toEqual(['rpc']);
     expect(screen.getByTestId('insights-sheet')).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();

@@ -14,7 +14,11 @@ function answering(rpc: FakeAnswer | 'throw', update: FakeAnswer) {
 }
 
 const MISSING_BY_CODE: FakeAnswer = {
-  error: { code: 'PGRST202', message: 'Could not find the function public.submit_creator_insights(p_submission_id, p_video_url) in the schema cache' },
+  error: {
+    code: 'PGRST202',
+    message:
+      'Could not find the function public.submit_creator_insights(p_submission_id, p_video_url) in the schema cache',
+  },
   status: 404,
 };
 const MISSING_BY_STATUS: FakeAnswer = { error: { message: 'Not Found' }, status: 404 };
@@ -23,7 +27,14 @@ describe('handInInsightsRecording', () => {
   it('calls the database function with the id and link and stops there when it succeeds', async () => {
     const { client, calls } = answering({ data: null }, { data: [] });
     await handInInsightsRecording(client, 'sub-1', 'https://loom.com/share/a');
-    expect(calls).toEqual([{ op: 'rpc', target: 'submit_creator_insights', body: { p_submission_id: 'sub-1', p_video_url: 'https://loom.com/share/a' }, filters: [] }]);
+    expect(calls).toEqual([
+      {
+        op: 'rpc',
+        target: 'submit_creator_insights',
+        body: { p_submission_id: 'sub-1', p_video_url: 'https://loom.com/share/a' },
+        filters: [],
+      },
+    ]);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -34,9 +45,19 @@ describe('handInInsightsRecording', () => {
     await handInInsightsRecording(client, 'sub-1', 'https://loom.com/share/a');
     expect(calls).toHaveLength(2);
     const update = calls[1];
-    expect(update).toMatchObject({ op: 'update', target: 'clip_submissions', returning: 'id', filters: [['eq', 'id', 'sub-1']] });
+    expect(update).toMatchObject({
+      op: 'update',
+      target: 'clip_submissions',
+      returning: 'id',
+      filters: [['eq', 'id', 'sub-1']],
+    });
     const body = update.body as Record<string, string>;
-    expect(Object.keys(body).sort()).toEqual(['insight_video_url', 'insights_status', 'insights_submitted_at', 'updated_at']);
+    expect(Object.keys(body).sort()).toEqual([
+      'insight_video_url',
+      'insights_status',
+      'insights_submitted_at',
+      'updated_at',
+    ]);
     expect(body.insights_status).toBe('submitted');
     expect(body.insight_video_url).toBe('https://loom.com/share/a');
     expect(body.insights_submitted_at).toMatch(ISO_UTC_MS);
@@ -44,18 +65,40 @@ describe('handInInsightsRecording', () => {
   });
 
   it.each<[string, FakeAnswer | 'throw', string]>([
-    ['refuses the hand-in', { error: { code: 'P0001', message: 'Insights can only be submitted for an approved submission' }, status: 400 }, 'Insights can only be submitted for an approved submission'],
-    ['refuses a bad link', { error: { code: '22023', message: 'The Insights recording link must be an http or https link' }, status: 400 }, 'The Insights recording link must be an http or https link'],
-    ['cannot be reached', { error: { message: 'TypeError: fetch failed' }, status: 0 }, 'TypeError: fetch failed'],
+    [
+      'refuses the hand-in',
+      {
+        error: { code: 'P0001', message: 'Insights can only be submitted for an approved submission' },
+        status: 400,
+      },
+      'Insights can only be submitted for an approved submission',
+    ],
+    [
+      'refuses a bad link',
+      {
+        error: { code: '22023', message: 'The Insights recording link must be an http or https link' },
+        status: 400,
+      },
+      'The Insights recording link must be an http or https link',
+    ],
+    [
+      'cannot be reached',
+      { error: { message: 'TypeError: fetch failed' }, status: 0 },
+      'TypeError: fetch failed',
+    ],
     ['throws', 'throw', 'network down'],
   ])('stores nothing and fails with its message when the function %s', async (_name, rpc, message) => {
     const { client, calls } = answering(rpc, { data: [{ id: 'sub-1' }] });
-    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toMatchObject({ message });
+    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toMatchObject({
+      message,
+    });
     expect(calls.map((c) => c.op)).toEqual(['rpc']);
   });
 
   it('fails with the update error when the function is missing and the update is refused', async () => {
-    const { client } = answering(MISSING_BY_CODE, { error: { message: 'permission denied for table clip_submissions' } });
+    const { client } = answering(MISSING_BY_CODE, {
+      error: { message: 'permission denied for table clip_submissions' },
+    });
     await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toMatchObject({
       message: 'permission denied for table clip_submissions',
     });
@@ -63,6 +106,8 @@ describe('handInInsightsRecording', () => {
 
   it('fails when the fallback update changed no row (not the creator’s, or already approved)', async () => {
     const { client } = answering(MISSING_BY_CODE, { data: [] });
-    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toThrow(INSIGHTS_NOT_SAVED);
+    await expect(handInInsightsRecording(client, 'sub-1', 'https://x.io/a')).rejects.toThrow(
+      INSIGHTS_NOT_SAVED,
+    );
   });
 });

@@ -3,7 +3,8 @@ import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import { backendNow } from '../backend/now';
 
 /** Shown when the direct update changed nothing: the row is not the creator's or no longer takes a recording. */
-export const INSIGHTS_NOT_SAVED = 'The recording link was not saved: this submission no longer accepts a recording.';
+export const INSIGHTS_NOT_SAVED =
+  'The recording link was not saved: this submission no longer accepts a recording.';
 
 /** PostgREST's answer for a function that is not in its schema cache. */
 const FUNCTION_MISSING_CODE = 'PGRST202';
@@ -13,15 +14,27 @@ const FUNCTION_MISSING_CODE = 'PGRST202';
  * write the same facts into the row directly: a refusal by the function is final, since the direct update
  * would only store what the function just turned down. Rejects with the function's or the update's failure.
  */
-export async function handInInsightsRecording(client: SupabaseClient, submissionId: string, link: string): Promise<void> {
-  const { error, status } = await client.rpc('submit_creator_insights', { p_submission_id: submissionId, p_video_url: link });
+export async function handInInsightsRecording(
+  client: SupabaseClient,
+  submissionId: string,
+  link: string,
+): Promise<void> {
+  const { error, status } = await client.rpc('submit_creator_insights', {
+    p_submission_id: submissionId,
+    p_video_url: link,
+  });
   if (!error) return;
   if (!isMissingFunction(error, status)) throw error;
 
   const now = backendNow();
   const update = await client
     .from('clip_submissions')
-    .update({ insights_status: 'submitted', insight_video_url: link, insights_submitted_at: now, updated_at: now })
+    .update({
+      insights_status: 'submitted',
+      insight_video_url: link,
+      insights_submitted_at: now,
+      updated_at: now,
+    })
     .eq('id', submissionId)
     .select('id');
   if (update.error) throw update.error;

@@ -25,7 +25,11 @@ export function fakeBackend(handler: FakeHandler): { client: SupabaseClient; cal
   const calls: FakeCall[] = [];
   const run = (call: FakeCall) => {
     calls.push(call);
-    return Promise.resolve(handler(call)).then((a) => ({ data: a.data ?? null, error: a.error ?? null, status: a.status ?? (a.error ? 400 : 200) }));
+    return Promise.resolve(handler(call)).then((a) => ({
+      data: a.data ?? null,
+      error: a.error ?? null,
+      status: a.status ?? (a.error ? 400 : 200),
+    }));
   };
   const builder = (target: string) => {
     const call: FakeCall = { op: 'select', target, filters: [] };

@@ -120,7 +120,11 @@ export interface VerificationStore {
   ): Promise<'issued' | 'taken' | 'rate_limited'>;
   readCode(creatorId: string, username: string): Promise<StoredCode | null>;
   /** Counts a check that did not find `code`; 'void' once the code has used up its failed checks. */
-  recordFailedAttempt(creatorId: string, username: string, code: string): Promise<'counted' | 'void' | 'stale'>;
+  recordFailedAttempt(
+    creatorId: string,
+    username: string,
+    code: string,
+  ): Promise<'counted' | 'void' | 'stale'>;
   /**
    * Records the account as verified for the creator and drops the code, atomically, provided the stored code is
    * still `code` ('stale' otherwise) and no other creator holds the username verified ('taken').
@@ -236,7 +240,12 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
 
   // The page reads `verified`/`message`; `success`/`error` say the same in generate's terms.
   function voidCode(): Response {
-    return json(200, { verified: false, message: MESSAGES.codeVoid, success: false, error: MESSAGES.codeVoid });
+    return json(200, {
+      verified: false,
+      message: MESSAGES.codeVoid,
+      success: false,
+      error: MESSAGES.codeVoid,
+    });
   }
 
   async function verify(userId: string, rawUsername: unknown): Promise<Response> {

@@ -112,7 +112,8 @@ export function restVerificationStore(opts: {
         p_code: code,
         p_follower_count: followerCount,
       });
-      if (status === 'verified' || status === 'taken' || status === 'stale' || status === 'void') return status;
+      if (status === 'verified' || status === 'taken' || status === 'stale' || status === 'void')
+        return status;
       throw new StoreError(`complete_bio_verification answered status ${status}`);
     },
   };
