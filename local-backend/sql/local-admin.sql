@@ -362,3 +362,37 @@ as $$
   select to_jsonb(p) from local_admin.instagram_profiles p
    where p.username = ltrim(lower(btrim(coalesce(get_instagram_profile.username, ''))), '@')
 $$;
+
+-- What the local FCM sink of the backend accepted from send-push, for `npm run admin -- pushes <email>`.
+create table if not exists local_admin.fcm_messages (
+  id bigint generated always as identity primary key,
+  token text not null,
+  -- the token's owner when the message arrived (a token may be dropped later)
+  creator_id uuid,
+  title text not null,
+  body text not null,
+  data jsonb not null default '{}'::jsonb,
+  received_at timestamptz not null default now()
+);
+
+create index if not exists fcm_messages_creator_idx on local_admin.fcm_messages (creator_id, received_at desc);
+
+-- The pushes sent to one creator's devices, newest first.
+create or replace function local_admin.pushes(email text)
+returns jsonb
+language plpgsql
+stable
+set search_path = ''
+as $$
+declare
+  user_id uuid := local_admin.find_user(email);
+begin
+  return coalesce(
+    (select jsonb_agg(jsonb_build_object(
+              'received_at', m.received_at, 'token', m.token, 'title', m.title, 'body', m.body,
+              'path', m.data ->> 'path', 'data', m.data)
+            order by m.received_at desc, m.id desc)
+       from local_admin.fcm_messages m where m.creator_id = user_id),
+    '[]'::jsonb);
+end
+$$;

@@ -89,6 +89,11 @@ const COMMANDS: Record<string, CliCommand> = {
     help: 'set the Instagram bio (and follower count) the bio check reads',
     build: post('set_instagram_profile', ['username', 'bio'], ['followers'], ['followers']),
   },
+  pushes: {
+    usage: 'pushes <email>',
+    help: "list the pushes sent to a creator's devices (the local FCM sink's record), newest first",
+    build: post('pushes', ['email']),
+  },
   'list-submissions': {
     usage: 'list-submissions [email]',
     help: 'list submissions, newest first, with their ids',
@@ -133,6 +138,20 @@ function printTable(rows: Record<string, unknown>[]): void {
   const line = (vals: string[]) => vals.map((v, i) => v.slice(0, widths[i]).padEnd(widths[i])).join('  ');
   console.log(line(cols));
   for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))));
+}
+
+function printPushes(rows: Record<string, unknown>[]): void {
+  if (rows.length === 0) {
+    console.log('(no pushes sent)');
+    return;
+  }
+  for (const r of rows) {
+    const token = String(r.token ?? '');
+    console.log(
+      `${String(r.received_at)}  ${String(r.title)}  →  ${String(r.path ?? '')}  (device ${token.slice(0, 12)}…)`,
+    );
+    console.log(`    ${String(r.body)}`);
+  }
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -189,6 +208,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const result = (payload as { result?: unknown }).result;
   if (name === 'list-submissions' && Array.isArray(result)) printTable(result as Record<string, unknown>[]);
+  else if (name === 'pushes' && Array.isArray(result)) printPushes(result as Record<string, unknown>[]);
   else
     console.log(result === null || result === undefined ? `${name}: done` : JSON.stringify(result, null, 2));
   return 0;

@@ -22,6 +22,7 @@ import {
   type Outgoing,
 } from './http';
 import { resolveJwtSecret, signApiKey, TokenError, verifyToken, type Role } from './jwt';
+import { startLocalPush, type LocalPush } from './push';
 import { handleRest } from './rest';
 import { serveStatic } from './static-files';
 
@@ -38,6 +39,8 @@ export interface StartOptions {
   /** seed demo data when the database is new (default true) */
   seed?: boolean;
   demoUser?: { email: string; password: string };
+  /** run send-push against the local FCM sink after writes that made notifications (default true) */
+  pushes?: boolean;
   /** start the edge functions right away instead of on their first request */
   warmFunctions?: boolean;
   functionsDir?: string;
@@ -52,6 +55,8 @@ export interface RunningBackend {
   /** true when this start created the schema (and seeded it) */
   isNew: boolean;
   faults: FaultSwitch;
+  /** Resolves once no push delivery is in progress or due. */
+  pushesIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -123,6 +128,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
   let isNew = false;
   let ready: Promise<void> = Promise.resolve();
 
+  const push: LocalPush = await startLocalPush({
+    enabled: opts.pushes !== false,
+    db: () => db,
+    baseUrl: () => baseUrl,
+    serviceRoleKey,
+    log,
+  });
+
   const functions = new FunctionsRunner({
     functionsDir: opts.functionsDir,
     log,
@@ -131,6 +144,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
       SUPABASE_ANON_KEY: anonKey,
       SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
       INSTAGRAM_PROFILE_SOURCE: 'local',
+      ...push.functionEnv(),
     }),
   });
 
@@ -327,6 +341,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         });
         out = r.out;
         cors = r.cors;
+        push.afterRequest(req.method ?? '', url.pathname, out.status);
       } catch (err) {
         out = errorResponse(err, req.url ?? '', log);
       }
@@ -386,6 +401,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     ready.catch(() => undefined);
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await push.close();
     throw err;
   }
   if (opts.warmFunctions) {
@@ -399,6 +415,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     serviceRoleKey,
     isNew,
     faults,
+    pushesIdle: () => push.idle(),
     close() {
       closing ??= (async () => {
         // Stop taking requests, let those in flight finish (briefly), then stop the functions and the database.
@@ -410,6 +427,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
           });
           server.closeIdleConnections();
         });
+        await push.close();
         await functions.close();
         await db.close();
       })();

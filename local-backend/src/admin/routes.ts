@@ -68,6 +68,7 @@ export const ADMIN_COMMANDS: Record<string, Command> = {
     ],
   },
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
+  pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
 };
 
 const COMMAND_ALIASES: Record<string, string> = {
@@ -82,7 +83,11 @@ function adminError(status: number, message: string, code = 'local_admin'): Outg
 }
 
 const faultsDisabled = () =>
-  adminError(403, 'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1', 'faults_disabled');
+  adminError(
+    403,
+    'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1',
+    'faults_disabled',
+  );
 
 function coerce(
   type: ArgType,

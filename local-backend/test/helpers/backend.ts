@@ -14,6 +14,8 @@ export interface TestBackend {
   /** Runs a local-admin command (e.g. 'approve', { submission }) and returns its result; throws on failure. */
   admin(command: string, args?: Record<string, unknown>): Promise<unknown>;
   faults: { add(rule: FaultRule): Promise<void>; clear(): Promise<void> };
+  /** Resolves once the push delivery the last writes started has finished. */
+  pushesIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ export async function startTestBackend(opts: StartOptions = {}): Promise<TestBac
         await call('DELETE', '/local-admin/v1/faults');
       },
     },
+    pushesIdle: () => backend.pushesIdle(),
     close: () => backend.close(),
   };
 }
