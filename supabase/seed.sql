@@ -159,5 +159,9 @@ begin
     ('5a000000-0000-4000-8000-000000000003', demo, 'instagram', 'aarav_travels', 0, false, 'unverified', null),
     ('5a000000-0000-4000-8000-000000000004', demo, 'youtube', 'aaravmehta', 5400, true, 'verified', now() - interval '60 days')
   on conflict (id) do nothing;
+
+  -- The credits above made the triggers write notifications dated now about a made-up past; the demo's
+  -- inbox starts empty instead, and nothing of that past is pushed.
+  delete from public.notifications n where n.creator_id = demo;
 end
 $$;
