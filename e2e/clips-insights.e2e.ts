@@ -1,4 +1,4 @@
-/* Handing in Insights recordings: re-uploads after a discard, and the fallback when the database function fails. */
+/* Handing in Insights recordings: re-uploads after a discard, a refused hand-in, and the fallback when the project has no database function. */
 import { expect, test } from '@playwright/test';
 
 import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
@@ -60,7 +60,7 @@ test('a discarded recording shows the reason and can be uploaded again', async (
   });
 });
 
-test('when the database function fails, the direct update carries the hand-in', async ({ page }) => {
+test('when the project has no database function, the direct update carries the hand-in', async ({ page }) => {
   const { creator, reel } = await lockedSubmission();
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
@@ -87,6 +87,30 @@ test('when the database function fails, the direct update carries the hand-in', 
   const row = await submissionRow(creator, reel);
   expect(row).toMatchObject({ insights_status: 'submitted', insight_video_url: 'https://www.loom.com/share/fallback-path' });
   expect(row.insights_submitted_at).not.toBeNull();
+});
+
+test('a hand-in the database function refuses shows its message and stores nothing', async ({ page }) => {
+  const { creator, reel, id } = await lockedSubmission();
+  await openAppAs(page, creator.session);
+  const clips = await openClips(page);
+  await showSection(clips, 'Locked');
+  // The admin rejects the clip while the creator still sees it as locked.
+  await admin('reject', { submission: id, reason: 'Not our brand' });
+
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/')) requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  await cardFor(clips, reel).getByRole('button', { name: 'Submit Insights Recording 📹' }).click();
+  const sheet = page.getByTestId('insights-sheet');
+  await sheet.getByLabel(FIELD).fill('https://www.loom.com/share/too-late');
+  const rpc = page.waitForResponse((r) => r.url().includes('/rpc/submit_creator_insights'));
+  await sheet.getByRole('button', { name: 'Submit for Admin Verification' }).click();
+  expect((await rpc).status()).toBe(400);
+  await expect(sheet.getByText('Error submitting: Insights can only be submitted for an approved submission')).toBeVisible();
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  expect(requests.filter((r) => r.startsWith('PATCH'))).toEqual([]);
+  expect(await submissionRow(creator, reel)).toMatchObject({ status: 'rejected', insights_status: 'requested', insight_video_url: null });
 });
 
 test('when both the function and the update fail, the sheet stays open with the error', async ({ page }) => {
