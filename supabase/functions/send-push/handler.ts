@@ -131,7 +131,7 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
       }
     } catch (err) {
       // No access token (or the store failed): the notification in hand and those after it wait for a later
-      // run; one already on a device may then reach its other devices twice, which beats never.
+      // run. The one in hand may have reached a device already and reach it twice then, which beats never.
       for (let i = next; i < claimed.length; i++) toRelease.push(claimed[i].id);
       throw err;
     } finally {
