@@ -22,6 +22,8 @@ import {
   type Outgoing,
 } from './http';
 import { resolveJwtSecret, signApiKey, TokenError, verifyToken, type Role } from './jwt';
+import { requestLimits, type LimitSettings } from './limits';
+import { loadProjectLimits } from './project-config';
 import { handleRest } from './rest';
 import { serveStatic } from './static-files';
 
@@ -43,6 +45,12 @@ export interface StartOptions {
   functionsDir?: string;
   staticDir?: string;
   log?: (line: string) => void;
+  /** statement timeouts, response size, max rows (default: hosted's and supabase/config.toml's) */
+  limits?: LimitSettings;
+  /** PostgreSQL only: connections in the pool */
+  dbPoolSize?: number;
+  /** default: [auth] refresh_token_reuse_interval of supabase/config.toml */
+  refreshTokenReuseIntervalSeconds?: number;
 }
 
 export interface RunningBackend {
@@ -117,6 +125,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
   const faultsEnabled = opts.faults === true;
   const emailConfirm = opts.emailConfirm === true;
   const staticDir = opts.staticDir ?? path.join(repoRoot, 'local-backend', 'static');
+  const limits = requestLimits(opts.limits);
+  const refreshTokenReuseIntervalSeconds =
+    opts.refreshTokenReuseIntervalSeconds ?? loadProjectLimits().refreshTokenReuseIntervalSeconds;
   let baseUrl = '';
   // Set once the schema is ready; the server listens first so seeded image links can carry its real address.
   let db!: Db;
@@ -215,7 +226,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
       return pgrst(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     }
     const parsed = parseJsonBody(req.body);
-    if (!parsed.ok) return pgrst(400, 'PGRST102', 'Empty or invalid json');
+    if (!parsed.ok) return pgrst(400, 'PGRST102', parsed.message);
     const out = await handleRest(
       {
         method: req.method,
@@ -229,6 +240,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
         db,
         role: gate.caller.role,
         claims: gate.caller.claims,
+        limits,
+        // One lane per creator (or per key): each caller waits only behind its own requests.
+        lane:
+          typeof gate.caller.claims.sub === 'string' ? `user:${gate.caller.claims.sub}` : gate.caller.role,
         faults: faults.forCaller(
           typeof gate.caller.claims.sub === 'string' ? gate.caller.claims.sub : undefined,
         ),
@@ -289,6 +304,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
             jwtSecret,
             baseUrl,
             emailConfirm,
+            refreshTokenReuseIntervalSeconds,
             confirmationRequired: faultsEnabled ? (email) => faults.needsConfirmation(email) : undefined,
           },
           auth[1] ?? '/',
@@ -364,6 +380,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     const opened = await openDatabase({
       dataDir: opts.dataDir && !opts.databaseUrl ? path.join(opts.dataDir, 'db') : undefined,
       databaseUrl: opts.databaseUrl,
+      poolSize: opts.dbPoolSize,
     });
     try {
       await prepareDatabase(opened.db, {

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
+import { DEFAULT_DB_POOL_SIZE } from '../config';
 import { hashPassword } from './password';
+import { TransactionQueue } from './transaction-queue';
 
 export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
@@ -16,13 +18,19 @@ export interface Tx {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
 }
 
+export interface TransactionOptions {
+  /** Who the transaction is for (e.g. a creator's id): waiting callers are served in turn. */
+  lane?: string;
+}
+
 export interface Db {
   readonly kind: 'pglite' | 'postgres';
   /**
-   * One transaction (BEGIN..COMMIT, ROLLBACK when fn throws), serialised with every other
-   * transaction on this Db. Calling it again from inside fn is an error: use the given tx.
+   * One transaction (BEGIN..COMMIT, ROLLBACK when fn throws). On PGlite transactions run one after
+   * another; on PostgreSQL up to the pool size at once. Calling it again from inside fn is an
+   * error: use the given tx.
    */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -32,6 +40,7 @@ const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const paths = {
   bootstrap: path.join(repoRoot, 'local-backend', 'sql', 'bootstrap.sql'),
   localAdmin: path.join(repoRoot, 'local-backend', 'sql', 'local-admin.sql'),
+  requestGuard: path.join(repoRoot, 'local-backend', 'sql', 'request-guard.sql'),
   migrations: path.join(repoRoot, 'supabase', 'migrations'),
   seed: path.join(repoRoot, 'supabase', 'seed.sql'),
 };
@@ -84,25 +93,24 @@ function makeTx(conn: Connection): { tx: Tx; end: () => void } {
   return { tx, end: () => (open = false) };
 }
 
-abstract class SerialDb implements Db {
+abstract class QueuedDb implements Db {
   abstract readonly kind: 'pglite' | 'postgres';
-  private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly inside = new AsyncLocalStorage<true>();
+
+  constructor(private readonly queue: TransactionQueue) {}
 
   protected abstract withConnection<T>(fn: (conn: Connection) => Promise<T>): Promise<T>;
   protected abstract shutdown(): Promise<void>;
 
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
     if (this.inside.getStore()) {
       return Promise.reject(
         new Error('db.transaction was called inside a transaction: use the tx it was given'),
       );
     }
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    const run = this.tail.then(() => this.runOne(fn));
-    this.tail = run.catch(() => undefined);
-    return run;
+    return this.queue.run(opts.lane ?? '', () => this.runOne(fn));
   }
 
   private runOne<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
@@ -131,22 +139,37 @@ abstract class SerialDb implements Db {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.tail;
+    await this.queue.idle();
     await this.shutdown();
   }
 }
 
-class PgliteDb extends SerialDb {
+const BOOL_OID = 16;
+// PGlite turns a parameter into text itself and throws a plain Error (no SQLSTATE) for a text it does not take as
+// a boolean. Text goes to Postgres as it is instead, which answers 22P02 as PostgreSQL does.
+const PGLITE_QUERY_OPTIONS = {
+  serializers: {
+    [BOOL_OID]: (value: unknown): string => {
+      if (typeof value === 'string') return value;
+      if (typeof value === 'boolean') return value ? 't' : 'f';
+      return String(value);
+    },
+  },
+};
+
+class PgliteDb extends QueuedDb {
   readonly kind = 'pglite' as const;
   constructor(private readonly pglite: PGlite) {
-    super();
+    // A transaction that held the engine (and this thread) for 50 ms or more: 15 ms for the requests that came
+    // meanwhile to be read, so they get their turn before the same caller's next one.
+    super(new TransactionQueue(1, { pauseAfterMs: 50, pauseMs: 15 }));
   }
 
   protected withConnection<T>(fn: (conn: Connection) => Promise<T>): Promise<T> {
     const db = this.pglite;
     return fn({
       async query(sql, params) {
-        const result = await db.query<Record<string, unknown>>(sql, params ?? []);
+        const result = await db.query<Record<string, unknown>>(sql, params ?? [], PGLITE_QUERY_OPTIONS);
         return {
           rows: result.rows,
           rowCount: Math.max(result.affectedRows ?? 0, result.rows.length),
@@ -176,10 +199,13 @@ const pgTypes = {
   },
 };
 
-class PostgresDb extends SerialDb {
+class PostgresDb extends QueuedDb {
   readonly kind = 'postgres' as const;
-  constructor(private readonly pool: pg.Pool) {
-    super();
+  constructor(
+    private readonly pool: pg.Pool,
+    size: number,
+  ) {
+    super(new TransactionQueue(size));
   }
 
   protected async withConnection<T>(fn: (conn: Connection) => Promise<T>): Promise<T> {
@@ -332,13 +358,20 @@ export async function openDatabase(opts: {
   databaseUrl?: string;
   /** PGlite only: extensions to load (pgTAP for the database tests). */
   pgliteExtensions?: PGliteOptions['extensions'];
+  /** PostgreSQL only: connections, i.e. transactions at once (default 10) */
+  poolSize?: number;
 }): Promise<{ db: Db; isNew: boolean }> {
   let db: Db;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 1, types: pgTypes } as pg.PoolConfig);
+    const size = opts.poolSize ?? DEFAULT_DB_POOL_SIZE;
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: size,
+      types: pgTypes,
+    } as pg.PoolConfig);
     // An idle connection dropped by the server must not take the process down.
     pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
-    db = new PostgresDb(pool);
+    db = new PostgresDb(pool, size);
   } else {
     db = new PgliteDb(await openPglite(opts.dataDir, opts.pgliteExtensions));
   }
@@ -376,7 +409,7 @@ export interface PrepareOptions {
 }
 
 /**
- * Bootstrap (auth schema, roles; idempotent) -> each migration not yet recorded, in file-name
+ * Bootstrap (auth schema, roles; idempotent) -> request limits (idempotent) -> each migration not yet recorded, in file-name
  * order, each in its own transaction -> local admin functions (idempotent) -> when seed, the
  * demo account and supabase/seed.sql, once per database.
  */
@@ -400,6 +433,12 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<voi
 
   const bootstrap = await fs.readFile(paths.bootstrap, 'utf8');
   await db.transaction((tx) => execScript(tx, bootstrap));
+  const requestGuard = await fs.readFile(paths.requestGuard, 'utf8');
+  await db.transaction(async (tx) => {
+    // Two backends starting on one server would otherwise both replace the functions at once.
+    await tx.query(`select pg_advisory_xact_lock(hashtext('local_backend.request_guard'))`);
+    await execScript(tx, requestGuard);
+  });
 
   for (const migration of await listMigrations()) {
     const sql = await fs.readFile(migration.file, 'utf8');
