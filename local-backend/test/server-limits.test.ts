@@ -11,6 +11,9 @@ import { createClient } from '@supabase/supabase-js';
 import { loadProjectLimits } from '../src/project-config';
 import { engines, newPostgresDatabase, stopPostgres } from './db-support';
 import { startTestBackend, type TestBackend } from './helpers/backend';
+import { startBackendProcess, type BackendProcess } from './helpers/backend-process';
+
+type Backend = Pick<BackendProcess, 'url' | 'anonKey' | 'serviceRoleKey'>;
 
 const clientOpts = { auth: { persistSession: false, autoRefreshToken: false } };
 // Each level multiplies the rows by the creator's submissions of the campaign: 45^4 leaves, far past any limit.
@@ -29,7 +32,7 @@ interface Answer {
 }
 
 async function request(
-  backend: TestBackend,
+  backend: Backend,
   path: string,
   token: string,
   init: { method?: string; body?: string; headers?: Record<string, string> } = {},
@@ -55,7 +58,7 @@ async function request(
   return { status: res.status, body, text, headers: res.headers, ms: performance.now() - t };
 }
 
-async function service(backend: TestBackend, table: string, rows: unknown[]): Promise<void> {
+async function service(backend: Backend, table: string, rows: unknown[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 250) {
     const res = await fetch(`${backend.url}/rest/v1/${table}`, {
       method: 'POST',
@@ -71,7 +74,7 @@ async function service(backend: TestBackend, table: string, rows: unknown[]): Pr
   }
 }
 
-async function newCreator(backend: TestBackend, name: string): Promise<{ id: string; token: string }> {
+async function newCreator(backend: Backend, name: string): Promise<{ id: string; token: string }> {
   const { data, error } = await createClient(backend.url, backend.anonKey, clientOpts).auth.signUp({
     email: `limits-${randomUUID().slice(0, 8)}@example.test`,
     password: 'limits-pass-1',
@@ -79,6 +82,34 @@ async function newCreator(backend: TestBackend, name: string): Promise<{ id: str
   });
   assert.equal(error, null);
   return { id: data.user!.id, token: data.session!.access_token };
+}
+
+const CAMPAIGN = 'ca000000-0000-4000-8000-000000000001';
+
+/** A creator with 45 submissions on one campaign (the fan-out), and one with 1,100 earnings rows. */
+async function seedCreators(backend: Backend) {
+  const heavy = await newCreator(backend, 'Heavy Fan-out');
+  const light = await newCreator(backend, 'Light Reader');
+  await service(
+    backend,
+    'clip_submissions',
+    Array.from({ length: 45 }, (_, i) => ({
+      creator_id: heavy.id,
+      campaign_id: CAMPAIGN,
+      content_url: `https://www.instagram.com/reel/Limits${i}/`,
+      caption_draft: '',
+    })),
+  );
+  await service(
+    backend,
+    'earnings',
+    Array.from({ length: 1100 }, (_, i) => ({
+      creator_id: light.id,
+      coins_awarded: i,
+      description: `row ${i}`,
+    })),
+  );
+  return { heavy, light };
 }
 
 function assertShape(body: unknown, code: string): asserts body is { code: string; message: string } {
@@ -97,35 +128,12 @@ for (const engine of engines) {
     let backend: TestBackend;
     let heavy: { id: string; token: string };
     let light: { id: string; token: string };
-    const timeoutMs = engine.name === 'postgres' ? PG_TIMEOUT_MS : 8000;
 
     before(async () => {
       backend = await startTestBackend({
         databaseUrl: engine.name === 'postgres' ? await newPostgresDatabase() : undefined,
-        limits: { statementTimeoutMs: timeoutMs },
       });
-      heavy = await newCreator(backend, 'Heavy Fan-out');
-      light = await newCreator(backend, 'Light Reader');
-      const campaign = 'ca000000-0000-4000-8000-000000000001';
-      await service(
-        backend,
-        'clip_submissions',
-        Array.from({ length: 45 }, (_, i) => ({
-          creator_id: heavy.id,
-          campaign_id: campaign,
-          content_url: `https://www.instagram.com/reel/Limits${i}/`,
-          caption_draft: '',
-        })),
-      );
-      await service(
-        backend,
-        'earnings',
-        Array.from({ length: 1100 }, (_, i) => ({
-          creator_id: light.id,
-          coins_awarded: i,
-          description: `row ${i}`,
-        })),
-      );
+      ({ heavy, light } = await seedCreators(backend));
     });
     after(async () => {
       await backend?.close();
@@ -204,11 +212,27 @@ for (const engine of engines) {
     });
 
     describe('a heavy request', () => {
+      // Its own process, so a statement running in PGlite does not hold up this test's client as well.
+      let server: BackendProcess;
+      let heavy: { id: string; token: string };
+      let light: { id: string; token: string };
+      const timeoutMs = engine.name === 'postgres' ? PG_TIMEOUT_MS : 8000;
+      before(async () => {
+        server = await startBackendProcess({
+          LOCAL_BACKEND_STATEMENT_TIMEOUT_MS: String(timeoutMs),
+          ...(engine.name === 'postgres' ? { DATABASE_URL: await newPostgresDatabase() } : {}),
+        });
+        ({ heavy, light } = await seedCreators(server));
+      });
+      after(async () => {
+        await server?.close();
+      });
+
       it('does not hold up another creator: the light read answers within 1 s, the heavy one ends in a clean error within the timeout', async () => {
-        const heavyRun = request(backend, FAN_OUT, heavy.token);
+        const heavyRun = request(server, FAN_OUT, heavy.token);
         // Let the heavy statement get going before the light one arrives.
         await new Promise((resolve) => setTimeout(resolve, 150));
-        const lightRead = await request(backend, LIGHT, light.token);
+        const lightRead = await request(server, LIGHT, light.token);
         assert.equal(lightRead.status, 200, lightRead.text);
         assert.deepEqual(lightRead.body, [{ id: light.id, display_name: 'Light Reader' }]);
         assert.ok(lightRead.ms < 1000, `the light read took ${Math.round(lightRead.ms)} ms`);
@@ -218,14 +242,14 @@ for (const engine of engines) {
         assertShape(h.body, '57014');
         assert.equal(h.body.message, 'canceling statement due to statement timeout');
         assert.ok(h.ms < timeoutMs + 1500, `the heavy request ended after ${Math.round(h.ms)} ms`);
-        const health = await fetch(`${backend.url}/health`);
+        const health = await fetch(`${server.url}/health`);
         assert.equal(health.status, 200);
       });
 
       it('many heavy requests of one creator at once still let another creator through within about a second', async () => {
-        const heavyRuns = Array.from({ length: 4 }, () => request(backend, FAN_OUT, heavy.token));
+        const heavyRuns = Array.from({ length: 4 }, () => request(server, FAN_OUT, heavy.token));
         await new Promise((resolve) => setTimeout(resolve, 150));
-        const lightRead = await request(backend, LIGHT, light.token);
+        const lightRead = await request(server, LIGHT, light.token);
         assert.equal(lightRead.status, 200, lightRead.text);
         assert.ok(lightRead.ms < 1500, `the light read took ${Math.round(lightRead.ms)} ms`);
         for (const h of await Promise.all(heavyRuns)) {
