@@ -126,14 +126,13 @@ after(async () => {
 for (const engine of engines) {
   describe(`request limits on ${engine.name}`, { skip: engine.skip }, () => {
     let backend: TestBackend;
-    let heavy: { id: string; token: string };
     let light: { id: string; token: string };
 
     before(async () => {
       backend = await startTestBackend({
         databaseUrl: engine.name === 'postgres' ? await newPostgresDatabase() : undefined,
       });
-      ({ heavy, light } = await seedCreators(backend));
+      ({ light } = await seedCreators(backend));
     });
     after(async () => {
       await backend?.close();
