@@ -5,6 +5,7 @@ import type { FaultRegistry, FaultRule } from '../admin/faults';
 import { actAs, type Db, type Tx } from '../db/index';
 import { limitStatements } from '../db/statement-limits';
 import { jsonDepth, MAX_JSON_DEPTH } from '../http';
+import type { Role } from '../jwt';
 import { requestLimits, type RequestLimits } from '../limits';
 import { catalogFor, reloadAfterMiss, type Catalog } from './catalog';
 import { fromDatabaseError, RestError, singularity } from './errors';
@@ -63,7 +64,7 @@ export interface RestResponse {
 
 export interface RestContext {
   db: Db;
-  role: 'anon' | 'authenticated' | 'service_role';
+  role: Role;
   claims: Record<string, unknown>;
   faults: FaultRegistry;
   /** default: the hosted defaults and supabase/config.toml */
