@@ -10,7 +10,7 @@
  * --only: the parts to run (web: builds, sizes and the Chromium figures); --strict: exit 1 when a
  * budget fails or a figure could not be measured.
  *
- * Ports: backends 54450-54455, web 8250-8252. Results: bench/results/latest.json.
+ * Ports: backends 54450-54457, web 8250-8252. Results: bench/results/latest.json.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -40,6 +40,7 @@ import { notMeasured, type Figure } from './lib/figures';
 import { stopAll } from './lib/proc';
 import { detailText, table, writeJson } from './lib/report';
 import { measureColdStart, measureOverhead } from './measures/backend';
+import { measureLightUnderLoad } from './measures/backend-load';
 import { measureDiscover } from './measures/discover';
 import { measureFirstScreen } from './measures/first-screen';
 import { measureBriefs, measureClips } from './measures/lists';
@@ -50,6 +51,7 @@ const PORTS = {
   backendLarge: 54451,
   backendOverhead: 54452,
   coldStart: [54453, 54454, 54455],
+  backendLoad: { pglite: 54456, postgres: 54457 },
   webApp: 8250,
   webAppLarge: 8251,
   webBaseline: 8252,
@@ -302,6 +304,26 @@ async function backendParts(): Promise<void> {
   if (cold) {
     figures.push(...cold.figures);
     details.coldStart = { http: cold.http, ready: cold.ready, backendOwn: cold.backendOwn };
+  }
+  const load = await stage(
+    'backend under a heavy request',
+    [
+      ['backend-light-under-load-pglite', 'Backend (PGlite): light read while a heavy fan-out runs vs idle'],
+      [
+        'backend-light-under-load-postgres',
+        'Backend (PostgreSQL 15): light read while a heavy fan-out runs vs idle',
+      ],
+    ],
+    () => measureLightUnderLoad(PORTS.backendLoad, secret),
+  );
+  if (load) {
+    figures.push(...load.map((r) => r.figure));
+    details.backendUnderLoad = load.map((r) => ({
+      id: r.figure.id,
+      idle: r.idle,
+      loaded: r.loaded,
+      heavy: r.heavy,
+    }));
   }
 }
 

@@ -62,14 +62,18 @@ export async function waitUntilServing(
   throw new Error(`backend at ${url} did not serve within ${timeoutMs} ms${proc ? `:\n${proc.log()}` : ''}`);
 }
 
-/** `tsx local-backend/src/main.ts` (what `npm run backend` runs) in memory, with demo data. */
-export async function startBackend(port: number, secret: string): Promise<BenchBackend> {
+/** `tsx local-backend/src/main.ts` (what `npm run backend` runs) in memory, with demo data; `extraEnv` adds settings. */
+export async function startBackend(
+  port: number,
+  secret: string,
+  extraEnv: Record<string, string> = {},
+): Promise<BenchBackend> {
   if (await isListening(port)) throw new Error(`port ${port} is taken; stop the old bench backend first`);
   const keys = await apiKeys(secret);
   const url = `http://127.0.0.1:${port}`;
   const proc = startGroup(join(ROOT, 'node_modules', '.bin', 'tsx'), ['local-backend/src/main.ts'], {
     cwd: ROOT,
-    env: backendEnv(port, secret, ':memory:'),
+    env: { ...backendEnv(port, secret, ':memory:'), ...extraEnv },
   });
   try {
     await waitUntilServing(url, keys.serviceRoleKey, 90_000, proc);

@@ -75,6 +75,10 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 
+-- The token that replaced this one, sealed with a key only this token's holder can make (the row keeps just a
+-- hash of the token): a reuse inside refresh_token_reuse_interval answers the session's current token with it.
+alter table auth.refresh_tokens add column if not exists child_sealed text;
+
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 create index if not exists refresh_tokens_user_id_idx on auth.refresh_tokens (user_id);
 create index if not exists refresh_tokens_parent_idx on auth.refresh_tokens (parent);

@@ -13,6 +13,15 @@ export interface BackendConfig {
   emailConfirm: boolean;
   faults: boolean;
   demoUser: { email: string; password: string };
+  /** statement timeout of signed-in and service-role requests, ms (0: none) */
+  statementTimeoutMs: number;
+  /** statement timeout of anon requests, ms (0: none) */
+  anonStatementTimeoutMs: number;
+  /** PGlite only: the most one statement may hold the single embedded engine, ms */
+  pgliteStatementLimitMs: number;
+  maxResponseBytes: number;
+  /** PostgreSQL only: connections in the pool */
+  dbPoolSize: number;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -20,6 +29,13 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = '.local';
 export const DEFAULT_DEMO_EMAIL = 'demo@vorrelmosk.app';
 export const DEFAULT_DEMO_PASSWORD = 'demo-creator-2026';
+// Hosted Supabase's role timeouts: authenticated 8 s, anon 3 s.
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 8000;
+export const DEFAULT_ANON_STATEMENT_TIMEOUT_MS = 3000;
+// One PGlite engine serves every request in turn: past this, the others would wait longer than about a second.
+export const DEFAULT_PGLITE_STATEMENT_LIMIT_MS = 750;
+export const DEFAULT_MAX_RESPONSE_MB = 32;
+export const DEFAULT_DB_POOL_SIZE = 10;
 
 type Env = Record<string, string | undefined>;
 
@@ -29,6 +45,14 @@ function flag(value: string | undefined, name: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new Error(`${name} must be 0 or 1, got "${value}"`);
+}
+
+function wholeNumber(value: string | undefined, name: string, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number ≥ ${min}, got "${value}"`);
+  return n;
 }
 
 function port(value: string | undefined): number {
@@ -63,5 +87,36 @@ export function loadConfig(env: Env = process.env): BackendConfig {
       email: nonEmpty(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
       password: nonEmpty(env.DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     },
+    statementTimeoutMs: wholeNumber(
+      env.LOCAL_BACKEND_STATEMENT_TIMEOUT_MS,
+      'LOCAL_BACKEND_STATEMENT_TIMEOUT_MS',
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+    ),
+    anonStatementTimeoutMs: wholeNumber(
+      env.LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS,
+      'LOCAL_BACKEND_ANON_STATEMENT_TIMEOUT_MS',
+      DEFAULT_ANON_STATEMENT_TIMEOUT_MS,
+    ),
+    pgliteStatementLimitMs: wholeNumber(
+      env.LOCAL_BACKEND_PGLITE_STATEMENT_LIMIT_MS,
+      'LOCAL_BACKEND_PGLITE_STATEMENT_LIMIT_MS',
+      DEFAULT_PGLITE_STATEMENT_LIMIT_MS,
+      1,
+    ),
+    maxResponseBytes:
+      wholeNumber(
+        env.LOCAL_BACKEND_MAX_RESPONSE_MB,
+        'LOCAL_BACKEND_MAX_RESPONSE_MB',
+        DEFAULT_MAX_RESPONSE_MB,
+        1,
+      ) *
+      1024 *
+      1024,
+    dbPoolSize: wholeNumber(
+      env.LOCAL_BACKEND_DB_POOL_SIZE,
+      'LOCAL_BACKEND_DB_POOL_SIZE',
+      DEFAULT_DB_POOL_SIZE,
+      1,
+    ),
   };
 }

@@ -75,16 +75,41 @@ export function bearerToken(headers: Record<string, string | undefined>): string
   return undefined;
 }
 
-export type JsonBody = { ok: true; value: unknown } | { ok: false };
+export type JsonBody = { ok: true; value: unknown } | { ok: false; message: string };
+
+// JSON.parse takes any depth, but JSON.stringify, the database's JSON functions and plain recursive code do not:
+// a body nested deeper than any real request is refused before it reaches them.
+export const MAX_JSON_DEPTH = 512;
+
+/** The nesting depth of a parsed JSON value, counted without recursion; stops once past `limit`. */
+export function jsonDepth(value: unknown, limit = MAX_JSON_DEPTH): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Array.isArray(v) ? v : Object.values(v as Record<string, unknown>)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return deepest;
+}
 
 /** Parses a JSON body; an empty body is `undefined`. */
 export function parseJsonBody(body: Buffer): JsonBody {
   if (body.length === 0) return { ok: true, value: undefined };
   const text = body.toString('utf8');
   if (text.trim() === '') return { ok: true, value: undefined };
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(text) };
+    value = JSON.parse(text);
   } catch {
-    return { ok: false };
+    return { ok: false, message: 'Empty or invalid json' };
   }
+  if (jsonDepth(value) > MAX_JSON_DEPTH) {
+    return { ok: false, message: `The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels` };
+  }
+  return { ok: true, value };
 }

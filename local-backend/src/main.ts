@@ -26,6 +26,13 @@ async function main(): Promise<void> {
     emailConfirm: config.emailConfirm,
     faults: config.faults,
     demoUser: config.demoUser,
+    limits: {
+      statementTimeoutMs: config.statementTimeoutMs,
+      anonStatementTimeoutMs: config.anonStatementTimeoutMs,
+      pgliteStatementLimitMs: config.pgliteStatementLimitMs,
+      maxResponseBytes: config.maxResponseBytes,
+    },
+    dbPoolSize: config.dbPoolSize,
     warmFunctions: true,
     log: (line) => console.error(line),
   });

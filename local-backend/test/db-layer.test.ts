@@ -1,4 +1,4 @@
-// The database layer itself: transactions (serialised, rolled back on failure, no leaking of
+// The database layer itself: transactions (queued, rolled back on failure, no leaking of
 // the request role or claims into the next transaction), errors, and password hashing.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -32,7 +32,7 @@ for (const engine of engines) {
       assert.equal(db.kind, engine.name);
     });
 
-    it('runs transactions one after another, never interleaved', async () => {
+    it('runs transactions one after another on PGlite, side by side on PostgreSQL', async () => {
       const log: string[] = [];
       const work = (name: string, pause: number) =>
         db.transaction(async (tx) => {
@@ -42,9 +42,35 @@ for (const engine of engines) {
           log.push(`${name}:end`);
           return name;
         });
-      const results = await Promise.all([work('a', 30), work('b', 0), work('c', 10)]);
+      const results = await Promise.all([work('a', 60), work('b', 0), work('c', 30)]);
       assert.deepEqual(results, ['a', 'b', 'c']);
-      assert.deepEqual(log, ['a:start', 'a:end', 'b:start', 'b:end', 'c:start', 'c:end']);
+      if (engine.name === 'pglite') {
+        // One engine: nothing interleaves.
+        assert.deepEqual(log, ['a:start', 'a:end', 'b:start', 'b:end', 'c:start', 'c:end']);
+      } else {
+        // A pool: all three start before the slow one ends.
+        assert.deepEqual(log.slice(0, 3).sort(), ['a:start', 'b:start', 'c:start']);
+        assert.deepEqual(log.slice(3), ['b:end', 'c:end', 'a:end']);
+      }
+    });
+
+    it('serves waiting callers in turn, so one caller’s queue does not hold up another', async () => {
+      // Fill every connection and queue behind them: three from one caller first, then one from another.
+      const capacity = engine.name === 'pglite' ? 1 : 10;
+      const order: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const blockers = Array.from({ length: capacity }, (_, i) =>
+        db.transaction(async () => void (await gate), { lane: `blocker-${i}` }),
+      );
+      const busy = ['busy-1', 'busy-2', 'busy-3'].map((name) =>
+        db.transaction(async () => void order.push(name), { lane: 'busy' }),
+      );
+      const other = db.transaction(async () => void order.push('other'), { lane: 'other' });
+      await sleep(20);
+      release();
+      await Promise.all([...blockers, ...busy, other]);
+      assert.ok(order.indexOf('other') <= 1, `the other caller ran at ${order.indexOf('other')}: ${order}`);
     });
 
     it('rolls back when the function throws, and the next transaction is unaffected', async () => {

@@ -193,7 +193,7 @@ describe('log-in', () => {
 });
 
 describe('sessions', () => {
-  it('refreshes a session and refuses a refresh token used twice, ending that session', async () => {
+  it('refreshes a session; the used token, within the reuse window, answers the session’s current one', async () => {
     const c = client();
     const { data } = await c.auth.signInWithPassword(DEMO);
     const first = data.session!;
@@ -204,16 +204,13 @@ describe('sessions', () => {
     assert.ok(second.access_token);
     assert.equal((await c.auth.getUser()).data.user?.id, first.user.id);
 
+    // config.toml's refresh_token_reuse_interval (10 s): a client that lost the answer asks again and stays in.
     const reused = await rawAuth('/token?grant_type=refresh_token', { refresh_token: first.refresh_token });
-    assert.equal(reused.status, 400);
-    assert.equal(reused.body?.code, 'refresh_token_already_used');
-    assert.match(String(reused.body?.msg), /Invalid Refresh Token: Already Used/);
-
-    // Reuse means the token leaked: the newer token of the same session is dead too.
-    const after = await rawAuth('/token?grant_type=refresh_token', { refresh_token: second.refresh_token });
-    assert.equal(after.status, 400);
-    const other = await client().auth.signInWithPassword(DEMO);
-    assert.equal(other.error, null, 'other sessions are untouched');
+    assert.equal(reused.status, 200);
+    assert.equal(reused.body?.refresh_token, second.refresh_token);
+    const next = await rawAuth('/token?grant_type=refresh_token', { refresh_token: second.refresh_token });
+    assert.equal(next.status, 200);
+    // Reuse after the window is refused and ends the session (server-refresh-window.test.ts).
   });
 
   it('refuses an unknown refresh token through supabase-js', async () => {

@@ -28,6 +28,8 @@ export interface AuthContext {
   /** The public URL of the backend, for the `iss` claim. */
   baseUrl: string;
   emailConfirm: boolean;
+  /** seconds a used refresh token still answers with the session's current tokens ([auth] in config.toml) */
+  refreshTokenReuseIntervalSeconds: number;
   /** Dev switch: addresses that must confirm even while confirmations are off (see the fault switch). */
   confirmationRequired?: (email: string) => boolean;
 }
@@ -165,7 +167,7 @@ async function refreshGrant(ctx: AuthContext, body: Record<string, unknown>): Pr
     return authError(400, 'validation_failed', 'Refresh token is required');
   }
   return ctx.db.transaction(async (tx) => {
-    const rotated = await rotateRefreshToken(tx, token);
+    const rotated = await rotateRefreshToken(tx, token, ctx.refreshTokenReuseIntervalSeconds);
     if (rotated.kind === 'not_found') return authErrors.refreshNotFound();
     if (rotated.kind === 'already_used') return authErrors.refreshAlreadyUsed();
     const user = await findUserById(tx, rotated.userId);

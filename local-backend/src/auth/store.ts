@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Tx } from '../db';
+import { openSuccessor, sealSuccessor } from './refresh-seal';
 import { USER_COLUMNS, type UserRow } from './user-json';
 
 // Refresh tokens are bearer credentials: only their SHA-256 is stored, so a copy of the database cannot be
@@ -98,30 +99,73 @@ export type RotateResult =
   | { kind: 'not_found' }
   | { kind: 'already_used' };
 
+interface TokenRow {
+  user_id: string;
+  revoked: boolean;
+  session_id: string | null;
+  child_sealed: string | null;
+}
+
+// A chain longer than this within one reuse window is not a client retrying.
+const MAX_SUCCESSORS = 50;
+
 /**
- * Exchanges a refresh token for the next one of its session. A token used a second time means it leaked or a
+ * The session's current token, followed from a used one through the successors each used token sealed;
+ * undefined when the chain is broken (for example, the session was ended meanwhile).
+ */
+async function currentSuccessor(tx: Tx, token: string, row: TokenRow): Promise<string | undefined> {
+  let current = token;
+  let at = row;
+  for (let i = 0; i < MAX_SUCCESSORS && at.revoked; i++) {
+    const next = at.child_sealed ? openSuccessor(current, at.child_sealed) : undefined;
+    if (!next) return undefined;
+    const r = await tx.query<TokenRow>(
+      `select user_id::text as user_id, revoked, session_id::text as session_id, child_sealed
+         from auth.refresh_tokens where token = $1`,
+      [hashRefreshToken(next)],
+    );
+    if (!r.rows[0] || r.rows[0].session_id !== row.session_id) return undefined;
+    current = next;
+    at = r.rows[0];
+  }
+  return at.revoked ? undefined : current;
+}
+
+/**
+ * Exchanges a refresh token for the next one of its session. A token used again within `reuseIntervalSeconds`
+ * of its first use answers the session's current token, as GoTrue's refresh_token_reuse_interval does: parallel
+ * refreshes and a client retrying after a lost answer stay signed in. Used again later, the token leaked or a
  * client misbehaves: the whole session ends, as GoTrue's reuse detection does.
  */
-export async function rotateRefreshToken(tx: Tx, token: string): Promise<RotateResult> {
+export async function rotateRefreshToken(
+  tx: Tx,
+  token: string,
+  reuseIntervalSeconds: number,
+): Promise<RotateResult> {
   const hash = hashRefreshToken(token);
-  const r = await tx.query<{ user_id: string; revoked: boolean; session_id: string | null }>(
-    `select rt.user_id::text as user_id, rt.revoked, rt.session_id::text as session_id
+  // Parallel refreshes of one token wait here for each other, so the first one's successor is seen by the rest.
+  const r = await tx.query<TokenRow & { reusable: boolean }>(
+    `select rt.user_id::text as user_id, rt.revoked, rt.session_id::text as session_id, rt.child_sealed,
+            rt.updated_at > now() - make_interval(secs => $2) as reusable
        from auth.refresh_tokens rt
       where rt.token = $1
       for update`,
-    [hash],
+    [hash, reuseIntervalSeconds],
   );
   const row = r.rows[0];
   if (!row || !row.session_id) return { kind: 'not_found' };
   if (!(await sessionExists(tx, row.session_id))) return { kind: 'not_found' };
   if (row.revoked) {
+    const current = row.reusable ? await currentSuccessor(tx, token, row) : undefined;
+    if (current) return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken: current };
     await endSessions(tx, { sessionId: row.session_id });
     return { kind: 'already_used' };
   }
-  await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1`, [
-    hash,
-  ]);
   const next = await insertRefreshToken(tx, row.user_id, row.session_id, hash);
+  await tx.query(
+    `update auth.refresh_tokens set revoked = true, updated_at = now(), child_sealed = $2 where token = $1`,
+    [hash, sealSuccessor(token, next)],
+  );
   return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
 }
 

@@ -111,6 +111,10 @@ export function statusForSqlState(code: string, message: string, authed: boolean
   const two = code.slice(0, 2);
   if (two === '08') return 503;
   if (two === '0L' || two === '0P' || two === '28') return 403;
+  // A statement stopped at its timeout, and the limits of Postgres (too many columns, nesting too deep, a body
+  // too large), are what the request asked for: PostgREST answers 500, this server keeps 5xx for its own faults.
+  if (code === '57014') return 400;
+  if (two === '54') return 400;
   if (code === '53400') return 500;
   if (two === '53') return 503;
   if (code === '57P01') return 503;

@@ -3,6 +3,10 @@
 
 import type { FaultRegistry, FaultRule } from '../admin/faults';
 import { actAs, type Db, type Tx } from '../db/index';
+import { limitStatements } from '../db/statement-limits';
+import { jsonDepth, MAX_JSON_DEPTH } from '../http';
+import type { Role } from '../jwt';
+import { requestLimits, type RequestLimits } from '../limits';
 import { catalogFor, reloadAfterMiss, type Catalog } from './catalog';
 import { fromDatabaseError, RestError, singularity } from './errors';
 import {
@@ -60,9 +64,13 @@ export interface RestResponse {
 
 export interface RestContext {
   db: Db;
-  role: 'anon' | 'authenticated' | 'service_role';
+  role: Role;
   claims: Record<string, unknown>;
   faults: FaultRegistry;
+  /** default: the hosted defaults and supabase/config.toml */
+  limits?: RequestLimits;
+  /** who waits for the database: requests of one lane queue behind each other, lanes take turns */
+  lane?: string;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -223,12 +231,19 @@ function preferenceApplied(prefer: Preferences, withReturn: boolean): Record<str
   return applied.length ? { 'preference-applied': applied.join(', ') } : {};
 }
 
+/** The limit a read runs with: the asked one, never more than max_rows (0: none), as PostgREST's db-max-rows. */
+function cappedLimit(asked: number | undefined, maxRows: number): number | undefined {
+  if (maxRows <= 0) return asked;
+  return asked === undefined ? maxRows : Math.min(asked, maxRows);
+}
+
 function planRead(
   catalog: Catalog,
   req: RestRequest,
   q: ParsedQuery,
   media: MediaChoice,
   prefer: Preferences,
+  maxRows: number,
 ): Plan {
   const table = lookupTable(catalog, req.table);
   const root = buildTree(catalog, table, q.select ?? [{ kind: 'star' }]);
@@ -239,7 +254,7 @@ function planRead(
   const offset = q.offset ?? range?.offset ?? 0;
   let limit = q.limit ?? range?.limit;
   if (q.limit !== undefined && range?.limit !== undefined) limit = Math.min(q.limit, range.limit);
-  root.limit = limit;
+  root.limit = cappedLimit(limit, maxRows);
   root.offset = offset;
   const { main, count } = buildRead(
     root,
@@ -387,6 +402,7 @@ function planRpc(
   fnName: string,
   media: MediaChoice,
   prefer: Preferences,
+  maxRows: number,
 ): Plan {
   const isGet = req.method === 'GET' || req.method === 'HEAD';
   const argsAll = rpcArgs(req, req.query);
@@ -406,7 +422,7 @@ function planRpc(
     q.select,
     q.filters,
     q.order,
-    { limit: q.limit, offset: q.offset },
+    { limit: cappedLimit(q.limit, maxRows), offset: q.offset },
     { singular: media.singular, stripNulls: media.stripNulls },
     wantsCount(prefer),
   );
@@ -499,6 +515,10 @@ async function handle(req: RestRequest, ctx: RestContext): Promise<RestResponse>
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
+  // Callers other than the HTTP server hand over parsed bodies too; deep ones would overflow the builders' stack.
+  if (jsonDepth(req.body) > MAX_JSON_DEPTH) {
+    throw new RestError(400, 'PGRST102', `The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   const media = parseAccept(req.headers['accept']);
   const prefer = parsePrefer(req.headers['prefer']);
   // Parse everything that can be parsed without the catalogue first, so bad input never reaches the database.
@@ -521,40 +541,50 @@ async function handle(req: RestRequest, ctx: RestContext): Promise<RestResponse>
     return faultResponse(rule, op, name, args);
   }
 
+  const limits = ctx.limits ?? requestLimits();
   const build = (catalog: Catalog): Plan => {
-    if (request.kind === 'rpc') return planRpc(catalog, request, name, media, prefer);
-    if (method === 'GET' || method === 'HEAD') return planRead(catalog, request, q!, media, prefer);
+    if (request.kind === 'rpc') return planRpc(catalog, request, name, media, prefer, limits.maxRows);
+    if (method === 'GET' || method === 'HEAD')
+      return planRead(catalog, request, q!, media, prefer, limits.maxRows);
     return planWrite(catalog, request, q!, media, prefer);
   };
 
   const rollback = prefer.tx === 'rollback';
   let rolledBack: RestResponse | undefined;
   try {
-    return await ctx.db.transaction(async (tx) => {
-      const { catalog, fresh } = await catalogFor(ctx.db, tx);
-      let plan: Plan;
-      try {
-        plan = build(catalog);
-      } catch (err) {
-        if (!(err instanceof CatalogMiss)) throw err;
-        const reloaded = fresh ? undefined : await reloadAfterMiss(ctx.db, tx, catalog);
-        if (!reloaded) throw err.error;
+    return await ctx.db.transaction(
+      async (tx) => {
+        const { catalog, fresh } = await catalogFor(ctx.db, tx);
+        let plan: Plan;
         try {
-          plan = build(reloaded);
-        } catch (again) {
-          throw again instanceof CatalogMiss ? again.error : again;
+          plan = build(catalog);
+        } catch (err) {
+          if (!(err instanceof CatalogMiss)) throw err;
+          const reloaded = fresh ? undefined : await reloadAfterMiss(ctx.db, tx, catalog);
+          if (!reloaded) throw err.error;
+          try {
+            plan = build(reloaded);
+          } catch (again) {
+            throw again instanceof CatalogMiss ? again.error : again;
+          }
         }
-      }
-      // Reads cannot change data, even through a function they call.
-      if (plan.readOnly) await tx.query('set transaction read only');
-      await actAs(tx, ctx.role, ctx.claims);
-      const response = await plan.run(tx);
-      if (rollback) {
-        rolledBack = response;
-        throw new RollbackRequested();
-      }
-      return response;
-    });
+        // Reads cannot change data, even through a function they call.
+        if (plan.readOnly) await tx.query('set transaction read only');
+        await limitStatements(tx, ctx.db.kind, {
+          timeoutMs: limits.statementTimeoutMs[ctx.role],
+          pgliteLimitMs: limits.pgliteStatementLimitMs,
+          maxResponseBytes: limits.maxResponseBytes,
+        });
+        await actAs(tx, ctx.role, ctx.claims);
+        const response = await plan.run(tx);
+        if (rollback) {
+          rolledBack = response;
+          throw new RollbackRequested();
+        }
+        return response;
+      },
+      { lane: ctx.lane },
+    );
   } catch (err) {
     if (err instanceof RollbackRequested && rolledBack) return rolledBack;
     if (err instanceof CatalogMiss) throw err.error;

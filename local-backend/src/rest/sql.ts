@@ -22,6 +22,11 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+// Limits of request-guard.sql: each row a statement makes checks the request's deadline (PGlite has no timers),
+// and the finished body is refused when larger than the request allows.
+const WITHIN_DEADLINE = 'local_backend_guard.within_deadline()';
+const bounded = (bodySql: string) => `local_backend_guard.bounded_body(${bodySql})`;
+
 const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
 
 export class Params {
@@ -343,7 +348,7 @@ function selectListSql(node: SelectNode, params: Params): string {
     if (o.hidden) continue;
     const sub = o.node;
     const rowAlias = quoteIdent(`${sub.alias}_row`);
-    const where = [...joinConditions(node.alias, o), ...nodeConditions(sub, params)];
+    const where = [...joinConditions(node.alias, o), ...nodeConditions(sub, params), WITHIN_DEADLINE];
     const inner =
       `select ${selectListSql(sub, params)} from ${qualified(o.table.name)} as ${quoteIdent(sub.alias)}` +
       ` where ${where.join(' and ')}`;
@@ -371,14 +376,15 @@ function aggregate(rowsSql: string, shape: Shape): string {
   let agg = `coalesce(json_agg(pgrst_r), '[]')`;
   if (shape.stripNulls) agg = `json_strip_nulls(${agg})`;
   const body = shape.singular ? `case when count(*) = 1 then (${agg})->>0 end` : `(${agg})::text`;
-  return `select ${body} as body, count(*)::int as n from (${rowsSql}) as pgrst_r`;
+  return `select ${bounded(body)} as body, count(*)::int as n from (${rowsSql}) as pgrst_r`;
 }
 
 function rowsSql(node: SelectNode, from: string, where: string[], params: Params, page: boolean): string {
   const list = selectListSql(node, params);
+  const conds = [...where, WITHIN_DEADLINE];
   return (
     `select ${list} from ${from}` +
-    (where.length ? ` where ${where.join(' and ')}` : '') +
+    ` where ${conds.join(' and ')}` +
     (page ? orderSql(node.alias, node.order) + pageSql(node, params) : '')
   );
 }
@@ -656,7 +662,7 @@ export function buildRpc(
       return { fn, main: { sql, params: params.values }, single: true };
     }
     if (!fn.returnsSet) {
-      const sql = `select to_json(${call})::text as body, 1 as n${argsFrom ? ` from ${argsFrom}` : ''}`;
+      const sql = `select ${bounded(`to_json(${call})::text`)} as body, 1 as n${argsFrom ? ` from ${argsFrom}` : ''}`;
       return { fn, main: { sql, params: params.values }, single: true };
     }
     const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as pgrst_v(v)`;
@@ -665,7 +671,7 @@ export function buildRpc(
     const pageParts =
       (page.limit !== undefined ? ` limit ${params.add(page.limit)}` : '') +
       (page.offset ? ` offset ${params.add(page.offset)}` : '');
-    const sql = `select (${agg})::text as body, count(*)::int as n from (select v from ${from}${pageParts}) as pgrst_v`;
+    const sql = `select ${bounded(`(${agg})::text`)} as body, count(*)::int as n from (select v from ${from}${pageParts}) as pgrst_v`;
     return { fn, main: { sql, params: params.values }, single: false };
   }
   const table = resultTable(catalog, fn);

@@ -1,0 +1,54 @@
+-- Limits every REST statement carries (idempotent; run at each start after the bootstrap).
+-- PGlite has no timers, so Postgres's own statement_timeout never fires there: the statements the REST layer
+-- builds call within_deadline() for each row they make, and it stops the statement once the deadline that the
+-- request set (local_backend.deadline, seconds since the epoch) has passed. On PostgreSQL the request sets
+-- statement_timeout as well and leaves the deadline unset, so the check is a no-op there.
+create schema if not exists local_backend_guard;
+revoke all on schema local_backend_guard from public;
+grant usage on schema local_backend_guard to anon, authenticated, service_role;
+
+create or replace function local_backend_guard.stop_statement() returns boolean
+language plpgsql volatile
+as $$
+begin
+  raise exception using errcode = '57014', message = 'canceling statement due to statement timeout';
+end
+$$;
+
+create or replace function local_backend_guard.within_deadline() returns boolean
+language sql volatile
+as $$
+  select case
+    when extract(epoch from clock_timestamp())
+         > coalesce(nullif(current_setting('local_backend.deadline', true), '')::float8, 'infinity'::float8)
+      then local_backend_guard.stop_statement()
+    else true
+  end
+$$;
+
+-- The response body, refused when larger than the request's limit (local_backend.max_response_bytes), so a
+-- huge answer never travels to the server's memory.
+create or replace function local_backend_guard.bounded_body(body text) returns text
+language plpgsql stable
+as $$
+declare
+  max_bytes bigint := nullif(current_setting('local_backend.max_response_bytes', true), '')::bigint;
+begin
+  if max_bytes is not null and body is not null and octet_length(body) > max_bytes then
+    raise exception using
+      errcode = '54000',
+      message = format('The response is larger than the %s this server answers',
+                       case when max_bytes >= 1048576 then round(max_bytes / 1048576.0, 1) || ' MB'
+                            else max_bytes || ' bytes' end),
+      hint = 'Ask for fewer rows or columns, or page with limit and offset';
+  end if;
+  return body;
+end
+$$;
+
+revoke all on function local_backend_guard.stop_statement() from public;
+revoke all on function local_backend_guard.within_deadline() from public;
+revoke all on function local_backend_guard.bounded_body(text) from public;
+grant execute on function local_backend_guard.stop_statement() to anon, authenticated, service_role;
+grant execute on function local_backend_guard.within_deadline() to anon, authenticated, service_role;
+grant execute on function local_backend_guard.bounded_body(text) to anon, authenticated, service_role;
