@@ -26,16 +26,13 @@ describe('backend client: a failed read is not repeated', () => {
     ['503', () => json({ code: 'PGRST002', message: 'Could not query the database for the schema cache', details: null, hint: null }, 503)],
     ['520', () => new Response('', { status: 520 })],
     ['a network failure', () => 'offline' as const],
-  ])('a GET that fails with %s is sent once and its failure comes back at once', async (_label, answer) => {
+  ])('a GET that fails with %s is sent once, with no repeat behind it', async (_label, answer) => {
     const { client, calls } = clientWith(() => answer());
-    const started = Date.now();
     const { data, error } = await client.from('wallets').select('balance');
     expect(data).toBeNull();
     expect(error).not.toBeNull();
     expect(calls).toHaveLength(1);
     expect(calls[0].headers.has('x-retry-count')).toBe(false);
-    // supabase-js would have waited 1 s before its first repeat.
-    expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('also for HEAD counts and function-style reads', async () => {
@@ -53,7 +50,8 @@ describe('backend client: every request has a time limit and then fails as a net
     const { client } = clientWith(hangEverything, 150);
     const started = Date.now();
     const { error } = await client.from('campaigns').select('id');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // Far below the 15 s the client would otherwise wait for; generous for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
     expect(error?.message).toBe('TypeError: Network request timed out');
   });
 

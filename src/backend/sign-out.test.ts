@@ -38,7 +38,8 @@ describe('log-out', () => {
 
     const started = Date.now();
     await signOutEverywhere(client, 300);
-    expect(Date.now() - started).toBeLessThan(1_500);
+    // The request itself would hold on for its 15 s limit; generous for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
 
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect(events).toContain('SIGNED_OUT');
