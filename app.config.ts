@@ -5,6 +5,8 @@ const supabaseUrl = process.env.SUPABASE_URL ?? '';
 const supabaseAnonKey = process.env.SUPABASE_ANON_KEY ?? '';
 // Path to the Android Firebase config file; a build without one still starts, with push turned off.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE ?? '';
+// Seconds a backend request may take before it fails as a network failure; the app reads 15 when unset.
+const backendRequestTimeoutSeconds = process.env.BACKEND_REQUEST_TIMEOUT_SECONDS ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -48,5 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabaseUrl,
     supabaseAnonKey,
     firebaseConfigured: Boolean(googleServicesFile),
+    backendRequestTimeoutSeconds,
   },
 });

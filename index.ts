@@ -6,12 +6,13 @@ import { createStartUpRoot } from './src/app/start-up-root';
 import { runStartUp } from './src/app/start-up';
 import { initialiseBackendClient } from './src/backend/client';
 
-const startUp = runStartUp(buildSettings(), {
+const settings = buildSettings();
+const startUp = runStartUp(settings, {
   // Importing expo has set up the runtime and its native modules by the time this runs.
   prepareFramework: () => undefined,
   registerBackgroundHandler: registerBackgroundMessageHandler,
   initialiseFirebase,
-  initialiseBackend: initialiseBackendClient,
+  initialiseBackend: (url, anonKey) => initialiseBackendClient(url, anonKey, { requestTimeoutMs: settings.requestTimeoutMs }),
 });
 
 registerRootComponent(createStartUpRoot(startUp));

@@ -67,22 +67,43 @@ test.describe('Briefs list', () => {
     }
   });
 
-  test('a card opens its detail page with the record as loaded, and back returns to the list', async ({ page }) => {
-    const creator = await createCreator('Opener');
-    await openAppAs(page, creator.session);
-    const briefs = await openTab(page, 'Briefs');
-    const card = await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
-    const before = (await card.boundingBox())!.y;
-    await card.click();
-    const detail = page.getByTestId('campaign-detail-page');
-    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
-    await expect(detail.getByTestId('concluded-notice')).toBeVisible();
-    await detail.getByRole('button', { name: 'Back' }).click();
-    // The list is where it was, with its cards drawn (not a blank stretch of a stale window).
-    await expect(cardByName(briefs, SEEDED_BRIEFS.campusTech.name)).toBeVisible();
-    await expect.poll(async () => Math.round((await cardByName(briefs, SEEDED_BRIEFS.campusTech.name).boundingBox())!.y)).toBe(Math.round(before));
-    await expect(cardByName(briefs, SEEDED_BRIEFS.chaiTime.name)).toBeVisible();
-  });
+  // Tapped once the scroll has settled, and right after a scroll, while the list still owes its
+  // scroll-end report (it would come in while the list is hidden under the detail page).
+  for (const when of ['after the list settled', 'right after scrolling'] as const) {
+    test(`a card opens its detail page with the record as loaded, and back returns to the list (${when})`, async ({ page }) => {
+      const creator = await createCreator('Opener');
+      await openAppAs(page, creator.session);
+      const briefs = await openTab(page, 'Briefs');
+      const card = await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
+      let before: number;
+      if (when === 'right after scrolling') {
+        // Scroll and tap in one go, as a quick reader does: the scroll's reports arrive once the list is hidden.
+        before = await briefs.getByTestId('briefs-list').evaluate((el, name) => {
+          const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+          scroller.scrollTop -= 40;
+          const title = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).find((t) => t.textContent === name);
+          const tapped = title!.closest('[data-testid="campaign-card"]') as HTMLElement;
+          const y = tapped.getBoundingClientRect().y;
+          tapped.click();
+          return y;
+        }, SEEDED_BRIEFS.campusTech.name);
+      } else {
+        await page.waitForTimeout(300);
+        before = (await card.boundingBox())!.y;
+        await card.click();
+      }
+      const detail = page.getByTestId('campaign-detail-page');
+      await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+      await expect(detail.getByTestId('concluded-notice')).toBeVisible();
+      await detail.getByRole('button', { name: 'Back' }).click();
+      // The list is where it was, with its cards drawn (not a blank stretch of a stale window).
+      await expect(cardByName(briefs, SEEDED_BRIEFS.campusTech.name)).toBeVisible();
+      await expect.poll(async () => Math.round((await cardByName(briefs, SEEDED_BRIEFS.campusTech.name).boundingBox())!.y)).toBe(Math.round(before));
+      await expect(cardByName(briefs, SEEDED_BRIEFS.chaiTime.name)).toBeVisible();
+      // And it keeps working from there: scrolling on draws the cards below.
+      await expect(await scrollToBrief(briefs, SEEDED_BRIEFS.pets.name)).toBeVisible();
+    });
+  }
 
   test('a failed load shows the failure text in place of the list', async ({ page }) => {
     const creator = await createCreator('Offline Reader');

@@ -1,5 +1,18 @@
 import { isAuthError } from '@supabase/supabase-js';
 
+/** Shown when a failure carries nothing a creator could read (a server error's empty "{}", say). */
+export const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';
+
+/**
+ * A message says something when it holds a letter and is not a serialised value: supabase-js reports
+ * an auth service 5xx by stringifying the response object, which reads "{}".
+ */
+function isReadable(message: string): boolean {
+  const text = message.trim();
+  if (text === 'null' || text === 'undefined') return false;
+  return /[a-z]/i.test(text) && !text.startsWith('{') && !text.startsWith('[');
+}
+
 /** Turns the service's account errors into the app's own short texts; others pass unchanged. */
 export function _cleanAuthError(error: unknown): string {
   const raw = isAuthError(error) ? error.message : String(error);
@@ -7,5 +20,5 @@ export function _cleanAuthError(error: unknown): string {
   if (lower.includes('invalid login credentials')) return 'Incorrect email or password.';
   if (lower.includes('email not confirmed')) return 'Please check your email to confirm.';
   if (lower.includes('user already registered')) return 'This email is already registered. Please log in.';
-  return raw;
+  return isReadable(raw) ? raw : UNREADABLE_AUTH_ERROR;
 }

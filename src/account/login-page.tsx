@@ -7,6 +7,7 @@ import { Logo } from '../app/brand-marks';
 import { colors, radii } from '../app/theme';
 import { AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
+import { useSingleFlight } from '../app/use-single-flight';
 import { backend } from '../backend/client';
 import { _cleanAuthError } from './clean-auth-error';
 import { _SignupStepIndicator } from './signup-step-indicator';
@@ -133,6 +134,8 @@ export function LoginPage() {
 /** The page's state and actions (`_LoginPageState`). */
 function useLoginPageState() {
   const isMounted = useMounted();
+  // One request at a time, whether it was asked for by the button or by Enter in the password field.
+  const oneAtATime = useSingleFlight();
   const [signUpMode, setSignUpMode] = useState(true);
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -215,8 +218,8 @@ function useLoginPageState() {
     setFullName,
     setMobile,
     _proceedToStep2,
-    _signIn: () => void _signIn(),
-    _createAccount: () => void _createAccount(),
+    _signIn: () => void oneAtATime(_signIn),
+    _createAccount: () => void oneAtATime(_createAccount),
     toggleMode: () => {
       setSignUpMode((m) => !m);
       setStep(0);

@@ -1,6 +1,6 @@
 import { _cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
 
 describe('e-mail step', () => {
   it.each([
@@ -48,7 +48,22 @@ describe('_cleanAuthError', () => {
     [new AuthApiError('Signups not allowed for this instance', 422, undefined), 'Signups not allowed for this instance'],
     [new Error('Network down'), 'Error: Network down'],
     ['plain text', 'plain text'],
-  ])('%s', (error, text) => {
+    // Failures that carry nothing readable: a 5xx arrives as the stringified response.
+    [new AuthRetryableFetchError('{}', 500), 'Something went wrong. Please try again.'],
+    [new AuthRetryableFetchError('{}', 503), 'Something went wrong. Please try again.'],
+    [new AuthApiError('', 500, undefined), 'Something went wrong. Please try again.'],
+    [new AuthApiError('   ', 502, undefined), 'Something went wrong. Please try again.'],
+    [new AuthApiError('{"code":500}', 500, undefined), 'Something went wrong. Please try again.'],
+    [new AuthUnknownError('[]', null), 'Something went wrong. Please try again.'],
+    [new AuthApiError('500', 500, undefined), 'Something went wrong. Please try again.'],
+    [{ toString: (): string => '[object Object]' }, 'Something went wrong. Please try again.'],
+    [null, 'Something went wrong. Please try again.'],
+    [undefined, 'Something went wrong. Please try again.'],
+    // A readable message of a server error or a lost connection is still shown as given.
+    [new AuthRetryableFetchError('Failed to fetch', 0), 'Failed to fetch'],
+    [new AuthRetryableFetchError('Network request timed out', 0), 'Network request timed out'],
+    [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'Database error saving new user'],
+  ])('%p', (error, text) => {
     expect(_cleanAuthError(error)).toBe(text);
   });
 });

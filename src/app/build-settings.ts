@@ -1,9 +1,13 @@
 import Constants from 'expo-constants';
 
+import { requestTimeoutMs } from '../backend/time-limited-fetch';
+
 export interface BuildSettings {
   supabaseUrl: string;
   supabaseAnonKey: string;
   firebaseConfigured: boolean;
+  /** Longest wait for one backend request, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 /** Settings fixed when the app was built (see app.config.ts); empty when not given. */
@@ -13,5 +17,6 @@ export function buildSettings(): BuildSettings {
     supabaseUrl: typeof extra.supabaseUrl === 'string' ? extra.supabaseUrl : '',
     supabaseAnonKey: typeof extra.supabaseAnonKey === 'string' ? extra.supabaseAnonKey : '',
     firebaseConfigured: extra.firebaseConfigured === true,
+    requestTimeoutMs: requestTimeoutMs(extra.backendRequestTimeoutSeconds),
   };
 }

@@ -1,18 +1,34 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
 import { createSessionStorage } from './session-storage';
+import { DEFAULT_REQUEST_TIMEOUT_MS, timeLimitedFetch } from './time-limited-fetch';
 import { watchForegroundForTokenRefresh } from './token-refresh';
 
-let client: SupabaseClient | null = null;
-let currentSession: Session | null = null;
+export interface BackendClientOptions {
+  /** Longest wait for one request before it fails as a network failure. */
+  requestTimeoutMs?: number;
+  /** The fetch underneath; tests put a fake here. */
+  fetch?: typeof fetch;
+}
 
 /**
- * Creates the one client of the app and waits until a persisted session has been restored,
- * so the first screen already knows whether the creator is signed in.
+ * supabase-js repeats a failed read up to three times on its own (network failures, 503, 520), which
+ * delays the failure the creator should see and repeats what they did not ask for: recovery is theirs,
+ * by Retry or pull-to-refresh. 2.109 has no client option for this; its PostgREST client's `retry`
+ * switch, read by every query it builds, is the one that turns the repeats off.
  */
-export async function initialiseBackendClient(url: string, anonKey: string): Promise<SupabaseClient> {
-  const created = createClient(url, anonKey, {
+class SingleAttemptClient extends SupabaseClient {
+  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
+    super(url, key, options);
+    this.rest.retry = false;
+  }
+}
+
+/** The app's client: every request time-limited, none repeated, the session kept on the device. */
+export function createBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): SupabaseClient {
+  return new SingleAttemptClient(url, anonKey, {
+    global: { fetch: timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch) },
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -21,6 +37,17 @@ export async function initialiseBackendClient(url: string, anonKey: string): Pro
       storage: createSessionStorage(),
     },
   });
+}
+
+let client: SupabaseClient | null = null;
+let currentSession: Session | null = null;
+
+/**
+ * Creates the one client of the app and waits until a persisted session has been restored,
+ * so the first screen already knows whether the creator is signed in.
+ */
+export async function initialiseBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): Promise<SupabaseClient> {
+  const created = createBackendClient(url, anonKey, options);
   created.auth.onAuthStateChange((_event, session) => {
     currentSession = session;
   });

@@ -59,7 +59,7 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
             <Icon name="chevron-right" size={24} color={colors.hint} />
           </View>
           {hasText(description) ? (
-            <AppText size={13} color={colors.muted} numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+            <AppText size={13} color={colors.muted} numberOfLines={2} ellipsizeMode="tail" style={styles.description} testID="campaign-card-description">
               {description.trim()}
             </AppText>
           ) : null}

@@ -256,7 +256,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
             testID="submit-closed"
           >
             <Icon name="lock-clock" size={18} color={CLOSED_TEXT} />
-            <AppText weight="700" size={15} color={CLOSED_TEXT} numberOfLines={1}>
+            <AppText weight="700" size={15} color={CLOSED_TEXT} align="center" style={styles.closedLabel}>
               Campaign Concluded · Submissions Closed
             </AppText>
           </View>
@@ -344,6 +344,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
+  // The label wraps to a second line on a narrow phone instead of losing its end.
   closedButton: {
     minHeight: 52,
     borderRadius: 14,
@@ -353,5 +354,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 18,
+    paddingVertical: 8,
   },
+  closedLabel: { flexShrink: 1 },
 });

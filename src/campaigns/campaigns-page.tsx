@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } fr
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppBar, AppText, Icon, useWebScrollRestore } from '../app/ui';
+import { AppBar, AppText, Icon, hiddenSafeScrollComponent, useWebScrollRestore } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, errorText, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
@@ -93,6 +93,7 @@ export function CampaignsPage() {
         // screen) anywhere in the list, and adds nothing to the bundle (FlashList adds ≈36 KB gzip).
         <FlatList
           ref={listRef}
+          renderScrollComponent={hiddenSafeScrollComponent}
           onScroll={restore.onScroll}
           onLayout={restore.onLayout}
           scrollEventThrottle={32}

@@ -205,7 +205,7 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
         <Icon name={view.icon} size={22} color={c.icon} />
       </View>
       <View style={styles.rowText}>
-        <AppText weight="700" size={15} color={c.title} numberOfLines={2} testID="earning-title">
+        <AppText weight="700" size={15} color={c.title} testID="earning-title">
           {view.title}
         </AppText>
         <AppText size={12} color={c.subtitle} style={styles.subtitle} testID="earning-subtitle">

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../app/navigation/routes';
 import { colors, radii } from '../app/theme';
 import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
+import { useSingleFlight } from '../app/use-single-flight';
 import { backend } from '../backend';
 import { callBioFunction, readGenerateAnswer, readVerifyAnswer } from './bio-function';
 import { normaliseUsername } from './username';
@@ -33,6 +34,9 @@ function useInstagramBioVerifyPageState() {
   const isMounted = useMounted();
   const [usernameField, setUsernameField] = useState('');
   const [state, setState] = useState<VerifyState>(INITIAL);
+  // Each button has its own flag, so each has its own guard: generating never blocks a verify.
+  const oneGenerate = useSingleFlight();
+  const oneVerify = useSingleFlight();
 
   const _generateCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
@@ -75,7 +79,15 @@ function useInstagramBioVerifyPageState() {
     }
   }, [state.code]);
 
-  return { ...state, usernameField, setUsernameField, normalisedUsername: normaliseUsername(usernameField), _generateCode, _verifyBio, _copyCode };
+  return {
+    ...state,
+    usernameField,
+    setUsernameField,
+    normalisedUsername: normaliseUsername(usernameField),
+    _generateCode: () => oneGenerate(_generateCode),
+    _verifyBio: () => oneVerify(_verifyBio),
+    _copyCode,
+  };
 }
 
 

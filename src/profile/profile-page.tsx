@@ -18,6 +18,7 @@ import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId } from '../backend';
 import { errorText } from '../backend/errors';
 import { readText, type Row, type SocialAccount } from '../backend/records';
+import { signOutEverywhere } from '../backend/sign-out';
 import {
   _hasVerified,
   accountStatus,
@@ -82,12 +83,6 @@ async function readProfile(userId: string): Promise<ProfileState | null> {
   }
 }
 
-async function signOut(): Promise<void> {
-  const { error } = await backend().auth.signOut();
-  // If the service cannot be told, still end the session on this device so the creator is signed out.
-  if (error) await backend().auth.signOut({ scope: 'local' });
-}
-
 function useProfilePageState() {
   const isMounted = useMounted();
   const navigation = useRootNavigation();
@@ -148,7 +143,7 @@ function useProfilePageState() {
   }, [_loadProfile, isMounted, navigation]);
 
   const _logOut = useCallback(() => {
-    void signOut().catch(() => undefined);
+    void signOutEverywhere(backend()).catch(() => undefined);
   }, []);
 
   return { ...state, _loadProfile, _removeHandle, _addInstagramHandle, _logOut };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
+import { useSingleFlight } from '../app/use-single-flight';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '../app/ui';
 import { backend } from '../backend/client';
 import { errorText } from '../backend/errors';
@@ -38,6 +39,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   const [link, setLink] = useState(initialUrl);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const oneAtATime = useSingleFlight();
 
   const submit = async () => {
     const trimmed = link.trim();
@@ -102,7 +104,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
       </View>
       <AppButton
         label={busy ? 'Submitting proof…' : 'Submit for Admin Verification'}
-        onPress={submit}
+        onPress={() => void oneAtATime(submit)}
         disabled={busy}
         variant="dark"
         testID="insights-submit"

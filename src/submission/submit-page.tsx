@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../app/navigation/routes';
 import { colors } from '../app/theme';
 import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
+import { useSingleFlight } from '../app/use-single-flight';
 import { backend, currentUserId } from '../backend/client';
 import { errorText } from '../backend/errors';
 import { backendNow } from '../backend/now';
@@ -58,6 +59,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = _SubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
   const { selectedCampaignId, busy, isMounted } = state;
+  const oneAtATime = useSingleFlight();
 
   const submit = async (): Promise<void> => {
     const contentUrl = state.link.trim();
@@ -128,7 +130,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
             </View>
             <AppButton
               label={busy ? 'Submitting…' : 'Submit for Review'}
-              onPress={submit}
+              onPress={() => void oneAtATime(submit)}
               disabled={busy}
               variant="accent"
               icon={busy ? undefined : 'send'}

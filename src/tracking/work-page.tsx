@@ -282,7 +282,7 @@ function LifetimeSegment({ count, label, selected, onPress }: { count: number; l
   return (
     <Pressable accessibilityRole="tab" accessibilityLabel={`${label} (${count})`} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} style={styles.segmentHit}>
       <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.segmentRaised]}>
-        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.ink : colors.muted} numberOfLines={1}>
+        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.ink : colors.muted} align="center" style={styles.segmentLabel}>
           {label}
         </AppText>
         <AppText weight="800" size={13} color={selected ? colors.accent : colors.muted}>
@@ -339,18 +339,23 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1EBE5',
   },
   segmentHit: { flex: 1, minHeight: 48 },
+  // On a narrow phone the count moves under its label rather than cutting the label short.
   segment: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'center',
-    gap: 5,
+    columnGap: 5,
+    paddingVertical: 4,
     borderRadius: 12,
     paddingHorizontal: 6,
     shadowColor: colors.ink,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  segmentLabel: { flexShrink: 1 },
   segmentRaised: { elevation: 2 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   gap: { height: 12 },

@@ -64,7 +64,7 @@ export function AppButton({
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={18} color={look.fg} /> : null}
-          <AppText weight="700" size={15} color={look.fg} numberOfLines={1}>
+          <AppText weight="700" size={15} color={look.fg} align="center" style={styles.label}>
             {label}
           </AppText>
         </View>
@@ -83,5 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   compact: { minHeight: 48, paddingHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  // A label too long for a narrow phone wraps onto a second line; it is never cut short.
+  label: { flexShrink: 1 },
 });

@@ -11,4 +11,5 @@ export { TextAreaField } from './text-area-field';
 export { RefreshScrollView, type RefreshScrollViewProps } from './refresh-scroll-view';
 export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list';
 export { useWebScrollRestore } from './web-scroll-restore';
+export { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 export { emptyBoxStyles } from './empty-box';

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 
 export type PullRefreshListProps<T> = Omit<
@@ -53,6 +54,7 @@ function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshL
     <View style={[styles.fill, noTextSelection]} {...panHandlers}>
       <FlatList
         {...list}
+        renderScrollComponent={hiddenSafeScrollComponent}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListHeaderComponent={

@@ -6,9 +6,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { isFromHiddenScroller } from './hidden-safe-scroll-view';
+
 /**
  * In a browser the navigation stack hides the pages under a pushed page with display:none, which
- * drops a scroll view's offset (and leaves a virtualised list's window stale). Wire `onScroll` and
+ * may drop a scroll view's offset (Chromium keeps it, not every engine does). Wire `onScroll` and
  * `onLayout` to the scroll view: when it is shown again, it is put back where the reader left it.
  */
 export function useWebScrollRestore(scrollTo: (offset: number) => void) {
@@ -19,8 +21,9 @@ export function useWebScrollRestore(scrollTo: (offset: number) => void) {
     latest.current = scrollTo;
   }, [scrollTo]);
 
+  // The layout report of a hiding page comes after its last scroll report, which already reads 0 then.
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!hidden.current) offset.current = e.nativeEvent.contentOffset.y;
+    if (!hidden.current && !isFromHiddenScroller(e)) offset.current = e.nativeEvent.contentOffset.y;
   }, []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -31,9 +34,19 @@ export function useWebScrollRestore(scrollTo: (offset: number) => void) {
     }
     if (!hidden.current) return;
     hidden.current = false;
+    // Chromium keeps the offset of a scroller under display:none and puts it back exactly; the offset
+    // noted here may lag the last scroll by one throttled report, so it is used only when the browser
+    // dropped the position.
+    if (scrollTopOf(e) > 0) return;
     const y = offset.current;
     requestAnimationFrame(() => latest.current(y));
   }, []);
 
   return { onScroll, onLayout };
+}
+
+/** The scroller's own offset, read from the element a browser layout report comes from (0 when unknown). */
+function scrollTopOf(e: LayoutChangeEvent): number {
+  const target = (e.nativeEvent as unknown as { target?: { scrollTop?: unknown } }).target;
+  return typeof target?.scrollTop === 'number' ? target.scrollTop : 0;
 }

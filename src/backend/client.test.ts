@@ -1,0 +1,76 @@
+import { AuthRetryableFetchError, FunctionsFetchError, type SupabaseClient } from '@supabase/supabase-js';
+
+import { createBackendClient } from './client';
+import { json, scriptedFetch, type Script } from './testing/scripted-fetch';
+
+const URL_BASE = 'http://backend.test';
+const clients: SupabaseClient[] = [];
+
+function clientWith(script: Script, requestTimeoutMs = 15_000) {
+  const scripted = scriptedFetch(script);
+  const client = createBackendClient(URL_BASE, 'anon-key', { fetch: scripted.fetch, requestTimeoutMs });
+  clients.push(client);
+  return { client, calls: scripted.calls };
+}
+
+// auth-js prints every failed fetch; the failures here are the point of the tests.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
+});
+
+describe('backend client: a failed read is not repeated', () => {
+  it.each([
+    ['503', () => json({ code: 'PGRST002', message: 'Could not query the database for the schema cache', details: null, hint: null }, 503)],
+    ['520', () => new Response('', { status: 520 })],
+    ['a network failure', () => 'offline' as const],
+  ])('a GET that fails with %s is sent once, with no repeat behind it', async (_label, answer) => {
+    const { client, calls } = clientWith(() => answer());
+    const { data, error } = await client.from('wallets').select('balance');
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers.has('x-retry-count')).toBe(false);
+  });
+
+  it('also for HEAD counts and function-style reads', async () => {
+    const { client, calls } = clientWith(() => new Response('', { status: 503 }));
+    await client.from('earnings').select('id', { count: 'exact', head: true });
+    await client.rpc('submit_creator_insights', { p_submission_id: 'x', p_video_url: 'https://a.b' }, { get: true });
+    expect(calls.map((c) => c.method)).toEqual(['HEAD', 'GET']);
+  });
+});
+
+describe('backend client: every request has a time limit and then fails as a network failure', () => {
+  const hangEverything: Script = () => 'hang';
+
+  it('a table read', async () => {
+    const { client } = clientWith(hangEverything, 150);
+    const started = Date.now();
+    const { error } = await client.from('campaigns').select('id');
+    // Far below the 15 s the client would otherwise wait for; generous for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(error?.message).toBe('TypeError: Network request timed out');
+  });
+
+  it('an insert', async () => {
+    const { client } = clientWith(hangEverything, 150);
+    const { error } = await client.from('clip_submissions').insert({ campaign_id: 'c' });
+    expect(error?.message).toBe('TypeError: Network request timed out');
+  });
+
+  it('a log-in', async () => {
+    const { client } = clientWith(hangEverything, 150);
+    const { error } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
+    expect(error).toBeInstanceOf(AuthRetryableFetchError);
+    expect(error?.message).toBe('Network request timed out');
+  });
+
+  it('an edge function call', async () => {
+    const { client } = clientWith(hangEverything, 150);
+    const { error } = await client.functions.invoke('verify-instagram-bio', { body: { action: 'generate', username: 'x' } });
+    expect(error).toBeInstanceOf(FunctionsFetchError);
+  });
+});

@@ -1,0 +1,50 @@
+import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+
+import { createBackendClient } from './client';
+import { signOutEverywhere } from './sign-out';
+import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
+
+const clients: SupabaseClient[] = [];
+
+/** A client signed in through a scripted password grant; `logout` decides how the service answers log-out. */
+async function signedInClient(logout: Script) {
+  const scripted = scriptedFetch((url, init) => (url.pathname.endsWith('/token') ? sessionAnswer() : logout(url, init)));
+  const client = createBackendClient('http://backend.test', 'anon-key', { fetch: scripted.fetch, requestTimeoutMs: 15_000 });
+  clients.push(client);
+  const { error } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
+  if (error) throw error;
+  const events: AuthChangeEvent[] = [];
+  client.auth.onAuthStateChange((event) => void events.push(event));
+  return { client, calls: scripted.calls, events };
+}
+
+// auth-js prints every failed fetch; the failures here are the point of the tests.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
+});
+
+describe('log-out', () => {
+  it.each([
+    ['answers', () => new Response(null, { status: 204 })],
+    ['is unreachable', () => 'offline' as const],
+    ['answers a server error', () => json({ code: 'unexpected_failure', message: 'boom' }, 500)],
+    ['never answers', () => 'hang' as const],
+  ])('ends the session on the device within the grace time when the service %s', async (_label, logout) => {
+    const { client, calls, events } = await signedInClient(logout);
+    expect((await client.auth.getSession()).data.session).not.toBeNull();
+
+    const started = Date.now();
+    await signOutEverywhere(client, 300);
+    // The request itself would hold on for its 15 s limit; generous for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
+
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+    const logouts = calls.filter((c) => c.url.pathname.endsWith('/logout'));
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].url.searchParams.get('scope')).toBe('global');
+  });
+});

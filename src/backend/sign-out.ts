@@ -1,0 +1,44 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** How long log-out waits for the service to hear of it before ending the session on the device anyway. */
+export const SIGN_OUT_GRACE_MS = 3_000;
+
+type Settled<T> = { done: true; value: T } | { done: false };
+
+function settleWithin<T>(work: Promise<T>, ms: number): Promise<Settled<T>> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ done: false }), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve({ done: true, value });
+      },
+      () => {
+        clearTimeout(timer);
+        resolve({ done: false });
+      },
+    );
+  });
+}
+
+/**
+ * Signs out through the service and, when it cannot be told in time (offline, hanging, refusing),
+ * ends the session on this device regardless: log-out must never leave the creator signed in.
+ * supabase-js keeps the session when the service call fails, and its `local` scope still calls the
+ * service first, so the device's copy is dropped through the client's own session removal, which
+ * also raises the signed-out event that the session gate follows.
+ */
+export async function signOutEverywhere(client: SupabaseClient, graceMs = SIGN_OUT_GRACE_MS): Promise<void> {
+  const told = await settleWithin(client.auth.signOut(), graceMs);
+  if (told.done && told.value.error === null) return;
+  await endSessionOnDevice(client);
+}
+
+async function endSessionOnDevice(client: SupabaseClient): Promise<void> {
+  const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
+  if (typeof auth._removeSession === 'function') {
+    await auth._removeSession();
+    return;
+  }
+  await client.auth.signOut({ scope: 'local' });
+}
