@@ -149,7 +149,7 @@ export function WorkPage() {
       />
       {future.state === 'running' ? (
         <View style={styles.center} testID="clips-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading your clips" />
         </View>
       ) : future.state === 'failed' ? (
         <View style={styles.center} testID="clips-error">

@@ -20,7 +20,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
           <Icon name="arrow-back" size={24} color={colors.ink} />
         </Pressable>
       ) : null}
-      <AppText weight="900" size={20} style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <AppText weight="900" size={20} style={styles.title} numberOfLines={1} heading={1}>
         {title}
       </AppText>
       {right}

@@ -51,13 +51,8 @@ export function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; r
   if (refreshing) {
     return (
       <View pointerEvents="none" style={styles.wrap}>
-        <View
-          style={styles.marker}
-          testID="refresh-indicator"
-          accessibilityLabel="Refreshing"
-          accessibilityRole="progressbar"
-        >
-          <ActivityIndicator size="small" color={colors.accent} />
+        <View style={styles.marker} testID="refresh-indicator">
+          <ActivityIndicator size="small" color={colors.accent} aria-label="Refreshing" />
         </View>
       </View>
     );
