@@ -18,6 +18,7 @@ export interface WebOnlyProps {
   'aria-controls'?: string;
   'aria-haspopup'?: 'dialog' | 'listbox' | 'menu';
   'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
   'aria-roledescription'?: string;
   onKeyDown?: (event: WebKeyEvent) => void;
   tabIndex?: 0 | -1;

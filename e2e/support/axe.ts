@@ -1,0 +1,23 @@
+/* WCAG 2.1 A and AA checks with axe-core. Contrast is judged only with the high-contrast palette. */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export async function prefersMoreContrast(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
+}
+
+/** Fails with a readable list (rule, impact, elements) when axe finds a WCAG 2.1 A/AA violation on the page as shown. */
+export async function expectNoViolations(page: Page, what: string): Promise<void> {
+  // Let entry animations and fonts settle, so colours are read at rest.
+  await page.waitForTimeout(250);
+  let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
+  // The product's own palette is below AA contrast by design; the high-contrast palette must meet it.
+  if (!(await prefersMoreContrast(page))) builder = builder.disableRules(['color-contrast']);
+  const { violations } = await builder.analyze();
+  const report = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`,
+  );
+  expect(report, `axe violations on ${what}`).toEqual([]);
+}
