@@ -21,3 +21,26 @@ export async function expectNoViolations(page: Page, what: string): Promise<void
   );
   expect(report, `axe violations on ${what}`).toEqual([]);
 }
+
+/**
+ * Every control a pointer can hit (buttons, links, tabs, options, toggles) is at least `min` × `min`
+ * CSS pixels; hit slop does not count in a browser. Hidden and unavailable controls are left out.
+ */
+export async function expectTargetsAtLeast(page: Page, what: string, min = 44): Promise<void> {
+  const small = await page.evaluate((least) => {
+    const controls = document.querySelectorAll('[role="button"],[role="link"],[role="tab"],[role="option"],[role="combobox"],button,a[href]');
+    return Array.from(controls)
+      .filter((el) => el.getAttribute('aria-disabled') !== 'true' && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter(({ box }) => Math.round(box.width) < least || Math.round(box.height) < least)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40)}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+  }, min);
+  expect(small, `targets under ${min} px on ${what}`).toEqual([]);
+}
+
+/** Both checks of a page or dialog as shown. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await expectNoViolations(page, what);
+  await expectTargetsAtLeast(page, what);
+}
