@@ -11,9 +11,10 @@ const PALETTES = [
   { name: 'high-contrast', contrast: 'more' },
 ] as const;
 
+/** Opens a brief from Discover, whose six newest cards are all drawn (the Briefs list draws only those in view). */
 async function openDetail(page: Page, name: string) {
-  const briefs = await openTab(page, 'Briefs');
-  await cardByName(briefs, name).click();
+  const discover = await openTab(page, 'Discover');
+  await cardByName(discover, name).click();
   const detail = page.getByTestId('campaign-detail-page').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(name);
   return detail;
@@ -22,6 +23,18 @@ async function openDetail(page: Page, name: string) {
 for (const palette of PALETTES) {
   test.describe(`with the ${palette.name} palette`, () => {
     test.use({ contrast: palette.contrast });
+
+    test('the palette follows the system setting: the accent, muted text and lines change together', async ({ page }) => {
+      await page.goto(stack().webUrl);
+      const link = page.getByRole('link', { name: 'Log in' });
+      const colour = (locator: typeof link, property: 'color' | 'border-color') =>
+        locator.evaluate((el, p) => getComputedStyle(el.querySelector('div,span') ?? el).getPropertyValue(p), property);
+      const expected = palette.contrast === 'more'
+        ? { accent: 'rgb(206, 27, 0)', muted: 'rgb(96, 93, 108)' }
+        : { accent: 'rgb(255, 82, 56)', muted: 'rgb(125, 122, 140)' };
+      expect(await colour(link, 'color')).toBe(expected.accent);
+      expect(await page.getByText('Already have an account?').evaluate((el) => getComputedStyle(el).color)).toBe(expected.muted);
+    });
 
     test('the log-in page in every mode and step, with its error box', async ({ page }) => {
       await page.goto(stack().webUrl);

@@ -1,5 +1,5 @@
 /* WCAG 2.1 A and AA checks with axe-core. Contrast is judged only with the high-contrast palette. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

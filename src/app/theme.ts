@@ -37,7 +37,7 @@ const highContrastPalette: Palette = {
   line: '#8E8377',
   cardBorder: '#8E8377',
   success: '#0B7E58',
-  successStrong: '#04855D',
+  successStrong: '#047857',
   pending: '#966106',
   error: '#CD1212',
   errorDark: '#B21D1D',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
@@ -268,7 +268,8 @@ function SectionTab({ tab, count, icon, label, selected, onPress, onLayout }: Se
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.line, colors.ink] });
   const fg = selected ? colors.white : colors.ink;
   return (
-    <Pressable {...tab} accessibilityLabel={`${label} ${count}`} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
+    // Named by what it shows, the label then the count: a browser reads it from the text itself.
+    <Pressable {...tab} accessibilityLabel={Platform.OS === 'web' ? undefined : `${label} ${count}`} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
       <Animated.View style={[styles.tab, { backgroundColor, borderColor }]}>
         <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} />
         <AppText weight="700" size={14} color={fg}>

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
-import { noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
+import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 
 export type PullRefreshListProps<T> = Omit<
   FlatListProps<T>,
@@ -53,6 +53,7 @@ function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshL
     <View style={[styles.fill, noTextSelection]} {...panHandlers}>
       <FlatList
         {...list}
+        {...keyboardScrollable}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListHeaderComponent={
