@@ -24,7 +24,7 @@ for (const palette of PALETTES) {
   test.describe(`with the ${palette.name} palette`, () => {
     test.use({ contrast: palette.contrast });
 
-    test('the palette follows the system setting: the accent, muted text and lines change together', async ({ page }) => {
+    test('the palette follows the system setting: accent and muted text', async ({ page }) => {
       await page.goto(stack().webUrl);
       const link = page.getByRole('link', { name: 'Log in' });
       const colour = (locator: typeof link, property: 'color' | 'border-color') =>

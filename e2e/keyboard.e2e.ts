@@ -115,12 +115,12 @@ test('picking a campaign and submitting a reel from the Clips page', async ({ pa
   const menu = page.getByRole('listbox', { name: 'Target Campaign' });
   await expect(menu).toBeVisible();
   await expect(picker).toHaveAttribute('aria-expanded', 'true');
-  const option = menu.getByRole('option', { name: SEEDED_BRIEFS.sneaker.name });
+  const option = menu.getByRole('option', { name: SEEDED_BRIEFS.glow.name });
   await tabTo(page, option);
   await page.keyboard.press(' ');
   await expect(menu).toHaveCount(0);
   await expect(picker).toHaveAttribute('aria-expanded', 'false');
-  await expect(picker).toContainText(SEEDED_BRIEFS.sneaker.name);
+  await expect(picker).toContainText(SEEDED_BRIEFS.glow.name);
   await expectFocused(picker);
 
   const reel = `https://www.instagram.com/reel/Key${Date.now()}/`;
@@ -132,7 +132,7 @@ test('picking a campaign and submitting a reel from the Clips page', async ({ pa
   await expect(page.getByLabel('Instagram Reel URL')).toHaveCount(0);
   await expectFocused(submit);
   const row = await submissionRow(creator, reel);
-  expect(row.campaign_id).toBe(SEEDED_BRIEFS.sneaker.id);
+  expect(row.campaign_id).toBe(SEEDED_BRIEFS.glow.id);
 });
 
 test('opening a reel link from its work card with Enter', async ({ page, context }) => {
@@ -200,6 +200,7 @@ test('the confirm dialog opens on Cancel, Enter answers no, and Escape closes it
 
   await page.keyboard.press(' ');
   await expect(dialog).toBeVisible();
+  await expectFocused(dialog.getByRole('button', { name: 'Cancel' }));
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expectFocused(remove);

@@ -1,4 +1,4 @@
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
@@ -11,6 +11,7 @@ export interface TabItem {
 }
 
 export const TAB_ANIMATION_MS = 200;
+const NARROW_WIDTH = 360;
 
 /** The id of the page region a tab shows, so the tab can name what it controls. */
 export function tabPanelId(item: TabItem): string {
@@ -75,9 +76,11 @@ export function TabBar({
 }) {
   const insets = useSafeAreaInsets();
   const { tabListProps, tabProps } = useTabList(items.length, selectedIndex, onSelect);
+  // On the narrowest screens the margins give way, so four 44 px targets and a labelled pill still fit.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={[styles.outer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-      <View style={styles.bar} {...tabListProps} aria-label="Main">
+    <View style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
         {items.map((item, index) =>
           _navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),
         )}
@@ -88,13 +91,15 @@ export function TabBar({
 
 const styles = StyleSheet.create({
   outer: { paddingHorizontal: 16, paddingTop: 6, backgroundColor: 'transparent' },
+  outerNarrow: { paddingHorizontal: 6 },
+  barNarrow: { paddingHorizontal: 4 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 999,
-    height: 64,
+    minHeight: 64,
     paddingHorizontal: 6,
     alignSelf: 'center',
     width: '100%',
@@ -105,14 +110,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  itemHit: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
+  itemHit: { minHeight: 48, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: 999,
-    paddingHorizontal: 12,
-    height: 44,
+    paddingHorizontal: 11,
+    // Heights are minimums so labels scaled by the system font size are not clipped.
+    minHeight: 44,
   },
   pillSelected: { paddingHorizontal: 14 },
 });
