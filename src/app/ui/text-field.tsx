@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
   prefixAlone: { paddingLeft: 16 },
   input: {
     flex: 1,
+    // A browser input is about 20 characters wide at least; on a narrow screen it must shrink instead.
+    minWidth: 0,
     minHeight: 52,
     paddingRight: 16,
     fontSize: 15,
