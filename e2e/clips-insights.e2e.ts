@@ -33,7 +33,7 @@ test('a discarded recording shows the reason and can be uploaded again', async (
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
 
-  await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked, 0');
+  await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked 0');
   await showSection(clips, 'Lifetime');
   await lifetimeFilter(clips, '✕ Discarded').click();
   const card = cardFor(clips, reel);

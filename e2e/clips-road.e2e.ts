@@ -23,7 +23,7 @@ test('a reel link goes from the brief through review, locking and Insights to co
   // The Clips page starts empty.
   let clips = await openClips(page);
   await expect(clips.getByText('No Pending Approvals')).toBeVisible();
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 0');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 0');
   await screenshot(page, 'clips-pending-empty');
 
   // Open the brief and its Submit page.
@@ -49,7 +49,7 @@ test('a reel link goes from the brief through review, locking and Insights to co
   await page.getByRole('button', { name: 'Back' }).first().click();
   clips = await openClips(page);
   await refreshClips(page, clips);
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 1');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
   const pendingCard = cardFor(clips, reel);
   await expect(pendingCard).toContainText(GLOW_SERUM);
   await expect(pendingCard).toContainText('PENDING ADMIN APPROVAL');
@@ -112,7 +112,7 @@ test('a reel link goes from the brief through review, locking and Insights to co
   await refreshClips(page, clips);
   await expect(clips.getByText('No Locked Clips')).toBeVisible();
   await showSection(clips, 'Lifetime');
-  await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime, 1');
+  await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime 1');
   await lifetimeFilter(clips, '🏆 Rewarded').click();
   await expect(lifetimeFilter(clips, '🏆 Rewarded')).toHaveAccessibleName('🏆 Rewarded (1)');
   await expect(lifetimeFilter(clips, '✕ Discarded')).toHaveAccessibleName('✕ Discarded (0)');

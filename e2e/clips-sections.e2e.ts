@@ -53,10 +53,10 @@ test('every row sits in its section, the counts add up and the lifetime filter s
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
 
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 1');
-  await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved, 1');
-  await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked, 2');
-  await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime, 2');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
+  await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved 1');
+  await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked 2');
+  await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime 2');
   await expect(cardFor(clips, links.pending)).toContainText('PENDING ADMIN APPROVAL');
 
   await showSection(clips, 'Locked');
@@ -112,10 +112,10 @@ test('when the full column list is refused, the short one loads: locked rows cou
     });
     await openAppAs(page, creator.session);
     const clips = await openClips(page);
-    await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved, 4');
-    await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked, 0');
-    await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 1');
-    await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime, 1');
+    await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved 4');
+    await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked 0');
+    await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
+    await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime 1');
     expect(selects).toEqual([
       'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)',
       'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)',

@@ -82,14 +82,15 @@ test.describe('Discover', () => {
     await expect(figure(discover, 'lifetime')).toHaveText('🪙 999');
 
     const chip = (label: string) => discover.getByRole('button', { name: label, exact: true });
-    await expect(chip('All')).toHaveAttribute('aria-selected', 'true');
+    await expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
     const before = await discover.getByTestId('campaign-card-title').allTextContents();
     await chip('Gaming').click();
-    await expect(chip('Gaming')).toHaveAttribute('aria-selected', 'true');
-    await expect(chip('All')).toHaveAttribute('aria-selected', 'false');
+    await expect(chip('Gaming')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip('All')).toHaveAttribute('aria-pressed', 'false');
     await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
-    // Inert controls: nothing opens, nothing changes.
-    await discover.getByRole('button', { name: 'See all' }).click();
+    // Inert controls are announced as unavailable; a press anyway opens nothing and changes nothing.
+    await expect(discover.getByRole('button', { name: 'See all' })).toBeDisabled();
+    await discover.getByRole('button', { name: 'See all' }).click({ force: true });
     await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
     await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
   });

@@ -66,7 +66,7 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   expect(await submissionRow(creator, reel)).toMatchObject({ status: 'submitted', caption_draft: '  two spaces\nand a line break ' });
 
   // The Clips page reloaded when the Submit page closed.
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 1');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
   await expect(cardFor(clips, reel)).toContainText(GLOW_SERUM);
 });
 
@@ -96,11 +96,11 @@ test('leaving the Submit page by its back control still reloads the Clips page',
   const creator = await createCreator('Back Tester');
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 0');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 0');
   const reel = `https://www.instagram.com/reel/Elsewhere${Date.now()}/`;
   await insertSubmission(creator, reel);
   await clips.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval, 1');
+  await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
   await expect(cardFor(clips, reel)).toBeVisible();
 });

@@ -56,7 +56,7 @@ export async function openClips(page: Page): Promise<Locator> {
 
 /** A section tab of the Clips page, found by its label whatever its count. */
 export function sectionTab(clips: Locator, label: string): Locator {
-  return clips.getByRole('tab', { name: new RegExp(`^${escape(label)}, \\d+$`) });
+  return clips.getByRole('tab', { name: new RegExp(`^${escape(label)} \\d+$`) });
 }
 
 export function lifetimeFilter(clips: Locator, label: string): Locator {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from '../app/brand-marks';
 import { colors, radii } from '../app/theme';
-import { AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
+import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
 import { backend } from '../backend/client';
@@ -48,7 +48,7 @@ export function LoginPage() {
               ) : (
                 <Logo size={38} />
               )}
-              <AppText weight="900" size={32} style={styles.title} accessibilityRole="header">
+              <AppText weight="900" size={32} style={styles.title} heading={1}>
                 {TITLES[variant]}
               </AppText>
               <AppText size={15} color={colors.muted} style={styles.subtitle}>
@@ -117,7 +117,7 @@ export function LoginPage() {
                 <AppText size={14} color={colors.muted}>
                   {signUpMode ? 'Already have an account? ' : 'New creator? '}
                 </AppText>
-                <Pressable accessibilityRole="link" onPress={state.toggleMode} hitSlop={12} style={styles.modeLink}>
+                <Pressable {...linkProps(state.toggleMode)} onPress={state.toggleMode} style={styles.modeLink}>
                   <AppText size={14} weight="800" color={colors.accent}>
                     {signUpMode ? 'Log in' : 'Sign up'}
                   </AppText>
@@ -256,5 +256,6 @@ const styles = StyleSheet.create({
   },
   errorBox: { backgroundColor: colors.errorTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
   modeRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
-  modeLink: { minHeight: 48, justifyContent: 'center' },
+  // hitSlop does not enlarge a target in a browser: the link itself is at least 48 × 48.
+  modeLink: { minHeight: 48, minWidth: 48, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
 });

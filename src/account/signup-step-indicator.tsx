@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
-import { AppText } from '../app/ui';
+import { AppText, decorative } from '../app/ui';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 
 export function _SignupStepIndicator({ step }: { step: number }) {
   const reached = (i: number) => (step >= i ? colors.accent : colors.line);
   return (
-    <View style={styles.row} accessibilityLabel={CAPTIONS[step]}>
-      <View style={[styles.dot, { backgroundColor: reached(0) }]} />
-      <View style={[styles.line, { backgroundColor: reached(1) }]} />
-      <View style={[styles.dot, { backgroundColor: reached(1) }]} />
+    <View style={styles.row}>
+      <View style={[styles.dot, { backgroundColor: reached(0) }]} {...decorative} />
+      <View style={[styles.line, { backgroundColor: reached(1) }]} {...decorative} />
+      <View style={[styles.dot, { backgroundColor: reached(1) }]} {...decorative} />
       <AppText size={12} weight="600" color={colors.muted} style={styles.caption}>
         {CAPTIONS[step]}
       </AppText>

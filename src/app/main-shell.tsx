@@ -8,8 +8,9 @@ import { EarningsPage } from '../coins/earnings-page';
 import { ProfilePage } from '../profile/profile-page';
 import { WorkPage } from '../tracking/work-page';
 import { hiddenPageStyle } from './hidden-page';
-import { TabBar, type TabItem } from './tab-bar';
+import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 import { colors } from './theme';
+import { PageColumn } from './ui';
 
 export const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },
@@ -38,8 +39,13 @@ export function MainShell() {
               aria-hidden={!selected}
               importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
               testID={`page-${SHELL_TABS[index].label.toLowerCase()}`}
+              role="tabpanel"
+              nativeID={tabPanelId(SHELL_TABS[index])}
+              aria-label={SHELL_TABS[index].label}
             >
-              <Page />
+              <PageColumn>
+                <Page />
+              </PageColumn>
             </View>
           );
         })}

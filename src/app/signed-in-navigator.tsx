@@ -7,6 +7,7 @@ import { SubmitPage } from '../submission/submit-page';
 import { MainShell } from './main-shell';
 import type { RootStackParamList } from './navigation/routes';
 import { appTitle, colors } from './theme';
+import { PageColumn } from './ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +29,10 @@ export function SignedInNavigator() {
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenLayout={({ children, route }) =>
+          // The shell centres each of its pages itself, so its tab bar keeps the full width.
+          route.name === 'Shell' ? children : <PageColumn>{children}</PageColumn>
+        }
       >
         <Stack.Screen name="Shell" component={MainShell} />
         <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} />

@@ -1,24 +1,32 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { loadAppRoot } from './load-app-root';
 import type { StartUpOutcome } from './start-up';
 import { colors } from './theme';
-import { VorrelApp } from './vorrel-app';
+import type { VorrelApp } from './vorrel-app';
 
-/** Shows the page background until start-up has finished, then the app root, once. */
+interface Ready {
+  outcome: StartUpOutcome;
+  Root: typeof VorrelApp;
+}
+
+/** Shows the page background until start-up has finished and the app is loaded, then the app root, once. */
 export function createStartUpRoot(startUp: Promise<StartUpOutcome>) {
+  const ready: Promise<Ready> = Promise.all([startUp, loadAppRoot()]).then(([outcome, Root]) => ({ outcome, Root }));
   return function StartUpRoot() {
-    const [outcome, setOutcome] = useState<StartUpOutcome | null>(null);
+    const [shown, setShown] = useState<Ready | null>(null);
     useEffect(() => {
-      let shown = true;
-      void startUp.then((result) => {
-        if (shown) setOutcome(result);
+      let mounted = true;
+      void ready.then((result) => {
+        if (mounted) setShown(result);
       });
       return () => {
-        shown = false;
+        mounted = false;
       };
     }, []);
-    if (!outcome) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-    return <VorrelApp configMissing={outcome.configMissing} />;
+    if (!shown) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+    const { Root, outcome } = shown;
+    return <Root configMissing={outcome.configMissing} />;
   };
 }

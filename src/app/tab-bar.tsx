@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
-import { AppText, Icon, type IconName } from './ui';
+import { AppText, Icon, useAnimatedTo, useTabList, type IconName, type TabProps } from './ui';
 
 export interface TabItem {
   label: string;
@@ -12,9 +11,15 @@ export interface TabItem {
 }
 
 export const TAB_ANIMATION_MS = 200;
+const NARROW_WIDTH = 360;
 
-function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (index: number) => void) {
-  return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} />;
+/** The id of the page region a tab shows, so the tab can name what it controls. */
+export function tabPanelId(item: TabItem): string {
+  return `shell-panel-${item.label.toLowerCase()}`;
+}
+
+function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (index: number) => void, tab: TabProps) {
+  return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} tab={tab} />;
 }
 
 function NavItem({
@@ -22,30 +27,23 @@ function NavItem({
   item,
   selected,
   onSelect,
+  tab,
 }: {
   index: number;
   item: TabItem;
   selected: boolean;
   onSelect: (i: number) => void;
+  tab: TabProps;
 }) {
-  const progress = useState(() => new Animated.Value(selected ? 1 : 0))[0];
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: TAB_ANIMATION_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
+  const progress = useAnimatedTo(selected ? 1 : 0, TAB_ANIMATION_MS);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: ['rgba(255,238,234,0)', colors.accentTint],
   });
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...tab}
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
       testID={`tab-${item.label.toLowerCase()}`}
       onPress={() => onSelect(index)}
       style={styles.itemHit}
@@ -77,10 +75,15 @@ export function TabBar({
   onSelect: (i: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { tabListProps, tabProps } = useTabList(items.length, selectedIndex, onSelect);
+  // On the narrowest screens the margins give way, so four 44 px targets and a labelled pill still fit.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={[styles.outer, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {items.map((item, index) => _navItem(index, item, index === selectedIndex, onSelect))}
+    <View style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
+        {items.map((item, index) =>
+          _navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),
+        )}
       </View>
     </View>
   );
@@ -88,13 +91,15 @@ export function TabBar({
 
 const styles = StyleSheet.create({
   outer: { paddingHorizontal: 16, paddingTop: 6, backgroundColor: 'transparent' },
+  outerNarrow: { paddingHorizontal: 6 },
+  barNarrow: { paddingHorizontal: 4 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 999,
-    height: 64,
+    minHeight: 64,
     paddingHorizontal: 6,
     alignSelf: 'center',
     width: '100%',
@@ -105,14 +110,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  itemHit: { minHeight: 48, justifyContent: 'center' },
+  itemHit: { minHeight: 48, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: 999,
-    paddingHorizontal: 12,
-    height: 44,
+    paddingHorizontal: 11,
+    // Heights are minimums so labels scaled by the system font size are not clipped.
+    minHeight: 44,
   },
   pillSelected: { paddingHorizontal: 14 },
 });

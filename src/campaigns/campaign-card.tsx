@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
-import { AppText, Icon } from '../app/ui';
+import { AppText, Icon, decorative } from '../app/ui';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 
 export interface CampaignCardProps {
@@ -25,8 +25,8 @@ function hasText(value: string | null | undefined): value is string {
 function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, isConcluded, onOpen }: CampaignCardProps) {
   return (
     <Pressable
+      // Named by everything it shows (title, brand line, teaser, pills, badge), read in that order.
       accessibilityRole="button"
-      accessibilityLabel={name.trim() === '' ? 'Open brief' : name}
       accessibilityHint="Opens the brief"
       onPress={onOpen}
       android_ripple={{ color: 'rgba(255,82,56,0.10)', foreground: true }}
@@ -36,12 +36,6 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
       <View style={styles.clip}>
         <View style={styles.banner}>
           {_renderBannerImage(bannerUrl, <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />, CAMPAIGN_CARD_BANNER_HEIGHT)}
-          <View style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]} testID="campaign-badge">
-            {isConcluded ? <Icon name="lock" size={12} color={colors.white} /> : <View style={styles.dot} />}
-            <AppText weight="800" size={10} color={colors.white} style={styles.badgeText}>
-              {isConcluded ? 'CONCLUDED · APPROVED CREATOR' : 'ACTIVE BRIEF'}
-            </AppText>
-          </View>
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>
@@ -78,6 +72,13 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
               </View>
             ) : null}
           </View>
+        </View>
+        {/* Drawn over the banner's corner, but read after the title: the card's name starts with the brief. */}
+        <View style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]} testID="campaign-badge">
+          {isConcluded ? <Icon name="lock" size={12} color={colors.white} /> : <View style={styles.dot} {...decorative} />}
+          <AppText weight="800" size={10} color={colors.white} style={styles.badgeText}>
+            {isConcluded ? 'CONCLUDED · APPROVED CREATOR' : 'ACTIVE BRIEF'}
+          </AppText>
         </View>
       </View>
     </Pressable>

@@ -110,9 +110,11 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
     <View style={[styles.page, { paddingTop: insets.top }]} testID="campaign-detail-page">
       <AppBar
         title={title}
+        titleIsHeading={false}
         onBack={() => (state.navigation.canGoBack() ? state.navigation.goBack() : undefined)}
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Share brief" style={styles.action}>
+          // Sharing is not offered yet: announced as a button that is unavailable.
+          <Pressable accessibilityRole="button" accessibilityLabel="Share brief" disabled style={styles.action}>
             <Icon name="share" size={22} color={colors.ink} />
           </Pressable>
         }
@@ -140,7 +142,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
 
         <View style={styles.titleRow}>
           <View style={styles.fill}>
-            <AppText weight="900" size={24} accessibilityRole="header" testID="detail-title">
+            <AppText weight="900" size={24} heading={1} testID="detail-title">
               {title}
             </AppText>
             <View style={styles.officialRow}>
@@ -184,7 +186,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
                     <Icon name="folder-zip" size={22} color={colors.success} />
                   </View>
                   <View style={styles.fill}>
-                    <AppText weight="800" size={15}>
+                    <AppText weight="800" size={15} heading={2}>
                       Creative Asset Folder
                     </AppText>
                     <AppText size={12} color={colors.muted} style={styles.subLine}>
@@ -210,7 +212,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
                 <View style={[styles.iconTile, { backgroundColor: colors.accentTint }]}>
                   <Icon name="description" size={22} color={colors.accent} />
                 </View>
-                <AppText weight="800" size={15} style={styles.fill}>
+                <AppText weight="800" size={15} style={styles.fill} heading={2}>
                   Campaign Guidelines
                 </AppText>
               </View>
@@ -232,7 +234,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
             ) : (
               <View style={[styles.panel, styles.emptyPanel]} testID="no-clips">
                 <Icon name="movie-creation" size={40} color={colors.hint} />
-                <AppText weight="800" size={15} align="center" style={styles.emptyTitle}>
+                <AppText weight="800" size={15} align="center" style={styles.emptyTitle} heading={2}>
                   No clips submitted for this campaign yet
                 </AppText>
                 <AppText size={13} color={colors.muted} align="center" style={styles.emptyText}>

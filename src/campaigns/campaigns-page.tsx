@@ -66,7 +66,8 @@ export function CampaignsPage() {
       <AppBar
         title="Creative Briefs"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Filter briefs" style={styles.action} hitSlop={4}>
+          // Filtering is not offered yet: announced as a button that is unavailable.
+          <Pressable accessibilityRole="button" accessibilityLabel="Filter briefs" disabled style={styles.action}>
             <Icon name="filter-list" size={24} color={colors.ink} />
           </Pressable>
         }

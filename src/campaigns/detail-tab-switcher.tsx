@@ -1,21 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
-import { AppText } from '../app/ui';
+import { AppText, useAnimatedTo, useTabList } from '../app/ui';
+
+const SLIDE_MS = 180;
+const SLIDE_EASING = Easing.out(Easing.quad);
 
 /** Two equal halves on a white bar; a near-black thumb slides under the selected one in 180 ms. */
 export function DetailTabSwitcher({ labels, selected, onSelect }: { labels: [string, string]; selected: 0 | 1; onSelect: (tab: 0 | 1) => void }) {
   const [width, setWidth] = useState(0);
-  const [position] = useState(() => new Animated.Value(selected));
-
-  useEffect(() => {
-    Animated.timing(position, { toValue: selected, duration: 180, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
-  }, [position, selected]);
+  const position = useAnimatedTo(selected, SLIDE_MS, SLIDE_EASING);
+  const { tabListProps, tabProps } = useTabList(labels.length, selected, (index) => onSelect(index as 0 | 1));
 
   const half = width > 0 ? (width - 2 * PAD) / 2 : 0;
   return (
-    <View style={styles.bar} accessibilityRole="tablist" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.bar} {...tabListProps} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {half > 0 ? (
         <Animated.View
           pointerEvents="none"
@@ -27,10 +27,8 @@ export function DetailTabSwitcher({ labels, selected, onSelect }: { labels: [str
         return (
           <Pressable
             key={index}
-            accessibilityRole="tab"
+            {...tabProps(index)}
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
             onPress={() => onSelect(index as 0 | 1)}
             style={[styles.half, half === 0 && isSelected && styles.thumbStatic]}
           >

@@ -88,10 +88,12 @@ describe('HomePage', () => {
     render(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
-    expect(labels.map((l) => screen.getByRole('button', { name: l }).props.accessibilityState.selected)).toEqual([true, false, false, false, false, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Gaming' }));
-    expect(screen.getByRole('button', { name: 'Gaming' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState.selected).toBe(false);
+    const chip = (name: string) => screen.getByRole('togglebutton', { name });
+    expect(labels.map((l) => chip(l).props.accessibilityState.checked)).toEqual([true, false, false, false, false, false]);
+    fireEvent.press(chip('Gaming'));
+    expect(chip('Gaming').props.accessibilityState.checked).toBe(true);
+    expect(chip('All').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByRole('button', { name: 'See all' }).props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
     expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();

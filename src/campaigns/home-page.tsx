@@ -3,13 +3,15 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } 
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppText, Icon, RefreshScrollView, type IconName } from '../app/ui';
+import { AppText, Icon, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend, currentUserId, readInt, readText, type Campaign, type Wallet } from '../backend';
 import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
+
+const CHIP_ANIMATION_MS = 180;
 
 export const DISCOVER_CAMPAIGNS_SELECT = 'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
 
@@ -101,17 +103,17 @@ export function HomePage() {
             <AppText size={15} weight="500" color={colors.muted} testID="discover-greeting">
               {`Hello, ${firstName(state._displayName)} 👋`}
             </AppText>
-            <AppText weight="900" size={28} style={styles.headline} accessibilityRole="header">
+            <AppText weight="900" size={28} style={styles.headline} heading={1}>
               {'Perfect campaigns\nfor your clips'}
             </AppText>
           </View>
-          <View style={styles.bell} accessibilityLabel="Notifications" accessible>
+          <View style={styles.bell} role="img" aria-label="Notifications">
             <Icon name="notifications-none" size={24} color={colors.ink} />
-            <View style={styles.bellDot} />
+            <View style={styles.bellDot} {...decorative} />
           </View>
         </View>
 
-        <View style={styles.search} accessibilityLabel="Search creative briefs, brands…" accessible>
+        <View style={styles.search}>
           <Icon name="search" size={22} color={colors.hint} />
           <AppText size={14} color={colors.hint} style={styles.fill} numberOfLines={1}>
             Search creative briefs, brands…
@@ -153,10 +155,11 @@ export function HomePage() {
         </View>
 
         <View style={styles.sectionHead}>
-          <AppText weight="900" size={19}>
+          <AppText weight="900" size={19} heading={2}>
             Recommended Briefs
           </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="See all" style={styles.seeAll} hitSlop={4}>
+          {/* There is no full list to show yet: announced as a button that is unavailable. */}
+          <Pressable accessibilityRole="button" accessibilityLabel="See all" disabled style={styles.seeAll}>
             <AppText weight="800" size={14} color={colors.accent}>
               See all
             </AppText>
@@ -177,12 +180,9 @@ export function HomePage() {
 }
 
 function CategoryChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
-  }, [fill, selected]);
+  const fill = useAnimatedTo(selected ? 1 : 0, CHIP_ANIMATION_MS);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} style={styles.chipTarget}>
+    <Pressable {...toggleProps(selected)} accessibilityLabel={label} onPress={onPress} style={styles.chipTarget}>
       <Animated.View
         style={[
           styles.chip,

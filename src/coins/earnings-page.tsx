@@ -126,7 +126,7 @@ export function EarningsPage() {
               balance={readInt(wallet, 'coins_balance')}
               lifetime={readInt(wallet, 'coins_lifetime')}
             />
-            <AppText weight="900" size={18} style={styles.heading} accessibilityRole="header">
+            <AppText weight="900" size={18} style={styles.heading} heading={2}>
               Earnings History
             </AppText>
           </View>

@@ -190,7 +190,7 @@ function SuccessView({ username, onDone }: { username: string; onDone: () => voi
       <View style={styles.successCircle}>
         <Icon name="check" size={56} color={colors.success} />
       </View>
-      <AppText weight="900" size={24} align="center" accessibilityRole="header">
+      <AppText weight="900" size={24} align="center" heading={2}>
         {`@${username} Verified!`}
       </AppText>
       <AppText size={15} color={colors.muted} align="center" style={styles.successText}>

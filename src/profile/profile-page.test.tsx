@@ -160,7 +160,7 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Remove handle?')).toBeTruthy();
     expect(screen.getByText('Remove @ana.eats from your profile? You can re-add it anytime.')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Dismiss dialog'));
+      fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     });
     expect(log.some((l) => l.includes('delete'))).toBe(false);
 

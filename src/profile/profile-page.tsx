@@ -196,7 +196,7 @@ export function ProfilePage() {
                 accounts={page.accounts}
               />
               <View style={styles.sectionHeader}>
-                <AppText weight="900" size={18} accessibilityRole="header">
+                <AppText weight="900" size={18} heading={2}>
                   Instagram Accounts
                 </AppText>
                 <Pressable
@@ -281,7 +281,7 @@ function ProfileCard({
               {shownName}
             </AppText>
             {_hasVerified(accounts) ? (
-              <View accessible accessibilityLabel="Verified creator" testID="profile-verified-badge">
+              <View role="img" aria-label="Verified creator" testID="profile-verified-badge">
                 <Icon name="verified" size={20} color={colors.accent} />
               </View>
             ) : null}

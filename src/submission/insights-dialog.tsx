@@ -21,12 +21,17 @@ export interface InsightsDialogOptions {
 export function _showSubmitInsightsDialog(submissionId: string, onSuccess: () => void, options: InsightsDialogOptions = {}): void {
   // Each opening gets its own key, so a sheet replacing another starts with fresh inputs.
   const key = `insights-${nextSheet++}`;
-  openSheet((handle) => (
-    <InsightsRecordingSheet key={key} handle={handle} submissionId={submissionId} onSuccess={onSuccess} initialUrl={options.initialUrl ?? ''} />
-  ));
+  openSheet(
+    (handle) => (
+      <InsightsRecordingSheet key={key} handle={handle} submissionId={submissionId} onSuccess={onSuccess} initialUrl={options.initialUrl ?? ''} />
+    ),
+    { label: SHEET_TITLE },
+  );
 }
 
 let nextSheet = 1;
+
+const SHEET_TITLE = '📹 Submit Insights Recording';
 
 interface SheetProps {
   handle: SheetHandle;
@@ -65,8 +70,8 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   return (
     <View style={styles.column} testID="insights-sheet">
       <View style={styles.titleRow}>
-        <AppText weight="900" size={19} style={styles.title} accessibilityRole="header">
-          📹 Submit Insights Recording
+        <AppText weight="900" size={19} style={styles.title} heading={2}>
+          {SHEET_TITLE}
         </AppText>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handle.close} style={styles.close} hitSlop={6}>
           <Icon name="close" size={22} color={colors.muted} />

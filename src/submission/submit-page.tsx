@@ -99,7 +99,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <View style={styles.info} accessibilityRole="summary">
+            <View style={styles.info}>
               <Icon name="info-outline" size={22} color={colors.accent} />
               <AppText size={14} weight="500" style={styles.infoText}>
                 Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin automatically.

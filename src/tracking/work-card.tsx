@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openExternalLink } from '../app/links';
 import { colors } from '../app/theme';
-import { AppText, Icon, type IconName } from '../app/ui';
+import { AppText, Icon, linkProps, type IconName } from '../app/ui';
 import { readBool, readInsightsStatus, readInt, readOptionalText, readText, type ClipSubmission } from '../backend/records';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { _formatCount } from './format-count';
@@ -84,6 +84,9 @@ export function _WorkCard(props: WorkCardProps) {
   const lockedFigure = _formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
   const panel = insightsPanelKind(status, props.viewsLocked, props.insightsStatus);
   const openDialog = (initialUrl: string | null) => _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
+  const openContent = () => {
+    if (contentUrl !== null) void openExternalLink(contentUrl);
+  };
 
   return (
     <View style={styles.card} testID="work-card">
@@ -100,7 +103,7 @@ export function _WorkCard(props: WorkCardProps) {
           </AppText>
         </View>
         {approved ? (
-          <View style={styles.coinChip} accessibilityLabel={`${_formatCount(props.coins)} coins`}>
+          <View style={styles.coinChip}>
             <AppText weight="800" size={13} color={colors.accent}>
               {`🪙 ${_formatCount(props.coins)}`}
             </AppText>
@@ -119,9 +122,9 @@ export function _WorkCard(props: WorkCardProps) {
 
       {contentUrl !== null ? (
         <Pressable
-          accessibilityRole="link"
+          {...linkProps(openContent)}
           accessibilityLabel={contentUrl === '' ? 'Open reel link' : contentUrl}
-          onPress={() => void openExternalLink(contentUrl)}
+          onPress={openContent}
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
           <Icon name="photo-camera" size={18} color={colors.accent} />
@@ -230,7 +233,7 @@ interface Tone {
 const tones = {
   amber: { bg: '#FFFBEB', border: '#FDE68A', heading: '#B45309', text: '#92400E' },
   blue: { bg: '#EFF6FF', border: '#BFDBFE', heading: '#1D4ED8', text: '#1E3A8A' },
-  red: { bg: '#FEF2F2', border: '#FECACA', heading: '#DC2626', text: '#991B1B' },
+  red: { bg: '#FEF2F2', border: '#FECACA', heading: colors.errorDark, text: '#991B1B' },
 } satisfies Record<string, Tone>;
 
 function Panel({ tone, icon, heading, action, children }: { tone: Tone; icon: IconName; heading: string; action?: ReactNode; children: ReactNode }) {

@@ -37,14 +37,14 @@ describe('WorkPage', () => {
   it('loads once with the full column list, newest first, no filter, and sorts the rows into the tabs', async () => {
     const calls = install(() => ({ data: rows }));
     render(<WorkPage />);
-    expect(await screen.findByRole('tab', { name: 'Pending Approval, 1' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Approved, 0' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Locked, 1' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Lifetime, 1' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Pending Approval 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Approved 0' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Locked 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Lifetime 1' })).toBeTruthy();
     expect(calls).toEqual([
       { op: 'select', target: 'clip_submissions', columns: FULL_COLUMNS, filters: [['order', 'submitted_at', { ascending: false, nullsFirst: false }]] },
     ]);
-    fireEvent.press(screen.getByRole('tab', { name: 'Locked, 1' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Locked 1' }));
     // A row without its campaign is named "Campaign".
     expect(screen.getByText('Campaign')).toBeTruthy();
   });
@@ -53,7 +53,7 @@ describe('WorkPage', () => {
     const calls = install((call) => (call.columns === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
     render(<WorkPage />);
     // Without the Insights keys the approved row counts as Approved.
-    expect(await screen.findByRole('tab', { name: 'Approved, 0' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Approved 0' })).toBeTruthy();
     expect(selects(calls)).toEqual([FULL_COLUMNS, SHORT_COLUMNS]);
   });
 
@@ -68,8 +68,8 @@ describe('WorkPage', () => {
     install(() => ({ data: [] }));
     render(<WorkPage />);
     expect(await screen.findByText('No Pending Approvals')).toBeTruthy();
-    for (const name of ['Pending Approval, 0', 'Approved, 0', 'Locked, 0', 'Lifetime, 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Lifetime, 0' }));
+    for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Lifetime 0' }));
     expect(screen.getByText('No Lifetime Submissions')).toBeTruthy();
     for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '🏆 Rewarded (0)' }));
@@ -80,7 +80,7 @@ describe('WorkPage', () => {
     let release: (a: FakeAnswer) => void = () => undefined;
     const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
     render(<WorkPage />);
-    fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime, 1' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
     act(() => list.props.refreshControl.props.onRefresh());
@@ -97,7 +97,7 @@ describe('WorkPage', () => {
   it('the Submit button opens the Submit page without a campaign and reloads when it closes', async () => {
     const calls = install(() => ({ data: rows }));
     render(<WorkPage />);
-    await screen.findByRole('tab', { name: 'Pending Approval, 1' });
+    await screen.findByRole('tab', { name: 'Pending Approval 1' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(mockPush).toHaveBeenCalledWith({}, 'Submit', {});
     expect(selects(calls)).toHaveLength(1);
@@ -108,12 +108,12 @@ describe('WorkPage', () => {
   it('hands its refresh to every card: a successful hand-in reloads the page', async () => {
     const calls = install(() => ({ data: rows }));
     render(<WorkPage />);
-    fireEvent.press(await screen.findByRole('tab', { name: 'Locked, 1' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Locked 1' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Insights Recording 📹' }));
     const [id, onSuccess] = (_showSubmitInsightsDialog as jest.Mock).mock.calls[0];
     expect(id).toBe('a');
     await act(async () => onSuccess());
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
-    expect(await screen.findByRole('tab', { name: 'Locked, 1', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Locked 1', selected: true })).toBeTruthy();
   });
 });

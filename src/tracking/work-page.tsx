@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, PullRefreshList, type IconName } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, PullRefreshList, useAnimatedTo, useTabList, type IconName, type TabProps } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { backend } from '../backend/client';
 import { errorText } from '../backend/errors';
@@ -149,7 +149,7 @@ export function WorkPage() {
       />
       {future.state === 'running' ? (
         <View style={styles.center} testID="clips-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading your clips" />
         </View>
       ) : future.state === 'failed' ? (
         <View style={styles.center} testID="clips-error">
@@ -175,17 +175,31 @@ interface BodyProps {
 
 function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh }: BodyProps) {
   const rows = shownSubmissions(sorted, section, filter);
+  const sectionTabs = useTabList(SECTIONS.length, SECTIONS.findIndex((s) => s.section === section), (i) => onSection(SECTIONS[i].section));
+  const filterTabs = useTabList(FILTERS.length, FILTERS.findIndex((f) => f.filter === filter), (i) => onFilter(FILTERS[i].filter));
   const [tabRow, setTabRow] = useState<ScrollView | null>(null);
   // After a reload the tab row is new: bring the selected chip back into view.
   const revealTab = (x: number) => tabRow?.scrollTo({ x: Math.max(0, x - 16), animated: false });
   return (
     <View style={styles.fill}>
-      <ScrollView ref={setTabRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} style={styles.tabsScroll} accessibilityRole="tablist">
-        {SECTIONS.map(({ section: s, label, icon }) => _sectionTab(sectionCount(sorted, s), icon, label, s, section === s, onSection, revealTab))}
+      <ScrollView
+        ref={setTabRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+        style={styles.tabsScroll}
+        {...sectionTabs.tabListProps}
+        aria-label="Sections"
+      >
+        {SECTIONS.map(({ section: s, label, icon }, i) =>
+          _sectionTab(sectionCount(sorted, s), icon, label, s, section === s, onSection, sectionTabs.tabProps(i), revealTab),
+        )}
       </ScrollView>
       {section === SubmissionSection.lifetime ? (
-        <View style={styles.strip} accessibilityRole="tablist">
-          {FILTERS.map(({ filter: f, label }) => _lifetimeSubFilter(lifetimeFilterCount(sorted, f), f, label, filter === f, onFilter))}
+        <View style={styles.strip} {...filterTabs.tabListProps} aria-label="Lifetime filter">
+          {FILTERS.map(({ filter: f, label }, i) =>
+            _lifetimeSubFilter(lifetimeFilterCount(sorted, f), f, label, filter === f, onFilter, filterTabs.tabProps(i)),
+          )}
         </View>
       ) : null}
       <PullRefreshList
@@ -217,11 +231,13 @@ export function _sectionTab(
   section: SubmissionSection,
   selected: boolean,
   onSelect: (s: SubmissionSection) => void,
+  tab: TabProps,
   onSelectedLayout?: (x: number) => void,
 ) {
   return (
     <SectionTab
       key={label}
+      tab={tab}
       count={count}
       icon={icon}
       label={label}
@@ -233,14 +249,11 @@ export function _sectionTab(
 }
 
 function useSelectionProgress(selected: boolean, duration: number) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration, useNativeDriver: false }).start();
-  }, [duration, progress, selected]);
-  return progress;
+  return useAnimatedTo(selected ? 1 : 0, duration);
 }
 
 interface SectionTabProps {
+  tab: TabProps;
   count: number;
   icon: IconName;
   label: string;
@@ -249,13 +262,14 @@ interface SectionTabProps {
   onLayout?: (e: LayoutChangeEvent) => void;
 }
 
-function SectionTab({ count, icon, label, selected, onPress, onLayout }: SectionTabProps) {
+function SectionTab({ tab, count, icon, label, selected, onPress, onLayout }: SectionTabProps) {
   const progress = useSelectionProgress(selected, 180);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.ink] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.line, colors.ink] });
   const fg = selected ? colors.white : colors.ink;
   return (
-    <Pressable accessibilityRole="tab" accessibilityLabel={`${label}, ${count}`} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
+    // Named by what it shows, the label then the count: a browser reads it from the text itself.
+    <Pressable {...tab} accessibilityLabel={Platform.OS === 'web' ? undefined : `${label} ${count}`} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
       <Animated.View style={[styles.tab, { backgroundColor, borderColor }]}>
         <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} />
         <AppText weight="700" size={14} color={fg}>
@@ -271,16 +285,23 @@ function SectionTab({ count, icon, label, selected, onPress, onLayout }: Section
   );
 }
 
-export function _lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string, selected: boolean, onSelect: (f: LifetimeFilter) => void) {
-  return <LifetimeSegment key={label} count={count} label={label} selected={selected} onPress={() => onSelect(filter)} />;
+export function _lifetimeSubFilter(
+  count: number,
+  filter: LifetimeFilter,
+  label: string,
+  selected: boolean,
+  onSelect: (f: LifetimeFilter) => void,
+  tab: TabProps,
+) {
+  return <LifetimeSegment key={label} tab={tab} count={count} label={label} selected={selected} onPress={() => onSelect(filter)} />;
 }
 
-function LifetimeSegment({ count, label, selected, onPress }: { count: number; label: string; selected: boolean; onPress: () => void }) {
+function LifetimeSegment({ tab, count, label, selected, onPress }: { tab: TabProps; count: number; label: string; selected: boolean; onPress: () => void }) {
   const progress = useSelectionProgress(selected, 150);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0)', colors.white] });
   const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08] });
   return (
-    <Pressable accessibilityRole="tab" accessibilityLabel={`${label} (${count})`} accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} style={styles.segmentHit}>
+    <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.segmentHit}>
       <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.segmentRaised]}>
         <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.ink : colors.muted} align="center" style={styles.segmentLabel}>
           {label}
@@ -302,7 +323,7 @@ export function _buildEmptyState(section: SubmissionSection, filter: LifetimeFil
       <View style={styles.emptyIcon}>
         <Icon name={panel.icon} size={34} color={colors.accent} />
       </View>
-      <AppText weight="900" size={18} align="center">
+      <AppText weight="900" size={18} align="center" heading={2}>
         {panel.title}
       </AppText>
       <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
@@ -324,12 +345,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
-    height: 42,
+    minHeight: 42,
     paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,
   },
-  badge: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: 24, minHeight: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
   strip: {
     flexDirection: 'row',
     marginHorizontal: 16,

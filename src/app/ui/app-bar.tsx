@@ -1,30 +1,40 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app-text';
 import { Icon } from './icon';
+import { usePageFocus } from './page-focus';
+
+export interface AppBarProps {
+  title: string;
+  /** Given on pages pushed over another: a back control that takes focus when the page opens. */
+  onBack?: () => void;
+  right?: ReactNode;
+  /** False when the page's body carries its level-1 heading with the same text. */
+  titleIsHeading?: boolean;
+}
 
 /** Transparent, flat app bar with a left-aligned heavy title, as every pushed page uses. */
-export function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
+export function AppBar({ title, onBack, right, titleIsHeading = true }: AppBarProps) {
   return (
     <View style={styles.bar}>
-      {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.back}
-          hitSlop={8}
-        >
-          <Icon name="arrow-back" size={24} color={colors.ink} />
-        </Pressable>
-      ) : null}
-      <AppText weight="900" size={20} style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {onBack ? <BackControl onBack={onBack} /> : null}
+      <AppText weight="900" size={20} style={styles.title} numberOfLines={1} heading={titleIsHeading ? 1 : undefined}>
         {title}
       </AppText>
       {right}
     </View>
+  );
+}
+
+function BackControl({ onBack }: { onBack: () => void }) {
+  const ref = useRef<View>(null);
+  usePageFocus(ref);
+  return (
+    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+      <Icon name="arrow-back" size={24} color={colors.ink} />
+    </Pressable>
   );
 }
 

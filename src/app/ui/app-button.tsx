@@ -60,7 +60,7 @@ export function AppButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.fg} />
+        <ActivityIndicator size="small" color={look.fg} aria-label={`${label}, in progress`} />
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={18} color={look.fg} /> : null}

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { webOnly } from './a11y';
 import { AppText } from './app-text';
+import { Backdrop } from './backdrop';
 
 export interface ConfirmOptions {
   title: string;
@@ -17,6 +19,9 @@ interface Pending extends ConfirmOptions {
 }
 
 let open: ((pending: Pending) => void) | null = null;
+
+const TITLE_ID = 'confirm-dialog-title';
+const MESSAGE_ID = 'confirm-dialog-message';
 
 /** Asks a yes/no question; any dismissal (outside tap, back button) answers no. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
@@ -46,12 +51,20 @@ export function ConfirmDialogHost() {
 
   return (
     <Modal transparent visible={pending !== null} animationType="fade" onRequestClose={() => answer(false)}>
-      <Pressable style={styles.scrim} onPress={() => answer(false)} accessibilityLabel="Dismiss dialog">
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
-          <AppText weight="800" size={18}>
+      <View style={styles.scrim}>
+        <Backdrop onPress={() => answer(false)} style={styles.dim} testID="dialog-scrim" />
+        <View
+          style={styles.dialog}
+          role="dialog"
+          aria-modal
+          aria-labelledby={TITLE_ID}
+          {...webOnly({ 'aria-describedby': MESSAGE_ID })}
+          testID="confirm-dialog"
+        >
+          <AppText weight="800" size={18} nativeID={TITLE_ID} heading={2}>
             {pending?.title}
           </AppText>
-          <AppText color={colors.muted} size={14} style={styles.message}>
+          <AppText color={colors.muted} size={14} style={styles.message} nativeID={MESSAGE_ID}>
             {pending?.message}
           </AppText>
           <View style={styles.actions}>
@@ -66,20 +79,15 @@ export function ConfirmDialogHost() {
               </AppText>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(20,19,24,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(20,19,24,0.45)' },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 20, padding: 22 },
   message: { marginTop: 10, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 4 },

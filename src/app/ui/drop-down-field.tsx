@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radii } from '../theme';
+import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
+import { Backdrop } from './backdrop';
 import { Icon, type IconName } from './icon';
 
 export interface DropDownItem {
@@ -25,6 +27,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value) ?? null;
   const enabled = items.length > 0;
+  const menuId = `${testID ?? 'drop-down'}-menu`;
 
   return (
     <View style={styles.wrap}>
@@ -32,7 +35,9 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-expanded={open}
+        aria-disabled={!enabled}
+        {...webOnly({ 'aria-controls': menuId, 'aria-haspopup': 'listbox' })}
         disabled={!enabled}
         onPress={() => setOpen(true)}
         testID={testID}
@@ -60,9 +65,10 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
         </View>
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close menu">
-          <View style={styles.menu} role="menu" aria-label={label}>
-            <AppText weight="800" size={13} color={colors.muted} style={styles.menuTitle}>
+        <View style={styles.scrim}>
+          <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
+          <View style={styles.menu} role="menu" {...webOnly({ role: 'listbox' })} aria-label={label} nativeID={menuId}>
+            <AppText weight="800" size={13} color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
             <FlatList
@@ -70,15 +76,17 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => {
                 const selected = item.value === chosen?.value;
+                const pick = () => {
+                  setOpen(false);
+                  onChange(item.value);
+                };
                 return (
                   <Pressable
                     role="option"
                     aria-selected={selected}
                     accessibilityLabel={item.label}
-                    onPress={() => {
-                      setOpen(false);
-                      onChange(item.value);
-                    }}
+                    onPress={pick}
+                    {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
                     style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                   >
                     <AppText
@@ -96,7 +104,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
               }}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -118,7 +126,8 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   labelWrap: { position: 'absolute', top: -9 },
   label: { backgroundColor: colors.white, paddingHorizontal: 4 },
-  scrim: { flex: 1, backgroundColor: 'rgba(20,19,24,0.35)', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(20,19,24,0.35)' },
   menu: {
     alignSelf: 'center',
     width: '100%',

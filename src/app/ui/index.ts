@@ -13,3 +13,7 @@ export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list'
 export { useWebScrollRestore } from './web-scroll-restore';
 export { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 export { emptyBoxStyles } from './empty-box';
+export { decorative, linkProps, onKeys, toggleProps, headingProps, webOnly, type WebKeyEvent } from './a11y';
+export { useTabList, type TabProps } from './tab-list';
+export { useAnimatedTo, useReducedMotion } from './motion';
+export { PageColumn, pageColumnStyle } from './page-column';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -40,6 +40,8 @@ export function MessageBarHost() {
 
   useEffect(() => {
     if (!message) return;
+    // A browser reads the live region below; the phone is told directly.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message.text);
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: false }).start();
     const timer = setTimeout(
@@ -49,19 +51,23 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [message, opacity]);
 
-  if (!message) return null;
+  // The region stays mounted: screen readers announce what appears inside a live region, not a new one.
   return (
-    <View pointerEvents="box-none" style={[styles.area, { bottom: insets.bottom + 16 }]}>
-      <Animated.View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="message-bar"
-        style={[styles.bar, { opacity, backgroundColor: message.backgroundColor ?? colors.ink }]}
-      >
-        <AppText color={colors.white} weight="500" size={14}>
-          {message.text}
-        </AppText>
-      </Animated.View>
+    <View
+      pointerEvents="box-none"
+      style={[styles.area, { bottom: insets.bottom + 16 }]}
+      {...(Platform.OS === 'web' ? { role: 'status' as const, 'aria-live': 'polite' as const } : null)}
+    >
+      {message ? (
+        <Animated.View
+          testID="message-bar"
+          style={[styles.bar, { opacity, backgroundColor: message.backgroundColor ?? colors.ink }]}
+        >
+          <AppText color={colors.white} weight="500" size={14}>
+            {message.text}
+          </AppText>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

@@ -12,7 +12,7 @@ import {
 
 import { colors } from '../theme';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
-import { noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
+import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 
 export type PullRefreshListProps<T> = Omit<
   FlatListProps<T>,
@@ -55,6 +55,7 @@ function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshL
       <FlatList
         {...list}
         renderScrollComponent={hiddenSafeScrollComponent}
+        {...keyboardScrollable}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListHeaderComponent={

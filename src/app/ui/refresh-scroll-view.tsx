@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
-import { noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
+import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 import { useWebScrollRestore } from './web-scroll-restore';
 
 export interface RefreshScrollViewProps {
@@ -107,6 +107,7 @@ function WebPullScroll({
     <View style={[styles.fill, noTextSelection]} {...panHandlers}>
       <ScrollView
         ref={scrollRef}
+        {...keyboardScrollable}
         testID={testID}
         onScroll={onScroll}
         onLayout={restore.onLayout}

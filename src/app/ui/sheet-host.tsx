@@ -5,7 +5,6 @@ import {
   Modal,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { Backdrop } from './backdrop';
 
 export interface SheetHandle {
   close: () => void;
@@ -22,10 +22,16 @@ export interface SheetHandle {
 
 type Render = (handle: SheetHandle) => ReactNode;
 
+export interface SheetOptions {
+  /** The sheet's name for screen readers: its title. */
+  label: string;
+}
+
 interface OpenSheet {
   id: number;
   render: Render;
   handle: SheetHandle;
+  label: string;
 }
 
 let present: ((sheet: OpenSheet | null) => void) | null = null;
@@ -33,7 +39,7 @@ let current: OpenSheet | null = null;
 let nextId = 1;
 
 /** Opens a modal bottom sheet and returns at once; dismissed by a tap outside, a drag down or `close`. */
-export function openSheet(render: Render): SheetHandle {
+export function openSheet(render: Render, { label }: SheetOptions): SheetHandle {
   const id = nextId++;
   let shown = true;
   const handle: SheetHandle = {
@@ -48,7 +54,7 @@ export function openSheet(render: Render): SheetHandle {
     isShown: () => shown,
   };
   current?.handle.close();
-  current = { id, render, handle };
+  current = { id, render, handle, label };
   present?.(current);
   return handle;
 }
@@ -84,17 +90,15 @@ export function SheetHost() {
   return (
     <Modal transparent visible={sheet !== null} animationType="slide" onRequestClose={dismiss}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable
-          style={styles.scrim}
-          onPress={dismiss}
-          accessibilityLabel="Close sheet"
-          testID="sheet-scrim"
-        />
+        <Backdrop onPress={dismiss} style={styles.scrim} testID="sheet-scrim" />
         <Animated.View
           style={[styles.sheet, { paddingBottom: insets.bottom + 16, transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={sheet?.label}
         >
-          <View {...responder.panHandlers} style={styles.grabArea}>
+          <View {...responder.panHandlers} style={styles.grabArea} aria-hidden>
             <View style={styles.grabber} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -108,14 +112,7 @@ export function SheetHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(20,19,24,0.45)',
-  },
+  scrim: { backgroundColor: 'rgba(20,19,24,0.45)' },
   sheet: {
     maxHeight: '100%',
     backgroundColor: colors.white,

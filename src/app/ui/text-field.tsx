@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, interFamily, radii } from '../theme';
+import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 
@@ -64,6 +65,7 @@ export function TextField(props: TextFieldProps) {
         ) : null}
         <TextInput
           accessibilityLabel={label}
+          {...webOnly({ 'aria-invalid': Boolean(error) })}
           testID={testID}
           value={value}
           onChangeText={onChangeText}
@@ -82,8 +84,10 @@ export function TextField(props: TextFieldProps) {
           onBlur={() => setFocused(false)}
           style={[styles.input, { paddingLeft: prefix && floated ? 4 : icon ? 0 : 16 }, webNoOutline]}
         />
+        {/* The input carries the label as its name; the drawn label is for the eye only. */}
         <Animated.View
           pointerEvents="none"
+          aria-hidden
           style={[styles.labelWrap, { top: labelTop, left: leftInset - 4 }]}
         >
           <Animated.Text
@@ -125,6 +129,8 @@ const styles = StyleSheet.create({
   prefixAlone: { paddingLeft: 16 },
   input: {
     flex: 1,
+    // A browser input is about 20 characters wide at least; on a narrow screen it must shrink instead.
+    minWidth: 0,
     minHeight: 52,
     paddingRight: 16,
     fontSize: 15,

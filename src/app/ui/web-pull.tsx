@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { webOnly } from './a11y';
 import { Icon } from './icon';
 
 const TRIGGER = 72;
@@ -51,13 +52,8 @@ export function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; r
   if (refreshing) {
     return (
       <View pointerEvents="none" style={styles.wrap}>
-        <View
-          style={styles.marker}
-          testID="refresh-indicator"
-          accessibilityLabel="Refreshing"
-          accessibilityRole="progressbar"
-        >
-          <ActivityIndicator size="small" color={colors.accent} />
+        <View style={styles.marker} testID="refresh-indicator">
+          <ActivityIndicator size="small" color={colors.accent} aria-label="Refreshing" />
         </View>
       </View>
     );
@@ -76,6 +72,9 @@ export function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; r
     </Animated.View>
   );
 }
+
+// A list whose rows hold no control could not be scrolled from the keyboard: the scroller takes focus itself.
+export const keyboardScrollable = webOnly({ tabIndex: 0 });
 
 // Dragging with a mouse should not paint a text selection over the page.
 export const noTextSelection = { userSelect: 'none' } as ViewStyle;

@@ -1,0 +1,13 @@
+import type { VorrelApp } from './vorrel-app';
+import { readMoreContrast } from './contrast-preference';
+import { selectPalette } from './theme';
+
+/**
+ * Chooses the palette from the system setting, then loads the app, whose modules make their
+ * styles from it as they load. A change of the setting shows from the next start.
+ */
+export async function loadAppRoot(): Promise<typeof VorrelApp> {
+  selectPalette(await readMoreContrast());
+  const { VorrelApp: Root } = await import('./vorrel-app');
+  return Root;
+}
