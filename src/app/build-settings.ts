@@ -4,6 +4,8 @@ export interface BuildSettings {
   supabaseUrl: string;
   supabaseAnonKey: string;
   firebaseConfigured: boolean;
+  /** The host of the web app (`app.example.com`) for shared links and App Links; empty when none. */
+  webHost: string;
 }
 
 /** Settings fixed when the app was built (see app.config.ts); empty when not given. */
@@ -13,5 +15,6 @@ export function buildSettings(): BuildSettings {
     supabaseUrl: typeof extra.supabaseUrl === 'string' ? extra.supabaseUrl : '',
     supabaseAnonKey: typeof extra.supabaseAnonKey === 'string' ? extra.supabaseAnonKey : '',
     firebaseConfigured: extra.firebaseConfigured === true,
+    webHost: typeof extra.webHost === 'string' ? extra.webHost : '',
   };
 }

@@ -9,6 +9,7 @@ import { backend, currentUserId, readInt, readText, type Campaign, type Wallet }
 import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import { campaignDetailParams } from './detail-route';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 
 export const DISCOVER_CAMPAIGNS_SELECT = 'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
@@ -63,7 +64,7 @@ export function _HomePageState() {
     void _load();
   }, [_load]);
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', { campaign }), [navigation]);
+  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
 
   return {
     _wallet: data.wallet,
