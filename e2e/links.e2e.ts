@@ -130,6 +130,19 @@ test.describe('Addresses of the pages', () => {
     await expect(page).toHaveURL(address('/'));
   });
 
+  test('signed out, a signed-up account with a session opens the requested page', async ({ page }) => {
+    await page.goto(address('/coins'));
+    await expect(page.getByText('Monetize your')).toBeVisible();
+    await page.getByLabel('Email address', { exact: true }).fill(`linked-${randomUUID().slice(0, 8)}@example.com`);
+    await page.getByLabel('Password', { exact: true }).fill('secret-pass');
+    await page.getByTestId('auth-primary').click();
+    await page.getByLabel('Full name', { exact: true }).fill('Lina Link');
+    await page.getByLabel('Mobile number', { exact: true }).fill('+91 98765-43210');
+    await page.getByRole('button', { name: 'Create My Account 🎉' }).click();
+    await expect(page.getByRole('tab', { name: 'Coins', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(address('/coins'));
+  });
+
   test('an unknown or malformed brief id shows "This brief could not be found." with a way back to Briefs', async ({ page }) => {
     const creator = await createCreator('Lost Reader');
     const lookups = recordCampaignLookups(page);

@@ -54,6 +54,16 @@ describe('addresses the app does not know, or that carry more than an address ma
   it.each(table)('%s: %s', (_what, path, routes) => {
     expect(routesOf(stateFromPath(path))).toEqual(routes);
   });
+
+  // On the phone the navigator hands over what follows the `vorrelmosk://` or web-host prefix.
+  it.each([
+    [`briefs/${ID}`, [shell('briefs'), { name: 'CampaignDetail', params: { id: ID } }]],
+    [`submit?campaign=${ID}`, [shell(), { name: 'Submit', params: { campaignId: ID } }]],
+    ['coins', [shell('coins')]],
+    ['', [shell()]],
+  ] as [string, Route[]][])('a phone link without its leading slash: "%s"', (path, routes) => {
+    expect(routesOf(stateFromPath(path))).toEqual(routes);
+  });
 });
 
 describe('the address of what is open', () => {
