@@ -1,5 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Build-time settings: read here when the app is built and nowhere else.
+const supabaseUrl = process.env.SUPABASE_URL ?? '';
+const supabaseAnonKey = process.env.SUPABASE_ANON_KEY ?? '';
+// Path to the Android Firebase config file; a build without one still starts, with push turned off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE ?? '';
+// Host of the web app (`app.example.com`): shared links point there and, on Android, open the app.
+const webHost = webHostSetting(process.env.WEB_HOST ?? '');
+
 /** A bare host name, or nothing; a scheme, path or port would make broken links and filters. */
 export function webHostSetting(value: string): string {
   const host = value.trim().toLowerCase();
@@ -40,58 +48,49 @@ export function appLinkIntentFilters(host: string): NonNullable<ExpoConfig['andr
   ];
 }
 
-// Build-time settings: read here when the app is built and nowhere else.
-export default ({ config }: ConfigContext, env: Record<string, string | undefined> = process.env): ExpoConfig => {
-  const supabaseUrl = env.SUPABASE_URL ?? '';
-  const supabaseAnonKey = env.SUPABASE_ANON_KEY ?? '';
-  // Path to the Android Firebase config file; a build without one still starts, with push turned off.
-  const googleServicesFile = env.GOOGLE_SERVICES_FILE ?? '';
-  // Host of the web app (`app.example.com`): shared links point there and, on Android, open the app.
-  const webHost = webHostSetting(env.WEB_HOST ?? '');
-  return {
-    ...config,
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vorrel Mosk',
+  slug: 'vorrel-mosk',
+  scheme: 'vorrelmosk',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FBF6F2',
+  android: {
+    package: 'app.vorrelmosk.creator',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    intentFilters: appLinkIntentFilters(webHost),
+  },
+  web: {
     name: 'Vorrel Mosk',
-    slug: 'vorrel-mosk',
-    scheme: 'vorrelmosk',
-    version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    shortName: 'Vorrel Mosk',
     backgroundColor: '#FBF6F2',
-    android: {
-      package: 'app.vorrelmosk.creator',
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-      intentFilters: appLinkIntentFilters(webHost),
-    },
-    web: {
-      name: 'Vorrel Mosk',
-      shortName: 'Vorrel Mosk',
-      backgroundColor: '#FBF6F2',
-      themeColor: '#FBF6F2',
-      bundler: 'metro',
-      output: 'single',
-    },
-    plugins: [
-      'expo-secure-store',
-      [
-        'expo-font',
-        {
-          fonts: [
-            'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-            'node_modules/@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
-            'node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
-            'node_modules/@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
-            'node_modules/@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf',
-            'node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf',
-          ],
-        },
-      ],
-      ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    themeColor: '#FBF6F2',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-font',
+      {
+        fonts: [
+          'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+          'node_modules/@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+          'node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+          'node_modules/@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
+          'node_modules/@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf',
+          'node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf',
+        ],
+      },
     ],
-    extra: {
-      supabaseUrl,
-      supabaseAnonKey,
-      firebaseConfigured: Boolean(googleServicesFile),
-      webHost,
-    },
-  };
-};
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: {
+    supabaseUrl,
+    supabaseAnonKey,
+    firebaseConfigured: Boolean(googleServicesFile),
+    webHost,
+  },
+});

@@ -1,7 +1,23 @@
-import appConfig from '../../app.config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
 import { stateFromPath } from './navigation/linking';
 
-const build = (env: Record<string, string | undefined>) => appConfig({ config: {} } as Parameters<typeof appConfig>[0], env);
+/** The Expo config as a build with these settings reads it (the file reads the environment once, when loaded). */
+function build(env: Record<string, string | undefined>): ExpoConfig {
+  const saved = { ...process.env };
+  let config!: ExpoConfig;
+  try {
+    delete process.env.WEB_HOST;
+    Object.assign(process.env, env);
+    jest.isolateModules(() => {
+      const appConfig = jest.requireActual<{ default: (c: ConfigContext) => ExpoConfig }>('../../app.config').default;
+      config = appConfig({ config: {} } as ConfigContext);
+    });
+  } finally {
+    process.env = saved;
+  }
+  return config;
+}
 
 describe('App Links from the WEB_HOST build setting', () => {
   it('writes no intent filters for https links when the setting is empty or absent', () => {
