@@ -7,6 +7,48 @@ const supabaseAnonKey = process.env.SUPABASE_ANON_KEY ?? '';
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE ?? '';
 // Seconds a backend request may take before it fails as a network failure; the app reads 15 when unset.
 const backendRequestTimeoutSeconds = process.env.BACKEND_REQUEST_TIMEOUT_SECONDS ?? '';
+// Host of the web app (`app.example.com`): shared links point there and, on Android, open the app.
+const webHost = webHostSetting(process.env.WEB_HOST ?? '');
+
+/** A bare host name, or nothing; a scheme, path or port would make broken links and filters. */
+export function webHostSetting(value: string): string {
+  const host = value.trim().toLowerCase();
+  if (host === '') return '';
+  if (
+    !/^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/.test(host)
+  ) {
+    throw new Error(
+      `WEB_HOST must be a host name such as app.example.com, without scheme, port or path (got "${value}")`,
+    );
+  }
+  return host;
+}
+
+// The app's paths on the web host, as the navigator's linking knows them.
+const APP_LINK_PATHS = [
+  { path: '/' },
+  { path: '/discover' },
+  { path: '/briefs' },
+  { pathPrefix: '/briefs/' },
+  { path: '/clips' },
+  { path: '/coins' },
+  { path: '/profile' },
+  { path: '/profile/instagram' },
+  { path: '/submit' },
+];
+
+/** Android App Links for the web host's app paths; none without a host. */
+export function appLinkIntentFilters(host: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  if (host === '') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: APP_LINK_PATHS.map((paths) => ({ scheme: 'https', host, ...paths })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,6 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.vorrelmosk.creator',
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    intentFilters: appLinkIntentFilters(webHost),
   },
   web: {
     name: 'Vorrel Mosk',
@@ -51,5 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabaseAnonKey,
     firebaseConfigured: Boolean(googleServicesFile),
     backendRequestTimeoutSeconds,
+    webHost,
   },
 });

@@ -66,8 +66,8 @@ function storageKey(): string {
   return `sb-${new URL(stack().backendUrl).hostname.split('.')[0]}-auth-token`;
 }
 
-/** Opens the app with the session already stored, as after an earlier log-in. */
-export async function openAppAs(page: Page, session: Session): Promise<void> {
+/** Stores the session in the browser before the app's first script runs, as after an earlier log-in. */
+export async function placeSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       if (!window.sessionStorage.getItem('e2e-session-placed')) {
@@ -77,6 +77,11 @@ export async function openAppAs(page: Page, session: Session): Promise<void> {
     },
     [storageKey(), JSON.stringify(session)] as const,
   );
+}
+
+/** Opens the app with the session already stored, as after an earlier log-in. */
+export async function openAppAs(page: Page, session: Session): Promise<void> {
+  await placeSession(page, session);
   await page.goto(stack().webUrl);
   await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
 }

@@ -13,11 +13,20 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a single-page web build; unknown paths get index.html. Paths never leave the root. */
+/**
+ * Serves a single-page web build: every path that is not a file of the build (`/briefs/<id>`,
+ * `/profile/instagram`) gets index.html, so reloads and shared links open the app. Paths never leave the root.
+ */
 export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    // An address the browser could not decode is still an app path: the app shows what it can.
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      pathname = '/';
+    }
     let file = normalize(join(base, pathname));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { LoginPage } from '../account/login-page';
 import { backend, currentSessionNow } from '../backend/client';
 import { hasStoredSession } from '../backend/session-storage';
+import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 import { colors } from './theme';
 
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
@@ -14,6 +15,9 @@ const SignedInNavigator = lazy(() => loadSignedInApp().then((m) => ({ default: m
 // A browser that holds a stored session will need the signed-in app: fetch it while the client starts.
 if (hasStoredSession()) void loadSignedInApp();
 
+// A link that opens the app while nobody is signed in must still be there after the log-in.
+startLinkInbox();
+
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,
  * on first show and after every auth event. Events that leave the answer unchanged (a token
@@ -21,10 +25,16 @@ if (hasStoredSession()) void loadSignedInApp();
  */
 export function AuthGate() {
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
+  const wasSignedIn = useRef(signedIn);
 
   useEffect(() => {
     const { data } = backend().auth.onAuthStateChange(() => {
-      setSignedIn(currentSessionNow() !== null);
+      const next = currentSessionNow() !== null;
+      // Signed out: the next log-in starts a fresh shell on Discover, not on the page left behind.
+      // A first show without a session keeps the requested page for after the log-in.
+      if (wasSignedIn.current && !next) forgetRequestedPage();
+      wasSignedIn.current = next;
+      setSignedIn(next);
     });
     return () => data.subscription.unsubscribe();
   }, []);

@@ -8,6 +8,8 @@ export interface BuildSettings {
   firebaseConfigured: boolean;
   /** Longest wait for one backend request, in milliseconds. */
   requestTimeoutMs: number;
+  /** The host of the web app (`app.example.com`) for shared links and App Links; empty when none. */
+  webHost: string;
 }
 
 /** Settings fixed when the app was built (see app.config.ts); empty when not given. */
@@ -18,5 +20,6 @@ export function buildSettings(): BuildSettings {
     supabaseAnonKey: typeof extra.supabaseAnonKey === 'string' ? extra.supabaseAnonKey : '',
     firebaseConfigured: extra.firebaseConfigured === true,
     requestTimeoutMs: requestTimeoutMs(extra.backendRequestTimeoutSeconds),
+    webHost: typeof extra.webHost === 'string' ? extra.webHost : '',
   };
 }

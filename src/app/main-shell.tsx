@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { EarningsPage } from '../coins/earnings-page';
 import { ProfilePage } from '../profile/profile-page';
 import { WorkPage } from '../tracking/work-page';
 import { hiddenPageStyle } from './hidden-page';
+import type { RootScreenProps } from './navigation/routes';
+import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 import { colors } from './theme';
 import { PageColumn } from './ui';
@@ -22,9 +24,19 @@ export const SHELL_TABS: TabItem[] = [
 
 const PAGES = [HomePage, CampaignsPage, WorkPage, EarningsPage, ProfilePage];
 
-/** The signed-in app: all five pages live side by side from the start; only the selected one shows. */
-export function MainShell() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+/**
+ * The signed-in app: all five pages live side by side from the start; only the selected one shows.
+ * The selected tab is the route's `tab` param, so the address follows it and a link can choose it;
+ * changing it re-renders this one screen and never remounts a page.
+ */
+export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
+  const selectedIndex = shellTabIndex(route.params?.tab);
+  const setSelectedIndex = useCallback(
+    (index: number) => {
+      if (index !== selectedIndex) navigation.setParams({ tab: SHELL_TAB_NAMES[index] });
+    },
+    [navigation, selectedIndex],
+  );
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>

@@ -1,10 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
 import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
 import { SubmitPage } from '../submission/submit-page';
+import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
+import { linkInbox } from './navigation/link-inbox';
+import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { appTitle, colors } from './theme';
 import { PageColumn } from './ui';
@@ -23,10 +27,17 @@ const navigationTheme: Theme = {
   },
 };
 
+const linking = linkingOptions(buildSettings().webHost, linkInbox);
+
 /** The shell and the pages pushed over it; discarded as a whole when the session ends. */
 export function SignedInNavigator() {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => appTitle }}
+      fallback={<View style={styles.fallback} />}
+    >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
         screenLayout={({ children, route }) =>
@@ -35,10 +46,15 @@ export function SignedInNavigator() {
         }
       >
         <Stack.Screen name="Shell" component={MainShell} />
-        <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} />
+        {/* One page per brief: a link to another brief opens over this one, the same brief is not opened twice. */}
+        <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} getId={({ params }) => params.id} />
         <Stack.Screen name="Submit" component={SubmitPage} />
         <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fallback: { flex: 1, backgroundColor: colors.background },
+});

@@ -3,8 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openExternalLink } from '../app/links';
+import { appAddress } from '../app/navigation/app-address';
+import { briefPath } from '../app/navigation/linking';
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
+import { shareLink } from '../app/share-link';
 import { colors } from '../app/theme';
 import { AppBar, AppButton, AppText, Icon, showMessageBar, useWebScrollRestore } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
@@ -13,8 +16,10 @@ import { _WorkCard, workCardValues } from '../tracking/work-card';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
 import { campaignRateText } from './campaign-rate';
+import { CampaignLookupPage } from './campaign-lookup-page';
 import { DetailTabSwitcher } from './detail-tab-switcher';
 import { fetchMySubmissions } from './my-submissions';
+import { useCampaignById } from './use-campaign-by-id';
 
 const DETAIL_BANNER_HEIGHT = 190;
 const CONCLUDED_NOTICE =
@@ -70,7 +75,11 @@ export function _CampaignDetailPageState(campaign: Campaign) {
     void pushForResult(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(() => _loadMySubmissions());
   }, [navigation, campaignId, _loadMySubmissions]);
 
-  return { tab, setTab, mySubmissions: mine.rows, loadingMine: mine.loading, _loadMySubmissions, _openAssetLink, _openSubmit, navigation };
+  const _share = useCallback(() => {
+    if (campaignId) void shareLink(appAddress(briefPath(campaignId)), readText(campaign, 'name', 'Campaign'));
+  }, [campaign, campaignId]);
+
+  return { tab, setTab, mySubmissions: mine.rows, loadingMine: mine.loading, _loadMySubmissions, _openAssetLink, _openSubmit, _share, navigation };
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
@@ -89,9 +98,25 @@ function useRebuildAtEnd(campaign: Campaign) {
   }, [endsAt]);
 }
 
-/** One brief in full: banner, rate, guidelines and assets, and the creator's own clips for it. */
-export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>) {
-  const campaign = route.params.campaign;
+/**
+ * One brief in full. Opened from a card it shows the record that card loaded; opened by its
+ * address it loads the campaign its id names first.
+ */
+export function CampaignDetailPage({ route, navigation }: RootScreenProps<'CampaignDetail'>) {
+  const { lookup, retry } = useCampaignById(route.params.id, route.params.campaign);
+  if (lookup.status === 'found') return <CampaignDetail campaign={lookup.campaign} />;
+  return (
+    <CampaignLookupPage
+      lookup={lookup}
+      onRetry={retry}
+      onBack={() => (navigation.canGoBack() ? navigation.goBack() : undefined)}
+      onBackToBriefs={() => navigation.popTo('Shell', { tab: 'briefs' })}
+    />
+  );
+}
+
+/** Banner, rate, guidelines and assets, and the creator's own clips for one campaign record. */
+function CampaignDetail({ campaign }: { campaign: Campaign }) {
   const state = _CampaignDetailPageState(campaign);
   useRebuildAtEnd(campaign);
   const insets = useSafeAreaInsets();
@@ -113,8 +138,7 @@ export function CampaignDetailPage({ route }: RootScreenProps<'CampaignDetail'>)
         titleIsHeading={false}
         onBack={() => (state.navigation.canGoBack() ? state.navigation.goBack() : undefined)}
         right={
-          // Sharing is not offered yet: announced as a button that is unavailable.
-          <Pressable accessibilityRole="button" accessibilityLabel="Share brief" disabled style={styles.action}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Share brief" style={styles.action} onPress={state._share}>
             <Icon name="share" size={22} color={colors.ink} />
           </Pressable>
         }

@@ -61,7 +61,7 @@ describe('CampaignsPage', () => {
     installFakeBackend(() => ({ data: [row], error: null }));
     render(<CampaignsPage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Glow' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { campaign: row });
+    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
   });
 });
 

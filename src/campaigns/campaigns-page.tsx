@@ -8,6 +8,7 @@ import { useMounted } from '../app/use-mounted';
 import { backend, errorText, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import { campaignDetailParams } from './detail-route';
 
 export const BRIEFS_SELECT = 'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
 
@@ -40,7 +41,7 @@ export function _CampaignsPageState() {
     );
   }, [isMounted]);
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', { campaign }), [navigation]);
+  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
 
   return { load, open };
 }

@@ -105,7 +105,7 @@ describe('HomePage', () => {
     installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
     render(<HomePage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { campaign: CAMPAIGNS[1] });
+    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c2', campaign: CAMPAIGNS[1] });
   });
 
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {

@@ -9,6 +9,7 @@ import { backend, currentUserId, readInt, readText, type Campaign, type Wallet }
 import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import { campaignDetailParams } from './detail-route';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 
 const CHIP_ANIMATION_MS = 180;
@@ -65,7 +66,7 @@ export function _HomePageState() {
     void _load();
   }, [_load]);
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', { campaign }), [navigation]);
+  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
 
   return {
     _wallet: data.wallet,

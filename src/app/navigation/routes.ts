@@ -1,11 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Campaign } from '../../backend/records';
+import type { ShellTab } from './shell-tabs';
 
-/** Pages pushed over the shell. `resultKey` links a pushed page to the opener awaiting it. */
+/**
+ * Pages pushed over the shell. Only the address params (`tab`, `id`, `campaignId`) appear in the
+ * path; `campaign` (the record a card already loaded) and `resultKey` (the opener awaiting the page)
+ * live in memory only.
+ */
 export type RootStackParamList = {
-  Shell: undefined;
-  CampaignDetail: { campaign: Campaign };
+  Shell: { tab?: ShellTab } | undefined;
+  CampaignDetail: { id: string; campaign?: Campaign };
   Submit: { campaignId?: string; resultKey?: string };
   InstagramBioVerify: { resultKey?: string };
 };

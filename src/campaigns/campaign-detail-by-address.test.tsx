@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { CAMPAIGN_DETAIL_SELECT } from './campaign-by-id';
+import { CampaignDetailPage } from './campaign-detail-page';
+import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+
+const mockShareLink = jest.fn();
+jest.mock('../app/navigation/push-for-result', () => ({
+  useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
+  pushForResult: jest.fn(),
+}));
+jest.mock('../app/share-link', () => ({ shareLink: (url: string, title: string) => mockShareLink(url, title) }));
+
+const ID = 'ca000000-0000-4000-8000-000000000001';
+const RECORD = { id: ID, name: 'Glow Serum Launch', description: 'Hook in 2 seconds', status: 'active', ends_at: '2999-01-01T00:00:00Z', campaign_rules: { coins_per_1k_views: 12.5 } };
+
+type Props = ComponentProps<typeof CampaignDetailPage>;
+function renderPage(params: { id: string; campaign?: Record<string, unknown> }) {
+  const navigation = { popTo: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const props = { route: { key: 'k', name: 'CampaignDetail', params }, navigation } as unknown as Props;
+  render(<CampaignDetailPage {...props} />);
+  return navigation;
+}
+
+const campaignQueries = (queries: RecordedQuery[]) => queries.filter((q) => q.table === 'campaigns');
+const answerFor = (campaign: Answer) => (q: RecordedQuery) => (q.table === 'campaigns' ? campaign : { data: [], error: null });
+
+beforeEach(() => mockShareLink.mockReset());
+
+describe('CampaignDetailPage by address and from a card', () => {
+  it('shows the record a card handed over and asks nothing more about the campaign', async () => {
+    const { queries } = installFakeBackend(answerFor({ data: null, error: { message: 'must not be asked' } }));
+    renderPage({ id: ID, campaign: RECORD });
+    expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
+    await screen.findByRole('tab', { name: 'Your Clips (0)' });
+    expect(campaignQueries(queries)).toEqual([]);
+  });
+
+  it('opened by address loads the campaign its id names, once, then shows it', async () => {
+    const answer = deferred<Answer>();
+    const { queries } = installFakeBackend((q) => (q.table === 'campaigns' ? answer.promise : { data: [], error: null }));
+    renderPage({ id: ID });
+    expect(screen.getByLabelText('Loading brief')).toBeTruthy();
+    await act(async () => answer.resolve({ data: RECORD, error: null }));
+    expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
+    expect(screen.getByText('🪙 12.5 Coins per 1,000 Views')).toBeTruthy();
+    await screen.findByRole('tab', { name: 'Your Clips (0)' });
+    expect(campaignQueries(queries)).toEqual([{ table: 'campaigns', select: CAMPAIGN_DETAIL_SELECT, filters: [['eq', 'id', ID]], single: true }]);
+  });
+
+  it.each([
+    ['an id that names no campaign', ID, 1],
+    ['a malformed id, never sent to the backend', 'not-a-campaign', 0],
+    ['an id with SQL in it', "x' or 1=1 --", 0],
+  ])('%s shows "This brief could not be found." and a way back to Briefs', async (_what, id, asked) => {
+    const { queries } = installFakeBackend(answerFor({ data: null, error: null }));
+    const navigation = renderPage({ id });
+    expect(await screen.findByText('This brief could not be found.')).toBeTruthy();
+    expect(campaignQueries(queries)).toHaveLength(asked);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Briefs' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('Shell', { tab: 'briefs' });
+  });
+
+  it('a failed load shows its message and loads again on "Try again"', async () => {
+    let answer: Answer = { data: null, error: { message: 'Failed to fetch' } };
+    const { queries } = installFakeBackend((q) => (q.table === 'campaigns' ? answer : { data: [], error: null }));
+    renderPage({ id: ID });
+    expect(await screen.findByText('Failed to fetch')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to Briefs' })).toBeTruthy();
+    answer = { data: RECORD, error: null };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByTestId('detail-title')).toBeTruthy();
+    expect(campaignQueries(queries)).toHaveLength(2);
+  });
+
+  it('shares the brief’s address with its title', async () => {
+    installFakeBackend(() => ({ data: [], error: null }));
+    renderPage({ id: ID, campaign: RECORD });
+    fireEvent.press(screen.getByRole('button', { name: 'Share brief' }));
+    expect(mockShareLink).toHaveBeenCalledWith(`vorrelmosk://briefs/${ID}`, 'Glow Serum Launch');
+    await screen.findByRole('tab', { name: 'Your Clips (0)' });
+  });
+});

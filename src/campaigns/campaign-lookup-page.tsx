@@ -1,0 +1,48 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../app/theme';
+import { AppBar, AppButton, AppText, Icon, emptyBoxStyles } from '../app/ui';
+import type { CampaignLookup } from './use-campaign-by-id';
+
+export const BRIEF_NOT_FOUND = 'This brief could not be found.';
+
+/** What a brief's address shows until its campaign is there: loading, not found, or the load's failure. */
+export function CampaignLookupPage({
+  lookup,
+  onBack,
+  onRetry,
+  onBackToBriefs,
+}: {
+  lookup: Exclude<CampaignLookup, { status: 'found' }>;
+  onBack: () => void;
+  onRetry: () => void;
+  onBackToBriefs: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="campaign-detail-page">
+      <AppBar title="Campaign" onBack={onBack} />
+      <View style={styles.body}>
+        {lookup.status === 'loading' ? (
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading brief" />
+        ) : (
+          <View style={[emptyBoxStyles.box, styles.box]}>
+            <Icon name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'} size={40} color={colors.hint} />
+            <AppText weight="800" size={15} align="center" testID="brief-lookup-message">
+              {lookup.status === 'missing' ? BRIEF_NOT_FOUND : lookup.message}
+            </AppText>
+            {lookup.status === 'failed' ? <AppButton label="Try again" variant="outline" onPress={onRetry} /> : null}
+            <AppButton label="Back to Briefs" icon="grid-view" variant="dark" onPress={onBackToBriefs} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 48 },
+  box: { alignSelf: 'stretch' },
+});
