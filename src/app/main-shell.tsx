@@ -8,6 +8,7 @@ import { EarningsPage } from '../coins/earnings-page';
 import { ProfilePage } from '../profile/profile-page';
 import { WorkPage } from '../tracking/work-page';
 import { hiddenPageStyle } from './hidden-page';
+import { OfflineBanner } from './offline-banner';
 import { TabBar, type TabItem } from './tab-bar';
 import { colors } from './theme';
 
@@ -27,6 +28,7 @@ export function MainShell() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
+      <OfflineBanner />
       <View style={styles.pages}>
         {PAGES.map((Page, index) => {
           const selected = index === selectedIndex;

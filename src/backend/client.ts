@@ -1,18 +1,21 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
+import type { Database } from './database.types';
 import { createSessionStorage } from './session-storage';
 import { watchForegroundForTokenRefresh } from './token-refresh';
 
-let client: SupabaseClient | null = null;
+export type BackendClient = SupabaseClient<Database>;
+
+let client: BackendClient | null = null;
 let currentSession: Session | null = null;
 
 /**
  * Creates the one client of the app and waits until a persisted session has been restored,
  * so the first screen already knows whether the creator is signed in.
  */
-export async function initialiseBackendClient(url: string, anonKey: string): Promise<SupabaseClient> {
-  const created = createClient(url, anonKey, {
+export async function initialiseBackendClient(url: string, anonKey: string): Promise<BackendClient> {
+  const created = createClient<Database>(url, anonKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -31,7 +34,7 @@ export async function initialiseBackendClient(url: string, anonKey: string): Pro
   return created;
 }
 
-export function backend(): SupabaseClient {
+export function backend(): BackendClient {
   if (!client) throw new Error('The backend client is not initialised.');
   return client;
 }
@@ -47,7 +50,7 @@ export function currentUserId(): string {
 }
 
 /** Lets tests and tools put a client in place without the start-up sequence. */
-export function setBackendClientForTesting(next: SupabaseClient | null, session: Session | null = null): void {
+export function setBackendClientForTesting(next: BackendClient | null, session: Session | null = null): void {
   client = next;
   currentSession = session;
 }

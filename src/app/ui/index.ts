@@ -12,3 +12,4 @@ export { RefreshScrollView, type RefreshScrollViewProps } from './refresh-scroll
 export { PullRefreshList, type PullRefreshListProps } from './pull-refresh-list';
 export { useWebScrollRestore } from './web-scroll-restore';
 export { emptyBoxStyles } from './empty-box';
+export { LoadView, type LoadViewProps } from './load-view';
