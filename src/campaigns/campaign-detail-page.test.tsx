@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { CampaignDetailPage } from './campaign-detail-page';
-import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './my-submissions';
+import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { renderPage } from '../test/render-page';
 
 const mockPushForResult = jest.fn();
 const mockOpenExternalLink = jest.fn();
@@ -21,7 +22,7 @@ jest.mock('../app/ui/message-bar', () => ({
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(campaign: Record<string, unknown>) {
   const props = { route: { key: 'k', name: 'CampaignDetail', params: { campaign } }, navigation: {} } as unknown as Props;
-  return render(<CampaignDetailPage {...props} />);
+  return renderPage(<CampaignDetailPage {...props} />);
 }
 
 const ACTIVE = {

@@ -8,7 +8,7 @@ import type { RootScreenProps } from '../app/navigation/routes';
 import { colors } from '../app/theme';
 import { usePageLoad } from '../app/page-load';
 import { AppBar, AppButton, AppText, Icon, LoadView, showMessageBar, useWebScrollRestore } from '../app/ui';
-import { readOptionalText, readText, type Campaign, type ClipSubmission } from '../backend';
+import { readOptionalText, readText, type Campaign } from '../backend';
 import { _WorkCard, workCardValues } from '../tracking/work-card';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';

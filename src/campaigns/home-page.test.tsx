@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
 import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { renderPage } from '../test/render-page';
 
 const mockNavigate = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({
@@ -31,7 +32,7 @@ describe('HomePage', () => {
     const campaigns = deferred<Answer>();
     const pending: Record<string, Promise<Answer>> = { wallets: wallet.promise, profiles: profile.promise, campaigns: campaigns.promise };
     const { queries } = installFakeBackend((q) => pending[q.table]);
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toEqual<RecordedQuery[]>([
       { table: 'wallets', select: '*', filters: [['eq', 'creator_id', 'user-1']], single: true },
@@ -60,7 +61,7 @@ describe('HomePage', () => {
     ['a null display name', ok({ display_name: null }), 'Hello, Creator 👋'],
   ])('greets with %s', async (_n, profiles, greeting) => {
     installFakeBackend(answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.getByText('🪙 999')).toBeTruthy();
     expect(screen.getByText('🪙 0')).toBeTruthy();
@@ -68,7 +69,7 @@ describe('HomePage', () => {
 
   it('shows 0 for both figures without a wallet row', async () => {
     installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(null) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Recommended Briefs');
     expect(screen.getAllByText('🪙 0')).toHaveLength(2);
     expect(screen.queryAllByTestId('campaign-card')).toHaveLength(0);
@@ -76,7 +77,7 @@ describe('HomePage', () => {
 
   it('applies nothing when any of the three fails', async () => {
     installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: fail('offline'), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await act(async () => undefined);
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading Discover')).toBeTruthy();
@@ -85,7 +86,7 @@ describe('HomePage', () => {
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
     const { queries } = installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
     expect(labels.map((l) => screen.getByRole('button', { name: l }).props.accessibilityState.selected)).toEqual([true, false, false, false, false, false]);
@@ -101,7 +102,7 @@ describe('HomePage', () => {
 
   it('opens a card’s detail page with the record as loaded', async () => {
     installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
     expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { campaign: CAMPAIGNS[1] });
   });
@@ -109,7 +110,7 @@ describe('HomePage', () => {
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
     const tables: Tables = { profiles: ok({ display_name: 'Tavi' }), wallets: ok({ coins_balance: 10 }), campaigns: ok(CAMPAIGNS) };
     installFakeBackend(answers(tables));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const pull = async () => {
       const control = screen.getByTestId('discover-scroll').props.refreshControl;
@@ -133,7 +134,7 @@ describe('HomePage', () => {
 
   it('does not load without a signed-in user', async () => {
     const { queries } = installFakeBackend(() => ok(null), null);
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toHaveLength(0);
   });

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
 import { setBackendClientForTesting } from '../backend/client';
 import { EarningsPage } from './earnings-page';
+import { renderPage } from '../test/render-page';
 
 type Answer = { data: unknown; error: unknown };
 
@@ -43,7 +44,7 @@ describe('EarningsPage', () => {
   it('shows only a spinner until the whole load is done, then applies it at once', async () => {
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading coins')).toBeTruthy();
     expect(pending.map((p) => p.query)).toEqual(['wallets select(*) creator_id=u1 single']);
@@ -70,7 +71,7 @@ describe('EarningsPage', () => {
   it('a pull while a load runs starts no second load, and the old content stays until the new one replaces it', async () => {
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     await answerNext(pending, { data: null, error: null });
     await answerNext(pending, { data: [{ id: 'e1', coins_awarded: 10, description: 'First' }], error: null });
@@ -95,7 +96,7 @@ describe('EarningsPage', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     for (let i = 0; i < 4; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
     expect(pending).toHaveLength(0);

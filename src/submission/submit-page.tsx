@@ -1,53 +1,39 @@
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { colors } from '../app/theme';
 import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { backend, currentUserId } from '../backend/client';
-import { errorText } from '../backend/errors';
-import { backendNow } from '../backend/now';
-import { readText, type Campaign } from '../backend/records';
+import { currentUserId } from '../backend/client';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
+import { readText } from '../backend/records';
+import { fetchOpenCampaigns, insertSubmission } from './api';
 import { _isValidInstagramUrl } from './instagram-url';
 
-/** Open briefs: active and ending after now. Briefs without an end date are not offered. */
-export async function loadOpenCampaigns(): Promise<Campaign[]> {
-  const { data, error } = await backend()
-    .from('campaigns')
-    .select('id,name,ends_at,status')
-    .eq('status', 'active')
-    .gt('ends_at', backendNow());
-  if (error) throw error;
-  return (data ?? []) as Campaign[];
-}
+export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
 
 function useSubmitPageState(campaignId: string | null) {
-  const isMounted = useMounted();
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
-  const [campaigns, setCampaigns] = useState<DropDownItem[]>([]);
+  // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
+  const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
+  const campaigns = useMemo<DropDownItem[]>(
+    () => (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
+    [openCampaigns.data],
+  );
   const [busy, setBusy] = useState(false);
   const [linkError, setLinkError] = useState<string | null>(null);
   const [link, setLink] = useState('');
   const [notes, setNotes] = useState('');
-
-  useEffect(() => {
-    loadOpenCampaigns()
-      .then((rows) => {
-        if (!isMounted()) return;
-        setCampaigns(rows.map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })));
-      })
-      // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-      .catch(() => undefined);
-  }, [isMounted]);
 
   const changeLink = (text: string) => {
     setLink(text);
     if (linkError !== null) setLinkError(null);
   };
 
-  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy, setBusy, linkError, setLinkError, link, changeLink, notes, setNotes, isMounted };
+  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy, setBusy, linkError, setLinkError, link, changeLink, notes, setNotes };
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
@@ -57,7 +43,8 @@ export const _SubmitPageState = useSubmitPageState;
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = _SubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
-  const { selectedCampaignId, busy, isMounted } = state;
+  const { selectedCampaignId, busy } = state;
+  const queryClient = useQueryClient();
 
   const submit = async (): Promise<void> => {
     const contentUrl = state.link.trim();
@@ -74,21 +61,15 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
     try {
       const creatorId = currentUserId();
       if (creatorId === '') throw new Error('You are signed out. Log in again to submit.');
-      const { error } = await backend().from('clip_submissions').insert({
-        campaign_id: selectedCampaignId,
-        creator_id: creatorId,
-        content_url: contentUrl,
-        caption_draft: state.notes,
-        status: 'submitted',
-      });
-      if (error) throw error;
-      if (!isMounted()) return;
+      await insertSubmission({ campaignId: selectedCampaignId, creatorId, contentUrl, notes: state.notes });
+      void invalidateAfter(queryClient, 'submitClip');
       showMessageBar('Link submitted successfully!');
       close(true);
     } catch (failure) {
-      if (isMounted()) showMessageBar(errorText(failure));
+      // What was typed stays in the fields, so the creator can send it again.
+      showMessageBar(actionErrorText(failure));
     }
-    if (isMounted()) state.setBusy(false);
+    state.setBusy(false);
   };
 
   return (
