@@ -6,5 +6,6 @@ import { fetchClips } from './api';
 
 export function useClipsQuery() {
   const userId = currentUserId();
-  return useQuery({ queryKey: queryKeys.clips(userId), queryFn: fetchClips, enabled: userId !== '' });
+  // The read relies on row access rules alone, so it needs no id of its own.
+  return useQuery({ queryKey: queryKeys.clips(userId), queryFn: fetchClips });
 }

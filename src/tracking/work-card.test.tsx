@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { _WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
-import { renderPage } from '../test/render-page';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 
@@ -63,7 +62,7 @@ describe('insightsPanelKind', () => {
 
 describe('_WorkCard', () => {
   it('an approved, open clip shows the coin chip, the views line and the link, and no panel', () => {
-    renderPage(<_WorkCard {...props({ coins: 1_000_000, views: 999 })} />);
+    render(<_WorkCard {...props({ coins: 1_000_000, views: 999 })} />);
     expect(screen.getByText('TRACKING VIEWS')).toBeTruthy();
     expect(screen.getByText('🪙 1.0M')).toBeTruthy();
     expect(screen.getByText('999 views tracked')).toBeTruthy();
@@ -72,12 +71,12 @@ describe('_WorkCard', () => {
   });
 
   it('the coin chip shows 0 coins on an approved clip', () => {
-    renderPage(<_WorkCard {...props({ coins: 0 })} />);
+    render(<_WorkCard {...props({ coins: 0 })} />);
     expect(screen.getByText('🪙 0')).toBeTruthy();
   });
 
   it('locked with insights none and no locked views takes N from the views and opens an empty sheet', () => {
-    renderPage(<_WorkCard {...props({ viewsLocked: true, views: 12_345, lockedViews: 0, insightsUrl: 'https://old.example/x' })} />);
+    render(<_WorkCard {...props({ viewsLocked: true, views: 12_345, lockedViews: 0, insightsUrl: 'https://old.example/x' })} />);
     expect(screen.getByText('Action Required: Upload Insights Recording')).toBeTruthy();
     expect(
       screen.getByText(
@@ -89,7 +88,7 @@ describe('_WorkCard', () => {
   });
 
   it('under review: N from the locked views, and "Edit Link" opens the sheet with the stored link', () => {
-    renderPage(<_WorkCard {...props({ viewsLocked: true, views: 9_000, lockedViews: 1_250, insightsStatus: 'submitted', insightsUrl: 'https://loom.com/share/a' })} />);
+    render(<_WorkCard {...props({ viewsLocked: true, views: 9_000, lockedViews: 1_250, insightsStatus: 'submitted', insightsUrl: 'https://loom.com/share/a' })} />);
     expect(screen.getByText('Your recording for 1.3K locked views has been submitted and is awaiting admin approval.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Link' }));
     expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, { initialUrl: 'https://loom.com/share/a' });
@@ -107,12 +106,12 @@ describe('_WorkCard', () => {
   });
 
   it('verified: the green panel with N', () => {
-    renderPage(<_WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />);
+    render(<_WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />);
     expect(screen.getByText('✓ Insights Verified! Coins for 2.8M views deposited to your wallet.')).toBeTruthy();
   });
 
   it('a pending clip shows no coins, no views line and no panel, whatever its Insights state', () => {
-    renderPage(<_WorkCard {...props({ status: 'submitted', insightsStatus: 'approved', viewsLocked: true, coins: 5 })} />);
+    render(<_WorkCard {...props({ status: 'submitted', insightsStatus: 'approved', viewsLocked: true, coins: 5 })} />);
     expect(screen.getByText('PENDING ADMIN APPROVAL')).toBeTruthy();
     expect(screen.queryByText(/🪙/)).toBeNull();
     expect(screen.queryByText(/views tracked/)).toBeNull();
@@ -120,7 +119,7 @@ describe('_WorkCard', () => {
   });
 
   it('a rejected clip shows the red box with the reason or its default', () => {
-    const { rerender } = renderPage(<_WorkCard {...props({ status: 'rejected', rejectionReason: '' })} />);
+    const { rerender } = render(<_WorkCard {...props({ status: 'rejected', rejectionReason: '' })} />);
     expect(screen.getByText('REJECTED')).toBeTruthy();
     expect(screen.getByText('Reel Link Rejected by Admin')).toBeTruthy();
     expect(screen.getByText('Post link does not meet campaign brief guidelines.')).toBeTruthy();
@@ -129,7 +128,7 @@ describe('_WorkCard', () => {
   });
 
   it('no link row without a link; an empty link still gets a row', () => {
-    const { rerender } = renderPage(<_WorkCard {...props({ contentUrl: null })} />);
+    const { rerender } = render(<_WorkCard {...props({ contentUrl: null })} />);
     expect(screen.queryByRole('link')).toBeNull();
     rerender(<_WorkCard {...props({ contentUrl: '' })} />);
     expect(screen.getByRole('link')).toBeTruthy();
@@ -137,7 +136,7 @@ describe('_WorkCard', () => {
 
   it('opens only web links outside the app', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = renderPage(<_WorkCard {...props({ contentUrl: 'javascript:alert(1)' })} />);
+    const { rerender } = render(<_WorkCard {...props({ contentUrl: 'javascript:alert(1)' })} />);
     fireEvent.press(screen.getByRole('link'));
     rerender(<_WorkCard {...props({ contentUrl: 'https://www.instagram.com/reel/abc/' })} />);
     fireEvent.press(screen.getByRole('link'));
