@@ -19,15 +19,20 @@ export interface PageLoad<T> {
   retry: () => void;
   /** Pull-to-refresh: a failure keeps what is shown and says so in a message bar. */
   refresh: () => Promise<void>;
+  /** Loads again without a word on failure (a reload the creator did not ask for, e.g. after a page closed). */
+  reload: () => Promise<void>;
 }
 
 export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
   const { refetch } = query;
   const hasData = query.data !== undefined;
-  const retry = useCallback(() => void refetch(), [refetch]);
+  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
   const refresh = useCallback(async () => {
-    const result = await refetch();
+    const result = await refetch({ cancelRefetch: false });
     if (result.isError && result.data !== undefined) showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
+  }, [refetch]);
+  const reload = useCallback(async () => {
+    await refetch({ cancelRefetch: false });
   }, [refetch]);
   return {
     data: query.data,
@@ -36,5 +41,6 @@ export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
     refreshing: hasData && query.isFetching,
     retry,
     refresh,
+    reload,
   };
 }

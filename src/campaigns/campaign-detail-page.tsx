@@ -35,7 +35,7 @@ export function _CampaignDetailPageState(campaign: Campaign) {
   const [tab, setTab] = useState<0 | 1>(0);
   const campaignId = readOptionalText(campaign, 'id');
   const mine = usePageLoad(useCampaignClipsQuery(campaignId));
-  const { refresh: _loadMySubmissions } = mine;
+  const { reload: _loadMySubmissions } = mine;
 
   const _openAssetLink = useCallback(
     async (link: string) => {
@@ -56,7 +56,8 @@ export function _CampaignDetailPageState(campaign: Campaign) {
     tab,
     setTab,
     mySubmissions: mine.data ?? [],
-    loadingMine: mine.firstLoad,
+    // A record without an id has no clips to load.
+    loadingMine: campaignId !== null && mine.firstLoad,
     mineFailure: mine.failure,
     _retryMySubmissions: mine.retry,
     _loadMySubmissions,

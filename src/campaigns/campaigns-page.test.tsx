@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 
 import { CampaignCard } from './campaign-card';
 import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
@@ -74,7 +74,7 @@ describe('CampaignCard', () => {
     ['blank description and assets', { description: '  ', assetUrl: ' \t' }, { description: null, assets: false }],
     ['trimmed description and assets', { description: '  Show the glow.  ', assetUrl: ' https://x.example ' }, { description: 'Show the glow.', assets: true }],
   ])('%s', (_name, props, expected) => {
-    renderPage(<CampaignCard {...base} {...props} />);
+    render(<CampaignCard {...base} {...props} />);
     if (expected.description) expect(screen.getByText(expected.description)).toBeTruthy();
     else expect(screen.queryByText(/glow/i)).toBeNull();
     expect(screen.queryByText('Assets Included') !== null).toBe(expected.assets);
@@ -83,7 +83,7 @@ describe('CampaignCard', () => {
   });
 
   it('shows the placeholder for blank and undecodable banners and an image otherwise', () => {
-    const { rerender } = renderPage(<CampaignCard {...base} bannerUrl="  " />);
+    const { rerender } = render(<CampaignCard {...base} bannerUrl="  " />);
     expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
     rerender(<CampaignCard {...base} bannerUrl="data:image/png;base64,@@@" />);
     expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('CampaignCard', () => {
 
   it('runs onOpen when tapped', () => {
     const onOpen = jest.fn();
-    renderPage(<CampaignCard {...base} isConcluded onOpen={onOpen} />);
+    render(<CampaignCard {...base} isConcluded onOpen={onOpen} />);
     expect(screen.getByText('CONCLUDED · APPROVED CREATOR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Brief' }));
     expect(onOpen).toHaveBeenCalledTimes(1);

@@ -75,13 +75,17 @@ describe('HomePage', () => {
     expect(screen.queryAllByTestId('campaign-card')).toHaveLength(0);
   });
 
-  it('applies nothing when any of the three fails', async () => {
-    installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: fail('offline'), campaigns: ok(CAMPAIGNS) }));
+  it('applies nothing when any of the three fails: a first load shows the failure and Retry, which loads again', async () => {
+    let walletAnswer = fail('offline');
+    const { queries } = installFakeBackend((q) => (q.table === 'wallets' ? walletAnswer : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q)));
     renderPage(<HomePage />);
-    await act(async () => undefined);
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading Discover')).toBeTruthy();
+    expect(await screen.findByText('offline')).toBeTruthy();
     expect(screen.queryByText('Hello, Tavi 👋')).toBeNull();
+    expect(screen.queryByText('🪙 0')).toBeNull();
+    walletAnswer = ok({ coins_balance: 1500, coins_lifetime: 1500 });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hello, Tavi 👋')).toBeTruthy();
+    expect(queries).toHaveLength(6);
   });
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -23,7 +23,12 @@ function useSubmitPageState(campaignId: string | null) {
     () => (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
     [openCampaigns.data],
   );
-  const [busy, setBusy] = useState(false);
+  const queryClient = useQueryClient();
+  const sending = useMutation({
+    mutationFn: insertSubmission,
+    // Reloads what the new row changes even when the page was closed meanwhile.
+    onSuccess: () => invalidateAfter(queryClient, 'submitClip'),
+  });
   const [linkError, setLinkError] = useState<string | null>(null);
   const [link, setLink] = useState('');
   const [notes, setNotes] = useState('');
@@ -33,7 +38,7 @@ function useSubmitPageState(campaignId: string | null) {
     if (linkError !== null) setLinkError(null);
   };
 
-  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy, setBusy, linkError, setLinkError, link, changeLink, notes, setNotes };
+  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy: sending.isPending, sending, linkError, setLinkError, link, changeLink, notes, setNotes };
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
@@ -43,8 +48,7 @@ export const _SubmitPageState = useSubmitPageState;
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = _SubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
-  const { selectedCampaignId, busy } = state;
-  const queryClient = useQueryClient();
+  const { selectedCampaignId, busy, sending } = state;
 
   const submit = async (): Promise<void> => {
     const contentUrl = state.link.trim();
@@ -56,20 +60,24 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       state.setLinkError('Enter a valid Instagram reel or post link.');
       return;
     }
-    state.setBusy(true);
     state.setLinkError(null);
-    try {
-      const creatorId = currentUserId();
-      if (creatorId === '') throw new Error('You are signed out. Log in again to submit.');
-      await insertSubmission({ campaignId: selectedCampaignId, creatorId, contentUrl, notes: state.notes });
-      void invalidateAfter(queryClient, 'submitClip');
-      showMessageBar('Link submitted successfully!');
-      close(true);
-    } catch (failure) {
-      // What was typed stays in the fields, so the creator can send it again.
-      showMessageBar(actionErrorText(failure));
+    const creatorId = currentUserId();
+    if (creatorId === '') {
+      showMessageBar('You are signed out. Log in again to submit.');
+      return;
     }
-    state.setBusy(false);
+    // The call's own callbacks are skipped once the page is gone: a closed page shows and closes nothing.
+    sending.mutate(
+      { campaignId: selectedCampaignId, creatorId, contentUrl, notes: state.notes },
+      {
+        onSuccess: () => {
+          showMessageBar('Link submitted successfully!');
+          close(true);
+        },
+        // What was typed stays in the fields, so the creator can send it again.
+        onError: (failure) => showMessageBar(actionErrorText(failure)),
+      },
+    );
   };
 
   return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MessageBarHost } from '../app/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';
@@ -77,7 +78,7 @@ describe('WorkPage', () => {
     expect(screen.getByText('No Rewarded Submissions')).toBeTruthy();
   });
 
-  it('a pull replaces the whole body with the spinner until the reload ends, keeping the section', async () => {
+  it('a pull keeps the list under the refresh indicator until the reload ends, keeping the section', async () => {
     let release: (a: FakeAnswer) => void = () => undefined;
     const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
     renderPage(<WorkPage />);
@@ -85,14 +86,38 @@ describe('WorkPage', () => {
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('clips-loading')).toBeTruthy();
-    expect(screen.queryByRole('tab', { name: /Lifetime/ })).toBeNull();
-    expect(screen.queryByText('Off brief')).toBeNull();
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
+    expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText('Off brief')).toBeTruthy();
     await act(async () => release({ data: rows.slice(0, 2) }));
-    await waitFor(() => expect(screen.queryByTestId('clips-loading')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false));
     expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
     expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
+  });
+
+  it('a failed pull keeps the list and says so in a message bar', async () => {
+    const calls = install(() => (calls.length <= 1 ? { data: rows } : { error: { message: 'offline' } }));
+    renderPage(
+      <>
+        <WorkPage />
+        <MessageBarHost />
+      </>,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime, 1' }));
+    await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Refresh failed: offline')).toBeTruthy();
+    expect(screen.getByText('Off brief')).toBeTruthy();
+    expect(screen.queryByTestId('clips-error')).toBeNull();
+  });
+
+  it('after a failed first load shows the failure and Retry, which loads again', async () => {
+    let fail = true;
+    install(() => (fail ? { error: { message: 'offline' } } : { data: rows }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('offline')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByRole('tab', { name: 'Pending Approval, 1' })).toBeTruthy();
   });
 
   it('the Submit button opens the Submit page without a campaign and reloads when it closes', async () => {
