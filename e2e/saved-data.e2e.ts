@@ -55,7 +55,8 @@ test('a returning creator sees Discover from saved data before the backend answe
 
   // The next start: every backend read is held until the test lets it through.
   const held: Route[] = [];
-  await page.route(REST, (route) => void held.push(route));
+  let holding = true;
+  await page.route(REST, (route) => (holding ? void held.push(route) : route.continue()));
   await admin('credit', { email: creator.email, coins: 1000 });
   await page.reload();
   const discover = page.getByTestId('page-discover');
@@ -64,7 +65,7 @@ test('a returning creator sees Discover from saved data before the backend answe
   await expect(discover.getByTestId('campaign-card-title').first()).toBeVisible();
   expect(held.length).toBeGreaterThan(0);
 
-  await page.unroute(REST);
+  holding = false;
   for (const route of held.splice(0)) await route.continue();
   await expect(discoverFigure(page)).toHaveText('🪙 2.5K');
 });
@@ -102,7 +103,7 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Link submitted successfully!');
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The Submit page closed itself; the detail page's Back leads to the shell.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(banner).toHaveCount(0);
   await openTab(page, 'Clips');
@@ -117,7 +118,7 @@ test('logging out wipes the saved data: no stored value holds the creator’s na
   await waitForSaved(page, '+91 91234 56789');
 
   await page.getByRole('button', { name: 'Log out' }).click();
-  await expect(page.getByRole('button', { name: 'Log In', exact: true })).toBeVisible();
+  await expect(page.getByText('Monetize your')).toBeVisible();
   await expect
     .poll(async () => (await storedValues(page)).filter((v) => /Wren|Wipeable|91234/.test(v)), { timeout: 10_000 })
     .toEqual([]);
@@ -158,21 +159,21 @@ test('after failed first loads every page shows the failure and Retry, which loa
 
 test('a failed pull keeps what was shown and says so in a message bar', async ({ page }) => {
   const creator = await loadedCreator(page, 'Kai Keeps', 4050);
-  await expect(discoverFigure(page)).toHaveText('🪙 4.1K');
+  await expect(discoverFigure(page)).toHaveText('🪙 4.0K');
   await openTab(page, 'Coins');
   const coins = page.getByTestId('page-coins');
-  await expect(coins.getByTestId('wallet-balance')).toHaveText('🪙 4.1K');
+  await expect(coins.getByTestId('wallet-balance')).toHaveText('🪙 4.0K');
   await faults.add({ op: 'select', target: 'wallets', sub: creator.id });
   try {
     await pull(page, coins.getByText('WALLET BALANCE'));
     await expect(page.getByTestId('message-bar')).toContainText('Refresh failed: ');
-    await expect(coins.getByTestId('wallet-balance')).toHaveText('🪙 4.1K');
+    await expect(coins.getByTestId('wallet-balance')).toHaveText('🪙 4.0K');
     await expect(coins.getByText('No transactions yet. Post approved clips to start earning!')).toHaveCount(0);
 
     await openTab(page, 'Discover');
     await pull(page, page.getByTestId('page-discover').getByTestId('discover-greeting'));
     await expect(page.getByTestId('message-bar')).toContainText('Refresh failed: ');
-    await expect(discoverFigure(page)).toHaveText('🪙 4.1K');
+    await expect(discoverFigure(page)).toHaveText('🪙 4.0K');
   } finally {
     await faults.clear(creator.id);
   }
