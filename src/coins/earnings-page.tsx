@@ -152,7 +152,6 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, flexGrow: 1 },

@@ -330,7 +330,6 @@ function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   logOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   card: {
