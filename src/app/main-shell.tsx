@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,13 @@ const PAGES = [HomePage, CampaignsPage, WorkPage, EarningsPage, ProfilePage];
 export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
+  // The hidden pages join one frame after the first paint, so the shown page (drawn from saved data at
+  // start) is not held up by four others; from then on all five stay mounted.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       <OfflineBanner />
@@ -41,7 +48,7 @@ export function MainShell() {
               importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
               testID={`page-${SHELL_TABS[index].label.toLowerCase()}`}
             >
-              <Page />
+              {selected || allMounted ? <Page /> : null}
             </View>
           );
         })}
