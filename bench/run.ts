@@ -42,6 +42,7 @@ import { detailText, table, writeJson } from './lib/report';
 import { measureColdStart, measureOverhead } from './measures/backend';
 import { measureLightUnderLoad } from './measures/backend-load';
 import { measureDiscover } from './measures/discover';
+import { measureDiscoverSaved } from './measures/discover-saved';
 import { measureFirstScreen } from './measures/first-screen';
 import { measureBriefs, measureClips } from './measures/lists';
 import { measureAndroidSize, measureWebSize } from './measures/sizes';
@@ -165,6 +166,7 @@ async function webParts(settings: BuildSettings): Promise<void> {
   const browserFigures: [string, string][] = [
     ['first-screen-fcp', 'Navigation → first paint (FCP), log-in page'],
     ['discover-loaded', 'Navigation → Discover loaded (stored session)'],
+    ['discover-saved', 'Navigation → Discover shown from saved data (stored session)'],
     ['briefs-first-card', 'Briefs: navigation → first card'],
     ['clips-refresh-first-card', 'Clips: pull-to-refresh → first card'],
   ];
@@ -244,7 +246,21 @@ async function webParts(settings: BuildSettings): Promise<void> {
         requestLog: discover.requestLog,
       };
     }
-    const briefs = await stage('briefs list', [browserFigures[2]], () =>
+    const fromSaved = await stage('discover from saved data', [browserFigures[2]], () =>
+      measureDiscoverSaved(
+        browser,
+        appUrl,
+        SMALL_URL,
+        data.discover,
+        runs,
+        first?.baselinePaintedMedian ?? Number.NaN,
+      ),
+    );
+    if (fromSaved) {
+      figures.push(...fromSaved.figures);
+      details.discoverSaved = { shown: fromSaved.shown };
+    }
+    const briefs = await stage('briefs list', [browserFigures[3]], () =>
       measureBriefs(
         browser,
         { label: 'small', appUrl, backendUrl: SMALL_URL, creator: data.briefsSmall, rows: data.smallTotal },
@@ -262,7 +278,7 @@ async function webParts(settings: BuildSettings): Promise<void> {
       figures.push(...briefs.figures);
       details.briefs = briefs.sides;
     }
-    const clips = await stage('clips page', [browserFigures[3]], () =>
+    const clips = await stage('clips page', [browserFigures[4]], () =>
       measureClips(
         browser,
         { label: 'small', appUrl, backendUrl: SMALL_URL, creator: data.clipsSmall, rows: CLIPS.small },

@@ -18,7 +18,9 @@ export const BRIEF_CARD = '[data-testid="page-briefs"] [data-testid="campaign-ca
 export const BRIEFS_LIST = '[data-testid="page-briefs"] [data-testid="briefs-list"]';
 export const CLIP_CARD = '[data-testid="page-clips"] [data-testid="work-card"]';
 export const CLIPS_LIST = '[data-testid="page-clips"] [data-testid="clips-list"]';
-const CLIPS_LOADING = '[data-testid="page-clips"] [data-testid="clips-loading"]';
+// A pull keeps the list and shows the refresh indicator; a first load shows the page's spinner.
+const CLIPS_LOADING =
+  '[data-testid="page-clips"] [data-testid="clips-loading"], [data-testid="page-clips"] [data-testid="refresh-indicator"]';
 
 export interface ListSide {
   label: string;
@@ -216,7 +218,7 @@ interface PullResult {
   sawLoading: boolean;
 }
 
-/** Arms an in-page watch: the mouse release that ends the pull, the spinner, then the first card again. */
+/** Arms an in-page watch: the mouse release that ends the pull, the refresh indicator, then the first card once it ends. */
 function armPullWatch(page: Page): Promise<void> {
   return page.evaluate(
     ([loadingSel, cardSel]) => {
@@ -340,7 +342,7 @@ export async function measureClips(browser: Browser, small: ListSide, large: Lis
         budget: '≤ 1.5×',
         limit: 1.5,
         note:
-          `mouse release → spinner → first card + 2 frames; median of ${runs} alternating pulls` +
+          `mouse release → refresh indicator → its end with the first card + 2 frames; median of ${runs} alternating pulls` +
           breakdownNote(sides[0].breakdown, sides[1].breakdown, String(small.rows), String(large.rows)),
       }),
       ratioFigure({

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { LoginPage } from '../account/login-page';
 import { backend, currentSessionNow } from '../backend/client';
+import { wipeSavedData } from '../backend/query/app-query-provider';
 import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 import { colors } from './theme';
@@ -40,8 +41,11 @@ export function AuthGate() {
   }, []);
 
   useEffect(() => {
+    if (signedIn) return;
+    // Nothing of a previous creator's rows may stay on the device once nobody is signed in.
+    void wipeSavedData();
     // Fetch the signed-in app while the creator types, so logging in does not wait for it.
-    if (!signedIn) void loadSignedInApp();
+    void loadSignedInApp();
   }, [signedIn]);
 
   if (!signedIn) return <LoginPage />;

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { WorkPage } from '../tracking/work-page';
 import { hiddenPageStyle } from './hidden-page';
 import type { RootScreenProps } from './navigation/routes';
 import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
+import { OfflineBanner } from './offline-banner';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 import { colors } from './theme';
 import { PageColumn } from './ui';
@@ -38,8 +39,16 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
     [navigation, selectedIndex],
   );
   const insets = useSafeAreaInsets();
+  // The hidden pages join one frame after the first paint, so the shown page (drawn from saved data at
+  // start) is not held up by four others; from then on all five stay mounted.
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
+      <OfflineBanner />
       <View style={styles.pages}>
         {PAGES.map((Page, index) => {
           const selected = index === selectedIndex;
@@ -55,9 +64,7 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
               nativeID={tabPanelId(SHELL_TABS[index])}
               aria-label={SHELL_TABS[index].label}
             >
-              <PageColumn>
-                <Page />
-              </PageColumn>
+              <PageColumn>{selected || allMounted ? <Page /> : null}</PageColumn>
             </View>
           );
         })}

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppQueryProvider } from '../backend/query/app-query-provider';
 import { AuthGate } from './auth-gate';
 import { ConfigMissingPage } from './config-missing-page';
 import { interFonts } from './fonts';
@@ -15,13 +16,15 @@ export function VorrelApp({ configMissing }: { configMissing: boolean }) {
   useFonts(interFonts);
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <View style={styles.root}>
-        {configMissing ? <ConfigMissingPage /> : <AuthGate />}
-        <SheetHost />
-        <ConfirmDialogHost />
-        <MessageBarHost />
-      </View>
+      <AppQueryProvider>
+        <StatusBar style="dark" />
+        <View style={styles.root}>
+          {configMissing ? <ConfigMissingPage /> : <AuthGate />}
+          <SheetHost />
+          <ConfirmDialogHost />
+          <MessageBarHost />
+        </View>
+      </AppQueryProvider>
     </SafeAreaProvider>
   );
 }

@@ -57,7 +57,7 @@ describe('backend client: every request has a time limit and then fails as a net
 
   it('an insert', async () => {
     const { client } = clientWith(hangEverything, 150);
-    const { error } = await client.from('clip_submissions').insert({ campaign_id: 'c' });
+    const { error } = await client.from('clip_submissions').insert({ campaign_id: 'c', creator_id: 'u', content_url: 'https://www.instagram.com/reel/A/' });
     expect(error?.message).toBe('TypeError: Network request timed out');
   });
 

@@ -1,9 +1,12 @@
 import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
+import type { Database } from './database.types';
 import { createSessionStorage } from './session-storage';
 import { DEFAULT_REQUEST_TIMEOUT_MS, timeLimitedFetch } from './time-limited-fetch';
 import { watchForegroundForTokenRefresh } from './token-refresh';
+
+export type BackendClient = SupabaseClient<Database>;
 
 export interface BackendClientOptions {
   /** Longest wait for one request before it fails as a network failure. */
@@ -18,7 +21,7 @@ export interface BackendClientOptions {
  * by Retry or pull-to-refresh. 2.109 has no client option for this; its PostgREST client's `retry`
  * switch, read by every query it builds, is the one that turns the repeats off.
  */
-class SingleAttemptClient extends SupabaseClient {
+class SingleAttemptClient extends SupabaseClient<Database> {
   constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
     super(url, key, options);
     this.rest.retry = false;
@@ -26,7 +29,7 @@ class SingleAttemptClient extends SupabaseClient {
 }
 
 /** The app's client: every request time-limited, none repeated, the session kept on the device. */
-export function createBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): SupabaseClient {
+export function createBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): BackendClient {
   return new SingleAttemptClient(url, anonKey, {
     global: { fetch: timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch) },
     auth: {
@@ -39,14 +42,14 @@ export function createBackendClient(url: string, anonKey: string, options: Backe
   });
 }
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 let currentSession: Session | null = null;
 
 /**
  * Creates the one client of the app and waits until a persisted session has been restored,
  * so the first screen already knows whether the creator is signed in.
  */
-export async function initialiseBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): Promise<SupabaseClient> {
+export async function initialiseBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): Promise<BackendClient> {
   const created = createBackendClient(url, anonKey, options);
   created.auth.onAuthStateChange((_event, session) => {
     currentSession = session;
@@ -58,7 +61,7 @@ export async function initialiseBackendClient(url: string, anonKey: string, opti
   return created;
 }
 
-export function backend(): SupabaseClient {
+export function backend(): BackendClient {
   if (!client) throw new Error('The backend client is not initialised.');
   return client;
 }
@@ -74,7 +77,7 @@ export function currentUserId(): string {
 }
 
 /** Lets tests and tools put a client in place without the start-up sequence. */
-export function setBackendClientForTesting(next: SupabaseClient | null, session: Session | null = null): void {
+export function setBackendClientForTesting(next: BackendClient | null, session: Session | null = null): void {
   client = next;
   currentSession = session;
 }

@@ -1,3 +1,5 @@
+import { isNetworkFailure } from './query/network-failure';
+
 /** The text form of a failure, as pages show it: the error's own message when it has one. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -5,4 +7,11 @@ export function errorText(error: unknown): string {
     return (error as { message: string }).message;
   }
   return String(error);
+}
+
+export const OFFLINE_ACTION_TEXT = 'You’re offline. Check your connection and try again — nothing was sent.';
+
+/** The text of a failed action: a clear offline message when the backend could not be reached. */
+export function actionErrorText(error: unknown): string {
+  return isNetworkFailure(error) ? OFFLINE_ACTION_TEXT : errorText(error);
 }

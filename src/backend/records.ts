@@ -1,27 +1,48 @@
-// Rows are kept as the maps the service returns; these accessors give every column its default.
+// Rows are typed by the generated schema, but a project may still miss a column at run time (an older
+// table, a short select), so every column is optional and these accessors give each one its default.
+// Reading a column the row type does not have fails to compile.
+import type { Database, Tables } from './database.types';
+
 export type Row = Record<string, unknown>;
 
-export type Campaign = Row;
-export type CampaignRule = Row;
-export type ClipSubmission = Row;
-export type Wallet = Row;
-export type EarningEntry = Row;
-export type UserProfile = Row;
-export type CreatorProfile = Row;
-export type SocialAccount = Row;
+type TableName = keyof Database['public']['Tables'];
 
-function value(row: Row | null | undefined, column: string): unknown {
-  return row == null ? undefined : row[column];
+/**
+ * A row of `table` as a read returns it: the schema's column names, each possibly absent and of any
+ * stored form (a numeric may arrive as text), read only through the accessors below.
+ */
+export type RowOf<T extends TableName> = { [K in keyof Tables<T>]?: unknown };
+
+export type CampaignRule = RowOf<'campaign_rules'>;
+export type Campaign = RowOf<'campaigns'> & { campaign_rules?: CampaignRule | CampaignRule[] | null };
+export type ClipSubmission = RowOf<'clip_submissions'> & { campaigns?: Campaign | null };
+export type Wallet = RowOf<'wallets'>;
+export type EarningEntry = RowOf<'earnings'> & {
+  campaigns?: Campaign | null;
+  clip_submissions?: ClipSubmission | null;
+  /** an older earnings table's names for `coins_awarded` and `qualified_views` */
+  coins_earned?: unknown;
+  views_count?: unknown;
+};
+export type UserProfile = RowOf<'profiles'>;
+export type CreatorProfile = RowOf<'creator_profiles'>;
+export type SocialAccount = RowOf<'social_accounts'>;
+
+/** A column name of the row type; any text for an untyped row. */
+type Column<R> = keyof R & string;
+
+function value<R extends object>(row: R | null | undefined, column: Column<R>): unknown {
+  return row == null ? undefined : (row as Row)[column];
 }
 
 /** Integer column; absent, null or non-numeric reads as 0. */
-export function readInt(row: Row | null | undefined, column: string): number {
+export function readInt<R extends object>(row: R | null | undefined, column: Column<R>): number {
   const n = readNumber(row, column);
   return Math.trunc(n);
 }
 
 /** Numeric column as stored (decimals kept); absent, null or non-numeric reads as 0. */
-export function readNumber(row: Row | null | undefined, column: string): number {
+export function readNumber<R extends object>(row: R | null | undefined, column: Column<R>): number {
   const v = value(row, column);
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string' && v.trim() !== '') {
@@ -32,32 +53,32 @@ export function readNumber(row: Row | null | undefined, column: string): number 
 }
 
 /** Numeric column, or null when absent or null (for "use X unless missing" rules). */
-export function readOptionalNumber(row: Row | null | undefined, column: string): number | null {
+export function readOptionalNumber<R extends object>(row: R | null | undefined, column: Column<R>): number | null {
   const v = value(row, column);
   if (v == null) return null;
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : null;
 }
 
-export function readBool(row: Row | null | undefined, column: string): boolean {
+export function readBool<R extends object>(row: R | null | undefined, column: Column<R>): boolean {
   return value(row, column) === true;
 }
 
 /** Text column, or `fallback` when absent or null. Non-text values keep their text form. */
-export function readText(row: Row | null | undefined, column: string, fallback = ''): string {
+export function readText<R extends object>(row: R | null | undefined, column: Column<R>, fallback = ''): string {
   const v = value(row, column);
   if (v == null) return fallback;
   return typeof v === 'string' ? v : String(v);
 }
 
-export function readOptionalText(row: Row | null | undefined, column: string): string | null {
+export function readOptionalText<R extends object>(row: R | null | undefined, column: Column<R>): string | null {
   const v = value(row, column);
   if (v == null) return null;
   return typeof v === 'string' ? v : String(v);
 }
 
 /** An embedded to-one relation: the related row, or null. */
-export function readEmbedded(row: Row | null | undefined, column: string): Row | null {
+export function readEmbedded<R extends object>(row: R | null | undefined, column: Column<R>): Row | null {
   const v = value(row, column);
   if (v && typeof v === 'object' && !Array.isArray(v)) return v as Row;
   // A to-one embed through a non-unique key arrives as a list; its first row is the relation.
@@ -66,7 +87,7 @@ export function readEmbedded(row: Row | null | undefined, column: string): Row |
 }
 
 /** Lenient timestamp: an unparsable or missing text is no date. */
-export function readDate(row: Row | null | undefined, column: string): Date | null {
+export function readDate<R extends object>(row: R | null | undefined, column: Column<R>): Date | null {
   return parseTimestamp(value(row, column));
 }
 
@@ -76,10 +97,10 @@ export function parseTimestamp(v: unknown): Date | null {
   return Number.isNaN(t) ? null : new Date(t);
 }
 
-export function readInsightsStatus(row: Row | null | undefined): string {
+export function readInsightsStatus(row: ClipSubmission | null | undefined): string {
   return readText(row, 'insights_status', 'none');
 }
 
-export function readVerificationStatus(row: Row | null | undefined): string {
+export function readVerificationStatus(row: SocialAccount | null | undefined): string {
   return readText(row, 'verification_status', 'unverified');
 }

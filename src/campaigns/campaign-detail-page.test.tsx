@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { CampaignDetailPage } from './campaign-detail-page';
-import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './my-submissions';
+import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { renderPage as renderInQueryCache } from '../test/render-page';
 
 const mockPushForResult = jest.fn();
 const mockOpenExternalLink = jest.fn();
@@ -21,7 +22,7 @@ jest.mock('../app/ui/message-bar', () => ({
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(campaign: Record<string, unknown>) {
   const props = { route: { key: 'k', name: 'CampaignDetail', params: { campaign } }, navigation: {} } as unknown as Props;
-  return render(<CampaignDetailPage {...props} />);
+  return renderInQueryCache(<CampaignDetailPage {...props} />);
 }
 
 const ACTIVE = {
@@ -163,10 +164,15 @@ describe('CampaignDetailPage', () => {
     expect(mockShowMessageBar).not.toHaveBeenCalled();
   });
 
-  it('shows the empty panel after a silent give-up on the first load', async () => {
-    installFakeBackend(() => ({ data: null, error: { message: 'offline' } }));
+  it('after a failed first load shows the failure and Retry, which loads again', async () => {
+    let fail = true;
+    installFakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [], error: null }));
     renderPage(ACTIVE);
     fireEvent.press(screen.getByRole('tab', { name: 'Your Clips (0)' }));
+    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(screen.queryByText('No clips submitted for this campaign yet')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No clips submitted for this campaign yet')).toBeTruthy();
     expect(screen.getByText('Download the assets, edit a clip, and paste your Instagram post link below.')).toBeTruthy();
   });

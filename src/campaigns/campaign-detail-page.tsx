@@ -9,16 +9,16 @@ import { pushForResult, useRootNavigation } from '../app/navigation/push-for-res
 import type { RootScreenProps } from '../app/navigation/routes';
 import { shareLink } from '../app/share-link';
 import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, showMessageBar, useWebScrollRestore } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { currentUserId, readOptionalText, readText, type Campaign, type ClipSubmission } from '../backend';
+import { usePageLoad } from '../app/page-load';
+import { AppBar, AppButton, AppText, Icon, LoadView, showMessageBar, useWebScrollRestore } from '../app/ui';
+import { readOptionalText, readText, type Campaign } from '../backend';
 import { _WorkCard, workCardValues } from '../tracking/work-card';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
 import { campaignRateText } from './campaign-rate';
 import { CampaignLookupPage } from './campaign-lookup-page';
 import { DetailTabSwitcher } from './detail-tab-switcher';
-import { fetchMySubmissions } from './my-submissions';
+import { useCampaignClipsQuery } from './queries';
 import { useCampaignById } from './use-campaign-by-id';
 
 const DETAIL_BANNER_HEIGHT = 190;
@@ -36,38 +36,20 @@ export function _bannerPlaceholder() {
 /* eslint-disable react-hooks/rules-of-hooks -- `_CampaignDetailPageState` is this page's state hook */
 /** The page's state: selected tab, own submissions for this campaign and their first-load flag. */
 export function _CampaignDetailPageState(campaign: Campaign) {
-  const isMounted = useMounted();
   const navigation = useRootNavigation();
   const [tab, setTab] = useState<0 | 1>(0);
-  const [mine, setMine] = useState<{ rows: ClipSubmission[]; loading: boolean }>({ rows: [], loading: true });
-  const latest = useRef(0);
   const campaignId = readOptionalText(campaign, 'id');
-
-  const _loadMySubmissions = useCallback(async () => {
-    const userId = currentUserId();
-    if (!userId || !campaignId) {
-      if (isMounted()) setMine((m) => ({ ...m, loading: false }));
-      return;
-    }
-    const run = ++latest.current;
-    const rows = await fetchMySubmissions(campaignId, userId);
-    // Only the newest request speaks: an earlier one that ends later must not bring back old rows.
-    if (!isMounted() || run !== latest.current) return;
-    setMine((m) => (rows === null ? { ...m, loading: false } : { rows, loading: false }));
-  }, [campaignId, isMounted]);
-
-  useEffect(() => {
-    void _loadMySubmissions();
-  }, [_loadMySubmissions]);
+  const mine = usePageLoad(useCampaignClipsQuery(campaignId));
+  const { reload: _loadMySubmissions } = mine;
 
   const _openAssetLink = useCallback(
     async (link: string) => {
       const trimmed = link.trim();
       if (trimmed === '') return;
       const opened = await openExternalLink(trimmed);
-      if (!opened && isMounted()) showMessageBar('Could not open the asset link.');
+      if (!opened) showMessageBar('Could not open the asset link.');
     },
-    [isMounted],
+    [],
   );
 
   const _openSubmit = useCallback(() => {
@@ -79,7 +61,20 @@ export function _CampaignDetailPageState(campaign: Campaign) {
     if (campaignId) void shareLink(appAddress(briefPath(campaignId)), readText(campaign, 'name', 'Campaign'));
   }, [campaign, campaignId]);
 
-  return { tab, setTab, mySubmissions: mine.rows, loadingMine: mine.loading, _loadMySubmissions, _openAssetLink, _openSubmit, _share, navigation };
+  return {
+    tab,
+    setTab,
+    mySubmissions: mine.data ?? [],
+    // A record without an id has no clips to load.
+    loadingMine: campaignId !== null && mine.firstLoad,
+    mineFailure: mine.failure,
+    _retryMySubmissions: mine.retry,
+    _loadMySubmissions,
+    _openAssetLink,
+    _openSubmit,
+    _share,
+    navigation,
+  };
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
@@ -250,6 +245,12 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
             {state.loadingMine ? (
               <View style={styles.loadingMine}>
                 <ActivityIndicator color={colors.accent} accessibilityLabel="Loading your clips" />
+              </View>
+            ) : state.mineFailure !== null ? (
+              <View style={styles.loadingMine}>
+                <LoadView loading={false} failure={state.mineFailure} onRetry={state._retryMySubmissions} loadingLabel="Loading your clips">
+                  {null}
+                </LoadView>
               </View>
             ) : state.mySubmissions.length > 0 ? (
               state.mySubmissions.map((row, index) => (

@@ -1,45 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppBar, AppText, Icon, hiddenSafeScrollComponent, useWebScrollRestore } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { backend, errorText, type Campaign } from '../backend';
+import { usePageLoad } from '../app/page-load';
+import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '../app/ui';
+import { type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { campaignDetailParams } from './detail-route';
+import { useBriefsQuery } from './queries';
 
-export const BRIEFS_SELECT = 'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
-
-/** Every campaign, newest first (undated last); concluded and inactive ones included. */
-export async function loadCampaigns(): Promise<Campaign[]> {
-  const { data, error } = await backend()
-    .from('campaigns')
-    .select(BRIEFS_SELECT)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return data == null ? [] : (data as Campaign[]).map((row) => ({ ...row }));
-}
-
-type CampaignsLoad =
-  | { status: 'pending' }
-  | { status: 'failed'; message: string }
-  | { status: 'done'; campaigns: Campaign[] };
+export { BRIEFS_SELECT } from './api';
 
 /* eslint-disable react-hooks/rules-of-hooks -- `_CampaignsPageState` is this page's state hook */
-/** The page's one load, started when the page is created and never repeated while the shell lives. */
+/** The page's one load: not repeated on tab switches; Retry loads again after a failed first load. */
 export function _CampaignsPageState() {
-  const isMounted = useMounted();
   const navigation = useRootNavigation();
-  const [load, setLoad] = useState<CampaignsLoad>({ status: 'pending' });
-
-  useEffect(() => {
-    loadCampaigns().then(
-      (campaigns) => isMounted() && setLoad({ status: 'done', campaigns }),
-      (error: unknown) => isMounted() && setLoad({ status: 'failed', message: errorText(error) }),
-    );
-  }, [isMounted]);
+  const load = usePageLoad(useBriefsQuery());
 
   const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
 
@@ -50,6 +28,7 @@ export function _CampaignsPageState() {
 /** The Briefs tab: every campaign as a card, in a lazily built list. */
 export function CampaignsPage() {
   const { load, open } = _CampaignsPageState();
+  const campaigns = load.data ?? [];
   const listRef = useRef<FlatList<Campaign>>(null);
   const restore = useWebScrollRestore(useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []));
 
@@ -73,43 +52,41 @@ export function CampaignsPage() {
           </Pressable>
         }
       />
-      {load.status === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading briefs" />
-        </View>
-      ) : load.status === 'failed' ? (
-        <View style={styles.centre}>
-          <AppText align="center" testID="briefs-error">
-            {load.message}
-          </AppText>
-        </View>
-      ) : load.campaigns.length === 0 ? (
-        <View style={styles.centre}>
-          <AppText align="center" color={colors.muted} size={15}>
-            No active campaigns yet.
-          </AppText>
-        </View>
-      ) : (
-        // Measured in Chromium with 2,000 briefs: this tuned FlatList shows its first card sooner than
-        // FlashList 2 (≈50 vs ≈80 ms after the answer), keeps 6–8 cards mounted (visible plus about one
-        // screen) anywhere in the list, and adds nothing to the bundle (FlashList adds ≈36 KB gzip).
-        <FlatList
-          ref={listRef}
-          renderScrollComponent={hiddenSafeScrollComponent}
-          onScroll={restore.onScroll}
-          onLayout={restore.onLayout}
-          scrollEventThrottle={32}
-          initialNumToRender={3}
-          maxToRenderPerBatch={3}
-          windowSize={2}
-          removeClippedSubviews={Platform.OS === 'android'}
-          data={load.campaigns}
-          renderItem={renderItem}
-          keyExtractor={campaignKey}
-          contentContainerStyle={styles.list}
-          testID="briefs-list"
-        />
-      )}
+      <LoadView
+        loading={load.firstLoad}
+        failure={load.failure}
+        onRetry={load.retry}
+        loadingLabel="Loading briefs"
+        failureTestID="briefs-error"
+      >
+        {campaigns.length === 0 ? (
+          <View style={styles.centre}>
+            <AppText align="center" color={colors.muted} size={15}>
+              No active campaigns yet.
+            </AppText>
+          </View>
+        ) : (
+          // Measured in Chromium with 2,000 briefs: this tuned FlatList shows its first card sooner than
+          // FlashList 2 (≈50 vs ≈80 ms after the answer), keeps 6–8 cards mounted (visible plus about one
+          // screen) anywhere in the list, and adds nothing to the bundle (FlashList adds ≈36 KB gzip).
+          <FlatList
+            ref={listRef}
+            renderScrollComponent={hiddenSafeScrollComponent}
+            onScroll={restore.onScroll}
+            onLayout={restore.onLayout}
+            scrollEventThrottle={32}
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={2}
+            removeClippedSubviews={Platform.OS === 'android'}
+            data={campaigns}
+            renderItem={renderItem}
+            keyExtractor={campaignKey}
+            contentContainerStyle={styles.list}
+            testID="briefs-list"
+          />
+        )}
+      </LoadView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
 import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { renderPage } from '../test/render-page';
 
 const mockNavigate = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({
@@ -31,7 +32,7 @@ describe('HomePage', () => {
     const campaigns = deferred<Answer>();
     const pending: Record<string, Promise<Answer>> = { wallets: wallet.promise, profiles: profile.promise, campaigns: campaigns.promise };
     const { queries } = installFakeBackend((q) => pending[q.table]);
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toEqual<RecordedQuery[]>([
       { table: 'wallets', select: '*', filters: [['eq', 'creator_id', 'user-1']], single: true },
@@ -60,7 +61,7 @@ describe('HomePage', () => {
     ['a null display name', ok({ display_name: null }), 'Hello, Creator 👋'],
   ])('greets with %s', async (_n, profiles, greeting) => {
     installFakeBackend(answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.getByText('🪙 999')).toBeTruthy();
     expect(screen.getByText('🪙 0')).toBeTruthy();
@@ -68,24 +69,28 @@ describe('HomePage', () => {
 
   it('shows 0 for both figures without a wallet row', async () => {
     installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(null) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Recommended Briefs');
     expect(screen.getAllByText('🪙 0')).toHaveLength(2);
     expect(screen.queryAllByTestId('campaign-card')).toHaveLength(0);
   });
 
-  it('applies nothing when any of the three fails', async () => {
-    installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: fail('offline'), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
-    await act(async () => undefined);
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading Discover')).toBeTruthy();
+  it('applies nothing when any of the three fails: a first load shows the failure and Retry, which loads again', async () => {
+    let walletAnswer = fail('offline');
+    const { queries } = installFakeBackend((q) => (q.table === 'wallets' ? walletAnswer : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q)));
+    renderPage(<HomePage />);
+    expect(await screen.findByText('offline')).toBeTruthy();
     expect(screen.queryByText('Hello, Tavi 👋')).toBeNull();
+    expect(screen.queryByText('🪙 0')).toBeNull();
+    walletAnswer = ok({ coins_balance: 1500, coins_lifetime: 1500 });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hello, Tavi 👋')).toBeTruthy();
+    expect(queries).toHaveLength(6);
   });
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
     const { queries } = installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
     const chip = (name: string) => screen.getByRole('togglebutton', { name });
@@ -103,7 +108,7 @@ describe('HomePage', () => {
 
   it('opens a card’s detail page with the record as loaded', async () => {
     installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
     expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c2', campaign: CAMPAIGNS[1] });
   });
@@ -111,7 +116,7 @@ describe('HomePage', () => {
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
     const tables: Tables = { profiles: ok({ display_name: 'Tavi' }), wallets: ok({ coins_balance: 10 }), campaigns: ok(CAMPAIGNS) };
     installFakeBackend(answers(tables));
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const pull = async () => {
       const control = screen.getByTestId('discover-scroll').props.refreshControl;
@@ -135,7 +140,7 @@ describe('HomePage', () => {
 
   it('does not load without a signed-in user', async () => {
     const { queries } = installFakeBackend(() => ok(null), null);
-    render(<HomePage />);
+    renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toHaveLength(0);
   });

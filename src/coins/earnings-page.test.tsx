@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
 import { setBackendClientForTesting } from '../backend/client';
 import { EarningsPage } from './earnings-page';
+import { renderPage } from '../test/render-page';
 
 type Answer = { data: unknown; error: unknown };
 
@@ -43,7 +44,7 @@ describe('EarningsPage', () => {
   it('shows only a spinner until the whole load is done, then applies it at once', async () => {
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading coins')).toBeTruthy();
     expect(pending.map((p) => p.query)).toEqual(['wallets select(*) creator_id=u1 single']);
@@ -70,7 +71,7 @@ describe('EarningsPage', () => {
   it('a pull while a load runs starts no second load, and the old content stays until the new one replaces it', async () => {
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     await answerNext(pending, { data: null, error: null });
     await answerNext(pending, { data: [{ id: 'e1', coins_awarded: 10, description: 'First' }], error: null });
@@ -91,21 +92,30 @@ describe('EarningsPage', () => {
     expect(refresh().props.refreshing).toBe(false);
   });
 
-  it('after every query fails it still shows the card with zeros and the empty box, and logs each failure', async () => {
+  it('after every query fails it shows the failure with Retry, never zero coins or an empty history, and logs each failure', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { client, pending } = deferredClient();
     setBackendClientForTesting(client, SESSION);
-    render(<EarningsPage />);
+    renderPage(<EarningsPage />);
     await act(async () => undefined);
     for (let i = 0; i < 4; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
     expect(pending).toHaveLength(0);
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 0');
-    expect(screen.getByText('No transactions yet. Post approved clips to start earning!')).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText('No transactions yet. Post approved clips to start earning!')).toBeNull();
     expect(debug.mock.calls).toEqual([
       ['Error loading wallet: offline'],
       ['Error loading earnings: offline'],
       ['Error loading submissions fallback: offline'],
     ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await answerNext(pending, { data: null, error: null });
+    await answerNext(pending, { data: [], error: null });
+    await answerNext(pending, { data: [], error: null });
+    expect(pending).toHaveLength(0);
+    // No wallet row is an answer: zero stays zero.
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 0');
+    expect(screen.getByText('No transactions yet. Post approved clips to start earning!')).toBeTruthy();
     debug.mockRestore();
   });
 });

@@ -1,110 +1,40 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, radii } from '../app/theme';
-import { AppBar, AppText, Icon, PullRefreshList, emptyBoxStyles } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { backend, currentUserId } from '../backend';
-import { readInt, type EarningEntry, type Wallet } from '../backend/records';
+import { usePageLoad } from '../app/page-load';
+import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '../app/ui';
+import { readInt, type EarningEntry } from '../backend/records';
 import { _formatCount } from '../tracking/format-count';
-import { debugLog } from './debug-log';
 import { describeEntry } from './entry-rules';
-import {
-  EARNINGS_LIMIT,
-  PAID_SUBMISSIONS_SELECT,
-  collectHistory,
-  copyRows,
-  type HistoryQueries,
-} from './history-fallbacks';
+import { useCoinsQuery } from './queries';
 
 const COIN = '\u{1FA99}';
 
-function historyQueries(userId: string): HistoryQueries {
-  const db = backend();
-  return {
-    async wallet() {
-      const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
-      if (error) throw error;
-      return (data as Wallet | null) ?? null;
-    },
-    async earnings(select) {
-      const { data, error } = await db
-        .from('earnings')
-        .select(select)
-        .eq('creator_id', userId)
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(EARNINGS_LIMIT);
-      if (error) throw error;
-      return copyRows(data);
-    },
-    async paidSubmissions() {
-      const { data, error } = await db
-        .from('clip_submissions')
-        .select(PAID_SUBMISSIONS_SELECT)
-        .eq('creator_id', userId)
-        .gt('coins_earned', 0)
-        .order('submitted_at', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return copyRows(data);
-    },
-  };
-}
-
-interface EarningsState {
-  loading: boolean;
-  wallet: Wallet | null;
-  entries: EarningEntry[];
-}
-
 function useEarningsPageState() {
-  const isMounted = useMounted();
-  const [state, setState] = useState<EarningsState>({ loading: true, wallet: null, entries: [] });
-  const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
-
-  const _load = useCallback(async () => {
-    const userId = currentUserId();
-    if (!userId) return;
-    const result = await collectHistory(historyQueries(userId), debugLog);
-    if (!isMounted()) return;
-    setState({ loading: false, wallet: result.wallet, entries: result.entries });
-  }, [isMounted]);
-
-  // One load at a time: a pull while a load runs waits for that load instead of starting another.
-  const loadOnce = useCallback(() => {
-    running.current ??= _load().finally(() => {
-      running.current = null;
-    });
-    return running.current;
-  }, [_load]);
-
-  useEffect(() => {
-    void loadOnce();
-  }, [loadOnce]);
-
-  const _refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadOnce();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [isMounted, loadOnce]);
-
-  return { ...state, refreshing, _refresh };
+  const load = usePageLoad(useCoinsQuery());
+  return {
+    loading: load.firstLoad,
+    failure: load.failure,
+    _retry: load.retry,
+    wallet: load.data?.wallet ?? null,
+    entries: load.data?.entries ?? [],
+    refreshing: load.refreshing,
+    _refresh: load.refresh,
+  };
 }
 
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
 const _EarningsPageState = useEarningsPageState;
 
 export function EarningsPage() {
-  const { loading, wallet, entries, refreshing, _refresh } = _EarningsPageState();
+  const { loading, failure, _retry, wallet, entries, refreshing, _refresh } = _EarningsPageState();
 
-  if (loading) {
+  if (loading || failure !== null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading coins" />
-      </View>
+      <LoadView loading={loading} failure={failure} onRetry={_retry} loadingLabel="Loading coins">
+        {null}
+      </LoadView>
     );
   }
 
@@ -141,7 +71,7 @@ export function EarningsPage() {
         }
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
-        onRefresh={_refresh}
+        onRefresh={() => void _refresh()}
       />
     </View>
   );
@@ -222,7 +152,6 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, flexGrow: 1 },

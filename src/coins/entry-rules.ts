@@ -55,7 +55,7 @@ export const DEBIT_COLOURS: EntryColours = {
   subtitle: colors.muted,
 };
 
-function firstInt(entry: EarningEntry, columns: string[]): number {
+function firstInt(entry: EarningEntry, columns: (keyof EarningEntry & string)[]): number {
   for (const column of columns) {
     const n = readOptionalNumber(entry, column);
     if (n !== null) return Math.trunc(n);

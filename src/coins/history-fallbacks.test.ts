@@ -141,7 +141,8 @@ describe('collectHistory', () => {
   it('a failed wallet query logs, keeps no wallet and makes no wallet entry, and the load goes on', async () => {
     const { result, calls, log } = await run({ wallet: new Error('permission denied for table wallets'), submissions: new Error('offline') });
     expect(calls).toEqual(['wallet', 'earnings', 'submissions']);
-    expect(result).toEqual({ wallet: null, entries: [] });
+    // The failed wallet read is reported, so the page never draws it as zero coins.
+    expect(result).toEqual({ wallet: null, entries: [], failure: new Error('permission denied for table wallets') });
     expect(log).toEqual(['Error loading wallet: permission denied for table wallets', 'Error loading submissions fallback: offline']);
   });
 

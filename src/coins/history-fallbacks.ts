@@ -21,6 +21,11 @@ export interface HistoryQueries {
 export interface HistoryResult {
   wallet: Wallet | null;
   entries: EarningEntry[];
+  /**
+   * A read that failed and left what the page would draw wrong: the wallet, or a history left empty by
+   * failures. Such a load is not drawn as zero coins or "No transactions yet".
+   */
+  failure: unknown;
 }
 
 /** A paid submission shown as a history entry. */
@@ -65,11 +70,14 @@ export async function collectHistory(
 ): Promise<HistoryResult> {
   let wallet: Wallet | null = null;
   let entries: EarningEntry[] = [];
+  let failure: unknown = null;
+  let historyFailure: unknown = null;
 
   try {
     wallet = await queries.wallet();
   } catch (error) {
     log(`Error loading wallet: ${errorText(error)}`);
+    failure = error;
   }
 
   try {
@@ -80,6 +88,7 @@ export async function collectHistory(
       entries = await queries.earnings(EARNINGS_SHORT_SELECT);
     } catch (error) {
       log(`Error loading earnings: ${errorText(error)}`);
+      historyFailure = error;
     }
   }
 
@@ -88,13 +97,15 @@ export async function collectHistory(
       entries = (await queries.paidSubmissions()).map(entryFromSubmission);
     } catch (error) {
       log(`Error loading submissions fallback: ${errorText(error)}`);
+      historyFailure ??= error;
     }
   }
 
   const balance = readInt(wallet, 'coins_balance');
   if (entries.length === 0 && balance > 0) entries = [walletEntry(wallet, balance, now())];
 
-  return { wallet, entries };
+  if (entries.length === 0 && historyFailure !== null) failure ??= historyFailure;
+  return { wallet, entries, failure };
 }
 
 /** Rows as the page keeps them: the maps the service returned, never mutated in place. */

@@ -67,7 +67,7 @@ export async function failureText(error: unknown): Promise<string> {
 }
 
 /** Calls the edge function as the signed-in creator; a non-2xx status, no connection or a non-object answer fails. */
-export async function callBioFunction(client: SupabaseClient, action: BioAction, username: string): Promise<BioCallResult> {
+export async function callBioFunction(client: Pick<SupabaseClient, 'functions'>, action: BioAction, username: string): Promise<BioCallResult> {
   try {
     const { data, error } = await client.functions.invoke(BIO_FUNCTION, { body: { action, username } });
     if (error) return { ok: false, text: await failureText(error) };

@@ -6,10 +6,9 @@ import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { colors, radii } from '../app/theme';
 import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
-import { backend } from '../backend';
-import { callBioFunction, readGenerateAnswer, readVerifyAnswer } from './bio-function';
+import { callBioVerification } from './api';
+import { readGenerateAnswer, readVerifyAnswer } from './bio-function';
 import { normaliseUsername } from './username';
 
 export interface BioVerifyResult {
@@ -31,7 +30,6 @@ interface VerifyState {
 const INITIAL: VerifyState = { generating: false, verifying: false, verified: false, code: null, error: null };
 
 function useInstagramBioVerifyPageState() {
-  const isMounted = useMounted();
   const [usernameField, setUsernameField] = useState('');
   const [state, setState] = useState<VerifyState>(INITIAL);
   // Each button has its own flag, so each has its own guard: generating never blocks a verify.
@@ -45,28 +43,26 @@ function useInstagramBioVerifyPageState() {
       return;
     }
     setState((s) => ({ ...s, generating: true, error: null }));
-    const result = await callBioFunction(backend(), 'generate', username);
-    if (!isMounted()) return;
+    const result = await callBioVerification('generate', username);
     setState((s) => {
       if (!result.ok) return { ...s, generating: false, error: result.text };
       const outcome = readGenerateAnswer(result.answer);
       // A failed request keeps the code held from before, so the creator can still verify with it.
       return outcome.kind === 'code' ? { ...s, generating: false, code: outcome.code } : { ...s, generating: false, error: outcome.message };
     });
-  }, [isMounted, usernameField]);
+  }, [usernameField]);
 
   const _verifyBio = useCallback(async () => {
     // The field as it is now, even if it was edited after the code was requested.
     const username = normaliseUsername(usernameField);
     setState((s) => ({ ...s, verifying: true, error: null }));
-    const result = await callBioFunction(backend(), 'verify', username);
-    if (!isMounted()) return;
+    const result = await callBioVerification('verify', username);
     setState((s) => {
       if (!result.ok) return { ...s, verifying: false, error: result.text };
       const outcome = readVerifyAnswer(result.answer);
       return outcome.kind === 'verified' ? { ...s, verifying: false, verified: true } : { ...s, verifying: false, error: outcome.message };
     });
-  }, [isMounted, usernameField]);
+  }, [usernameField]);
 
   const _copyCode = useCallback(async () => {
     const code = state.code;

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
 import { ConfirmDialogHost, MessageBarHost } from '../app/ui';
 import { setBackendClientForTesting } from '../backend/client';
+import { renderPage as renderInQueryCache } from '../test/render-page';
 import { ProfilePage } from './profile-page';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
@@ -65,7 +66,7 @@ const ACCOUNTS = {
 };
 
 function renderPage() {
-  return render(
+  return renderInQueryCache(
     <>
       <ProfilePage />
       <ConfirmDialogHost />

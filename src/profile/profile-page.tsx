@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors, radii } from '../app/theme';
@@ -9,16 +10,17 @@ import {
   AppButton,
   AppText,
   Icon,
+  LoadView,
   PullRefreshList,
   confirm,
   showMessageBar,
   emptyBoxStyles,
 } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { backend, currentUserId } from '../backend';
-import { errorText } from '../backend/errors';
-import { readText, type Row, type SocialAccount } from '../backend/records';
-import { signOutEverywhere } from '../backend/sign-out';
+import { usePageLoad } from '../app/page-load';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
+import { readText, type SocialAccount } from '../backend/records';
+import { deleteSocialAccount, signOut } from './api';
 import {
   _hasVerified,
   accountStatus,
@@ -29,86 +31,17 @@ import {
 } from './account-rules';
 import { _initials } from './initials';
 import type { BioVerifyResult } from './instagram-bio-verify-page';
+import { useProfileQuery } from './queries';
 
 const AVATAR_GRADIENT = ['#FF5238', '#FF8474'] as const;
 const INSTAGRAM_GRADIENT = ['#F58529', '#DD2A7B', '#8134AF'] as const;
 const VERIFIED_BORDER = 'rgba(16,185,129,0.3)';
 
-interface ProfileState {
-  loading: boolean;
-  displayName: string;
-  phone: string;
-  handle: string;
-  accounts: SocialAccount[];
-}
-
-const INITIAL: ProfileState = { loading: true, displayName: '', phone: '', handle: '', accounts: [] };
-
-async function maybeSingle(
-  table: string,
-  select: string,
-  column: string,
-  userId: string,
-): Promise<Row | null> {
-  const { data, error } = await backend().from(table).select(select).eq(column, userId).maybeSingle();
-  if (error) throw error;
-  return (data as Row | null) ?? null;
-}
-
-async function instagramAccounts(userId: string): Promise<SocialAccount[]> {
-  const { data, error } = await backend()
-    .from('social_accounts')
-    .select('id, username, follower_count, is_verified, verification_status, platform')
-    .eq('creator_id', userId)
-    .eq('platform', 'instagram');
-  if (error) throw error;
-  return Array.isArray(data) ? data.map((row) => ({ ...(row as Row) })) : [];
-}
-
-/** The three records in turn; null when any query fails, so nothing half-loaded is ever shown. */
-async function readProfile(userId: string): Promise<ProfileState | null> {
-  try {
-    const profile = await maybeSingle('profiles', 'display_name, phone', 'id', userId);
-    const creator = await maybeSingle('creator_profiles', 'handle', 'user_id', userId);
-    const accounts = await instagramAccounts(userId);
-    return {
-      loading: false,
-      displayName: readText(profile, 'display_name', 'Creator'),
-      phone: readText(profile, 'phone', ''),
-      handle: readText(creator, 'handle', ''),
-      accounts,
-    };
-  } catch {
-    return null;
-  }
-}
-
 function useProfilePageState() {
-  const isMounted = useMounted();
   const navigation = useRootNavigation();
-  const [state, setState] = useState<ProfileState>(INITIAL);
-
-  // Applies one load's outcome whole: the three records, or (after a failure) only the end of the spinner.
-  const applyLoad = useCallback(
-    (next: ProfileState | null) => {
-      if (!isMounted()) return;
-      setState((s) => next ?? { ...s, loading: false });
-    },
-    [isMounted],
-  );
-
-  const _loadProfile = useCallback(async () => {
-    const userId = currentUserId();
-    if (!userId) return;
-    setState((s) => ({ ...s, loading: true }));
-    applyLoad(await readProfile(userId));
-  }, [applyLoad]);
-
-  // The page is created with the spinner showing, so the first load only has to fetch.
-  useEffect(() => {
-    const userId = currentUserId();
-    if (userId) void readProfile(userId).then(applyLoad);
-  }, [applyLoad]);
+  const queryClient = useQueryClient();
+  const load = usePageLoad(useProfileQuery());
+  const { refresh: _loadProfile } = load;
 
   const _removeHandle = useCallback(
     async (id: string, username: string) => {
@@ -120,33 +53,41 @@ function useProfilePageState() {
         destructive: true,
       });
       if (!yes) return;
-      let failure: string | null = null;
       try {
-        const { error } = await backend().from('social_accounts').delete().eq('id', id);
-        if (error) failure = errorText(error);
+        await deleteSocialAccount(id);
       } catch (error) {
-        failure = errorText(error);
-      }
-      if (!isMounted()) return;
-      if (failure !== null) {
-        showMessageBar(`Error: ${failure}`, { backgroundColor: colors.errorDark });
+        showMessageBar(`Error: ${actionErrorText(error)}`, { backgroundColor: colors.errorDark });
         return;
       }
-      await _loadProfile();
+      await invalidateAfter(queryClient, 'removeAccount');
     },
-    [_loadProfile, isMounted],
+    [queryClient],
   );
 
   const _addInstagramHandle = useCallback(async () => {
     const result = await pushForResult<BioVerifyResult>(navigation, 'InstagramBioVerify', {});
-    if (result !== undefined && isMounted()) await _loadProfile();
-  }, [_loadProfile, isMounted, navigation]);
+    if (result !== undefined) await invalidateAfter(queryClient, 'verifyBio');
+  }, [navigation, queryClient]);
 
   const _logOut = useCallback(() => {
-    void signOutEverywhere(backend()).catch(() => undefined);
+    // Log-out ends the session on the device whatever the service answers, so there is no failure to show.
+    void signOut().catch(() => undefined);
   }, []);
 
-  return { ...state, _loadProfile, _removeHandle, _addInstagramHandle, _logOut };
+  return {
+    loading: load.firstLoad,
+    failure: load.failure,
+    refreshing: load.refreshing,
+    _retry: load.retry,
+    displayName: load.data?.displayName ?? '',
+    phone: load.data?.phone ?? '',
+    handle: load.data?.handle ?? '',
+    accounts: load.data?.accounts ?? [],
+    _loadProfile,
+    _removeHandle,
+    _addInstagramHandle,
+    _logOut,
+  };
 }
 
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
@@ -174,10 +115,10 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <AppBar title="Creator Profile" right={logOut} />
-      {page.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading profile" />
-        </View>
+      {page.loading || page.failure !== null ? (
+        <LoadView loading={page.loading} failure={page.failure} onRetry={page._retry} loadingLabel="Loading profile">
+          {null}
+        </LoadView>
       ) : (
         <PullRefreshList
           data={page.accounts}
@@ -222,6 +163,7 @@ export function ProfilePage() {
             </AppText>
           }
           onRefresh={() => void page._loadProfile()}
+          refreshing={page.refreshing}
         />
       )}
     </View>
@@ -389,7 +331,6 @@ function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   logOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   card: {

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderPage } from '../test/render-page';
 
 import { MessageBarHost, SheetHost } from '../app/ui';
 import { setBackendClientForTesting } from '../backend/client';
@@ -18,7 +20,7 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) 
 }
 
 function open(onSuccess = jest.fn(), initialUrl?: string) {
-  render(
+  renderPage(
     <>
       <SheetHost />
       <MessageBarHost />

@@ -1,12 +1,13 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
 import { useSingleFlight } from '../app/use-single-flight';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '../app/ui';
-import { backend } from '../backend/client';
-import { errorText } from '../backend/errors';
-import { handInInsightsRecording } from './insights-hand-in';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
+import { handInInsights } from './api';
 import { _isValidInsightsLink } from './insights-link';
 
 export interface InsightsDialogOptions {
@@ -45,6 +46,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const oneAtATime = useSingleFlight();
+  const queryClient = useQueryClient();
 
   const submit = async () => {
     const trimmed = link.trim();
@@ -55,7 +57,8 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
     setBusy(true);
     setError(null);
     try {
-      await handInInsightsRecording(backend(), submissionId, trimmed);
+      await handInInsights(submissionId, trimmed);
+      void invalidateAfter(queryClient, 'handInInsights');
       if (!handle.isShown()) return;
       handle.close();
       showMessageBar('Insights recording submitted for review!', { backgroundColor: colors.successStrong });
@@ -63,7 +66,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
     } catch (failure) {
       if (!handle.isShown()) return;
       setBusy(false);
-      setError(`Error submitting: ${errorText(failure)}`);
+      setError(`Error submitting: ${actionErrorText(failure)}`);
     }
   };
 

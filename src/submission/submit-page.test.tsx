@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderPage } from '../test/render-page';
 import type { Session } from '@supabase/supabase-js';
 
 import type { RootScreenProps } from '../app/navigation/routes';
@@ -25,7 +27,7 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>, 
 
 function show(campaignId?: string) {
   const props = { route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } }, navigation: { goBack: jest.fn() } };
-  return render(
+  return renderPage(
     <>
       <SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />
       <MessageBarHost />

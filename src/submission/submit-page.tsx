@@ -1,54 +1,45 @@
-import { useEffect, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { colors } from '../app/theme';
 import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
-import { backend, currentUserId } from '../backend/client';
-import { errorText } from '../backend/errors';
-import { backendNow } from '../backend/now';
-import { readText, type Campaign } from '../backend/records';
+import { currentUserId } from '../backend/client';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
+import { readText } from '../backend/records';
+import { fetchOpenCampaigns, insertSubmission } from './api';
 import { _isValidInstagramUrl } from './instagram-url';
 
-/** Open briefs: active and ending after now. Briefs without an end date are not offered. */
-export async function loadOpenCampaigns(): Promise<Campaign[]> {
-  const { data, error } = await backend()
-    .from('campaigns')
-    .select('id,name,ends_at,status')
-    .eq('status', 'active')
-    .gt('ends_at', backendNow());
-  if (error) throw error;
-  return (data ?? []) as Campaign[];
-}
+export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
 
 function useSubmitPageState(campaignId: string | null) {
-  const isMounted = useMounted();
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
-  const [campaigns, setCampaigns] = useState<DropDownItem[]>([]);
-  const [busy, setBusy] = useState(false);
+  // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
+  const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
+  const campaigns = useMemo<DropDownItem[]>(
+    () => (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
+    [openCampaigns.data],
+  );
+  const queryClient = useQueryClient();
+  const sending = useMutation({
+    mutationFn: insertSubmission,
+    // Reloads what the new row changes even when the page was closed meanwhile.
+    onSuccess: () => invalidateAfter(queryClient, 'submitClip'),
+  });
   const [linkError, setLinkError] = useState<string | null>(null);
   const [link, setLink] = useState('');
   const [notes, setNotes] = useState('');
-
-  useEffect(() => {
-    loadOpenCampaigns()
-      .then((rows) => {
-        if (!isMounted()) return;
-        setCampaigns(rows.map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })));
-      })
-      // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-      .catch(() => undefined);
-  }, [isMounted]);
 
   const changeLink = (text: string) => {
     setLink(text);
     if (linkError !== null) setLinkError(null);
   };
 
-  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy, setBusy, linkError, setLinkError, link, changeLink, notes, setNotes, isMounted };
+  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy: sending.isPending, sending, linkError, setLinkError, link, changeLink, notes, setNotes };
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
@@ -58,7 +49,7 @@ export const _SubmitPageState = useSubmitPageState;
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = _SubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
-  const { selectedCampaignId, busy, isMounted } = state;
+  const { selectedCampaignId, busy, sending } = state;
   const oneAtATime = useSingleFlight();
 
   const submit = async (): Promise<void> => {
@@ -71,26 +62,28 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       state.setLinkError('Enter a valid Instagram reel or post link.');
       return;
     }
-    state.setBusy(true);
     state.setLinkError(null);
-    try {
-      const creatorId = currentUserId();
-      if (creatorId === '') throw new Error('You are signed out. Log in again to submit.');
-      const { error } = await backend().from('clip_submissions').insert({
-        campaign_id: selectedCampaignId,
-        creator_id: creatorId,
-        content_url: contentUrl,
-        caption_draft: state.notes,
-        status: 'submitted',
-      });
-      if (error) throw error;
-      if (!isMounted()) return;
-      showMessageBar('Link submitted successfully!');
-      close(true);
-    } catch (failure) {
-      if (isMounted()) showMessageBar(errorText(failure));
+    const creatorId = currentUserId();
+    if (creatorId === '') {
+      showMessageBar('You are signed out. Log in again to submit.');
+      return;
     }
-    if (isMounted()) state.setBusy(false);
+    // The call's own callbacks are skipped once the page is gone: a closed page shows and closes nothing.
+    // Settling ends the single-flight guard, so a second tap while the request runs sends nothing.
+    await new Promise<void>((settled) =>
+      sending.mutate(
+        { campaignId: selectedCampaignId, creatorId, contentUrl, notes: state.notes },
+        {
+          onSuccess: () => {
+            showMessageBar('Link submitted successfully!');
+            close(true);
+          },
+          // What was typed stays in the fields, so the creator can send it again.
+          onError: (failure) => showMessageBar(actionErrorText(failure)),
+          onSettled: () => settled(),
+        },
+      ),
+    );
   };
 
   return (

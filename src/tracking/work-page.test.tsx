@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MessageBarHost } from '../app/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';
 import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
+import { renderPage } from '../test/render-page';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 
@@ -36,7 +38,7 @@ afterEach(() => {
 describe('WorkPage', () => {
   it('loads once with the full column list, newest first, no filter, and sorts the rows into the tabs', async () => {
     const calls = install(() => ({ data: rows }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     expect(await screen.findByRole('tab', { name: 'Pending Approval 1' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Approved 0' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Locked 1' })).toBeTruthy();
@@ -51,7 +53,7 @@ describe('WorkPage', () => {
 
   it('repeats a failed load once with the short column list', async () => {
     const calls = install((call) => (call.columns === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     // Without the Insights keys the approved row counts as Approved.
     expect(await screen.findByRole('tab', { name: 'Approved 0' })).toBeTruthy();
     expect(selects(calls)).toEqual([FULL_COLUMNS, SHORT_COLUMNS]);
@@ -59,14 +61,14 @@ describe('WorkPage', () => {
 
   it('shows the second error in place of the content when both loads fail', async () => {
     install((call) => ({ error: { message: call.columns === FULL_COLUMNS ? 'first' : 'second failure' } }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     expect(await screen.findByText('second failure')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
   });
 
   it('with no rows shows zero counts, the pending panel and, in Lifetime, (0) on every segment', async () => {
     install(() => ({ data: [] }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     expect(await screen.findByText('No Pending Approvals')).toBeTruthy();
     for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Lifetime 0' }));
@@ -76,27 +78,51 @@ describe('WorkPage', () => {
     expect(screen.getByText('No Rewarded Submissions')).toBeTruthy();
   });
 
-  it('a pull replaces the whole body with the spinner until the reload ends, keeping the section', async () => {
+  it('a pull keeps the list under the refresh indicator until the reload ends, keeping the section', async () => {
     let release: (a: FakeAnswer) => void = () => undefined;
     const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('clips-loading')).toBeTruthy();
-    expect(screen.queryByRole('tab', { name: /Lifetime/ })).toBeNull();
-    expect(screen.queryByText('Off brief')).toBeNull();
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
+    expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText('Off brief')).toBeTruthy();
     await act(async () => release({ data: rows.slice(0, 2) }));
-    await waitFor(() => expect(screen.queryByTestId('clips-loading')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false));
     expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
     expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
   });
 
+  it('a failed pull keeps the list and says so in a message bar', async () => {
+    const calls = install(() => (calls.length <= 1 ? { data: rows } : { error: { message: 'offline' } }));
+    renderPage(
+      <>
+        <WorkPage />
+        <MessageBarHost />
+      </>,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
+    await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Refresh failed: offline')).toBeTruthy();
+    expect(screen.getByText('Off brief')).toBeTruthy();
+    expect(screen.queryByTestId('clips-error')).toBeNull();
+  });
+
+  it('after a failed first load shows the failure and Retry, which loads again', async () => {
+    let fail = true;
+    install(() => (fail ? { error: { message: 'offline' } } : { data: rows }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('offline')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByRole('tab', { name: 'Pending Approval 1' })).toBeTruthy();
+  });
+
   it('the Submit button opens the Submit page without a campaign and reloads when it closes', async () => {
     const calls = install(() => ({ data: rows }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     await screen.findByRole('tab', { name: 'Pending Approval 1' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(mockPush).toHaveBeenCalledWith({}, 'Submit', {});
@@ -107,7 +133,7 @@ describe('WorkPage', () => {
 
   it('hands its refresh to every card: a successful hand-in reloads the page', async () => {
     const calls = install(() => ({ data: rows }));
-    render(<WorkPage />);
+    renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Locked 1' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Insights Recording 📹' }));
     const [id, onSuccess] = (_showSubmitInsightsDialog as jest.Mock).mock.calls[0];

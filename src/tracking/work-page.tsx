@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, PullRefreshList, useAnimatedTo, useTabList, type IconName, type TabProps } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { backend } from '../backend/client';
-import { errorText } from '../backend/errors';
+import { usePageLoad } from '../app/page-load';
+import { AppBar, AppButton, AppText, Icon, LoadView, PullRefreshList, useAnimatedTo, useTabList, type IconName, type TabProps } from '../app/ui';
 import { readEmbedded, readText, type ClipSubmission } from '../backend/records';
 import {
   LifetimeFilter,
@@ -17,11 +15,10 @@ import {
   sortSubmissions,
   type SortedSubmissions,
 } from './submission-sections';
+import { useClipsQuery } from './queries';
 import { _WorkCard, workCardValues } from './work-card';
 
-export const FULL_COLUMNS =
-  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
-export const SHORT_COLUMNS = 'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as _load } from './api';
 
 const SECTIONS: { section: SubmissionSection; label: string; icon: IconName }[] = [
   { section: SubmissionSection.pending, label: 'Pending Approval', icon: 'hourglass-empty' },
@@ -69,62 +66,18 @@ const EMPTY_PANELS: Record<string, { icon: IconName; title: string; text: string
   },
 };
 
-function ordered(columns: string) {
-  return backend().from('clip_submissions').select(columns).order('submitted_at', { ascending: false, nullsFirst: false });
-}
-
-/** The creator's submissions, newest first; once more with the short column list when the full one fails. */
-export async function _load(): Promise<ClipSubmission[]> {
-  try {
-    const full = await ordered(FULL_COLUMNS);
-    if (!full.error) return (full.data ?? []) as unknown as ClipSubmission[];
-  } catch {
-    // Falls through to the short query, like a refused column list.
-  }
-  const short = await ordered(SHORT_COLUMNS);
-  if (short.error) throw short.error;
-  return (short.data ?? []) as unknown as ClipSubmission[];
-}
-
 /** The Clips page names a row's campaign by its embedded record, "Campaign" when there is none. */
 export function clipsCampaignName(row: ClipSubmission): string {
   return readText(readEmbedded(row, 'campaigns'), 'name', 'Campaign');
 }
 
-type Future = { state: 'running' } | { state: 'done'; rows: ClipSubmission[] } | { state: 'failed'; message: string };
-
 function useWorkPageState() {
-  const isMounted = useMounted();
-  const [future, setFuture] = useState<Future>({ state: 'running' });
+  const load = usePageLoad(useClipsQuery());
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
-  // Only the newest load may settle the page, as a replaced load is no longer the page's.
-  const generation = useRef(0);
-
-  const _run = useCallback(() => {
-    const mine = ++generation.current;
-    _load().then(
-      (rows) => {
-        if (isMounted() && mine === generation.current) setFuture({ state: 'done', rows });
-      },
-      (failure: unknown) => {
-        if (isMounted() && mine === generation.current) setFuture({ state: 'failed', message: errorText(failure) });
-      },
-    );
-  }, [isMounted]);
-
-  useEffect(() => {
-    _run();
-  }, [_run]);
-
-  /** Starts a new load and shows the spinner until it ends; does not wait for it. */
-  const _refresh = useCallback(() => {
-    setFuture({ state: 'running' });
-    _run();
-  }, [_run]);
-
-  const sorted = useMemo(() => (future.state === 'done' ? sortSubmissions(future.rows) : null), [future]);
-  return { future, sorted, section, setSection, filter, setFilter, _refresh };
+  const { refresh: _refresh } = load;
+  const sorted = useMemo(() => (load.data ? sortSubmissions(load.data) : null), [load.data]);
+  return { load, sorted, section, setSection, filter, setFilter, _refresh };
 }
 
 /** The page's state: the load, the selected section and lifetime filter, and `_refresh`. */
@@ -134,7 +87,7 @@ export const _WorkPageState = useWorkPageState;
 export function WorkPage() {
   const state = _WorkPageState();
   const navigation = useRootNavigation();
-  const { future, sorted, section, filter, _refresh } = state;
+  const { load, sorted, section, filter, _refresh } = state;
 
   const openSubmit = () => {
     // The page reloads however the Submit page was left.
@@ -147,19 +100,25 @@ export function WorkPage() {
         title="My Submissions"
         right={<AppButton label="Submit" icon="add" variant="dark" compact onPress={openSubmit} testID="clips-submit" style={styles.submit} />}
       />
-      {future.state === 'running' ? (
+      {load.firstLoad ? (
         <View style={styles.center} testID="clips-loading">
           <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading your clips" />
         </View>
-      ) : future.state === 'failed' ? (
-        <View style={styles.center} testID="clips-error">
-          <AppText size={15} color={colors.muted} align="center">
-            {future.message}
-          </AppText>
-        </View>
-      ) : sorted ? (
-        <LoadedBody sorted={sorted} section={section} filter={filter} onSection={state.setSection} onFilter={state.setFilter} refresh={_refresh} />
-      ) : null}
+      ) : (
+        <LoadView loading={false} failure={load.failure} onRetry={load.retry} loadingLabel="Loading clips" failureTestID="clips-error">
+          {sorted ? (
+            <LoadedBody
+              sorted={sorted}
+              section={section}
+              filter={filter}
+              onSection={state.setSection}
+              onFilter={state.setFilter}
+              refresh={_refresh}
+              refreshing={load.refreshing}
+            />
+          ) : null}
+        </LoadView>
+      )}
     </View>
   );
 }
@@ -170,10 +129,11 @@ interface BodyProps {
   filter: LifetimeFilter;
   onSection: (s: SubmissionSection) => void;
   onFilter: (f: LifetimeFilter) => void;
-  refresh: () => void;
+  refresh: () => Promise<void>;
+  refreshing: boolean;
 }
 
-function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh }: BodyProps) {
+function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, refreshing }: BodyProps) {
   const rows = shownSubmissions(sorted, section, filter);
   const sectionTabs = useTabList(SECTIONS.length, SECTIONS.findIndex((s) => s.section === section), (i) => onSection(SECTIONS[i].section));
   const filterTabs = useTabList(FILTERS.length, FILTERS.findIndex((f) => f.filter === filter), (i) => onFilter(FILTERS[i].filter));
@@ -203,11 +163,12 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh }: B
         </View>
       ) : null}
       <PullRefreshList
-        onRefresh={refresh}
+        onRefresh={() => void refresh()}
+        refreshing={refreshing}
         data={rows}
         // A row can sit twice in All Lifetime, so keys carry the position.
         keyExtractor={(row, index) => `${readText(row, 'id')}-${index}`}
-        renderItem={({ item }) => <_WorkCard {...workCardValues(item, { campaignName: clipsCampaignName(item), onRefresh: refresh })} />}
+        renderItem={({ item }) => <_WorkCard {...workCardValues(item, { campaignName: clipsCampaignName(item), onRefresh: () => void refresh() })} />}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={_buildEmptyState(section, filter)}
         contentContainerStyle={styles.list}

@@ -17,3 +17,4 @@ export { decorative, linkProps, onKeys, toggleProps, headingProps, webOnly, type
 export { useTabList, type TabProps } from './tab-list';
 export { useAnimatedTo, useReducedMotion } from './motion';
 export { PageColumn, pageColumnStyle } from './page-column';
+export { LoadView, type LoadViewProps } from './load-view';

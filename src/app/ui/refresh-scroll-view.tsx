@@ -22,6 +22,8 @@ export interface RefreshScrollViewProps {
   children: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shows the indicator while a load the page started itself runs (fresh data over saved data). */
+  refreshing?: boolean;
 }
 
 /**
@@ -34,8 +36,10 @@ export function RefreshScrollView({
   children,
   contentContainerStyle,
   testID,
+  refreshing: loading = false,
 }: RefreshScrollViewProps) {
-  const [refreshing, setRefreshing] = useState(false);
+  const [pulling, setRefreshing] = useState(false);
+  const refreshing = pulling || loading;
   const running = useRef(false);
 
   const run = () => {

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useOffline } from '../backend/query/app-query-provider';
+import { colors } from './theme';
+import { AppText } from './ui';
+
+export const OFFLINE_TEXT = 'You’re offline — showing your last saved data.';
+
+/** A strip above the pages while the backend cannot be reached. */
+export function OfflineBanner() {
+  const offline = useOffline();
+  if (!offline) return null;
+  return (
+    <View style={styles.banner} role="status" accessibilityLiveRegion="polite" testID="offline-banner">
+      <AppText size={13} weight="600" color={colors.white} align="center">
+        {OFFLINE_TEXT}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: colors.ink, paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
+
+export interface LoadViewProps {
+  /** Nothing to show yet: a spinner. */
+  loading: boolean;
+  /** The load failed with nothing to show: its text and a Retry button. */
+  failure: string | null;
+  onRetry: () => void;
+  /** The spinner's accessible name, e.g. "Loading Discover". */
+  loadingLabel: string;
+  /** Names the failure text for tests. */
+  failureTestID?: string;
+  children: ReactNode;
+}
+
+/** One page body in one of three states: loading, failed with Retry, or the content. */
+export function LoadView({ loading, failure, onRetry, loadingLabel, failureTestID, children }: LoadViewProps) {
+  if (failure !== null) {
+    return (
+      <View style={styles.centre} testID="load-failed">
+        <AppText size={14} color={colors.muted} align="center" testID={failureTestID}>
+          {failure}
+        </AppText>
+        <AppButton label="Retry" onPress={onRetry} compact style={styles.retry} />
+      </View>
+    );
+  }
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={loadingLabel} />
+      </View>
+    );
+  }
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.background },
+  retry: { minWidth: 140 },
+});

@@ -1,0 +1,59 @@
+import { createAppQueryClient } from './query-client';
+import { invalidateAfter, queryKeys, reloadsAfter, type Write } from './query-keys';
+
+describe('query keys', () => {
+  it.each([
+    [queryKeys.discover('u1'), ['discover', 'u1']],
+    [queryKeys.briefs(), ['briefs']],
+    [queryKeys.campaign('c1'), ['campaign', 'c1']],
+    [queryKeys.campaignClips('c1', 'u1'), ['campaign-clips', 'c1', 'u1']],
+    [queryKeys.clips('u1'), ['clips', 'u1']],
+    [queryKeys.coins('u1'), ['coins', 'u1']],
+    [queryKeys.profile('u1'), ['profile', 'u1']],
+  ])('%j', (key, expected) => {
+    expect(key).toEqual(expected);
+  });
+
+  it('keeps one creator’s rows apart from another’s', () => {
+    expect(queryKeys.clips('u1')).not.toEqual(queryKeys.clips('u2'));
+    expect(queryKeys.campaignClips('c1', 'u1')).not.toEqual(queryKeys.campaignClips('c2', 'u1'));
+  });
+});
+
+const EVERY_QUERY = [
+  queryKeys.discover('u1'),
+  queryKeys.briefs(),
+  queryKeys.campaign('c1'),
+  queryKeys.campaignClips('c1', 'u1'),
+  queryKeys.campaignClips('c2', 'u1'),
+  queryKeys.clips('u1'),
+  queryKeys.coins('u1'),
+  queryKeys.profile('u1'),
+];
+
+describe('writes reload what they change', () => {
+  const table: [Write, string[]][] = [
+    ['submitClip', ['["campaign-clips","c1","u1"]', '["campaign-clips","c2","u1"]', '["clips","u1"]']],
+    ['handInInsights', ['["clips","u1"]']],
+    ['removeAccount', ['["profile","u1"]']],
+    ['verifyBio', ['["profile","u1"]']],
+  ];
+
+  it('covers every write', () => {
+    expect(table.map(([write]) => write).sort()).toEqual(Object.keys(reloadsAfter).sort());
+  });
+
+  it.each(table)('%s reloads %j', async (write, expected) => {
+    const client = createAppQueryClient();
+    for (const key of EVERY_QUERY) client.setQueryData(key, { loaded: true });
+    await invalidateAfter(client, write);
+    const invalidated = client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.isInvalidated)
+      .map((query) => JSON.stringify(query.queryKey))
+      .sort();
+    expect(invalidated).toEqual(expected);
+    client.clear();
+  });
+});

@@ -1,0 +1,30 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+// One key factory per resource. The first element names the resource, so a write can reload every
+// query of a resource at once; the signed-in creator's id is part of each key of their own rows.
+export const queryKeys = {
+  discover: (userId: string) => ['discover', userId] as const,
+  briefs: () => ['briefs'] as const,
+  campaign: (campaignId: string) => ['campaign', campaignId] as const,
+  campaignClips: (campaignId: string, userId: string) => ['campaign-clips', campaignId, userId] as const,
+  clips: (userId: string) => ['clips', userId] as const,
+  coins: (userId: string) => ['coins', userId] as const,
+  profile: (userId: string) => ['profile', userId] as const,
+};
+
+export type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
+
+/** What each write changes: the resources whose queries reload after it succeeds. */
+export const reloadsAfter = {
+  submitClip: ['clips', 'campaign-clips'],
+  handInInsights: ['clips'],
+  removeAccount: ['profile'],
+  verifyBio: ['profile'],
+} as const satisfies Record<string, readonly Resource[]>;
+
+export type Write = keyof typeof reloadsAfter;
+
+/** Marks the queries a write changed as stale and reloads those on screen. */
+export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
+  await Promise.all(reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })));
+}
