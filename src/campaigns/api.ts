@@ -49,8 +49,12 @@ export async function fetchBriefs(): Promise<Campaign[]> {
   return copies<Campaign>(data);
 }
 
+// Campaign ids are UUIDs; anything else cannot name a campaign and is not sent to the backend.
+const CAMPAIGN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** One campaign by id, with its rule; null when there is none the creator may see. */
 export async function fetchCampaign(campaignId: string): Promise<Campaign | null> {
+  if (!CAMPAIGN_ID.test(campaignId)) return null;
   const { data, error } = await backend().from('campaigns').select(BRIEFS_SELECT).eq('id', campaignId).maybeSingle();
   if (error) throw error;
   return data == null ? null : { ...(data as Campaign) };

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { CAMPAIGN_DETAIL_SELECT } from './campaign-by-id';
+import { renderPage as renderInCache } from '../test/render-page';
+import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
 import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
 
@@ -19,7 +20,7 @@ type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(params: { id: string; campaign?: Record<string, unknown> }) {
   const navigation = { popTo: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   const props = { route: { key: 'k', name: 'CampaignDetail', params }, navigation } as unknown as Props;
-  render(<CampaignDetailPage {...props} />);
+  renderInCache(<CampaignDetailPage {...props} />);
   return navigation;
 }
 
@@ -46,7 +47,7 @@ describe('CampaignDetailPage by address and from a card', () => {
     expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
     expect(screen.getByText('🪙 12.5 Coins per 1,000 Views')).toBeTruthy();
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
-    expect(campaignQueries(queries)).toEqual([{ table: 'campaigns', select: CAMPAIGN_DETAIL_SELECT, filters: [['eq', 'id', ID]], single: true }]);
+    expect(campaignQueries(queries)).toEqual([{ table: 'campaigns', select: BRIEFS_SELECT, filters: [['eq', 'id', ID]], single: true }]);
   });
 
   it.each([
@@ -69,7 +70,7 @@ describe('CampaignDetailPage by address and from a card', () => {
     expect(await screen.findByText('Failed to fetch')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to Briefs' })).toBeTruthy();
     answer = { data: RECORD, error: null };
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByTestId('detail-title')).toBeTruthy();
     expect(campaignQueries(queries)).toHaveLength(2);
   });

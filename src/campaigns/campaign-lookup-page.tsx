@@ -32,7 +32,7 @@ export function CampaignLookupPage({
             <AppText weight="800" size={15} align="center" testID="brief-lookup-message">
               {lookup.status === 'missing' ? BRIEF_NOT_FOUND : lookup.message}
             </AppText>
-            {lookup.status === 'failed' ? <AppButton label="Try again" variant="outline" onPress={onRetry} /> : null}
+            {lookup.status === 'failed' ? <AppButton label="Retry" variant="outline" onPress={onRetry} /> : null}
             <AppButton label="Back to Briefs" icon="grid-view" variant="dark" onPress={onBackToBriefs} />
           </View>
         )}

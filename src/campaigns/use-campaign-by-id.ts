@@ -1,8 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
-import { useMounted } from '../app/use-mounted';
 import { errorText, type Campaign } from '../backend';
-import { fetchCampaignById } from './campaign-by-id';
+import { useCampaignQuery } from './queries';
 
 export type CampaignLookup =
   | { status: 'loading' }
@@ -15,31 +12,12 @@ export type CampaignLookup =
  * or else the one its id names, loaded from the backend. A handed-over record is never reloaded.
  */
 export function useCampaignById(id: string, given: Campaign | undefined) {
-  const isMounted = useMounted();
-  const [loaded, setLoaded] = useState<CampaignLookup>({ status: 'loading' });
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const run = ++latest.current;
-    let next: CampaignLookup;
-    try {
-      const campaign = await fetchCampaignById(id);
-      next = campaign ? { status: 'found', campaign } : { status: 'missing' };
-    } catch (error) {
-      next = { status: 'failed', message: errorText(error) };
-    }
-    if (isMounted() && run === latest.current) setLoaded(next);
-  }, [id, isMounted]);
-
-  useEffect(() => {
-    if (!given) void load();
-  }, [given, load]);
-
-  const retry = useCallback(() => {
-    setLoaded({ status: 'loading' });
-    void load();
-  }, [load]);
-
-  const lookup: CampaignLookup = given ? { status: 'found', campaign: given } : loaded;
+  const query = useCampaignQuery(given ? '' : id);
+  const retry = () => void query.refetch({ cancelRefetch: false });
+  if (given) return { lookup: { status: 'found', campaign: given } as CampaignLookup, retry };
+  let lookup: CampaignLookup;
+  if (query.data !== undefined) lookup = query.data ? { status: 'found', campaign: query.data } : { status: 'missing' };
+  else if (query.isError && !query.isFetching) lookup = { status: 'failed', message: errorText(query.error) };
+  else lookup = { status: 'loading' };
   return { lookup, retry };
 }
