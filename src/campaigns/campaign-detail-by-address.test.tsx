@@ -63,7 +63,7 @@ describe('CampaignDetailPage by address and from a card', () => {
     expect(navigation.popTo).toHaveBeenCalledWith('Shell', { tab: 'briefs' });
   });
 
-  it('a failed load shows its message and loads again on "Try again"', async () => {
+  it('a failed load shows its message and loads again on Retry', async () => {
     let answer: Answer = { data: null, error: { message: 'Failed to fetch' } };
     const { queries } = installFakeBackend((q) => (q.table === 'campaigns' ? answer : { data: [], error: null }));
     renderPage({ id: ID });
