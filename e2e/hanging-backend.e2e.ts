@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 
 import { GLOW_SERUM, openClips } from './support/clips';
+import { OFFLINE_ACTION_TEXT } from '../src/backend/errors';
 import { createCreator, openAppAs } from './support/fixtures';
 
 // The build's default limit; the browser tests build without BACKEND_REQUEST_TIMEOUT_SECONDS.
@@ -44,7 +45,7 @@ test('a submit whose request hangs fails at the time limit like a lost connectio
   const started = Date.now();
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
-  await expect(page.getByTestId('message-bar')).toHaveText('TypeError: Network request timed out', { timeout: LIMIT_MS + 5_000 });
+  await expect(page.getByTestId('message-bar')).toHaveText(OFFLINE_ACTION_TEXT, { timeout: LIMIT_MS + 5_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 500);
   await expect(page.getByRole('button', { name: 'Submit for Review' })).toBeEnabled();
 });

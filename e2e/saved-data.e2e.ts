@@ -7,7 +7,7 @@ import { admin, createCreator, faults, openAppAs, type Creator } from './support
 import { openTab } from './support/profile';
 
 const SAVED_KEY = 'vorrel.saved-data';
-const OFFLINE_BANNER = 'You’re offline — showing your last saved data.';
+const OFFLINE_BANNER = "You're offline — showing your last saved data.";
 const REST = '**/rest/v1/**';
 
 const discoverFigure = (page: Page) => page.getByTestId('page-discover').getByTestId('wallet-balance-figure');
@@ -95,7 +95,7 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   const reel = 'https://www.instagram.com/reel/OFFLINE1/';
   await page.getByLabel('Instagram Reel URL').fill(reel);
   await page.getByRole('button', { name: 'Submit for Review' }).click();
-  await expect(page.getByTestId('message-bar')).toContainText('You’re offline. Check your connection and try again');
+  await expect(page.getByTestId('message-bar')).toContainText("You're offline, or the server did not answer. Check your connection and try again.");
   await expect(page.getByLabel('Instagram Reel URL')).toHaveValue(reel);
 
   // Back online: the submit goes through, and the shell's banner is gone once a request succeeded.

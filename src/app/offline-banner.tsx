@@ -4,7 +4,7 @@ import { useOffline } from '../backend/query/app-query-provider';
 import { colors } from './theme';
 import { AppText } from './ui';
 
-export const OFFLINE_TEXT = 'You’re offline — showing your last saved data.';
+export const OFFLINE_TEXT = "You're offline — showing your last saved data.";
 
 /** A strip above the pages while the backend cannot be reached. */
 export function OfflineBanner() {
