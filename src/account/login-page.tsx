@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from '../app/brand-marks';
-import { colors, radii } from '../app/theme';
+import { colors, radius } from '../app/theme';
 import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '../app/ui';
 import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
@@ -33,7 +33,7 @@ export function LoginPage() {
         : { label: 'Log In', run: state._signIn };
 
   return (
-    <LinearGradient colors={['#FDF1EB', colors.background]} style={styles.fill}>
+    <LinearGradient colors={[colors.loginGlow, colors.background]} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -41,17 +41,17 @@ export function LoginPage() {
               {step === 1 ? (
                 <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={state.back} style={styles.back}>
                   <Icon name="arrow-back" size={20} color={colors.ink} />
-                  <AppText weight="600" size={15}>
+                  <AppText weight="600" size="lg">
                     Back
                   </AppText>
                 </Pressable>
               ) : (
                 <Logo size={38} />
               )}
-              <AppText weight="900" size={32} style={styles.title} heading={1}>
+              <AppText weight="900" size="hero" style={styles.title} heading={1}>
                 {TITLES[variant]}
               </AppText>
-              <AppText size={15} color={colors.muted} style={styles.subtitle}>
+              <AppText size="lg" color={colors.muted} style={styles.subtitle}>
                 {SUBTITLES[variant]}
               </AppText>
               {signUpMode ? <_SignupStepIndicator step={step} /> : null}
@@ -106,7 +106,7 @@ export function LoginPage() {
                 )}
                 {errorText ? (
                   <View style={styles.errorBox} accessibilityRole="alert" testID="auth-error">
-                    <AppText size={14} weight="500" color={colors.error}>
+                    <AppText size="base" weight="500" color={colors.error}>
                       {errorText}
                     </AppText>
                   </View>
@@ -114,11 +114,11 @@ export function LoginPage() {
                 <AppButton label={primary.label} onPress={primary.run} busy={busy} testID="auth-primary" />
               </View>
               <View style={styles.modeRow}>
-                <AppText size={14} color={colors.muted}>
+                <AppText color={colors.muted}>
                   {signUpMode ? 'Already have an account? ' : 'New creator? '}
                 </AppText>
                 <Pressable {...linkProps(state.toggleMode)} onPress={state.toggleMode} style={styles.modeLink}>
-                  <AppText size={14} weight="800" color={colors.accent}>
+                  <AppText size="base" weight="800" color={colors.accent}>
                     {signUpMode ? 'Log in' : 'Sign up'}
                   </AppText>
                 </Pressable>
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   card: {
     marginTop: 22,
     backgroundColor: colors.white,
-    borderRadius: radii.card + 4,
+    borderRadius: radius.card + 4,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     padding: 18,

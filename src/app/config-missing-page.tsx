@@ -6,7 +6,7 @@ import { AppText } from './ui';
 export function ConfigMissingPage() {
   return (
     <View style={styles.page}>
-      <AppText size={14} align="center">
+      <AppText align="center">
         Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.
       </AppText>
     </View>

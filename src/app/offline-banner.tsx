@@ -12,7 +12,7 @@ export function OfflineBanner() {
   if (!offline) return null;
   return (
     <View style={styles.banner} role="status" accessibilityLiveRegion="polite" testID="offline-banner">
-      <AppText size={13} weight="600" color={colors.white} align="center">
+      <AppText variant="label" color={colors.white} align="center">
         {OFFLINE_TEXT}
       </AppText>
     </View>

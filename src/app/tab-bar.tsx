@@ -55,7 +55,7 @@ function NavItem({
           color={selected ? colors.accent : colors.muted}
         />
         {selected ? (
-          <AppText weight="700" size={13} color={colors.accent} numberOfLines={1}>
+          <AppText weight="700" size="md" color={colors.accent} numberOfLines={1}>
             {item.label}
           </AppText>
         ) : null}

@@ -1,4 +1,4 @@
-import { colors, selectPalette, type Palette } from './theme';
+import { colors, selectPalette, type Palette, tones } from './theme';
 
 function channel(hex: string, at: number): number {
   const value = parseInt(hex.slice(at, at + 2), 16) / 255;
@@ -79,6 +79,15 @@ describe('the high-contrast palette', () => {
     ['line', 'white', 3],
     ['line', 'background', 3],
     ['cardBorder', 'white', 3],
+    ['successText', 'successBackground', 4.5],
+    ['warningText', 'warningBackground', 4.5],
+    ['warningHeading', 'warningBackground', 4.5],
+    ['infoText', 'infoBackground', 4.5],
+    ['infoHeading', 'infoBackground', 4.5],
+    ['dangerText', 'dangerBackground', 4.5],
+    ['dangerHeading', 'dangerBackground', 4.5],
+    ['accentText', 'accentBackground', 4.5],
+    ['dangerBorder', 'white', 3],
   ];
 
   it.each(pairs)('%s on %s reaches %d:1', (fg, bg, least) => {
@@ -97,5 +106,14 @@ describe('the high-contrast palette', () => {
     expect(colors.accent).toBe(high.accent);
     selectPalette(false);
     expect(colors.accent).toBe(standard.accent);
+  });
+
+  it('reaches the tones, which read through to the palette in use', () => {
+    selectPalette(true);
+    expect(tones.danger.text).toBe(high.dangerText);
+    expect(tones.accent.border).toBe(high.accentBorder);
+    selectPalette(false);
+    expect(tones.accent.border).toBe(standard.accentBorder);
+    expect(tones.warning.background).toBe(standard.warningBackground);
   });
 });

@@ -21,6 +21,47 @@ const standardPalette = {
   surface: '#FFFFFF',
   white: '#FFFFFF',
   black: '#000000',
+  // Quieter fills and texts the pages share.
+  neutralTint: '#F1EEEB',
+  trackTint: '#F1EBE5',
+  disabledFill: '#ECE9E6',
+  buttonDisabled: '#E4DFDA',
+  bodyText: '#3D3A47',
+  closedText: '#57545F',
+  warmShadow: '#2B1A10',
+  loginGlow: '#FDF1EB',
+  avatarFrom: '#FF5238',
+  avatarTo: '#FF8474',
+  brandFrom: '#FF674D',
+  brandTo: '#E2361D',
+  instagramFrom: '#F58529',
+  instagramVia: '#DD2A7B',
+  instagramTo: '#8134AF',
+  debitTint: '#FFE4E4',
+  debitBorder: '#FFCDD2',
+  concludedBadge: '#991B1B',
+  // Tones: a tinted panel, its outline, its heading and its text.
+  successBackground: '#E7F9F3',
+  successBorder: '#A7F3D0',
+  successHeading: '#059669',
+  successText: '#059669',
+  warningBackground: '#FFFBEB',
+  warningFill: '#FEF3C7',
+  warningBorder: '#FDE68A',
+  warningHeading: '#B45309',
+  warningText: '#92400E',
+  infoBackground: '#EFF6FF',
+  infoBorder: '#BFDBFE',
+  infoHeading: '#1D4ED8',
+  infoText: '#1E3A8A',
+  dangerBackground: '#FEF2F2',
+  dangerBorder: '#FECACA',
+  dangerHeading: '#DC2626',
+  dangerText: '#991B1B',
+  accentBackground: '#FFEEEA',
+  accentBorder: '#FFD3CA',
+  accentHeading: '#FF5238',
+  accentText: '#FF5238',
 };
 
 export type Palette = { [Role in keyof typeof standardPalette]: string };
@@ -41,6 +82,13 @@ const highContrastPalette: Palette = {
   pending: '#966106',
   error: '#CD1212',
   errorDark: '#B21D1D',
+  successHeading: '#047857',
+  successText: '#047857',
+  dangerHeading: '#B21D1D',
+  accentHeading: '#CE1B00',
+  accentText: '#CE1B00',
+  accentBorder: '#CE1B00',
+  dangerBorder: '#CD1212',
 };
 
 /**
@@ -70,7 +118,86 @@ export function interFamily(weight: FontWeight | undefined): string {
   return interFamilies[weight ?? '400'];
 }
 
-export const radii = { field: 14, card: 18, pill: 999 } as const;
+export type ToneName = 'success' | 'warning' | 'danger' | 'info' | 'accent';
+
+export interface Tone {
+  background: string;
+  border: string;
+  heading: string;
+  text: string;
+}
+
+function toneOf(name: ToneName): Tone {
+  // Read through to the palette so a later palette switch reaches every tone.
+  return {
+    get background() {
+      return colors[`${name}Background`];
+    },
+    get border() {
+      return colors[`${name}Border`];
+    },
+    get heading() {
+      return colors[`${name}Heading`];
+    },
+    get text() {
+      return colors[`${name}Text`];
+    },
+  };
+}
+
+export const tones: Record<ToneName, Tone> = {
+  success: toneOf('success'),
+  warning: toneOf('warning'),
+  danger: toneOf('danger'),
+  info: toneOf('info'),
+  accent: toneOf('accent'),
+};
+
+/** Spacing steps in dp. */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const radius = { sm: 8, md: 12, field: 14, lg: 16, card: 18, pill: 999 } as const;
+
+
+/** Font sizes in sp; every text size in the app is one of these. */
+export const fontSize = {
+  xxs: 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  lg: 15,
+  xl: 16,
+  xxl: 18,
+  h3: 20,
+  h2: 22,
+  h1: 24,
+  display: 28,
+  hero: 32,
+  giant: 34,
+  jumbo: 40,
+} as const;
+
+export type FontSizeName = keyof typeof fontSize;
+
+export interface TypeVariant {
+  size: FontSizeName;
+  weight: FontWeight;
+}
+
+/** The type variants of `AppText`: a size and a weight; a text may still pick another weight. */
+export const typeVariants = {
+  title: { size: 'h1', weight: '800' },
+  heading: { size: 'xxl', weight: '700' },
+  body: { size: 'base', weight: '400' },
+  caption: { size: 'sm', weight: '400' },
+  label: { size: 'md', weight: '600' },
+} as const satisfies Record<string, TypeVariant>;
+
+export type TypeVariantName = keyof typeof typeVariants;
+
+/** Icon buttons and other tap targets are at least this big (dp). */
+export const TOUCH_TARGET = 48;
 
 /** Pages keep a readable column this wide at most on wide screens; the tab bar stays as it is. */
 export const PAGE_MAX_WIDTH = 840;

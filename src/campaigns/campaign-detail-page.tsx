@@ -24,7 +24,7 @@ import { useCampaignById } from './use-campaign-by-id';
 const DETAIL_BANNER_HEIGHT = 190;
 const CONCLUDED_NOTICE =
   'This campaign has concluded its active validity period. As an approved creator, you retain exclusive lifetime access to your approved clip metrics and coin earnings.';
-const CLOSED_TEXT = '#57545F';
+const CLOSED_TEXT = colors.closedText;
 // setTimeout cannot wait longer than this; a later end is picked up by any rebuild before then.
 const LONGEST_TIMER_MS = 2_147_483_647;
 
@@ -148,8 +148,8 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
       >
         {concluded ? (
           <View style={styles.notice} testID="concluded-notice">
-            <Icon name="info-outline" size={20} color="#92400E" />
-            <AppText size={13} weight="500" color="#92400E" style={styles.noticeText}>
+            <Icon name="info-outline" size={20} color={colors.warningText} />
+            <AppText size="md" weight="500" color={colors.warningText} style={styles.noticeText}>
               {CONCLUDED_NOTICE}
             </AppText>
           </View>
@@ -161,18 +161,18 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         <View style={styles.titleRow}>
           <View style={styles.fill}>
-            <AppText weight="900" size={24} heading={1} testID="detail-title">
+            <AppText weight="900" size="h1" heading={1} testID="detail-title">
               {title}
             </AppText>
             <View style={styles.officialRow}>
               <Icon name="verified" size={16} color={colors.accent} />
-              <AppText size={13} weight="500" color={colors.muted}>
+              <AppText size="md" weight="500" color={colors.muted}>
                 Official Brief · Vorrel Mosk
               </AppText>
             </View>
           </View>
           <View style={styles.activeChip}>
-            <AppText weight="800" size={11} color={colors.success}>
+            <AppText weight="800" size="xs" color={colors.success}>
               ACTIVE
             </AppText>
           </View>
@@ -180,13 +180,13 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         <View style={styles.ratePanel}>
           <View style={styles.rateTile}>
-            <AppText size={22}>🪙</AppText>
+            <AppText size="h2">🪙</AppText>
           </View>
           <View style={styles.fill}>
-            <AppText weight="900" size={16} testID="detail-rate">
+            <AppText weight="900" size="xl" testID="detail-rate">
               {`🪙 ${rate} Coins per 1,000 Views`}
             </AppText>
-            <AppText size={12} color={colors.muted} style={styles.rateCaption}>
+            <AppText variant="caption" color={colors.muted} style={styles.rateCaption}>
               Approved Instagram Reels sync views every 2 hours.
             </AppText>
           </View>
@@ -205,10 +205,10 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
                     <Icon name="folder-zip" size={22} color={colors.success} />
                   </View>
                   <View style={styles.fill}>
-                    <AppText weight="800" size={15} heading={2}>
+                    <AppText weight="800" size="lg" heading={2}>
                       Creative Asset Folder
                     </AppText>
-                    <AppText size={12} color={colors.muted} style={styles.subLine}>
+                    <AppText variant="caption" color={colors.muted} style={styles.subLine}>
                       Raw footage, audio, and brand overlays
                     </AppText>
                   </View>
@@ -220,7 +220,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
                   style={({ pressed }) => [styles.outlineButton, pressed && styles.outlinePressed]}
                 >
                   <Icon name="open-in-new" size={18} color={colors.accent} />
-                  <AppText weight="800" size={14} color={colors.accent}>
+                  <AppText weight="800" size="base" color={colors.accent}>
                     Open Asset Drive / Folder ↗
                   </AppText>
                 </Pressable>
@@ -231,11 +231,11 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
                 <View style={[styles.iconTile, { backgroundColor: colors.accentTint }]}>
                   <Icon name="description" size={22} color={colors.accent} />
                 </View>
-                <AppText weight="800" size={15} style={styles.fill} heading={2}>
+                <AppText weight="800" size="lg" style={styles.fill} heading={2}>
                   Campaign Guidelines
                 </AppText>
               </View>
-              <AppText size={14} color="#3D3A47" style={styles.guidelines} testID="guidelines-text">
+              <AppText color={colors.bodyText} style={styles.guidelines} testID="guidelines-text">
                 {guidelines}
               </AppText>
             </View>
@@ -259,10 +259,10 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
             ) : (
               <View style={[styles.panel, styles.emptyPanel]} testID="no-clips">
                 <Icon name="movie-creation" size={40} color={colors.hint} />
-                <AppText weight="800" size={15} align="center" style={styles.emptyTitle} heading={2}>
+                <AppText weight="800" size="lg" align="center" style={styles.emptyTitle} heading={2}>
                   No clips submitted for this campaign yet
                 </AppText>
-                <AppText size={13} color={colors.muted} align="center" style={styles.emptyText}>
+                <AppText size="md" color={colors.muted} align="center" style={styles.emptyText}>
                   Download the assets, edit a clip, and paste your Instagram post link below.
                 </AppText>
               </View>
@@ -283,7 +283,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
             testID="submit-closed"
           >
             <Icon name="lock-clock" size={18} color={CLOSED_TEXT} />
-            <AppText weight="700" size={15} color={CLOSED_TEXT} align="center" style={styles.closedLabel}>
+            <AppText weight="700" size="lg" color={CLOSED_TEXT} align="center" style={styles.closedLabel}>
               Campaign Concluded · Submissions Closed
             </AppText>
           </View>
@@ -304,8 +304,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     alignItems: 'flex-start',
-    backgroundColor: '#FEF3C7',
-    borderColor: '#FDE68A',
+    backgroundColor: colors.warningFill,
+    borderColor: colors.warningBorder,
     borderWidth: 1,
     borderRadius: 16,
     padding: 14,
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   bannerShadow: {
     borderRadius: 20,
     backgroundColor: colors.white,
-    shadowColor: '#2B1A10',
+    shadowColor: colors.warmShadow,
     shadowOpacity: 0.1,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.cardBorder,
     paddingHorizontal: 16,
     paddingTop: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },
@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
   closedButton: {
     minHeight: 52,
     borderRadius: 14,
-    backgroundColor: '#ECE9E6',
+    backgroundColor: colors.disabledFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

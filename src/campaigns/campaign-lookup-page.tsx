@@ -29,7 +29,7 @@ export function CampaignLookupPage({
         ) : (
           <View style={[emptyBoxStyles.box, styles.box]}>
             <Icon name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'} size={40} color={colors.hint} />
-            <AppText weight="800" size={15} align="center" testID="brief-lookup-message">
+            <AppText weight="800" size="lg" align="center" testID="brief-lookup-message">
               {lookup.status === 'missing' ? BRIEF_NOT_FOUND : lookup.message}
             </AppText>
             {lookup.status === 'failed' ? <AppButton label="Retry" variant="outline" onPress={onRetry} /> : null}

@@ -61,7 +61,7 @@ export function CampaignsPage() {
       >
         {campaigns.length === 0 ? (
           <View style={styles.centre}>
-            <AppText align="center" color={colors.muted} size={15}>
+            <AppText align="center" color={colors.muted} size="lg">
               No active campaigns yet.
             </AppText>
           </View>

@@ -32,7 +32,7 @@ export function DetailTabSwitcher({ labels, selected, onSelect }: { labels: [str
             onPress={() => onSelect(index as 0 | 1)}
             style={[styles.half, half === 0 && isSelected && styles.thumbStatic]}
           >
-            <AppText weight="800" size={14} color={isSelected ? colors.white : colors.muted} numberOfLines={1}>
+            <AppText weight="800" size="base" color={isSelected ? colors.white : colors.muted} numberOfLines={1}>
               {label}
             </AppText>
           </Pressable>

@@ -55,10 +55,10 @@ export function HomePage() {
         <RefreshScrollView onRefresh={state._load} refreshing={state._refreshing} contentContainerStyle={styles.content} testID="discover-scroll">
           <View style={styles.header}>
             <View style={styles.fill}>
-              <AppText size={15} weight="500" color={colors.muted} testID="discover-greeting">
+              <AppText size="lg" weight="500" color={colors.muted} testID="discover-greeting">
                 {`Hello, ${firstName(state._displayName)} 👋`}
               </AppText>
-              <AppText weight="900" size={28} style={styles.headline} heading={1}>
+              <AppText weight="900" size="display" style={styles.headline} heading={1}>
                 {'Perfect campaigns\nfor your clips'}
               </AppText>
             </View>
@@ -70,7 +70,7 @@ export function HomePage() {
 
           <View style={styles.search}>
             <Icon name="search" size={22} color={colors.hint} />
-            <AppText size={14} color={colors.hint} style={styles.fill} numberOfLines={1}>
+            <AppText color={colors.hint} style={styles.fill} numberOfLines={1}>
               Search creative briefs, brands…
             </AppText>
             <View style={styles.tune}>
@@ -99,10 +99,10 @@ export function HomePage() {
             <WalletCard
               icon="all-inclusive"
               iconColor={colors.muted}
-              iconTint="#F1EEEB"
+              iconTint={colors.neutralTint}
               chip="All-Time"
               chipColor={colors.muted}
-              chipTint="#F1EEEB"
+              chipTint={colors.neutralTint}
               figure={`🪙 ${_formatCount(lifetime)}`}
               caption="Lifetime Earned"
               testID="wallet-lifetime"
@@ -110,12 +110,12 @@ export function HomePage() {
           </View>
 
           <View style={styles.sectionHead}>
-            <AppText weight="900" size={19} heading={2}>
+            <AppText weight="900" size="xxl" heading={2}>
               Recommended Briefs
             </AppText>
             {/* There is no full list to show yet: announced as a button that is unavailable. */}
             <Pressable accessibilityRole="button" accessibilityLabel="See all" disabled style={styles.seeAll}>
-              <AppText weight="800" size={14} color={colors.accent}>
+              <AppText weight="800" size="base" color={colors.accent}>
                 See all
               </AppText>
             </Pressable>
@@ -148,7 +148,7 @@ function CategoryChip({ label, selected, onPress }: { label: string; selected: b
           },
         ]}
       >
-        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.white : colors.ink}>
+        <AppText weight={selected ? '800' : '600'} size="md" color={selected ? colors.white : colors.ink}>
           {label}
         </AppText>
       </Animated.View>
@@ -174,15 +174,15 @@ function WalletCard(props: {
           <Icon name={props.icon} size={20} color={props.iconColor} />
         </View>
         <View style={[styles.walletChip, { backgroundColor: props.chipTint }]}>
-          <AppText weight="800" size={11} color={props.chipColor}>
+          <AppText weight="800" size="xs" color={props.chipColor}>
             {props.chip}
           </AppText>
         </View>
       </View>
-      <AppText weight="900" size={24} style={styles.figure} numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-figure`}>
+      <AppText weight="900" size="h1" style={styles.figure} numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-figure`}>
         {props.figure}
       </AppText>
-      <AppText size={12} weight="500" color={colors.muted}>
+      <AppText size="sm" weight="500" color={colors.muted}>
         {props.caption}
       </AppText>
     </View>

@@ -33,7 +33,7 @@ const CREDIT_PREFIX = '+ \u{1FA99} ';
 const DEBIT_PREFIX = '\u2212 \u{1FA99} ';
 
 // Debits have their own tints; the rest are the theme's colours.
-const DEBIT_TINT = '#FFE4E4';
+const DEBIT_TINT = colors.debitTint;
 
 export const CREDIT_COLOURS: EntryColours = {
   icon: colors.accent,
@@ -49,7 +49,7 @@ export const DEBIT_COLOURS: EntryColours = {
   icon: colors.errorDark,
   iconCircle: DEBIT_TINT,
   title: colors.errorDark,
-  cardBorder: '#FFCDD2',
+  cardBorder: colors.debitBorder,
   badgeBackground: DEBIT_TINT,
   badgeText: colors.errorDark,
   subtitle: colors.muted,

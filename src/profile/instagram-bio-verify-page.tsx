@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { colors, radii } from '../app/theme';
+import { colors, radius } from '../app/theme';
 import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
 import { useSingleFlight } from '../app/use-single-flight';
 import { callBioVerification } from './api';
@@ -104,7 +104,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
           <View style={styles.column}>
             <View style={styles.info}>
               <Icon name="shield" size={22} color={colors.accent} />
-              <AppText size={14} color={colors.ink} style={styles.infoText}>
+              <AppText color={colors.ink} style={styles.infoText}>
                 Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your bio, and click verify.
               </AppText>
             </View>
@@ -135,7 +135,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             {page.code !== null ? (
               <>
                 <View style={styles.codeCard} testID="code-card">
-                  <AppText size={14} weight="600" color={colors.muted} align="center">
+                  <AppText size="base" weight="600" color={colors.muted} align="center">
                     Paste this code into your Instagram bio:
                   </AppText>
                   <Pressable
@@ -145,12 +145,12 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
                     style={({ pressed }) => [styles.codeTap, pressed && styles.pressed]}
                     testID="bio-code"
                   >
-                    <AppText weight="900" size={34} color={colors.accent} style={styles.code} testID="bio-code-text">
+                    <AppText weight="900" size="giant" color={colors.accent} style={styles.code} testID="bio-code-text">
                       {page.code}
                     </AppText>
                     <Icon name="content-copy" size={22} color={colors.accent} />
                   </Pressable>
-                  <AppText size={13} color={colors.muted} align="center">
+                  <AppText size="md" color={colors.muted} align="center">
                     Tap code to copy. Save bio on Instagram, then verify below.
                   </AppText>
                 </View>
@@ -168,7 +168,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             {page.error !== null ? (
               <View style={styles.errorBox} accessibilityRole="alert" testID="bio-error">
                 <Icon name="error-outline" size={20} color={colors.error} />
-                <AppText size={14} weight="500" color={colors.error} style={styles.errorText} testID="bio-error-text">
+                <AppText size="base" weight="500" color={colors.error} style={styles.errorText} testID="bio-error-text">
                   {page.error}
                 </AppText>
               </View>
@@ -186,10 +186,10 @@ function SuccessView({ username, onDone }: { username: string; onDone: () => voi
       <View style={styles.successCircle}>
         <Icon name="check" size={56} color={colors.success} />
       </View>
-      <AppText weight="900" size={24} align="center" heading={2}>
+      <AppText weight="900" size="h1" align="center" heading={2}>
         {`@${username} Verified!`}
       </AppText>
-      <AppText size={15} color={colors.muted} align="center" style={styles.successText}>
+      <AppText size="lg" color={colors.muted} align="center" style={styles.successText}>
         Your Instagram account is successfully linked. You can now remove the verification code from your bio.
       </AppText>
       <AppButton label="Done" onPress={onDone} variant="dark" style={styles.done} testID="bio-done" />
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     gap: 12,
     alignItems: 'flex-start',
     backgroundColor: colors.accentTint,
-    borderRadius: radii.card,
+    borderRadius: radius.card,
     padding: 16,
   },
   infoText: { flex: 1, lineHeight: 20 },
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 18,
     paddingVertical: 8,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     backgroundColor: colors.accentTint,
   },
   pressed: { opacity: 0.7 },
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'flex-start',
     backgroundColor: colors.errorTint,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     padding: 14,
   },
   errorText: { flex: 1, lineHeight: 20 },

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { colors, radii } from '../app/theme';
+import { colors, radius } from '../app/theme';
 import {
   AppBar,
   AppButton,
@@ -33,8 +33,8 @@ import { _initials } from './initials';
 import type { BioVerifyResult } from './instagram-bio-verify-page';
 import { useProfileQuery } from './queries';
 
-const AVATAR_GRADIENT = ['#FF5238', '#FF8474'] as const;
-const INSTAGRAM_GRADIENT = ['#F58529', '#DD2A7B', '#8134AF'] as const;
+const AVATAR_GRADIENT = [colors.avatarFrom, colors.avatarTo] as const;
+const INSTAGRAM_GRADIENT = [colors.instagramFrom, colors.instagramVia, colors.instagramTo] as const;
 const VERIFIED_BORDER = 'rgba(16,185,129,0.3)';
 
 function useProfilePageState() {
@@ -137,7 +137,7 @@ export function ProfilePage() {
                 accounts={page.accounts}
               />
               <View style={styles.sectionHeader}>
-                <AppText weight="900" size={18} heading={2}>
+                <AppText weight="900" size="xxl" heading={2}>
                   Instagram Accounts
                 </AppText>
                 <Pressable
@@ -148,7 +148,7 @@ export function ProfilePage() {
                   testID="add-handle"
                 >
                   <Icon name="add" size={18} color={colors.accent} />
-                  <AppText weight="700" size={14} color={colors.accent}>
+                  <AppText weight="700" size="base" color={colors.accent}>
                     Add Handle
                   </AppText>
                 </Pressable>
@@ -157,7 +157,7 @@ export function ProfilePage() {
           }
           ListEmptyComponent={<EmptyAccounts onConnect={() => void page._addInstagramHandle()} />}
           ListFooterComponent={
-            <AppText size={12} color={colors.hint} align="center" style={styles.hint}>
+            <AppText variant="caption" color={colors.hint} align="center" style={styles.hint}>
               Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk
               profile.
             </AppText>
@@ -182,10 +182,10 @@ function _statCol(label: string, value: string) {
       accessibilityLabel={`${label}: ${value}`}
       testID={`stat-${label.toLowerCase()}`}
     >
-      <AppText weight="900" size={18} testID={`stat-${label.toLowerCase()}-value`}>
+      <AppText weight="900" size="xxl" testID={`stat-${label.toLowerCase()}-value`}>
         {value}
       </AppText>
-      <AppText size={12} color={colors.muted} style={styles.statLabel}>
+      <AppText variant="caption" color={colors.muted} style={styles.statLabel}>
         {label}
       </AppText>
     </View>
@@ -213,13 +213,13 @@ function ProfileCard({
           end={{ x: 1, y: 1 }}
           style={styles.avatar}
         >
-          <AppText weight="900" size={26} color={colors.white} testID="profile-initials">
+          <AppText weight="900" size="h1" color={colors.white} testID="profile-initials">
             {_initials(displayName)}
           </AppText>
         </LinearGradient>
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
-            <AppText weight="900" size={21} numberOfLines={2} style={styles.name} testID="profile-name">
+            <AppText weight="900" size="h3" numberOfLines={2} style={styles.name} testID="profile-name">
               {shownName}
             </AppText>
             {_hasVerified(accounts) ? (
@@ -229,14 +229,14 @@ function ProfileCard({
             ) : null}
           </View>
           {handle !== '' ? (
-            <AppText size={14} weight="600" color={colors.muted} testID="profile-handle">
+            <AppText size="base" weight="600" color={colors.muted} testID="profile-handle">
               {`@${handle}`}
             </AppText>
           ) : null}
           {phone !== '' ? (
             <View style={styles.phoneRow} testID="profile-phone">
               <Icon name="phone" size={15} color={colors.muted} />
-              <AppText size={14} color={colors.muted}>
+              <AppText color={colors.muted}>
                 {phone}
               </AppText>
             </View>
@@ -283,12 +283,12 @@ function AccountRow({
       <InstagramTile size={44} />
       <View style={styles.rowText}>
         <View style={styles.nameRow}>
-          <AppText weight="800" size={15} numberOfLines={1} style={styles.rowName} testID="account-username">
+          <AppText weight="800" size="lg" numberOfLines={1} style={styles.rowName} testID="account-username">
             {`@${username}`}
           </AppText>
           {verified ? <Icon name="verified" size={16} color={colors.success} /> : null}
         </View>
-        <AppText size={13} weight="500" color={status.colour} style={styles.status} testID="account-status">
+        <AppText size="md" weight="500" color={status.colour} style={styles.status} testID="account-status">
           {status.text}
         </AppText>
       </View>
@@ -312,10 +312,10 @@ function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
   return (
     <View style={emptyBoxStyles.box} testID="accounts-empty">
       <InstagramTile size={60} />
-      <AppText weight="800" size={16} align="center">
+      <AppText weight="800" size="xl" align="center">
         No Instagram accounts yet
       </AppText>
-      <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
+      <AppText color={colors.muted} align="center" style={styles.emptyText}>
         Tap &quot;Add Handle&quot; to connect your Instagram and start earning.
       </AppText>
       <AppButton
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
   separator: { height: 10 },
   row: {
     backgroundColor: colors.white,
-    borderRadius: radii.card,
+    borderRadius: radius.card,
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 4,

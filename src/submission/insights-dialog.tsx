@@ -73,14 +73,14 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   return (
     <View style={styles.column} testID="insights-sheet">
       <View style={styles.titleRow}>
-        <AppText weight="900" size={19} style={styles.title} heading={2}>
+        <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {SHEET_TITLE}
         </AppText>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handle.close} style={styles.close} hitSlop={6}>
           <Icon name="close" size={22} color={colors.muted} />
         </Pressable>
       </View>
-      <AppText size={14} color={colors.muted} style={styles.explanation}>
+      <AppText color={colors.muted} style={styles.explanation}>
         Upload a screen recording of your Instagram Insights showing views and accounts reached to Google Drive, Dropbox, Loom, or any
         video host, and paste the link below.
       </AppText>
@@ -97,16 +97,16 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
         testID="insights-link"
       />
       <View style={styles.guidelines}>
-        <AppText weight="800" size={14}>
+        <AppText weight="800" size="base">
           Guidelines for fast approval:
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Reel overview screen showing total views and reach
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Your Instagram handle clearly visible in the video
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Ensure link sharing is set to &quot;Anyone with the link can view&quot;
         </AppText>
       </View>

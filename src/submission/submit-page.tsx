@@ -94,7 +94,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
           <View style={styles.column}>
             <View style={styles.info}>
               <Icon name="info-outline" size={22} color={colors.accent} />
-              <AppText size={14} weight="500" style={styles.infoText}>
+              <AppText size="base" weight="500" style={styles.infoText}>
                 Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin automatically.
               </AppText>
             </View>

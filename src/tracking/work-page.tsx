@@ -233,11 +233,11 @@ function SectionTab({ tab, count, icon, label, selected, onPress, onLayout }: Se
     <Pressable {...tab} accessibilityLabel={Platform.OS === 'web' ? undefined : `${label} ${count}`} onPress={onPress} onLayout={onLayout} style={styles.tabHit}>
       <Animated.View style={[styles.tab, { backgroundColor, borderColor }]}>
         <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} />
-        <AppText weight="700" size={14} color={fg}>
+        <AppText weight="700" size="base" color={fg}>
           {label}
         </AppText>
         <View style={[styles.badge, { backgroundColor: selected ? 'rgba(255,255,255,0.18)' : colors.accentTint }]}>
-          <AppText weight="800" size={12} color={selected ? colors.white : colors.accent}>
+          <AppText weight="800" size="sm" color={selected ? colors.white : colors.accent}>
             {String(count)}
           </AppText>
         </View>
@@ -264,10 +264,10 @@ function LifetimeSegment({ tab, count, label, selected, onPress }: { tab: TabPro
   return (
     <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.segmentHit}>
       <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.segmentRaised]}>
-        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.ink : colors.muted} align="center" style={styles.segmentLabel}>
+        <AppText weight={selected ? '800' : '600'} size="md" color={selected ? colors.ink : colors.muted} align="center" style={styles.segmentLabel}>
           {label}
         </AppText>
-        <AppText weight="800" size={13} color={selected ? colors.accent : colors.muted}>
+        <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
           {`(${count})`}
         </AppText>
       </Animated.View>
@@ -284,10 +284,10 @@ export function _buildEmptyState(section: SubmissionSection, filter: LifetimeFil
       <View style={styles.emptyIcon}>
         <Icon name={panel.icon} size={34} color={colors.accent} />
       </View>
-      <AppText weight="900" size={18} align="center" heading={2}>
+      <AppText weight="900" size="xxl" align="center" heading={2}>
         {panel.title}
       </AppText>
-      <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
+      <AppText color={colors.muted} align="center" style={styles.emptyText}>
         {panel.text}
       </AppText>
     </View>
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     padding: 4,
     borderRadius: 16,
-    backgroundColor: '#F1EBE5',
+    backgroundColor: colors.trackTint,
   },
   segmentHit: { flex: 1, minHeight: 48 },
   // On a narrow phone the count moves under its label rather than cutting the label short.

@@ -20,7 +20,7 @@ export function AppBar({ title, onBack, right, titleIsHeading = true }: AppBarPr
   return (
     <View style={styles.bar}>
       {onBack ? <BackControl onBack={onBack} /> : null}
-      <AppText weight="900" size={20} style={styles.title} numberOfLines={1} heading={titleIsHeading ? 1 : undefined}>
+      <AppText weight="900" size="h3" style={styles.title} numberOfLines={1} heading={titleIsHeading ? 1 : undefined}>
         {title}
       </AppText>
       {right}

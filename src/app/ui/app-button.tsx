@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../theme';
+import { colors, radius } from '../theme';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 
@@ -24,7 +24,7 @@ const palette: Record<Variant, { bg: string; fg: string; border?: string }> = {
   accent: { bg: colors.accent, fg: colors.white },
   success: { bg: colors.success, fg: colors.white },
   outline: { bg: colors.white, fg: colors.ink, border: colors.line },
-  disabled: { bg: '#E4DFDA', fg: colors.muted },
+  disabled: { bg: colors.buttonDisabled, fg: colors.muted },
 };
 
 export function AppButton({
@@ -64,7 +64,7 @@ export function AppButton({
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={18} color={look.fg} /> : null}
-          <AppText weight="700" size={15} color={look.fg} align="center" style={styles.label}>
+          <AppText weight="700" size="lg" color={look.fg} align="center" style={styles.label}>
             {label}
           </AppText>
         </View>
@@ -76,7 +76,7 @@ export function AppButton({
 const styles = StyleSheet.create({
   base: {
     minHeight: 52,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     borderWidth: 1,
     paddingHorizontal: 18,
     alignItems: 'center',

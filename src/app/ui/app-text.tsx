@@ -1,11 +1,23 @@
-import { Text, type TextProps, type TextStyle, StyleSheet } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, interFamily, type FontWeight } from '../theme';
+import {
+  colors,
+  fontSize,
+  type FontSizeName,
+  type FontWeight,
+  interFamily,
+  typeVariants,
+  type TypeVariantName,
+} from '../theme';
 import { headingProps } from './a11y';
 
 export interface AppTextProps extends TextProps {
+  /** Size and weight from the type scale; `body` unless told. */
+  variant?: TypeVariantName;
+  /** Another weight than the variant's. */
   weight?: FontWeight;
-  size?: number;
+  /** Another step of the size scale than the variant's. */
+  size?: FontSizeName;
   color?: string;
   align?: TextStyle['textAlign'];
   /** Marks the text as a heading of this level: one level 1 a page, real levels below it. */
@@ -13,22 +25,16 @@ export interface AppTextProps extends TextProps {
 }
 
 /** The only raw Text in the app: Inter in the right weight, ink by default, scaling with the system font size. */
-export function AppText({
-  weight = '400',
-  size = 14,
-  color = colors.ink,
-  align,
-  heading,
-  style,
-  ...rest
-}: AppTextProps) {
+export function AppText({ variant = 'body', weight, size, color = colors.ink, align, heading, style, ...rest }: AppTextProps) {
+  const type = typeVariants[variant];
+  const fontWeight = weight ?? type.weight;
   return (
     <Text
       {...(heading ? headingProps(heading) : null)}
       {...rest}
       style={[
         styles.base,
-        { fontFamily: interFamily(weight), fontWeight: weight, fontSize: size, color, textAlign: align },
+        { fontFamily: interFamily(fontWeight), fontWeight, fontSize: fontSize[size ?? type.size], color, textAlign: align },
         style,
       ]}
     />

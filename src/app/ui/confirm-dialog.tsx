@@ -61,10 +61,10 @@ export function ConfirmDialogHost() {
           {...webOnly({ 'aria-describedby': MESSAGE_ID })}
           testID="confirm-dialog"
         >
-          <AppText weight="800" size={18} nativeID={TITLE_ID} heading={2}>
+          <AppText weight="800" size="xxl" nativeID={TITLE_ID} heading={2}>
             {pending?.title}
           </AppText>
-          <AppText color={colors.muted} size={14} style={styles.message} nativeID={MESSAGE_ID}>
+          <AppText color={colors.muted} style={styles.message} nativeID={MESSAGE_ID}>
             {pending?.message}
           </AppText>
           <View style={styles.actions}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii } from '../theme';
+import { colors, radius } from '../theme';
 import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
@@ -49,7 +49,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
           </View>
         ) : null}
         <AppText
-          size={15}
+          size="lg"
           weight="500"
           numberOfLines={1}
           style={[styles.value, { paddingLeft: icon ? 0 : 16 }]}
@@ -59,7 +59,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
         </AppText>
         <Icon name="arrow-drop-down" size={26} color={colors.muted} />
         <View pointerEvents="none" style={[styles.labelWrap, { left: (icon ? 44 : 16) - 4 }]}>
-          <AppText size={12} weight="500" color={colors.muted} style={styles.label}>
+          <AppText size="sm" weight="500" color={colors.muted} style={styles.label}>
             {label}
           </AppText>
         </View>
@@ -68,7 +68,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
         <View style={styles.scrim}>
           <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
           <View style={styles.menu} role="menu" {...webOnly({ role: 'listbox' })} aria-label={label} nativeID={menuId}>
-            <AppText weight="800" size={13} color={colors.muted} style={styles.menuTitle} aria-hidden>
+            <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
             <FlatList
@@ -90,7 +90,7 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
                     style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                   >
                     <AppText
-                      size={15}
+                      size="lg"
                       weight={selected ? '700' : '500'}
                       color={selected ? colors.accent : colors.ink}
                       style={styles.itemText}
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   wrap: { width: '100%' },
   box: {
     minHeight: 56,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.white,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 18,
     paddingVertical: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 18,
     elevation: 8,

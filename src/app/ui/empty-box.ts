@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radii } from '../theme';
+import { colors, radius } from '../theme';
 
 /** The white, centred box a page shows in place of an empty list. */
 export const emptyBoxStyles = StyleSheet.create({
@@ -8,7 +8,7 @@ export const emptyBoxStyles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.cardBorder,
-    borderRadius: radii.card,
+    borderRadius: radius.card,
     paddingVertical: 28,
     paddingHorizontal: 20,
     alignItems: 'center',

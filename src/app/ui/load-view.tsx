@@ -23,7 +23,7 @@ export function LoadView({ loading, failure, onRetry, loadingLabel, failureTestI
   if (failure !== null) {
     return (
       <View style={styles.centre} testID="load-failed">
-        <AppText size={14} color={colors.muted} align="center" testID={failureTestID}>
+        <AppText color={colors.muted} align="center" testID={failureTestID}>
           {failure}
         </AppText>
         <AppButton label="Retry" onPress={onRetry} compact style={styles.retry} />

@@ -63,7 +63,7 @@ export function MessageBarHost() {
           testID="message-bar"
           style={[styles.bar, { opacity, backgroundColor: message.backgroundColor ?? colors.ink }]}
         >
-          <AppText color={colors.white} weight="500" size={14}>
+          <AppText color={colors.white} weight="500" size="base">
             {message.text}
           </AppText>
         </Animated.View>
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

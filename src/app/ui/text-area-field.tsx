@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, interFamily, radii } from '../theme';
+import { colors, fontSize, interFamily, radius } from '../theme';
 import { AppText } from './app-text';
 import { webNoOutline } from './text-field';
 
@@ -43,7 +43,7 @@ export function TextAreaField({ label, value, onChangeText, hint, lines = 3, tes
         style={[styles.input, { height: lines * LINE_HEIGHT + 28 }, webNoOutline]}
       />
       <View pointerEvents="none" style={styles.labelWrap}>
-        <AppText size={12} weight="500" color={focused ? colors.accent : colors.muted} style={styles.label}>
+        <AppText size="sm" weight="500" color={focused ? colors.accent : colors.muted} style={styles.label}>
           {label}
         </AppText>
       </View>
@@ -52,12 +52,12 @@ export function TextAreaField({ label, value, onChangeText, hint, lines = 3, tes
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: radii.field, backgroundColor: colors.white, width: '100%' },
+  box: { borderRadius: radius.field, backgroundColor: colors.white, width: '100%' },
   input: {
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 14,
-    fontSize: 15,
+    fontSize: fontSize.lg,
     lineHeight: LINE_HEIGHT,
     fontFamily: interFamily('500'),
     color: colors.ink,

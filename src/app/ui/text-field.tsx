@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors, interFamily, radii } from '../theme';
+import { colors, fontSize, interFamily, radius } from '../theme';
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
@@ -59,7 +59,7 @@ export function TextField(props: TextFieldProps) {
           </View>
         ) : null}
         {prefix && floated ? (
-          <AppText size={15} color={colors.muted} style={[styles.prefix, !icon && styles.prefixAlone]}>
+          <AppText size="lg" color={colors.muted} style={[styles.prefix, !icon && styles.prefixAlone]}>
             {prefix}
           </AppText>
         ) : null}
@@ -104,7 +104,7 @@ export function TextField(props: TextFieldProps) {
         </Animated.View>
       </View>
       {error ? (
-        <AppText size={12} color={colors.themeError} style={styles.error} accessibilityRole="alert">
+        <AppText variant="caption" color={colors.themeError} style={styles.error} accessibilityRole="alert">
           {error}
         </AppText>
       ) : null}
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   wrap: { width: '100%' },
   box: {
     minHeight: 56,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: 52,
     paddingRight: 16,
-    fontSize: 15,
+    fontSize: fontSize.lg,
     fontFamily: interFamily('500'),
     color: colors.ink,
   },
