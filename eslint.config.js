@@ -9,14 +9,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/ui/**'],
+    ignores: ['src/ui/**'],
     rules: {
       // Pages use the themed kit so fonts, colours and accessibility stay consistent.
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / TextField from src/app/ui.' },
+            { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / TextField from src/ui.' },
           ],
         },
       ],

@@ -6,6 +6,7 @@ module.exports = {
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-backend/', '/dist/'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     // The native AES module has a web twin built on WebCrypto, which Node provides.
     '^\\./ExpoCryptoAES$': '<rootDir>/node_modules/expo-crypto/build/aes/ExpoCryptoAES.web.js',
   },

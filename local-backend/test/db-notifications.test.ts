@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { _formatCount } from '../../src/tracking/format-count';
+import { _formatCount } from '../../src/lib/format-count';
 import { actAs, type Db, type Tx } from '../src/db/index';
 import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
 

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from '../app/brand-marks';
-import { colors, radius } from '../app/theme';
-import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '../app/ui';
+import { colors, radius } from '@/ui/theme';
+import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '@/ui';
 import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
 import { backend } from '../backend/client';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { AppText, decorative } from '../app/ui';
+import { colors } from '@/ui/theme';
+import { AppText, decorative } from '@/ui';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 

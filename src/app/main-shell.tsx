@@ -12,8 +12,8 @@ import type { RootScreenProps } from './navigation/routes';
 import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { OfflineBanner } from './offline-banner';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
-import { colors } from './theme';
-import { PageColumn } from './ui';
+import { colors } from '@/ui/theme';
+import { PageColumn } from '@/ui';
 
 export const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useOffline } from '../backend/query/app-query-provider';
-import { colors } from './theme';
-import { AppText } from './ui';
+import { colors } from '@/ui/theme';
+import { AppText } from '@/ui';
 
 export const OFFLINE_TEXT = 'You’re offline — showing your last saved data.';
 

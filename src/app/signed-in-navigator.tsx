@@ -10,8 +10,8 @@ import { MainShell } from './main-shell';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { appTitle, colors } from './theme';
-import { PageColumn } from './ui';
+import { appTitle, colors } from '@/ui/theme';
+import { PageColumn } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { loadAppRoot } from './load-app-root';
 import type { StartUpOutcome } from './start-up';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 import type { VorrelApp } from './vorrel-app';
 
 interface Ready {

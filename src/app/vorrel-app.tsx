@@ -7,8 +7,8 @@ import { AppQueryProvider } from '../backend/query/app-query-provider';
 import { AuthGate } from './auth-gate';
 import { ConfigMissingPage } from './config-missing-page';
 import { interFonts } from './fonts';
-import { colors } from './theme';
-import { ConfirmDialogHost, MessageBarHost, SheetHost } from './ui';
+import { colors } from '@/ui/theme';
+import { ConfirmDialogHost, MessageBarHost, SheetHost } from '@/ui';
 
 /** The app root; the choice between the configuration page and the gate is made once. */
 export function VorrelApp({ configMissing }: { configMissing: boolean }) {

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { Icon } from '../app/ui';
+import { colors } from '@/ui/theme';
+import { Icon } from '@/ui';
 import { classifyBannerValue } from './banner-value';
 
 /** The tinted panel with a centred film-clip icon that stands in for a missing or broken banner. */

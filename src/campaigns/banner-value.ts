@@ -1,4 +1,4 @@
-import { isWebLink } from '../app/links';
+import { isWebLink } from '@/lib/links';
 
 // How a banner value is shown: nothing, an image decoded from inline Base64, or a network image.
 export type BannerSource =

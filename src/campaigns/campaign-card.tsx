@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { AppText, Icon, decorative } from '../app/ui';
+import { colors } from '@/ui/theme';
+import { AppText, Icon, decorative } from '@/ui';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 
 export interface CampaignCardProps {

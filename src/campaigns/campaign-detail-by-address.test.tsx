@@ -11,7 +11,7 @@ jest.mock('../app/navigation/push-for-result', () => ({
   useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
   pushForResult: jest.fn(),
 }));
-jest.mock('../app/share-link', () => ({ shareLink: (url: string, title: string) => mockShareLink(url, title) }));
+jest.mock('@/lib/share-link', () => ({ shareLink: (url: string, title: string) => mockShareLink(url, title) }));
 
 const ID = 'ca000000-0000-4000-8000-000000000001';
 const RECORD = { id: ID, name: 'Glow Serum Launch', description: 'Hook in 2 seconds', status: 'active', ends_at: '2999-01-01T00:00:00Z', campaign_rules: { coins_per_1k_views: 12.5 } };

@@ -13,9 +13,9 @@ jest.mock('../app/navigation/push-for-result', () => ({
   useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
   pushForResult: (...args: unknown[]) => mockPushForResult(...args),
 }));
-jest.mock('../app/links', () => ({ openExternalLink: (url: string) => mockOpenExternalLink(url), isWebLink: () => true }));
-jest.mock('../app/ui/message-bar', () => ({
-  ...jest.requireActual('../app/ui/message-bar'),
+jest.mock('@/lib/links', () => ({ openExternalLink: (url: string) => mockOpenExternalLink(url), isWebLink: () => true }));
+jest.mock('@/ui/message-bar', () => ({
+  ...jest.requireActual('@/ui/message-bar'),
   showMessageBar: (text: string) => mockShowMessageBar(text),
 }));
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, emptyBoxStyles } from '../app/ui';
+import { colors } from '@/ui/theme';
+import { AppBar, AppButton, AppText, Icon, emptyBoxStyles } from '@/ui';
 import type { CampaignLookup } from './use-campaign-by-id';
 
 export const BRIEF_NOT_FOUND = 'This brief could not be found.';

@@ -2,9 +2,9 @@ import { useCallback, useRef } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '../app/ui';
+import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '@/ui';
 import { type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '../app/ui';
+import { AppText, Icon, LoadView, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '@/ui';
 import { readInt, type Campaign } from '../backend';
-import { _formatCount } from '../tracking/format-count';
+import { _formatCount } from '@/lib/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { campaignDetailParams } from './detail-route';

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors, radius } from '../app/theme';
+import { colors, radius } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '../app/ui';
+import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '@/ui';
 import { readInt, type EarningEntry } from '../backend/records';
-import { _formatCount } from '../tracking/format-count';
+import { _formatCount } from '@/lib/format-count';
 import { describeEntry } from './entry-rules';
 import { useCoinsQuery } from './queries';
 

@@ -1,8 +1,8 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
-import { colors } from '../app/theme';
-import type { IconName } from '../app/ui/icon';
+import { colors } from '@/ui/theme';
+import type { IconName } from '@/ui/icon';
 import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
-import { _formatCount } from '../tracking/format-count';
+import { _formatCount } from '@/lib/format-count';
 
 export type EntryKind = 'credit' | 'debit';
 

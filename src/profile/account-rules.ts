@@ -1,5 +1,5 @@
 // How the Profile page reads and presents connected Instagram accounts.
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
 import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '../backend/records';
 
 export interface AccountStatus {

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Clipboard from 'expo-clipboard';
 
 import { pushForResult } from '../app/navigation/push-for-result';
-import { MessageBarHost } from '../app/ui';
+import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 

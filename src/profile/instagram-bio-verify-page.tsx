@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { colors, radius } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
+import { colors, radius } from '@/ui/theme';
+import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '@/ui';
 import { useSingleFlight } from '../app/use-single-flight';
 import { callBioVerification } from './api';
 import { readGenerateAnswer, readVerifyAnswer } from './bio-function';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
-import { ConfirmDialogHost, MessageBarHost } from '../app/ui';
+import { ConfirmDialogHost, MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 import { ProfilePage } from './profile-page';

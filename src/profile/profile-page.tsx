@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { colors, radius } from '../app/theme';
+import { colors, radius } from '@/ui/theme';
 import {
   AppBar,
   AppButton,
@@ -15,7 +15,7 @@ import {
   confirm,
   showMessageBar,
   emptyBoxStyles,
-} from '../app/ui';
+} from '@/ui';
 import { usePageLoad } from '../app/page-load';
 import { actionErrorText } from '../backend/errors';
 import { invalidateAfter } from '../backend/query/query-keys';

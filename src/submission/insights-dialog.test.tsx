@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../test/render-page';
 
-import { MessageBarHost, SheetHost } from '../app/ui';
+import { MessageBarHost, SheetHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
 import { _showSubmitInsightsDialog } from './insights-dialog';

@@ -2,9 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
 import { useSingleFlight } from '../app/use-single-flight';
-import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '../app/ui';
+import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
 import { actionErrorText } from '../backend/errors';
 import { invalidateAfter } from '../backend/query/query-keys';
 import { handInInsights } from './api';

@@ -4,7 +4,7 @@ import { renderPage } from '../test/render-page';
 import type { Session } from '@supabase/supabase-js';
 
 import type { RootScreenProps } from '../app/navigation/routes';
-import { MessageBarHost } from '../app/ui';
+import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
 import { SubmitPage } from './submit-page';

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '../app/ui';
+import { colors } from '@/ui/theme';
+import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '@/ui';
 import { useSingleFlight } from '../app/use-single-flight';
 import { currentUserId } from '../backend/client';
 import { actionErrorText } from '../backend/errors';

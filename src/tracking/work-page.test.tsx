@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MessageBarHost } from '../app/ui';
+import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';

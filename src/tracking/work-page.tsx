@@ -2,9 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppBar, AppButton, AppText, Icon, LoadView, PullRefreshList, useAnimatedTo, useTabList, type IconName, type TabProps } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, LoadView, PullRefreshList, useAnimatedTo, useTabList, type IconName, type TabProps } from '@/ui';
 import { readEmbedded, readText, type ClipSubmission } from '../backend/records';
 import {
   LifetimeFilter,

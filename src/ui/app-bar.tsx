@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { usePageFocus } from './page-focus';

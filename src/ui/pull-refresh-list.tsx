@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';

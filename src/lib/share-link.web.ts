@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { showMessageBar } from './ui/message-bar';
+import { showMessageBar } from '@/ui/message-bar';
 
 function isCancel(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from './theme';
 import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';

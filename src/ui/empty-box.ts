@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from './theme';
 
 /** The white, centred box a page shows in place of an empty list. */
 export const emptyBoxStyles = StyleSheet.create({

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 import { useWebScrollRestore } from './web-scroll-restore';
 

@@ -8,7 +8,7 @@ import {
   interFamily,
   typeVariants,
   type TypeVariantName,
-} from '../theme';
+} from './theme';
 import { headingProps } from './a11y';
 
 export interface AppTextProps extends TextProps {

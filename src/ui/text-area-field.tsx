@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, interFamily, radius } from '../theme';
+import { colors, fontSize, interFamily, radius } from './theme';
 import { AppText } from './app-text';
 import { webNoOutline } from './text-field';
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { Backdrop } from './backdrop';
 
 export interface SheetHandle {

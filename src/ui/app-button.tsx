@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from './theme';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 
