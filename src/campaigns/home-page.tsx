@@ -1,19 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '@/ui';
+import { AppText, Icon, LoadView, RefreshScrollView, decorative } from '@/ui';
 import { readInt, type Campaign } from '../backend';
 import { _formatCount } from '@/lib/format-count';
 import { CampaignCard } from './campaign-card';
+import { CategoryChips } from './components/category-chips';
+import { WalletCard } from './components/wallet-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { campaignDetailParams } from './detail-route';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 import { useDiscoverQuery } from './queries';
-
-const CHIP_ANIMATION_MS = 180;
 
 export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 
@@ -78,11 +78,7 @@ export function HomePage() {
             </View>
           </View>
 
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips}>
-            {state._categories.map((label) => (
-              <CategoryChip key={label} label={label} selected={label === state._selectedCategory} onPress={() => state.setSelectedCategory(label)} />
-            ))}
-          </ScrollView>
+          <CategoryChips categories={state._categories} selected={state._selectedCategory} onSelect={state.setSelectedCategory} />
 
           <View style={styles.walletRow}>
             <WalletCard
@@ -135,60 +131,6 @@ export function HomePage() {
   );
 }
 
-function CategoryChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const fill = useAnimatedTo(selected ? 1 : 0, CHIP_ANIMATION_MS);
-  return (
-    <Pressable {...toggleProps(selected)} accessibilityLabel={label} onPress={onPress} style={styles.chipTarget}>
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.accent] }),
-            borderColor: fill.interpolate({ inputRange: [0, 1], outputRange: [colors.line, colors.accent] }),
-          },
-        ]}
-      >
-        <AppText weight={selected ? '800' : '600'} size="md" color={selected ? colors.white : colors.ink}>
-          {label}
-        </AppText>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function WalletCard(props: {
-  icon: IconName;
-  iconColor: string;
-  iconTint: string;
-  chip: string;
-  chipColor: string;
-  chipTint: string;
-  figure: string;
-  caption: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.walletCard} testID={props.testID}>
-      <View style={styles.walletTop}>
-        <View style={[styles.walletIcon, { backgroundColor: props.iconTint }]}>
-          <Icon name={props.icon} size={20} color={props.iconColor} />
-        </View>
-        <View style={[styles.walletChip, { backgroundColor: props.chipTint }]}>
-          <AppText weight="800" size="xs" color={props.chipColor}>
-            {props.chip}
-          </AppText>
-        </View>
-      </View>
-      <AppText weight="900" size="h1" style={styles.figure} numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-figure`}>
-        {props.figure}
-      </AppText>
-      <AppText size="sm" weight="500" color={colors.muted}>
-        {props.caption}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
@@ -220,16 +162,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
   },
   tune: { width: 42, height: 42, borderRadius: 12, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
-  chipStrip: { marginTop: 14, marginHorizontal: -18 },
-  chips: { paddingHorizontal: 18, gap: 8 },
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
-  chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
   walletRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  walletCard: { flex: 1, backgroundColor: colors.white, borderRadius: 18, borderWidth: 1, borderColor: colors.cardBorder, padding: 14 },
-  walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  walletIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  walletChip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
-  figure: { marginTop: 14, color: colors.ink },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24, marginBottom: 6 },
   seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   cards: { gap: 16 },
