@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { CampaignDetailPage } from './campaign-detail-page';
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
-import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 
 const mockPushForResult = jest.fn();
@@ -45,7 +45,7 @@ beforeEach(() => {
 
 describe('CampaignDetailPage', () => {
   it('shows an active brief with its rate, guidelines, assets and submit button', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     renderPage(ACTIVE);
     expect(screen.getAllByText('Glow Serum Launch').length).toBeGreaterThan(0);
     expect(screen.getByText('Official Brief · Vorrel Mosk')).toBeTruthy();
@@ -63,7 +63,7 @@ describe('CampaignDetailPage', () => {
     ['completed with a future end', { status: 'completed', ends_at: '2999-01-01T00:00:00Z' }],
     ['active with a past end', { status: 'active', ends_at: '2001-01-01T00:00:00Z' }],
   ])('closes submissions for a concluded brief (%s) and still says ACTIVE', async (_n, over) => {
-    installFakeBackend(() => ({ data: [SUBMISSION], error: null }));
+    fakeBackend(() => ({ data: [SUBMISSION], error: null }));
     renderPage({ ...ACTIVE, ...over });
     expect(screen.getByTestId('concluded-notice')).toBeTruthy();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('CampaignDetailPage', () => {
     ['an empty description', { description: '' }, ''],
     ['untrimmed text', { description: '  spaced  ' }, '  spaced  '],
   ])('guidelines with %s', async (_n, over, text) => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     const campaign: Record<string, unknown> = { ...ACTIVE, ...over };
     if (!('description' in over)) delete campaign.description;
     renderPage(campaign);
@@ -89,7 +89,7 @@ describe('CampaignDetailPage', () => {
   });
 
   it('falls back to the defaults for a bare record', async () => {
-    const { queries } = installFakeBackend(() => ({ data: [], error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: [], error: null }));
     renderPage({});
     expect(screen.getAllByText('Campaign').length).toBeGreaterThan(0);
     expect(screen.getByText('🪙 100 Coins per 1,000 Views')).toBeTruthy();
@@ -102,14 +102,14 @@ describe('CampaignDetailPage', () => {
   });
 
   it('hides the asset panel for an asset link of spaces', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     renderPage({ ...ACTIVE, asset_url: '   ' });
     expect(screen.queryByText('Creative Asset Folder')).toBeNull();
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
   });
 
   it('opens the trimmed asset link, and reports one that cannot be opened', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     mockOpenExternalLink.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     renderPage(ACTIVE);
     const button = screen.getByRole('button', { name: 'Open Asset Drive / Folder ↗' });
@@ -121,11 +121,12 @@ describe('CampaignDetailPage', () => {
   });
 
   it('loads own clips with the full query, filtered and ordered', async () => {
-    const { queries } = installFakeBackend(() => ({ data: [SUBMISSION], error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: [SUBMISSION], error: null }));
     renderPage(ACTIVE);
     fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (1)' }));
-    expect(queries).toEqual<RecordedQuery[]>([
+    expect(queries).toEqual<FakeCall[]>([
       {
+        op: 'select',
         table: 'clip_submissions',
         select: MY_SUBMISSIONS_SELECT,
         filters: [
@@ -139,7 +140,7 @@ describe('CampaignDetailPage', () => {
   });
 
   it('repeats with the short query when the full one fails: clips listed, not locked, Insights none', async () => {
-    const { queries } = installFakeBackend((q) =>
+    const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
         ? { data: null, error: { message: 'column views_locked does not exist' } }
         : { data: [{ id: 's1', status: 'approved', content_url: 'https://instagram.com/reel/x', views_count: 1500, coins_earned: 20 }], error: null },
@@ -153,7 +154,7 @@ describe('CampaignDetailPage', () => {
 
   it('gives up silently when both queries fail, keeping what it showed', async () => {
     let fail = false;
-    const { queries } = installFakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null }));
+    const { calls: queries } = fakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null }));
     mockPushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (1)' });
@@ -166,7 +167,7 @@ describe('CampaignDetailPage', () => {
 
   it('after a failed first load shows the failure and Retry, which loads again', async () => {
     let fail = true;
-    installFakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [], error: null }));
+    fakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [], error: null }));
     renderPage(ACTIVE);
     fireEvent.press(screen.getByRole('tab', { name: 'Your Clips (0)' }));
     expect(await screen.findByText('offline')).toBeTruthy();
@@ -179,7 +180,7 @@ describe('CampaignDetailPage', () => {
 
   it('pushes the Submit page for this campaign and reloads own clips whenever it closes', async () => {
     let rows: unknown[] = [];
-    const { queries } = installFakeBackend(() => ({ data: rows, error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: rows, error: null }));
     const closed = deferred<undefined>();
     mockPushForResult.mockReturnValue(closed.promise);
     renderPage(ACTIVE);
@@ -194,8 +195,8 @@ describe('CampaignDetailPage', () => {
   });
 
   it('shows a spinner in the clips tab until the first load ends', async () => {
-    const answer = deferred<Answer>();
-    installFakeBackend(() => answer.promise);
+    const answer = deferred<FakeAnswer>();
+    fakeBackend(() => answer.promise);
     renderPage(ACTIVE);
     fireEvent.press(screen.getByRole('tab', { name: 'Your Clips (0)' }));
     expect(screen.getByLabelText('Loading your clips')).toBeTruthy();
@@ -206,7 +207,7 @@ describe('CampaignDetailPage', () => {
   it('turns concluded when the end passes while the page is open', async () => {
     jest.useFakeTimers();
     try {
-      installFakeBackend(() => ({ data: [], error: null }));
+      fakeBackend(() => ({ data: [], error: null }));
       renderPage({ ...ACTIVE, ends_at: new Date(Date.now() + 5000).toISOString() });
       expect(screen.getByText('Submit Clip for this Campaign ✂️')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(6000));

@@ -1,32 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
 import { setBackendClientForTesting } from '../backend/client';
+import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { EarningsPage } from './earnings-page';
 import { renderPage } from '../test/render-page';
 
 type Answer = { data: unknown; error: unknown };
 
-/** Query builder stand-in: every awaited query is recorded and answered when the test says so. */
+/** Every awaited query is recorded in one line and answered when the test says so. */
 function deferredClient() {
   const pending: { query: string; resolve: (a: Answer) => void }[] = [];
-  const from = (table: string) => {
-    const parts = [table];
-    const builder = {
-      select: (c: string) => (parts.push(`select(${c})`), builder),
-      eq: (c: string, v: string) => (parts.push(`${c}=${v}`), builder),
-      gt: (c: string, v: number) => (parts.push(`${c}>${v}`), builder),
-      order: (c: string, o: { ascending: boolean; nullsFirst: boolean }) => (parts.push(`order(${c},${o.ascending ? 'asc' : 'desc'},${o.nullsFirst ? 'nullsfirst' : 'nullslast'})`), builder),
-      limit: (n: number) => (parts.push(`limit(${n})`), builder),
-      maybeSingle: () => (parts.push('single'), builder),
-      then: (resolve: (a: Answer) => void) => {
-        pending.push({ query: parts.join(' '), resolve });
-      },
-    };
-    return builder;
-  };
-  return { client: { from } as unknown as SupabaseClient, pending };
+  const { client } = fakeBackend((call) => new Promise<FakeAnswer>((resolve) => pending.push({ query: describeCall(call), resolve: (a) => resolve(a as FakeAnswer) })), {
+    install: false,
+  });
+  return { client, pending };
 }
 
 const SESSION = { user: { id: 'u1' } } as unknown as Session;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
 import { ConfirmDialogHost, MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
+import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 import { ProfilePage } from './profile-page';
 
@@ -15,41 +16,17 @@ jest.mock('@react-navigation/native', () => ({
 
 type Answer = { data: unknown; error: unknown };
 
-/** A stand-in for the client's query builder: each table answers from `answers`, and every call is recorded. */
+/** Each table answers from `answers` (a delete from `table:delete`), and every call is logged in one line. */
 function fakeClient(answers: Record<string, () => Answer>) {
   const log: string[] = [];
   const signOut = jest.fn(async (_options?: { scope: string }) => ({ error: null as unknown }));
-  const from = (table: string) => {
-    const parts: string[] = [table];
-    const builder = {
-      select(columns: string) {
-        parts.push(`select(${columns})`);
-        return builder;
-      },
-      delete() {
-        parts.push('delete');
-        return builder;
-      },
-      eq(column: string, value: string) {
-        parts.push(`${column}=${value}`);
-        return builder;
-      },
-      maybeSingle() {
-        parts.push('single');
-        return builder;
-      },
-      then(resolve: (a: Answer) => void, reject: (e: unknown) => void) {
-        log.push(parts.join(' '));
-        try {
-          resolve(answers[parts[1] === 'delete' ? `${table}:delete` : table]());
-        } catch (error) {
-          reject(error);
-        }
-      },
-    };
-    return builder;
-  };
-  const client = { from, auth: { signOut } } as unknown as SupabaseClient;
+  const { client } = fakeBackend(
+    (call) => {
+      log.push(describeCall(call));
+      return answers[call.op === 'delete' ? `${call.table}:delete` : call.table]!() as FakeAnswer;
+    },
+    { install: false, auth: { signOut } },
+  );
   return { client, log, signOut };
 }
 

@@ -4,7 +4,7 @@ import { renderPage } from '../test/render-page';
 
 import { MessageBarHost, SheetHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { _showSubmitInsightsDialog } from './insights-dialog';
 
 const FIELD = 'Screen Recording Link *';
@@ -14,9 +14,7 @@ const FUNCTION_MISSING: FakeAnswer = {
 };
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client);
-  return fake.calls;
+  return fakeBackend(handler).calls;
 }
 
 function open(onSuccess = jest.fn(), initialUrl?: string) {
@@ -68,7 +66,7 @@ describe('_showSubmitInsightsDialog', () => {
     expect(calls).toEqual([
       {
         op: 'rpc',
-        target: 'submit_creator_insights',
+        table: 'submit_creator_insights',
         body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' },
         filters: [],
       },

@@ -6,7 +6,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { SubmitPage } from './submit-page';
 
 const mockClose = jest.fn();
@@ -20,9 +20,7 @@ const OPEN = [
 const REEL = 'https://www.instagram.com/reel/abc/';
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>, signedIn = true) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client, signedIn ? session : null);
-  return fake.calls;
+  return fakeBackend(handler, { userId: signedIn ? 'user-1' : null }).calls;
 }
 
 function show(campaignId?: string) {
@@ -47,7 +45,7 @@ describe('SubmitPage', () => {
     const calls = install((call) => (call.op === 'select' ? { data: OPEN } : {}));
     show('c2');
     expect(await screen.findByText('Street Food Stories')).toBeTruthy();
-    expect(calls[0]).toMatchObject({ op: 'select', target: 'campaigns', columns: 'id,name,ends_at,status' });
+    expect(calls[0]).toMatchObject({ op: 'select', table: 'campaigns', select: 'id,name,ends_at,status' });
     expect(calls[0].filters[0]).toEqual(['eq', 'status', 'active']);
     expect(calls[0].filters[1][0]).toBe('gt');
     expect(calls[0].filters[1][1]).toBe('ends_at');

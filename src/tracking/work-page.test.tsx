@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { renderPage } from '../test/render-page';
 
@@ -23,12 +23,10 @@ const rows = [
 ];
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client);
-  return fake.calls;
+  return fakeBackend(handler).calls;
 }
 
-const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.columns);
+const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.select);
 
 afterEach(() => {
   setBackendClientForTesting(null);
@@ -44,7 +42,7 @@ describe('WorkPage', () => {
     expect(screen.getByRole('tab', { name: 'Locked 1' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Lifetime 1' })).toBeTruthy();
     expect(calls).toEqual([
-      { op: 'select', target: 'clip_submissions', columns: FULL_COLUMNS, filters: [['order', 'submitted_at', { ascending: false, nullsFirst: false }]] },
+      { op: 'select', table: 'clip_submissions', select: FULL_COLUMNS, filters: [], order: { column: 'submitted_at', ascending: false, nullsFirst: false } },
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Locked 1' }));
     // A row without its campaign is named "Campaign".
@@ -52,7 +50,7 @@ describe('WorkPage', () => {
   });
 
   it('repeats a failed load once with the short column list', async () => {
-    const calls = install((call) => (call.columns === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
+    const calls = install((call) => (call.select === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
     renderPage(<WorkPage />);
     // Without the Insights keys the approved row counts as Approved.
     expect(await screen.findByRole('tab', { name: 'Approved 0' })).toBeTruthy();
@@ -60,7 +58,7 @@ describe('WorkPage', () => {
   });
 
   it('shows the second error in place of the content when both loads fail', async () => {
-    install((call) => ({ error: { message: call.columns === FULL_COLUMNS ? 'first' : 'second failure' } }));
+    install((call) => ({ error: { message: call.select === FULL_COLUMNS ? 'first' : 'second failure' } }));
     renderPage(<WorkPage />);
     expect(await screen.findByText('second failure')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
