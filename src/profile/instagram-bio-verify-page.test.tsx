@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { pushForResult } from '../app/navigation/push-for-result';
-import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
+import { renderPage as renderInQueryCache } from '@/test/render-page';
 import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 
@@ -38,14 +38,8 @@ async function answer(index: number, data: unknown, error: unknown = null) {
 }
 
 function renderPage(resultKey?: string) {
-  return render(
-    <>
-      <InstagramBioVerifyPage
-        route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
-        navigation={mockNavigation as never}
-      />
-      <MessageBarHost />
-    </>,
+  return renderInQueryCache(
+    <InstagramBioVerifyPage route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }} navigation={mockNavigation as never} />,
   );
 }
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
-import { ConfirmDialogHost, MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { renderPage as renderInQueryCache } from '../test/render-page';
@@ -43,13 +42,7 @@ const ACCOUNTS = {
 };
 
 function renderPage() {
-  return renderInQueryCache(
-    <>
-      <ProfilePage />
-      <ConfirmDialogHost />
-      <MessageBarHost />
-    </>,
-  );
+  return renderInQueryCache(<ProfilePage />);
 }
 
 async function settle() {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../test/render-page';
 
-import { MessageBarHost, SheetHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { _showSubmitInsightsDialog } from './insights-dialog';
@@ -18,12 +17,7 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) 
 }
 
 function open(onSuccess = jest.fn(), initialUrl?: string) {
-  renderPage(
-    <>
-      <SheetHost />
-      <MessageBarHost />
-    </>,
-  );
+  renderPage(null);
   act(() => _showSubmitInsightsDialog('sub-9', onSuccess, { initialUrl }));
   return onSuccess;
 }

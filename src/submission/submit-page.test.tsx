@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderPage } from '../test/render-page';
-import type { Session } from '@supabase/supabase-js';
 
 import type { RootScreenProps } from '../app/navigation/routes';
-import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { SubmitPage } from './submit-page';
@@ -12,7 +10,6 @@ import { SubmitPage } from './submit-page';
 const mockClose = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
 
-const session = { user: { id: 'user-1' } } as unknown as Session;
 const OPEN = [
   { id: 'c1', name: 'Glow Serum Launch', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
   { id: 'c2', name: 'Street Food Stories', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
@@ -25,12 +22,7 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>, 
 
 function show(campaignId?: string) {
   const props = { route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } }, navigation: { goBack: jest.fn() } };
-  return renderPage(
-    <>
-      <SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />
-      <MessageBarHost />
-    </>,
-  );
+  return renderPage(<SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />);
 }
 
 afterEach(() => {

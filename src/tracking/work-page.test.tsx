@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MessageBarHost } from '@/ui';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
@@ -95,12 +94,7 @@ describe('WorkPage', () => {
 
   it('a failed pull keeps the list and says so in a message bar', async () => {
     const calls = install(() => (calls.length <= 1 ? { data: rows } : { error: { message: 'offline' } }));
-    renderPage(
-      <>
-        <WorkPage />
-        <MessageBarHost />
-      </>,
-    );
+    renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Refresh failed: offline')).toBeTruthy();
