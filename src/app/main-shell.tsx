@@ -52,17 +52,18 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
       <View style={styles.pages}>
         {PAGES.map((Page, index) => {
           const selected = index === selectedIndex;
+          const tab = SHELL_TABS[index]!;
           return (
             <View
-              key={SHELL_TABS[index].label}
+              key={tab.label}
               style={[StyleSheet.absoluteFill, !selected && hiddenPageStyle]}
               pointerEvents={selected ? 'auto' : 'none'}
               aria-hidden={!selected}
               importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
-              testID={`page-${SHELL_TABS[index].label.toLowerCase()}`}
+              testID={`page-${tab.label.toLowerCase()}`}
               role="tabpanel"
-              nativeID={tabPanelId(SHELL_TABS[index])}
-              aria-label={SHELL_TABS[index].label}
+              nativeID={tabPanelId(tab)}
+              aria-label={tab.label}
             >
               <PageColumn>{selected || allMounted ? <Page /> : null}</PageColumn>
             </View>

@@ -20,7 +20,7 @@ export function decodeBase64(text: string): Uint8Array | null {
   let buffer = 0;
   let at = 0;
   for (let i = 0; i < body.length; i++) {
-    buffer = (buffer << 6) | alphabet.indexOf(body[i]);
+    buffer = (buffer << 6) | alphabet.indexOf(body.charAt(i));
     bits += 6;
     if (bits >= 8) {
       bits -= 8;

@@ -13,9 +13,9 @@ export function _isValidInsightsLink(text: string): boolean {
   if (link === '' || link.includes('#') || /\s/.test(link)) return false;
   const match = SCHEME.exec(link);
   if (!match) return false;
-  const scheme = match[1].toLowerCase();
+  const scheme = (match[1] ?? '').toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return false;
-  const rest = match[2];
+  const rest = match[2] ?? '';
   const cut = rest.search(/[/?]/);
   const authority = cut === -1 ? rest : rest.slice(0, cut);
   const tail = cut === -1 ? '' : rest.slice(cut);

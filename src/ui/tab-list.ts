@@ -33,9 +33,9 @@ export function useTabList(count: number, selectedIndex: number, onSelect: (inde
       if (event.key === ' ' || event.key === 'Spacebar') {
         event.preventDefault();
         onSelect(index);
-      } else if (event.key in moves) {
+      } else if (moves[event.key] !== undefined) {
         event.preventDefault();
-        focusTab(moves[event.key]);
+        focusTab(moves[event.key]!);
       }
     },
     [count, focusTab, onSelect],

@@ -110,6 +110,7 @@ export function briefPath(id: string): string {
  */
 export function actionFromState(state: PartialState<NavigationState>) {
   const route = state.routes[state.routes.length - 1];
+  if (!route) return { type: 'NAVIGATE' as const, payload: { name: 'Shell', params: { tab: 'discover' }, pop: true } };
   if (route.name === 'Shell') {
     return { type: 'NAVIGATE' as const, payload: { name: 'Shell', params: route.params ?? { tab: 'discover' }, pop: true } };
   }
