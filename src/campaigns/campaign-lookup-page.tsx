@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
-import { AppBar, AppButton, AppText, Icon, emptyBoxStyles } from '@/ui';
+import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
 import type { CampaignLookup } from './use-campaign-by-id';
 
 export const BRIEF_NOT_FOUND = 'This brief could not be found.';
@@ -25,7 +25,7 @@ export function CampaignLookupPage({
       <AppBar title="Campaign" onBack={onBack} />
       <View style={styles.body}>
         {lookup.status === 'loading' ? (
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading brief" />
+          <PageSpinner label="Loading brief" fill={false} />
         ) : (
           <View style={[emptyBoxStyles.box, styles.box]}>
             <Icon name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'} size={40} color={colors.hint} />

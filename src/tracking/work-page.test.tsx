@@ -82,7 +82,7 @@ describe('WorkPage', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
-    act(() => list.props.refreshControl.props.onRefresh());
+    void act(() => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
     expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByText('Off brief')).toBeTruthy();

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
+import { PageSpinner } from './page-spinner';
 
 export interface LoadViewProps {
   /** Nothing to show yet: a spinner. */
@@ -33,7 +34,7 @@ export function LoadView({ loading, failure, onRetry, loadingLabel, failureTestI
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={loadingLabel} />
+        <PageSpinner label={loadingLabel} fill={false} />
       </View>
     );
   }

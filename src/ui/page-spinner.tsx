@@ -2,10 +2,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, space } from './theme';
 
-/** The page's one spinner while nothing is there to show; `compact` for a spinner inside a section. */
-export function PageSpinner({ label, compact = false, testID }: { label: string; compact?: boolean; testID?: string }) {
-  const spinner = <ActivityIndicator size={compact ? 'small' : 'large'} color={colors.accent} accessibilityLabel={label} />;
-  if (compact) return spinner;
+export interface PageSpinnerProps {
+  /** The spinner's accessible name, e.g. "Loading your clips". */
+  label: string;
+  size?: 'small' | 'large';
+  /** Fills and centres in the space it is given (default); `false` for a spinner placed by its parent. */
+  fill?: boolean;
+  testID?: string;
+}
+
+/** The app's one spinner: a page's, while nothing is there to show, or a section's. */
+export function PageSpinner({ label, size = 'large', fill = true, testID }: PageSpinnerProps) {
+  const spinner = <ActivityIndicator size={size} color={colors.accent} accessibilityLabel={label} testID={fill ? undefined : testID} />;
+  if (!fill) return spinner;
   return (
     <View style={styles.centre} testID={testID}>
       {spinner}

@@ -20,7 +20,7 @@ export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefre
   if (loading) {
     return (
       <View style={styles.loadingMine}>
-        <PageSpinner compact label="Loading your clips" />
+        <PageSpinner size="small" fill={false} label="Loading your clips" />
       </View>
     );
   }
