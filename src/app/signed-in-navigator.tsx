@@ -7,6 +7,7 @@ import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
 import { SubmitPage } from '../submission/submit-page';
 import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
+import { ShellErrorBoundary } from './shell-error-boundary';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
@@ -32,7 +33,8 @@ const linking = linkingOptions(buildSettings().webHost, linkInbox);
 /** The shell and the pages pushed over it; discarded as a whole when the session ends. */
 export function SignedInNavigator() {
   return (
-    <NavigationContainer
+    <ShellErrorBoundary>
+      <NavigationContainer
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => appTitle }}
@@ -51,7 +53,8 @@ export function SignedInNavigator() {
         <Stack.Screen name="Submit" component={SubmitPage} />
         <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
       </Stack.Navigator>
-    </NavigationContainer>
+      </NavigationContainer>
+    </ShellErrorBoundary>
   );
 }
 

@@ -13,6 +13,7 @@ export function useReducedMotion(): boolean {
       .then((value) => {
         if (mounted) setReduced(value);
       })
+      // Without an answer motion stays as the system's default has it: on.
       .catch(() => undefined);
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
     return () => {

@@ -47,6 +47,7 @@ export function RefreshScrollView({
     running.current = true;
     setRefreshing(true);
     onRefresh()
+      // The page's refresh shows its own failure (a message bar over the kept content); here only the indicator stops.
       .catch(() => undefined)
       .finally(() => {
         running.current = false;
