@@ -1,28 +1,5 @@
-import { Platform, ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import type { ScrollViewProps } from 'react-native';
 
-/** A scroller hidden with display:none reports an offset and a size of 0 to anything that asks. */
-export function isFromHiddenScroller(e: NativeSyntheticEvent<NativeScrollEvent>): boolean {
-  const size = e.nativeEvent.layoutMeasurement;
-  return size.height === 0 && size.width === 0;
-}
-
-/**
- * The scroll view of a virtualised list under the browser's navigation stack. The stack hides the pages
- * below a pushed page with display:none; when the last scroll ended less than 100 ms before (a card tapped
- * right after scrolling), react-native-web's scroll-end report comes while the list is hidden and reads
- * offset 0. The list then draws the cards of the top, and when the page shows again the browser puts the
- * scroll position back without a scroll event: one card and an empty stretch. Dropping the hidden
- * scroller's reports keeps the list's own idea of its position, which is where the reader left it.
- * For a FlatList's `renderScrollComponent` (the list puts its ref on the element); phones keep the default.
- */
-export const hiddenSafeScrollComponent: ((props: ScrollViewProps) => React.ReactElement<ScrollViewProps>) | undefined =
-  Platform.OS === 'web'
-    ? (props) => (
-        <ScrollView
-          {...props}
-          onScroll={(e) => {
-            if (!isFromHiddenScroller(e)) props.onScroll?.(e);
-          }}
-        />
-      )
-    : undefined;
+// Phones keep a hidden page's native scroller as it was, so lists use their default scroll view
+// (the browser's twin drops the reports of a hidden scroller).
+export const hiddenSafeScrollComponent: ((props: ScrollViewProps) => React.ReactElement<ScrollViewProps>) | undefined = undefined;

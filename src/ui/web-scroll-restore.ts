@@ -1,52 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  Platform,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { isFromHiddenScroller } from './hidden-safe-scroll-view';
+const ignoreScroll = (_e: NativeSyntheticEvent<NativeScrollEvent>) => undefined;
+const ignoreLayout = (_e: LayoutChangeEvent) => undefined;
 
 /**
- * In a browser the navigation stack hides the pages under a pushed page with display:none, which
- * may drop a scroll view's offset (Chromium keeps it, not every engine does). Wire `onScroll` and
- * `onLayout` to the scroll view: when it is shown again, it is put back where the reader left it.
+ * The browser puts a scroll view back where it was after the navigation stack hid it (the `.web`
+ * twin); a phone keeps a hidden page's native scroll offset itself, so here nothing is wired.
  */
-export function useWebScrollRestore(scrollTo: (offset: number) => void) {
-  const offset = useRef(0);
-  const hidden = useRef(false);
-  const latest = useRef(scrollTo);
-  useEffect(() => {
-    latest.current = scrollTo;
-  }, [scrollTo]);
-
-  // The layout report of a hiding page comes after its last scroll report, which already reads 0 then.
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!hidden.current && !isFromHiddenScroller(e)) offset.current = e.nativeEvent.contentOffset.y;
-  }, []);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    if (Platform.OS !== 'web') return;
-    if (e.nativeEvent.layout.height === 0) {
-      hidden.current = true;
-      return;
-    }
-    if (!hidden.current) return;
-    hidden.current = false;
-    // Chromium keeps the offset of a scroller under display:none and puts it back exactly; the offset
-    // noted here may lag the last scroll by one throttled report, so it is used only when the browser
-    // dropped the position.
-    if (scrollTopOf(e) > 0) return;
-    const y = offset.current;
-    requestAnimationFrame(() => latest.current(y));
-  }, []);
-
-  return { onScroll, onLayout };
-}
-
-/** The scroller's own offset, read from the element a browser layout report comes from (0 when unknown). */
-function scrollTopOf(e: LayoutChangeEvent): number {
-  const target = (e.nativeEvent as unknown as { target?: { scrollTop?: unknown } }).target;
-  return typeof target?.scrollTop === 'number' ? target.scrollTop : 0;
+export function useWebScrollRestore(_scrollTo: (offset: number) => void) {
+  return { onScroll: ignoreScroll, onLayout: ignoreLayout };
 }
