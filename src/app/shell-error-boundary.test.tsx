@@ -1,13 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
 import { AppText } from '@/ui';
 
 import { ShellErrorBoundary } from './shell-error-boundary';
 
 let failing = true;
-let mounts = 0;
+const mounted = jest.fn();
 
 function Page() {
-  mounts += 1;
+  useEffect(() => mounted(), []);
   if (failing) throw new Error('broken row');
   return <AppText>Discover</AppText>;
 }
@@ -15,7 +17,7 @@ function Page() {
 describe('ShellErrorBoundary', () => {
   beforeEach(() => {
     failing = true;
-    mounts = 0;
+    mounted.mockClear();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -38,10 +40,10 @@ describe('ShellErrorBoundary', () => {
         <Page />
       </ShellErrorBoundary>,
     );
-    const before = mounts;
+    expect(mounted).not.toHaveBeenCalled();
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
-    expect(mounts).toBeGreaterThan(before);
+    expect(mounted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Discover')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
