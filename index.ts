@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { buildSettings } from './src/app/build-settings';
 import { initialiseFirebase, registerBackgroundMessageHandler } from './src/app/push';
-import { createStartUpRoot } from './src/app/start-up-root';
 import { runStartUp } from './src/app/start-up';
+import { createStartUpRoot } from './src/app/start-up-root';
 import { initialiseBackendClient } from './src/backend/client';
 
 const settings = buildSettings();

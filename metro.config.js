@@ -1,6 +1,7 @@
 // Expo's Metro defaults, minus folders that tools rewrite while the dev server runs.
-const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const ignored = ['test-results', 'dist', '.local', 'e2e/artifacts', 'bench/results', 'bench/baseline', 'playwright-report', 'local-backend', 'supabase'];

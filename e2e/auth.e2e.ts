@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
 
 import { admin, createCreator, openAppAs, requireConfirmation, screenshot, stack } from './support/fixtures';
 

@@ -1,7 +1,6 @@
 /* Handing in Insights recordings: re-uploads after a discard, a refused hand-in, and the fallback when the project has no database function. */
 import { expect, test } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   approveAndTrack,
   cardFor,
@@ -14,6 +13,7 @@ import {
   submissionRow,
   withFaults,
 } from './support/clips';
+import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 const FIELD = 'Screen Recording Link *';
 

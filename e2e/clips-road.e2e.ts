@@ -1,7 +1,6 @@
 /* The whole road of one clip: from a brief to coins in the wallet. */
 import { expect, test } from '@playwright/test';
 
-import { admin, clientAs, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   GLOW_SERUM,
   cardFor,
@@ -12,6 +11,7 @@ import {
   showSection,
   submissionRow,
 } from './support/clips';
+import { admin, clientAs, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 test('a reel link goes from the brief through review, locking and Insights to coins in the wallet', async ({ page }) => {
   test.setTimeout(120_000);

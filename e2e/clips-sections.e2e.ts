@@ -1,7 +1,6 @@
 /* The Clips page: sections and their counts, the lifetime strip, rejected links, and the short-query fallback. */
 import { expect, test } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   approveAndTrack,
   cardFor,
@@ -13,6 +12,7 @@ import {
   showSection,
   withFaults,
 } from './support/clips';
+import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 function reelLink(tag: string): string {
   return `https://www.instagram.com/reel/${tag}${Date.now()}${Math.floor(Math.random() * 1e6)}/`;

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openTab, scrollToBrief, SEEDED_BRIEFS } from './support/campaigns';
 import { createCreator, openAppAs, placeSession, stack } from './support/fixtures';

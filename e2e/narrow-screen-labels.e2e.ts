@@ -1,6 +1,7 @@
 /* At 360 px, the narrowest common phone width, every button, tab, segment and chip shows its whole label. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER } from './support/campaigns';
 import { approveAndTrack, cardFor, handInAs, insertSubmission, lifetimeFilter, openClips, showSection } from './support/clips';

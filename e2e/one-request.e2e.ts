@@ -1,9 +1,10 @@
 /* One tap or key makes one request on every form, however fast the creator repeats it. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-import { admin, createCreator, openAppAs, stack } from './support/fixtures';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
 import { GLOW_SERUM, approveAndTrack, cardFor, insertSubmission, openClips, showSection, submissionRow } from './support/clips';
+import { admin, createCreator, openAppAs, stack } from './support/fixtures';
 
 /** Holds every request matching `pattern` until `release()`, counting them. */
 async function holdRequests(page: Page, pattern: RegExp, method = 'POST') {

@@ -1,8 +1,8 @@
 /* The Submit page opened from the Clips page: order of checks, the inserted row, failures, and the reload on return. */
 import { expect, test, type Page } from '@playwright/test';
 
-import { createCreator, openAppAs, screenshot } from './support/fixtures';
 import { GLOW_SERUM, GLOW_SERUM_ID, cardFor, insertSubmission, openClips, sectionTab, submissionRow, withFaults } from './support/clips';
+import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
 async function openSubmitFromClips(page: Page) {
   const clips = await openClips(page);

@@ -1,6 +1,7 @@
 /* Wide windows keep a readable centred column; no width from 320 to 1920 px scrolls sideways or cuts content off. */
-import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
 
 import { SEEDED_BRIEFS, cardByName } from './support/campaigns';
 import { DEMO_EMAIL, DEMO_PASSWORD, SCREENSHOT_DIR, openAppAs, signInSession, stack } from './support/fixtures';

@@ -1,11 +1,11 @@
 /* Discover shown from the device's saved data: a returning creator, stored session and saved cache in place. */
 import type { Browser } from '@playwright/test';
 
+import { DISCOVER_LOADED } from './discover';
 import type { Creator } from '../lib/backend';
 import { installProbe, newContext, storeSession, waitForMark } from '../lib/browser';
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median, round, summarise, type Summary } from '../lib/stats';
-import { DISCOVER_LOADED } from './discover';
 
 // The app's saved-data key in browser storage.
 const SAVED_KEY = 'vorrel.saved-data';

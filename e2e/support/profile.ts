@@ -1,7 +1,8 @@
 /* Helpers for the Coins and Profile browser tests: creators without profile data, rows made with the service role. */
+import { randomUUID } from 'node:crypto';
+
 import { expect, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
-import { randomUUID } from 'node:crypto';
 
 import { faults, stack, type FaultRule } from './fixtures';
 

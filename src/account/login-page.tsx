@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Logo } from '../app/brand-marks';
-import { colors, radius } from '@/ui/theme';
 import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '@/ui';
-import { useMounted } from '../app/use-mounted';
-import { useSingleFlight } from '../app/use-single-flight';
-import { backend } from '../backend/client';
+import { colors, radius } from '@/ui/theme';
+
 import { _cleanAuthError } from './clean-auth-error';
 import { _SignupStepIndicator } from './signup-step-indicator';
 import { emailStepError, profileStepError } from './validators';
+import { Logo } from '../app/brand-marks';
+import { useMounted } from '../app/use-mounted';
+import { useSingleFlight } from '../app/use-single-flight';
+import { backend } from '../backend/client';
 
 const TITLES = { profile: 'Almost there!\nTell us about you', signUp: 'Monetize your\ncreative clips', logIn: 'Welcome back\nto the Mosk' };
 const SUBTITLES = {

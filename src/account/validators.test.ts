@@ -1,6 +1,7 @@
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
+
 import { _cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';
-import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
 
 describe('e-mail step', () => {
   it.each([

@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from '@/ui/theme';
 import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export interface MarkStroke {
   x1: number;

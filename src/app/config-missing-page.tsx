@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
 import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export function ConfigMissingPage() {
   return (

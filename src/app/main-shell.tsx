@@ -2,18 +2,20 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageColumn } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { hiddenPageStyle } from './hidden-page';
 import { CampaignsPage } from '../campaigns/campaigns-page';
 import { HomePage } from '../campaigns/home-page';
 import { EarningsPage } from '../coins/earnings-page';
 import { ProfilePage } from '../profile/profile-page';
 import { WorkPage } from '../tracking/work-page';
-import { hiddenPageStyle } from './hidden-page';
 import type { RootScreenProps } from './navigation/routes';
 import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { OfflineBanner } from './offline-banner';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
-import { colors } from '@/ui/theme';
-import { PageColumn } from '@/ui';
+
 
 export const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useOffline } from '../backend/query/app-query-provider';
-import { colors } from '@/ui/theme';
 import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { useOffline } from '../backend/query/app-query-provider';
 
 export const OFFLINE_TEXT = 'You’re offline — showing your last saved data.';
 

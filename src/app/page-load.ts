@@ -2,6 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { showMessageBar } from '@/ui/message-bar';
+
 import { errorText } from '../backend/errors';
 
 export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';

@@ -2,17 +2,19 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
-import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
-import { SubmitPage } from '../submission/submit-page';
+import { PageColumn } from '@/ui';
+import { appTitle, colors } from '@/ui/theme';
+
 import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
 import { ShellErrorBoundary } from './shell-error-boundary';
+import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
+import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
+import { SubmitPage } from '../submission/submit-page';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { appTitle, colors } from '@/ui/theme';
-import { PageColumn } from '@/ui';
+
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import { loadAppRoot } from './load-app-root';
 import type { StartUpOutcome } from './start-up';
-import { colors } from '@/ui/theme';
 import type { VorrelApp } from './vorrel-app';
 
 interface Ready {

@@ -1,8 +1,8 @@
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme';
 import { AppText, Icon, useAnimatedTo, useTabList, type IconName, type TabProps } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export interface TabItem {
   label: string;

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
 import { Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { classifyBannerValue } from './banner-value';
 
 /** The tinted panel with a centred film-clip icon that stands in for a missing or broken banner. */

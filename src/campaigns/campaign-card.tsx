@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
 import { AppText, Icon, decorative } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 
 export interface CampaignCardProps {

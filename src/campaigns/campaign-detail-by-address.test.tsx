@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { renderPage as renderInCache } from '../test/render-page';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
 import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
-import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage as renderInCache } from '../test/render-page';
+
 
 const mockShareLink = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { CampaignDetailPage } from './campaign-detail-page';
-import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
+import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
+import { CampaignDetailPage } from './campaign-detail-page';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 
 const mockPushForResult = jest.fn();

@@ -3,19 +3,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openExternalLink } from '@/lib/links';
+import { shareLink } from '@/lib/share-link';
+import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { CampaignLookupPage } from './campaign-lookup-page';
 import { appAddress } from '../app/navigation/app-address';
 import { briefPath } from '../app/navigation/linking';
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { shareLink } from '@/lib/share-link';
-import { colors } from '@/ui/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
 import { readOptionalText, readText, type Campaign } from '../backend';
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
 import { campaignRateText } from './campaign-rate';
-import { CampaignLookupPage } from './campaign-lookup-page';
 import { AssetPanel } from './detail/asset-panel';
 import { ConcludedNotice } from './detail/concluded-notice';
 import { GuidelinesPanel } from './detail/guidelines-panel';

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme';
 import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import type { CampaignLookup } from './use-campaign-by-id';
 
 export const BRIEF_NOT_FOUND = 'This brief could not be found.';

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 
+import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+
 import { CampaignCard } from './campaign-card';
 import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
-import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { renderPage } from '../test/render-page';
 
 const mockNavigate = jest.fn();

@@ -1,10 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '@/ui/theme';
-import { usePageLoad } from '../app/page-load';
 import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { useRootNavigation } from '../app/navigation/push-for-result';
+import { usePageLoad } from '../app/page-load';
 import { type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';

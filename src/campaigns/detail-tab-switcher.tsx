@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
 import { AppText, useAnimatedTo, useTabList } from '@/ui';
+import { colors } from '@/ui/theme';
 
 const SLIDE_MS = 180;
 const SLIDE_EASING = Easing.out(Easing.quad);

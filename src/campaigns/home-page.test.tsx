@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
+import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
 import { renderPage } from '../test/render-page';
 
 const mockNavigate = jest.fn();

@@ -1,16 +1,17 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '@/ui/theme';
-import { usePageLoad } from '../app/page-load';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative } from '@/ui';
-import { readInt, type Campaign } from '../backend';
 import { _formatCount } from '@/lib/format-count';
+import { AppText, Icon, LoadView, RefreshScrollView, decorative } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { useRootNavigation } from '../app/navigation/push-for-result';
+import { usePageLoad } from '../app/page-load';
+import { readInt, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
+import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { CategoryChips } from './components/category-chips';
 import { WalletCard } from './components/wallet-card';
-import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { campaignDetailParams } from './detail-route';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 import { useDiscoverQuery } from './queries';

@@ -1,13 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
-import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '@/ui';
-import { readInt, type EarningEntry } from '../backend/records';
 import { _formatCount } from '@/lib/format-count';
+import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
 import { describeEntry } from './entry-rules';
 import { useCoinsQuery } from './queries';
+import { usePageLoad } from '../app/page-load';
+import { readInt, type EarningEntry } from '../backend/records';
+
+
 
 const COIN = '\u{1FA99}';
 

@@ -1,8 +1,10 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
-import { colors } from '@/ui/theme';
-import type { IconName } from '@/ui/icon';
-import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
 import { _formatCount } from '@/lib/format-count';
+import type { IconName } from '@/ui/icon';
+import { colors } from '@/ui/theme';
+
+import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
+
 
 export type EntryKind = 'credit' | 'debit';
 

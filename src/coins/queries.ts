@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { fetchCoins } from './api';
 import { currentUserId } from '../backend/client';
 import { queryKeys } from '../backend/query/query-keys';
-import { fetchCoins } from './api';
 
 export function useCoinsQuery() {
   const userId = currentUserId();

@@ -1,5 +1,6 @@
 // How the Profile page reads and presents connected Instagram accounts.
 import { colors } from '@/ui/theme';
+
 import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '../backend/records';
 
 export interface AccountStatus {

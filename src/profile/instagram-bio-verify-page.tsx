@@ -2,14 +2,15 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageResult } from '../app/navigation/push-for-result';
-import type { RootScreenProps } from '../app/navigation/routes';
-import { colors, radius } from '@/ui/theme';
 import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '@/ui';
-import { useSingleFlight } from '../app/use-single-flight';
+import { colors, radius } from '@/ui/theme';
+
 import { callBioVerification } from './api';
 import { readGenerateAnswer, readVerifyAnswer } from './bio-function';
 import { normaliseUsername } from './username';
+import { usePageResult } from '../app/navigation/push-for-result';
+import type { RootScreenProps } from '../app/navigation/routes';
+import { useSingleFlight } from '../app/use-single-flight';
 
 export interface BioVerifyResult {
   username: string;

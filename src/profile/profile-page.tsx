@@ -2,8 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '@/ui/theme';
 import {
   AppBar,
   AppText,
@@ -14,15 +12,18 @@ import {
   confirm,
   showMessageBar,
 } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { removeHandleMessage } from './account-rules';
+import { deleteSocialAccount, signOut } from './api';
+import type { BioVerifyResult } from './instagram-bio-verify-page';
+import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { usePageLoad } from '../app/page-load';
 import { actionErrorText } from '../backend/errors';
-import { invalidateAfter } from '../backend/query/query-keys';
-import { readText, type SocialAccount } from '../backend/records';
-import { deleteSocialAccount, signOut } from './api';
-import { removeHandleMessage } from './account-rules';
-import type { BioVerifyResult } from './instagram-bio-verify-page';
 import { AccountRow } from './components/account-row';
 import { EmptyAccounts } from './components/empty-accounts';
+import { invalidateAfter } from '../backend/query/query-keys';
+import { readText, type SocialAccount } from '../backend/records';
 import { ProfileCard } from './components/profile-card';
 import { useProfileQuery } from './queries';
 

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { fetchProfile } from './api';
 import { currentUserId } from '../backend/client';
 import { queryKeys } from '../backend/query/query-keys';
-import { fetchProfile } from './api';
 
 export function useProfileQuery() {
   const userId = currentUserId();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../test/render-page';
 
-import { setBackendClientForTesting } from '../backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
 import { _showSubmitInsightsDialog } from './insights-dialog';
+import { setBackendClientForTesting } from '../backend/client';
+import { renderPage } from '../test/render-page';
 
 const FIELD = 'Screen Recording Link *';
 const FUNCTION_MISSING: FakeAnswer = {

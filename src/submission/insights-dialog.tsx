@@ -2,13 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
-import { useSingleFlight } from '../app/use-single-flight';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
-import { actionErrorText } from '../backend/errors';
-import { invalidateAfter } from '../backend/query/query-keys';
+import { colors } from '@/ui/theme';
+
 import { handInInsights } from './api';
 import { _isValidInsightsLink } from './insights-link';
+import { useSingleFlight } from '../app/use-single-flight';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
 
 export interface InsightsDialogOptions {
   initialUrl?: string | null;

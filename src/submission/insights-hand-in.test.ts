@@ -1,4 +1,5 @@
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
 import { INSIGHTS_NOT_SAVED, handInInsightsRecording } from './insights-hand-in';
 
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../test/render-page';
 
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
+import { SubmitPage } from './submit-page';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { setBackendClientForTesting } from '../backend/client';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
-import { SubmitPage } from './submit-page';
+import { renderPage } from '../test/render-page';
 
 const mockClose = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));

@@ -2,17 +2,18 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { fetchOpenCampaigns, insertSubmission } from './api';
+import { _isValidInstagramUrl } from './instagram-url';
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { colors } from '@/ui/theme';
-import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '@/ui';
 import { useSingleFlight } from '../app/use-single-flight';
 import { currentUserId } from '../backend/client';
 import { actionErrorText } from '../backend/errors';
 import { invalidateAfter } from '../backend/query/query-keys';
 import { readText } from '../backend/records';
-import { fetchOpenCampaigns, insertSubmission } from './api';
-import { _isValidInstagramUrl } from './instagram-url';
 
 export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
 

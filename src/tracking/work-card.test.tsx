@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { _WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
+import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 

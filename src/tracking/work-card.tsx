@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { _formatCount } from '@/lib/format-count';
 import { openExternalLink } from '@/lib/links';
-import { colors, type Tone, tones } from '@/ui/theme';
 import { AppText, Icon, linkProps, type IconName } from '@/ui';
+import { colors, type Tone, tones } from '@/ui/theme';
+
 import { readBool, readInsightsStatus, readInt, readOptionalText, readText, type ClipSubmission } from '../backend/records';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { _formatCount } from '@/lib/format-count';
 
 export interface WorkCardProps {
   campaignName: string;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
+import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
-import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { renderPage } from '../test/render-page';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));

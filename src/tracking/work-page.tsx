@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar, AppButton, LoadView, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { colors } from '@/ui/theme';

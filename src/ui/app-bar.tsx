@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { usePageFocus } from './page-focus';
+import { colors } from './theme';
 
 export interface AppBarProps {
   title: string;

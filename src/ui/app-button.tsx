@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
+import { colors, radius } from './theme';
 
 type Variant = 'dark' | 'accent' | 'outline' | 'success' | 'disabled';
 

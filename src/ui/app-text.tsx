@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { headingProps } from './a11y';
 import {
   colors,
   fontSize,
@@ -9,7 +10,6 @@ import {
   typeVariants,
   type TypeVariantName,
 } from './theme';
-import { headingProps } from './a11y';
 
 export interface AppTextProps extends TextProps {
   /** Size and weight from the type scale; `body` unless told. */

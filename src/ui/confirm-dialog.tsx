@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
+import { colors } from './theme';
 
 export interface ConfirmOptions {
   title: string;

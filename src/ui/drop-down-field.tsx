@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from './theme';
 import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
 import { Icon, type IconName } from './icon';
+import { colors, radius } from './theme';
 
 export interface DropDownItem {
   value: string;

@@ -1,6 +1,6 @@
-import { hiddenPageStyle } from '../app/hidden-page';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { useWebScrollRestore } from './web-scroll-restore';
+import { hiddenPageStyle } from '../app/hidden-page';
 
 describe('the phone twins', () => {
   it('hide a tab page with display:none and keep the default list scroller', () => {
@@ -10,7 +10,7 @@ describe('the phone twins', () => {
 
   it('wire no scroll restore: the phone keeps hidden offsets itself', () => {
     // Not a React hook in this twin: it holds no state.
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the phone twin is a plain function
+     
     const restore = useWebScrollRestore(() => {
       throw new Error('must not scroll');
     });

@@ -1,7 +1,7 @@
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 
-import { hiddenPageStyle } from '../app/hidden-page';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
+import { hiddenPageStyle } from '../app/hidden-page';
 
 const report = (height: number, width: number) =>
   ({ nativeEvent: { layoutMeasurement: { height, width }, contentOffset: { x: 0, y: 40 } } }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;

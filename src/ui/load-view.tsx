@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { PageSpinner } from './page-spinner';
+import { colors } from './theme';
 
 export interface LoadViewProps {
   /** Nothing to show yet: a spinner. */

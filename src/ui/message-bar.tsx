@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
 import { AppText } from './app-text';
+import { colors } from './theme';
 
 export interface MessageBarOptions {
   backgroundColor?: string;

@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
+import type { PullRefreshListProps } from './pull-refresh-list';
 import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 
-import type { PullRefreshListProps } from './pull-refresh-list';
 
 export type { PullRefreshListProps } from './pull-refresh-list';
 

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { RefreshScrollViewProps } from './refresh-scroll-view';
 import { useRefreshRun } from './refresh-run';
+import type { RefreshScrollViewProps } from './refresh-scroll-view';
 import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 import { useWebScrollRestore } from './web-scroll-restore';
 

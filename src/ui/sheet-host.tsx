@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
 import { Backdrop } from './backdrop';
+import { colors } from './theme';
 
 export interface SheetHandle {
   close: () => void;

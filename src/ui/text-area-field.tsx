@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, interFamily, radius } from './theme';
 import { AppText } from './app-text';
 import { webNoOutline } from './text-field';
+import { colors, fontSize, interFamily, radius } from './theme';
 
 export interface TextAreaFieldProps {
   label: string;

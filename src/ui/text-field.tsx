@@ -9,10 +9,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors, fontSize, interFamily, radius } from './theme';
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
+import { colors, fontSize, interFamily, radius } from './theme';
 
 export interface TextFieldProps {
   label: string;

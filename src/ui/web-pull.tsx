@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
 import { webOnly } from './a11y';
 import { Icon } from './icon';
+import { colors } from './theme';
 
 const TRIGGER = 72;
 const MAX_PULL = 110;

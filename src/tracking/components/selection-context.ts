@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { TabProps } from '@/ui';
 
-import { LifetimeFilter, SubmissionSection } from '../submission-sections';
+import { type LifetimeFilter, type SubmissionSection } from '../submission-sections';
 
 /** What the Clips page's tab builders read: the selected section and filter, and how to change them. */
 export interface ClipsSelection {
