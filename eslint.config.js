@@ -2,12 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const HEX_COLOUR = "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]";
+const HEX_COLOUR = 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]';
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.local/*', 'bench/baseline/*', 'supabase/functions/**', 'test-results/*', 'e2e/artifacts/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.local/*',
+      'bench/baseline/*',
+      'supabase/functions/**',
+      'test-results/*',
+      'e2e/artifacts/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['*.config.js', 'metro.config.js'],
@@ -24,10 +33,21 @@ module.exports = defineConfig([
       // node:test's test() and describe() return promises the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'], package: 'node:test' }] },
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+              package: 'node:test',
+            },
+          ],
+        },
       ],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {
@@ -62,7 +82,10 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': ['error', { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+      ],
     },
   },
   {

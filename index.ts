@@ -12,7 +12,8 @@ const startUp = runStartUp(settings, {
   prepareFramework: () => undefined,
   registerBackgroundHandler: registerBackgroundMessageHandler,
   initialiseFirebase,
-  initialiseBackend: (url, anonKey) => initialiseBackendClient(url, anonKey, { requestTimeoutMs: settings.requestTimeoutMs }),
+  initialiseBackend: (url, anonKey) =>
+    initialiseBackendClient(url, anonKey, { requestTimeoutMs: settings.requestTimeoutMs }),
 });
 
 registerRootComponent(createStartUpRoot(startUp));

@@ -7,7 +7,9 @@ import { createCreator, openAppAs } from './support/fixtures';
 // The build's default limit; the browser tests build without BACKEND_REQUEST_TIMEOUT_SECONDS.
 const LIMIT_MS = 15_000;
 
-test('log-out ends the session on the device within a few seconds when the service does not answer', async ({ page }) => {
+test('log-out ends the session on the device within a few seconds when the service does not answer', async ({
+  page,
+}) => {
   const creator = await createCreator('Hung Leaver');
   await openAppAs(page, creator.session);
   let logouts = 0;
@@ -27,7 +29,9 @@ test('log-out ends the session on the device within a few seconds when the servi
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
 });
 
-test('a submit whose request hangs fails at the time limit like a lost connection, and can be sent again', async ({ page }) => {
+test('a submit whose request hangs fails at the time limit like a lost connection, and can be sent again', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const creator = await createCreator('Hung Submitter');
   await openAppAs(page, creator.session);
@@ -44,7 +48,9 @@ test('a submit whose request hangs fails at the time limit like a lost connectio
   const started = Date.now();
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
-  await expect(page.getByTestId('message-bar')).toHaveText('TypeError: Network request timed out', { timeout: LIMIT_MS + 5_000 });
+  await expect(page.getByTestId('message-bar')).toHaveText('TypeError: Network request timed out', {
+    timeout: LIMIT_MS + 5_000,
+  });
   expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 500);
   await expect(page.getByRole('button', { name: 'Submit for Review' })).toBeEnabled();
 });

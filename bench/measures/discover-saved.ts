@@ -11,7 +11,12 @@ import { median, round, summarise, type Summary } from '../lib/stats';
 const SAVED_KEY = 'vorrel.saved-data';
 
 /** One ordinary visit that loads Discover and lets the app save its cache; returns what it saved. */
-async function savedCache(browser: Browser, appUrl: string, backendUrl: string, creator: Creator): Promise<string> {
+async function savedCache(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  creator: Creator,
+): Promise<string> {
   const context = await newContext(browser);
   try {
     await storeSession(context, backendUrl, creator.session);

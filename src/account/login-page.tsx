@@ -14,7 +14,11 @@ import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
 import { backend } from '../backend/client';
 
-const TITLES = { profile: 'Almost there!\nTell us about you', signUp: 'Monetize your\ncreative clips', logIn: 'Welcome back\nto the Mosk' };
+const TITLES = {
+  profile: 'Almost there!\nTell us about you',
+  signUp: 'Monetize your\ncreative clips',
+  logIn: 'Welcome back\nto the Mosk',
+};
 const SUBTITLES = {
   profile: 'Your name appears on your creator profile. We keep your number private.',
   signUp: 'Cut viral moments, post to Instagram, and earn in-app coins for every 1,000 views.',
@@ -40,7 +44,12 @@ export function LoginPage() {
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               {step === 1 ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={state.back} style={styles.back}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Back"
+                  onPress={state.back}
+                  style={styles.back}
+                >
                   <Icon name="arrow-back" size={20} color={colors.ink} />
                   <AppText weight="600" size="lg">
                     Back
@@ -118,7 +127,11 @@ export function LoginPage() {
                 <AppText color={colors.muted}>
                   {signUpMode ? 'Already have an account? ' : 'New creator? '}
                 </AppText>
-                <Pressable {...linkProps(state.toggleMode)} onPress={state.toggleMode} style={styles.modeLink}>
+                <Pressable
+                  {...linkProps(state.toggleMode)}
+                  onPress={state.toggleMode}
+                  style={styles.modeLink}
+                >
                   <AppText size="base" weight="800" color={colors.accent}>
                     {signUpMode ? 'Log in' : 'Sign up'}
                   </AppText>
@@ -192,7 +205,9 @@ function useLoginPageState() {
       if (error) throw error;
       if (isMounted()) {
         showMessageBar(
-          data.session ? `Welcome to Vorrel Mosk, ${name}! 🎉` : `Welcome, ${name}! Check your email to confirm your account.`,
+          data.session
+            ? `Welcome to Vorrel Mosk, ${name}! 🎉`
+            : `Welcome, ${name}! Check your email to confirm your account.`,
         );
       }
     } catch (error) {
@@ -255,8 +270,19 @@ const styles = StyleSheet.create({
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },
   },
-  errorBox: { backgroundColor: colors.errorTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  errorBox: {
+    backgroundColor: colors.errorTint,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   modeRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
   // hitSlop does not enlarge a target in a browser: the link itself is at least 48 × 48.
-  modeLink: { minHeight: 48, minWidth: 48, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  modeLink: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

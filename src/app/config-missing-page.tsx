@@ -6,9 +6,7 @@ import { colors } from '@/ui/theme';
 export function ConfigMissingPage() {
   return (
     <View style={styles.page}>
-      <AppText align="center">
-        Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.
-      </AppText>
+      <AppText align="center">Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.</AppText>
     </View>
   );
 }

@@ -16,7 +16,6 @@ import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { OfflineBanner } from './offline-banner';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 
-
 export const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },
   { label: 'Briefs', icon: 'grid-view', selectedIcon: 'grid-view' },

@@ -30,7 +30,8 @@ export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
   const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
   const refresh = useCallback(async () => {
     const result = await refetch({ cancelRefetch: false });
-    if (result.isError && result.data !== undefined) showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
+    if (result.isError && result.data !== undefined)
+      showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
   }, [refetch]);
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });

@@ -36,12 +36,23 @@ export class ShellErrorBoundary extends Component<{ children: ReactNode }, State
         </View>
       );
     }
-    return <View key={this.state.generation} style={styles.fill}>{this.props.children}</View>;
+    return (
+      <View key={this.state.generation} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.lg, backgroundColor: colors.background },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.lg,
+    backgroundColor: colors.background,
+  },
   reload: { minWidth: 140 },
 });

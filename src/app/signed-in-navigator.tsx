@@ -15,7 +15,6 @@ import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
@@ -37,24 +36,28 @@ export function SignedInNavigator() {
   return (
     <ShellErrorBoundary>
       <NavigationContainer
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => appTitle }}
-      fallback={<View style={styles.fallback} />}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-        screenLayout={({ children, route }) =>
-          // The shell centres each of its pages itself, so its tab bar keeps the full width.
-          route.name === 'Shell' ? children : <PageColumn>{children}</PageColumn>
-        }
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => appTitle }}
+        fallback={<View style={styles.fallback} />}
       >
-        <Stack.Screen name="Shell" component={MainShell} />
-        {/* One page per brief: a link to another brief opens over this one, the same brief is not opened twice. */}
-        <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} getId={({ params }) => params.id} />
-        <Stack.Screen name="Submit" component={SubmitPage} />
-        <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
-      </Stack.Navigator>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          screenLayout={({ children, route }) =>
+            // The shell centres each of its pages itself, so its tab bar keeps the full width.
+            route.name === 'Shell' ? children : <PageColumn>{children}</PageColumn>
+          }
+        >
+          <Stack.Screen name="Shell" component={MainShell} />
+          {/* One page per brief: a link to another brief opens over this one, the same brief is not opened twice. */}
+          <Stack.Screen
+            name="CampaignDetail"
+            component={CampaignDetailPage}
+            getId={({ params }) => params.id}
+          />
+          <Stack.Screen name="Submit" component={SubmitPage} />
+          <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
+        </Stack.Navigator>
       </NavigationContainer>
     </ShellErrorBoundary>
   );

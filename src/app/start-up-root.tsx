@@ -14,7 +14,10 @@ interface Ready {
 
 /** Shows the page background until start-up has finished and the app is loaded, then the app root, once. */
 export function createStartUpRoot(startUp: Promise<StartUpOutcome>) {
-  const ready: Promise<Ready> = Promise.all([startUp, loadAppRoot()]).then(([outcome, Root]) => ({ outcome, Root }));
+  const ready: Promise<Ready> = Promise.all([startUp, loadAppRoot()]).then(([outcome, Root]) => ({
+    outcome,
+    Root,
+  }));
   return function StartUpRoot() {
     const [shown, setShown] = useState<Ready | null>(null);
     useEffect(() => {

@@ -18,8 +18,16 @@ export function tabPanelId(item: TabItem): string {
   return `shell-panel-${item.label.toLowerCase()}`;
 }
 
-function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (index: number) => void, tab: TabProps) {
-  return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} tab={tab} />;
+function _navItem(
+  index: number,
+  item: TabItem,
+  selected: boolean,
+  onSelect: (index: number) => void,
+  tab: TabProps,
+) {
+  return (
+    <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} tab={tab} />
+  );
 }
 
 function NavItem({
@@ -79,7 +87,9 @@ export function TabBar({
   // On the narrowest screens the margins give way, so four 44 px targets and a labelled pill still fit.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View
+      style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}
+    >
       <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
         {items.map((item, index) =>
           _navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),

@@ -11,7 +11,6 @@ import { ConfigMissingPage } from './config-missing-page';
 import { interFonts } from './fonts';
 import { AppQueryProvider } from '../backend/query/app-query-provider';
 
-
 /** The app root; the choice between the configuration page and the gate is made once. */
 export function VorrelApp({ configMissing }: { configMissing: boolean }) {
   // Fonts load in the background: the first paint does not wait for them.

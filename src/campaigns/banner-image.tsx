@@ -15,7 +15,15 @@ export function BannerPlaceholder({ height }: { height: number }) {
   );
 }
 
-function BannerImage({ value, placeholder, height }: { value: string | null | undefined; placeholder: ReactNode; height: number }) {
+function BannerImage({
+  value,
+  placeholder,
+  height,
+}: {
+  value: string | null | undefined;
+  placeholder: ReactNode;
+  height: number;
+}) {
   const source = classifyBannerValue(value);
   const uri = source.kind === 'placeholder' ? null : source.uri;
   // The failure belongs to one address: a new value gets a fresh attempt.
@@ -44,7 +52,12 @@ export function _renderBannerImage(value: string | null | undefined, placeholder
 }
 
 const styles = StyleSheet.create({
-  placeholder: { width: '100%', backgroundColor: colors.accentTint, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    width: '100%',
+    backgroundColor: colors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: { width: '100%', backgroundColor: colors.accentTint, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
 });

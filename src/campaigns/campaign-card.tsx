@@ -23,7 +23,15 @@ function hasText(value: string | null | undefined): value is string {
 }
 
 /** One brief in a list: banner with its status badge, title, guidelines teaser and pills; one tap target. */
-function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, isConcluded, onOpen }: CampaignCardProps) {
+function CampaignCardView({
+  name,
+  rateLabel,
+  bannerUrl,
+  description,
+  assetUrl,
+  isConcluded,
+  onOpen,
+}: CampaignCardProps) {
   return (
     <Pressable
       // Named by everything it shows (title, brand line, teaser, pills, badge), read in that order.
@@ -36,7 +44,11 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
     >
       <View style={styles.clip}>
         <View style={styles.banner}>
-          {_renderBannerImage(bannerUrl, <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />, CAMPAIGN_CARD_BANNER_HEIGHT)}
+          {_renderBannerImage(
+            bannerUrl,
+            <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />,
+            CAMPAIGN_CARD_BANNER_HEIGHT,
+          )}
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>
@@ -54,7 +66,14 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
             <Icon name="chevron-right" size={24} color={colors.hint} />
           </View>
           {hasText(description) ? (
-            <AppText size="md" color={colors.muted} numberOfLines={2} ellipsizeMode="tail" style={styles.description} testID="campaign-card-description">
+            <AppText
+              size="md"
+              color={colors.muted}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={styles.description}
+              testID="campaign-card-description"
+            >
               {description.trim()}
             </AppText>
           ) : null}
@@ -75,8 +94,15 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
           </View>
         </View>
         {/* Drawn over the banner's corner, but read after the title: the card's name starts with the brief. */}
-        <View style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]} testID="campaign-badge">
-          {isConcluded ? <Icon name="lock" size={12} color={colors.white} /> : <View style={styles.dot} {...decorative} />}
+        <View
+          style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]}
+          testID="campaign-badge"
+        >
+          {isConcluded ? (
+            <Icon name="lock" size={12} color={colors.white} />
+          ) : (
+            <View style={styles.dot} {...decorative} />
+          )}
           <AppText weight="800" size="xxs" color={colors.white} style={styles.badgeText}>
             {isConcluded ? 'CONCLUDED · APPROVED CREATOR' : 'ACTIVE BRIEF'}
           </AppText>
@@ -124,7 +150,14 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   description: { marginTop: 10, lineHeight: 19 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+  },
   ratePill: { backgroundColor: colors.accentTint },
   assetPill: { backgroundColor: colors.successTint },
 });

@@ -7,16 +7,24 @@ import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
 import { renderPage as renderInCache } from '../test/render-page';
 
-
 const mockShareLink = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({
   useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
   pushForResult: jest.fn(),
 }));
-jest.mock('@/lib/share-link', () => ({ shareLink: (url: string, title: string) => mockShareLink(url, title) }));
+jest.mock('@/lib/share-link', () => ({
+  shareLink: (url: string, title: string) => mockShareLink(url, title),
+}));
 
 const ID = 'ca000000-0000-4000-8000-000000000001';
-const RECORD = { id: ID, name: 'Glow Serum Launch', description: 'Hook in 2 seconds', status: 'active', ends_at: '2999-01-01T00:00:00Z', campaign_rules: { coins_per_1k_views: 12.5 } };
+const RECORD = {
+  id: ID,
+  name: 'Glow Serum Launch',
+  description: 'Hook in 2 seconds',
+  status: 'active',
+  ends_at: '2999-01-01T00:00:00Z',
+  campaign_rules: { coins_per_1k_views: 12.5 },
+};
 
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(params: { id: string; campaign?: Record<string, unknown> }) {
@@ -27,13 +35,16 @@ function renderPage(params: { id: string; campaign?: Record<string, unknown> }) 
 }
 
 const campaignQueries = (queries: FakeCall[]) => queries.filter((q) => q.table === 'campaigns');
-const answerFor = (campaign: FakeAnswer) => (q: FakeCall) => (q.table === 'campaigns' ? campaign : { data: [], error: null });
+const answerFor = (campaign: FakeAnswer) => (q: FakeCall) =>
+  q.table === 'campaigns' ? campaign : { data: [], error: null };
 
 beforeEach(() => mockShareLink.mockReset());
 
 describe('CampaignDetailPage by address and from a card', () => {
   it('shows the record a card handed over and asks nothing more about the campaign', async () => {
-    const { calls: queries } = fakeBackend(answerFor({ data: null, error: { message: 'must not be asked' } }));
+    const { calls: queries } = fakeBackend(
+      answerFor({ data: null, error: { message: 'must not be asked' } }),
+    );
     renderPage({ id: ID, campaign: RECORD });
     expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
@@ -42,14 +53,18 @@ describe('CampaignDetailPage by address and from a card', () => {
 
   it('opened by address loads the campaign its id names, once, then shows it', async () => {
     const answer = deferred<FakeAnswer>();
-    const { calls: queries } = fakeBackend((q) => (q.table === 'campaigns' ? answer.promise : { data: [], error: null }));
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'campaigns' ? answer.promise : { data: [], error: null },
+    );
     renderPage({ id: ID });
     expect(screen.getByLabelText('Loading brief')).toBeTruthy();
     await act(async () => answer.resolve({ data: RECORD, error: null }));
     expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
     expect(screen.getByText('🪙 12.5 Coins per 1,000 Views')).toBeTruthy();
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
-    expect(campaignQueries(queries)).toEqual([{ op: 'select', table: 'campaigns', select: BRIEFS_SELECT, filters: [['eq', 'id', ID]], single: true }]);
+    expect(campaignQueries(queries)).toEqual([
+      { op: 'select', table: 'campaigns', select: BRIEFS_SELECT, filters: [['eq', 'id', ID]], single: true },
+    ]);
   });
 
   it.each([
@@ -67,7 +82,9 @@ describe('CampaignDetailPage by address and from a card', () => {
 
   it('a failed load shows its message and loads again on Retry', async () => {
     let answer: FakeAnswer = { data: null, error: { message: 'Failed to fetch' } };
-    const { calls: queries } = fakeBackend((q) => (q.table === 'campaigns' ? answer : { data: [], error: null }));
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'campaigns' ? answer : { data: [], error: null },
+    );
     renderPage({ id: ID });
     expect(await screen.findByText('Failed to fetch')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to Briefs' })).toBeTruthy();

@@ -14,7 +14,10 @@ jest.mock('../app/navigation/push-for-result', () => ({
   useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
   pushForResult: (...args: unknown[]) => mockPushForResult(...args),
 }));
-jest.mock('@/lib/links', () => ({ openExternalLink: (url: string) => mockOpenExternalLink(url), isWebLink: () => true }));
+jest.mock('@/lib/links', () => ({
+  openExternalLink: (url: string) => mockOpenExternalLink(url),
+  isWebLink: () => true,
+}));
 jest.mock('@/ui/message-bar', () => ({
   ...jest.requireActual('@/ui/message-bar'),
   showMessageBar: (text: string) => mockShowMessageBar(text),
@@ -22,7 +25,10 @@ jest.mock('@/ui/message-bar', () => ({
 
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(campaign: Record<string, unknown>) {
-  const props = { route: { key: 'k', name: 'CampaignDetail', params: { campaign } }, navigation: {} } as unknown as Props;
+  const props = {
+    route: { key: 'k', name: 'CampaignDetail', params: { campaign } },
+    navigation: {},
+  } as unknown as Props;
   return renderInQueryCache(<CampaignDetailPage {...props} />);
 }
 
@@ -36,7 +42,16 @@ const ACTIVE = {
   campaign_rules: { coins_per_1k_views: 12.5 },
 };
 
-const SUBMISSION = { id: 's1', status: 'approved', content_url: 'https://instagram.com/reel/x', views_count: 1500, coins_earned: 20, views_locked: true, locked_views_count: 1400, insights_status: 'requested' };
+const SUBMISSION = {
+  id: 's1',
+  status: 'approved',
+  content_url: 'https://instagram.com/reel/x',
+  views_count: 1500,
+  coins_earned: 20,
+  views_locked: true,
+  locked_views_count: 1400,
+  insights_status: 'requested',
+};
 
 beforeEach(() => {
   mockPushForResult.mockReset();
@@ -144,7 +159,18 @@ describe('CampaignDetailPage', () => {
     const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
         ? { data: null, error: { message: 'column views_locked does not exist' } }
-        : { data: [{ id: 's1', status: 'approved', content_url: 'https://instagram.com/reel/x', views_count: 1500, coins_earned: 20 }], error: null },
+        : {
+            data: [
+              {
+                id: 's1',
+                status: 'approved',
+                content_url: 'https://instagram.com/reel/x',
+                views_count: 1500,
+                coins_earned: 20,
+              },
+            ],
+            error: null,
+          },
     );
     renderPage(ACTIVE);
     fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (1)' }));
@@ -155,13 +181,23 @@ describe('CampaignDetailPage', () => {
 
   it('gives up silently when both queries fail, keeping what it showed', async () => {
     let fail = false;
-    const { calls: queries } = fakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null }));
+    const { calls: queries } = fakeBackend(() =>
+      fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
+    );
     mockPushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (1)' });
     fail = true;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })));
-    await waitFor(() => expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT]));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
+    );
+    await waitFor(() =>
+      expect(queries.map((q) => q.select)).toEqual([
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SHORT_SELECT,
+      ]),
+    );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
     expect(mockShowMessageBar).not.toHaveBeenCalled();
   });
@@ -176,7 +212,9 @@ describe('CampaignDetailPage', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No clips submitted for this campaign yet')).toBeTruthy();
-    expect(screen.getByText('Download the assets, edit a clip, and paste your Instagram post link below.')).toBeTruthy();
+    expect(
+      screen.getByText('Download the assets, edit a clip, and paste your Instagram post link below.'),
+    ).toBeTruthy();
   });
 
   it('pushes the Submit page for this campaign and reloads own clips whenever it closes', async () => {

@@ -45,19 +45,18 @@ export function _CampaignDetailPageState(campaign: Campaign) {
   const mine = usePageLoad(useCampaignClipsQuery(campaignId));
   const { reload: _loadMySubmissions } = mine;
 
-  const _openAssetLink = useCallback(
-    async (link: string) => {
-      const trimmed = link.trim();
-      if (trimmed === '') return;
-      const opened = await openExternalLink(trimmed);
-      if (!opened) showMessageBar('Could not open the asset link.');
-    },
-    [],
-  );
+  const _openAssetLink = useCallback(async (link: string) => {
+    const trimmed = link.trim();
+    if (trimmed === '') return;
+    const opened = await openExternalLink(trimmed);
+    if (!opened) showMessageBar('Could not open the asset link.');
+  }, []);
 
   const _openSubmit = useCallback(() => {
     // Back without submitting reloads as well: whatever closes the page, own clips are fetched again.
-    void pushForResult(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(() => _loadMySubmissions());
+    void pushForResult(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(() =>
+      _loadMySubmissions(),
+    );
   }, [navigation, campaignId, _loadMySubmissions]);
 
   const _share = useCallback(() => {
@@ -120,7 +119,9 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
   const insets = useSafeAreaInsets();
   // The Submit page hides this one in a browser; coming back finds the brief where it was left.
   const scrollRef = useRef<ScrollView>(null);
-  const restore = useWebScrollRestore(useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []));
+  const restore = useWebScrollRestore(
+    useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []),
+  );
 
   const title = readText(campaign, 'name', 'Campaign');
   const guidelines = readText(campaign, 'description', 'No brief guidelines specified.');
@@ -136,7 +137,13 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
         titleIsHeading={false}
         onBack={() => (state.navigation.canGoBack() ? state.navigation.goBack() : undefined)}
         right={
-          <IconButton icon="share" iconSize={22} label="Share brief" style={styles.action} onPress={state._share} />
+          <IconButton
+            icon="share"
+            iconSize={22}
+            label="Share brief"
+            style={styles.action}
+            onPress={state._share}
+          />
         }
       />
       <ScrollView
@@ -150,7 +157,13 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
         {concluded ? <ConcludedNotice /> : null}
 
         <View style={styles.bannerShadow}>
-          <View style={styles.bannerClip}>{_renderBannerImage(readOptionalText(campaign, 'banner_url'), _bannerPlaceholder(), DETAIL_BANNER_HEIGHT)}</View>
+          <View style={styles.bannerClip}>
+            {_renderBannerImage(
+              readOptionalText(campaign, 'banner_url'),
+              _bannerPlaceholder(),
+              DETAIL_BANNER_HEIGHT,
+            )}
+          </View>
         </View>
 
         <View style={styles.titleRow}>
@@ -175,7 +188,11 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
         <RatePanel rate={rate} />
 
         <View style={styles.switcher}>
-          <DetailTabSwitcher labels={['Brief & Assets', `Your Clips (${state.mySubmissions.length})`]} selected={state.tab} onSelect={state.setTab} />
+          <DetailTabSwitcher
+            labels={['Brief & Assets', `Your Clips (${state.mySubmissions.length})`]}
+            selected={state.tab}
+            onSelect={state.setTab}
+          />
         </View>
 
         {state.tab === 0 ? (
@@ -219,7 +236,13 @@ const styles = StyleSheet.create({
   bannerClip: { borderRadius: 20, overflow: 'hidden', height: DETAIL_BANNER_HEIGHT },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   officialRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
-  activeChip: { backgroundColor: colors.successTint, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 },
+  activeChip: {
+    backgroundColor: colors.successTint,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 4,
+  },
   switcher: { marginTop: 2 },
   tabBody: { gap: 14 },
 });

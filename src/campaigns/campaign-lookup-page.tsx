@@ -29,11 +29,17 @@ export function CampaignLookupPage({
           <PageSpinner label="Loading brief" fill={false} />
         ) : (
           <View style={[emptyBoxStyles.box, styles.box]}>
-            <Icon name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'} size={40} color={colors.hint} />
+            <Icon
+              name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'}
+              size={40}
+              color={colors.hint}
+            />
             <AppText weight="800" size="lg" align="center" testID="brief-lookup-message">
               {lookup.status === 'missing' ? BRIEF_NOT_FOUND : lookup.message}
             </AppText>
-            {lookup.status === 'failed' ? <AppButton label="Retry" variant="outline" onPress={onRetry} /> : null}
+            {lookup.status === 'failed' ? (
+              <AppButton label="Retry" variant="outline" onPress={onRetry} />
+            ) : null}
             <AppButton label="Back to Briefs" icon="grid-view" variant="dark" onPress={onBackToBriefs} />
           </View>
         )}

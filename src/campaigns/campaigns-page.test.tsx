@@ -19,9 +19,17 @@ describe('CampaignsPage', () => {
     renderPage(<CampaignsPage />);
     await screen.findByText('No active campaigns yet.');
     expect(queries).toEqual([
-      { op: 'select', table: 'campaigns', select: BRIEFS_SELECT, filters: [], order: { column: 'created_at', ascending: false, nullsFirst: false } },
+      {
+        op: 'select',
+        table: 'campaigns',
+        select: BRIEFS_SELECT,
+        filters: [],
+        order: { column: 'created_at', ascending: false, nullsFirst: false },
+      },
     ]);
-    expect(BRIEFS_SELECT).toBe('id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)');
+    expect(BRIEFS_SELECT).toBe(
+      'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)',
+    );
   });
 
   it('shows a spinner while pending, then the rows as cards in query order', async () => {
@@ -46,7 +54,10 @@ describe('CampaignsPage', () => {
   });
 
   it('shows the failure text in place of the list and does not retry', async () => {
-    const { calls: queries } = fakeBackend(() => ({ data: null, error: { message: 'permission denied for table campaigns' } }));
+    const { calls: queries } = fakeBackend(() => ({
+      data: null,
+      error: { message: 'permission denied for table campaigns' },
+    }));
     renderPage(<CampaignsPage />);
     expect(await screen.findByText('permission denied for table campaigns')).toBeTruthy();
     expect(queries).toHaveLength(1);
@@ -59,7 +70,13 @@ describe('CampaignsPage', () => {
   });
 
   it('opens the detail page with the record exactly as loaded', async () => {
-    const row = { id: 'c1', name: 'Glow', budget_paise: 5000, campaign_rules: { id: 'r', coins_per_1k_views: 12.5 }, extra: 1 };
+    const row = {
+      id: 'c1',
+      name: 'Glow',
+      budget_paise: 5000,
+      campaign_rules: { id: 'r', coins_per_1k_views: 12.5 },
+      extra: 1,
+    };
     fakeBackend(() => ({ data: [row], error: null }));
     renderPage(<CampaignsPage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Glow' }));
@@ -68,12 +85,25 @@ describe('CampaignsPage', () => {
 });
 
 describe('CampaignCard', () => {
-  const base = { name: 'Brief', rateLabel: '🪙 80 Coins / 1K views', isConcluded: false, onOpen: () => undefined };
+  const base = {
+    name: 'Brief',
+    rateLabel: '🪙 80 Coins / 1K views',
+    isConcluded: false,
+    onOpen: () => undefined,
+  };
 
   it.each([
     ['no description or assets', {}, { description: null, assets: false }],
-    ['blank description and assets', { description: '  ', assetUrl: ' \t' }, { description: null, assets: false }],
-    ['trimmed description and assets', { description: '  Show the glow.  ', assetUrl: ' https://x.example ' }, { description: 'Show the glow.', assets: true }],
+    [
+      'blank description and assets',
+      { description: '  ', assetUrl: ' \t' },
+      { description: null, assets: false },
+    ],
+    [
+      'trimmed description and assets',
+      { description: '  Show the glow.  ', assetUrl: ' https://x.example ' },
+      { description: 'Show the glow.', assets: true },
+    ],
   ])('%s', (_name, props, expected) => {
     render(<CampaignCard {...base} {...props} />);
     if (expected.description) expect(screen.getByText(expected.description)).toBeTruthy();

@@ -20,7 +20,10 @@ export function _CampaignsPageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useBriefsQuery());
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
+  const open = useCallback(
+    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    [navigation],
+  );
 
   return { load, open };
 }
@@ -31,7 +34,9 @@ export function CampaignsPage() {
   const { load, open } = _CampaignsPageState();
   const campaigns = load.data ?? [];
   const listRef = useRef<FlatList<Campaign>>(null);
-  const restore = useWebScrollRestore(useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []));
+  const restore = useWebScrollRestore(
+    useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []),
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Campaign }) => (
@@ -48,7 +53,12 @@ export function CampaignsPage() {
         title="Creative Briefs"
         right={
           // Filtering is not offered yet: announced as a button that is unavailable.
-          <Pressable accessibilityRole="button" accessibilityLabel="Filter briefs" disabled style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter briefs"
+            disabled
+            style={styles.action}
+          >
             <Icon name="filter-list" size={24} color={colors.ink} />
           </Pressable>
         }
@@ -95,7 +105,13 @@ export function CampaignsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 90 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 90,
+  },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   cell: { paddingBottom: 16 },
 });

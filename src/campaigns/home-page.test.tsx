@@ -31,16 +31,41 @@ describe('HomePage', () => {
     const wallet = deferred<FakeAnswer>();
     const profile = deferred<FakeAnswer>();
     const campaigns = deferred<FakeAnswer>();
-    const pending: Record<string, Promise<FakeAnswer>> = { wallets: wallet.promise, profiles: profile.promise, campaigns: campaigns.promise };
+    const pending: Record<string, Promise<FakeAnswer>> = {
+      wallets: wallet.promise,
+      profiles: profile.promise,
+      campaigns: campaigns.promise,
+    };
     const { calls: queries } = fakeBackend((q) => pending[q.table]);
     renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toEqual<FakeCall[]>([
-      { op: 'select', table: 'wallets', select: '*', filters: [['eq', 'creator_id', 'user-1']], single: true },
-      { op: 'select', table: 'profiles', select: 'display_name', filters: [['eq', 'id', 'user-1']], single: true },
-      { op: 'select', table: 'campaigns', select: DISCOVER_CAMPAIGNS_SELECT, filters: [], order: { column: 'created_at', ascending: false, nullsFirst: false }, limit: 6 },
+      {
+        op: 'select',
+        table: 'wallets',
+        select: '*',
+        filters: [['eq', 'creator_id', 'user-1']],
+        single: true,
+      },
+      {
+        op: 'select',
+        table: 'profiles',
+        select: 'display_name',
+        filters: [['eq', 'id', 'user-1']],
+        single: true,
+      },
+      {
+        op: 'select',
+        table: 'campaigns',
+        select: DISCOVER_CAMPAIGNS_SELECT,
+        filters: [],
+        order: { column: 'created_at', ascending: false, nullsFirst: false },
+        limit: 6,
+      },
     ]);
-    expect(DISCOVER_CAMPAIGNS_SELECT).toBe('id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)');
+    expect(DISCOVER_CAMPAIGNS_SELECT).toBe(
+      'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)',
+    );
     await act(async () => {
       wallet.resolve(ok({ coins_balance: 1500, coins_lifetime: 2_000_000 }));
       profile.resolve(ok({ display_name: 'Tavi Renholm' }));
@@ -51,7 +76,10 @@ describe('HomePage', () => {
     expect(screen.getByText('Hello, Tavi 👋')).toBeTruthy();
     expect(screen.getByText('🪙 1.5K')).toBeTruthy();
     expect(screen.getByText('🪙 2.0M')).toBeTruthy();
-    expect(screen.getAllByTestId('campaign-card-title').map((t) => t.props.children)).toEqual(['Newest brief', 'Campaign']);
+    expect(screen.getAllByTestId('campaign-card-title').map((t) => t.props.children)).toEqual([
+      'Newest brief',
+      'Campaign',
+    ]);
     expect(screen.getByText('CONCLUDED · APPROVED CREATOR')).toBeTruthy();
   });
 
@@ -61,7 +89,9 @@ describe('HomePage', () => {
     ['no profile row', ok(null), 'Hello, Creator 👋'],
     ['a null display name', ok({ display_name: null }), 'Hello, Creator 👋'],
   ])('greets with %s', async (_n, profiles, greeting) => {
-    fakeBackend(answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }));
+    fakeBackend(
+      answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }),
+    );
     renderPage(<HomePage />);
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.getByText('🪙 999')).toBeTruthy();
@@ -78,7 +108,11 @@ describe('HomePage', () => {
 
   it('applies nothing when any of the three fails: a first load shows the failure and Retry, which loads again', async () => {
     let walletAnswer = fail('offline');
-    const { calls: queries } = fakeBackend((q) => (q.table === 'wallets' ? walletAnswer : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q)));
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'wallets'
+        ? walletAnswer
+        : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q),
+    );
     renderPage(<HomePage />);
     expect(await screen.findByText('offline')).toBeTruthy();
     expect(screen.queryByText('Hello, Tavi 👋')).toBeNull();
@@ -90,12 +124,21 @@ describe('HomePage', () => {
   });
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
-    const { calls: queries } = fakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    const { calls: queries } = fakeBackend(
+      answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }),
+    );
     renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
     const chip = (name: string) => screen.getByRole('togglebutton', { name });
-    expect(labels.map((l) => chip(l).props.accessibilityState.checked)).toEqual([true, false, false, false, false, false]);
+    expect(labels.map((l) => chip(l).props.accessibilityState.checked)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     fireEvent.press(chip('Gaming'));
     expect(chip('Gaming').props.accessibilityState.checked).toBe(true);
     expect(chip('All').props.accessibilityState.checked).toBe(false);
@@ -115,7 +158,11 @@ describe('HomePage', () => {
   });
 
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
-    const tables: Tables = { profiles: ok({ display_name: 'Tavi' }), wallets: ok({ coins_balance: 10 }), campaigns: ok(CAMPAIGNS) };
+    const tables: Tables = {
+      profiles: ok({ display_name: 'Tavi' }),
+      wallets: ok({ coins_balance: 10 }),
+      campaigns: ok(CAMPAIGNS),
+    };
     fakeBackend(answers(tables));
     renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');

@@ -25,7 +25,10 @@ export function _HomePageState() {
   const load = usePageLoad(useDiscoverQuery());
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
+  const open = useCallback(
+    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    [navigation],
+  );
 
   return {
     _wallet: load.data?.wallet ?? null,
@@ -51,9 +54,19 @@ export function HomePage() {
   const balance = readInt(state._wallet, 'coins_balance');
   const lifetime = readInt(state._wallet, 'coins_lifetime');
   return (
-    <LoadView loading={state._loading} failure={state._failure} onRetry={state._retry} loadingLabel="Loading Discover">
+    <LoadView
+      loading={state._loading}
+      failure={state._failure}
+      onRetry={state._retry}
+      loadingLabel="Loading Discover"
+    >
       <View style={styles.page}>
-        <RefreshScrollView onRefresh={state._load} refreshing={state._refreshing} contentContainerStyle={styles.content} testID="discover-scroll">
+        <RefreshScrollView
+          onRefresh={state._load}
+          refreshing={state._refreshing}
+          contentContainerStyle={styles.content}
+          testID="discover-scroll"
+        >
           <View style={styles.header}>
             <View style={styles.fill}>
               <AppText size="lg" weight="500" color={colors.muted} testID="discover-greeting">
@@ -79,7 +92,11 @@ export function HomePage() {
             </View>
           </View>
 
-          <CategoryChips categories={state._categories} selected={state._selectedCategory} onSelect={state.setSelectedCategory} />
+          <CategoryChips
+            categories={state._categories}
+            selected={state._selectedCategory}
+            onSelect={state.setSelectedCategory}
+          />
 
           <View style={styles.walletRow}>
             <WalletCard
@@ -148,7 +165,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bellDot: { position: 'absolute', top: 11, right: 12, width: 9, height: 9, borderRadius: 5, backgroundColor: colors.accent, borderWidth: 1.5, borderColor: colors.white },
+  bellDot: {
+    position: 'absolute',
+    top: 11,
+    right: 12,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    borderWidth: 1.5,
+    borderColor: colors.white,
+  },
   search: {
     marginTop: 20,
     minHeight: 54,
@@ -162,9 +189,22 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
   },
-  tune: { width: 42, height: 42, borderRadius: 12, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  tune: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   walletRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24, marginBottom: 6 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 6,
+  },
   seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   cards: { gap: 16 },
 });

@@ -1,6 +1,12 @@
 // The Coins page's reads, over the typed client.
 import { debugLog } from './debug-log';
-import { EARNINGS_LIMIT, PAID_SUBMISSIONS_SELECT, collectHistory, copyRows, type HistoryQueries } from './history-fallbacks';
+import {
+  EARNINGS_LIMIT,
+  PAID_SUBMISSIONS_SELECT,
+  collectHistory,
+  copyRows,
+  type HistoryQueries,
+} from './history-fallbacks';
 import { backend } from '../backend/client';
 import type { Wallet } from '../backend/records';
 

@@ -13,9 +13,15 @@ type Answer = { data: unknown; error: unknown };
 /** Every awaited query is recorded in one line and answered when the test says so. */
 function deferredClient() {
   const pending: { query: string; resolve: (a: Answer) => void }[] = [];
-  const { client } = fakeBackend((call) => new Promise<FakeAnswer>((resolve) => pending.push({ query: describeCall(call), resolve: (a) => resolve(a as FakeAnswer) })), {
-    install: false,
-  });
+  const { client } = fakeBackend(
+    (call) =>
+      new Promise<FakeAnswer>((resolve) =>
+        pending.push({ query: describeCall(call), resolve: (a) => resolve(a as FakeAnswer) }),
+      ),
+    {
+      install: false,
+    },
+  );
   return { client, pending };
 }
 
@@ -48,7 +54,18 @@ describe('EarningsPage', () => {
     expect(pending.map((p) => p.query)).toEqual([
       'clip_submissions select(id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)) creator_id=u1 coins_earned>0 order(submitted_at,desc,nullslast)',
     ]);
-    await answerNext(pending, { data: [{ id: 's1', coins_earned: 120, locked_views_count: 1500, submitted_at: null, campaigns: { name: 'Stride' } }], error: null });
+    await answerNext(pending, {
+      data: [
+        {
+          id: 's1',
+          coins_earned: 120,
+          locked_views_count: 1500,
+          submitted_at: null,
+          campaigns: { name: 'Stride' },
+        },
+      ],
+      error: null,
+    });
 
     expect(screen.queryByLabelText('Loading coins')).toBeNull();
     expect(screen.getByText('Coins Economy')).toBeTruthy();
@@ -76,7 +93,10 @@ describe('EarningsPage', () => {
     expect(pending).toHaveLength(1);
     await answerNext(pending, { data: null, error: null });
     expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
-    await answerNext(pending, { data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }], error: null });
+    await answerNext(pending, {
+      data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }],
+      error: null,
+    });
     expect(pending).toHaveLength(0);
     expect(screen.getByTestId('earning-title')).toHaveTextContent('Second');
     expect(refresh().props.refreshing).toBe(false);

@@ -10,8 +10,6 @@ import { useCoinsQuery } from './queries';
 import { usePageLoad } from '../app/page-load';
 import { readInt, type EarningEntry } from '../backend/records';
 
-
-
 const COIN = '\u{1FA99}';
 
 function useEarningsPageState() {

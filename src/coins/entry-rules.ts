@@ -3,8 +3,13 @@ import { _formatCount } from '@/lib/format-count';
 import type { IconName } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
-import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
-
+import {
+  parseTimestamp,
+  readEmbedded,
+  readOptionalNumber,
+  readText,
+  type EarningEntry,
+} from '../backend/records';
 
 export type EntryKind = 'credit' | 'debit';
 
@@ -84,7 +89,8 @@ function entryCampaignName(entry: EarningEntry): string | null {
 export function entryTitle(description: string, campaignName: string | null): string {
   if (description === ADDED_BY_ADMIN) return ADDED_BY_ADMIN;
   if (description === WIPED_BY_ADMIN) return WIPED_BY_ADMIN;
-  if (description.includes(INSIGHTS_APPROVED) && campaignName !== null) return `${campaignName}${BULLET}${INSIGHTS_APPROVED}`;
+  if (description.includes(INSIGHTS_APPROVED) && campaignName !== null)
+    return `${campaignName}${BULLET}${INSIGHTS_APPROVED}`;
   if (description !== '') return description;
   if (campaignName !== null) return `${campaignName}${BULLET}Reward`;
   return 'Platform Reward';
@@ -98,7 +104,12 @@ export function entryDate(createdAt: string): string | null {
 }
 
 export function entrySubtitle(views: number, kind: EntryKind, date: string | null): string {
-  const lead = views >= 1 ? `${_formatCount(views)} views verified` : kind === 'debit' ? 'Coins removed from wallet' : 'Direct coin credit';
+  const lead =
+    views >= 1
+      ? `${_formatCount(views)} views verified`
+      : kind === 'debit'
+        ? 'Coins removed from wallet'
+        : 'Direct coin credit';
   return date === null ? lead : `${lead}${BULLET}${date}`;
 }
 

@@ -6,5 +6,9 @@ import { queryKeys } from '../backend/query/query-keys';
 
 export function useCoinsQuery() {
   const userId = currentUserId();
-  return useQuery({ queryKey: queryKeys.coins(userId), queryFn: () => fetchCoins(userId), enabled: userId !== '' });
+  return useQuery({
+    queryKey: queryKeys.coins(userId),
+    queryFn: () => fetchCoins(userId),
+    enabled: userId !== '',
+  });
 }

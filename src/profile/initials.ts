@@ -6,7 +6,8 @@
 export function _initials(displayName: string): string {
   const pieces = displayName.split(' ').filter((piece) => piece.length > 0);
   const [first, second] = pieces;
-  if (first !== undefined && second !== undefined) return `${firstChar(first)}${firstChar(second)}`.toUpperCase();
+  if (first !== undefined && second !== undefined)
+    return `${firstChar(first)}${firstChar(second)}`.toUpperCase();
   if (first !== undefined) return firstChar(first).toUpperCase();
   return 'C';
 }

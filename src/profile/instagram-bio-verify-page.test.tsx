@@ -8,7 +8,6 @@ import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 import { pushForResult } from '../app/navigation/push-for-result';
 import { setBackendClientForTesting } from '../backend/client';
 
-
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
@@ -27,7 +26,10 @@ let calls: Deferred[] = [];
 function installClient() {
   calls = [];
   const fake = fakeBackend(
-    (call) => new Promise<FakeAnswer>((resolve) => calls.push({ body: call.body as Deferred['body'], resolve: (a) => resolve(a as FakeAnswer) })),
+    (call) =>
+      new Promise<FakeAnswer>((resolve) =>
+        calls.push({ body: call.body as Deferred['body'], resolve: (a) => resolve(a as FakeAnswer) }),
+      ),
     { userId: null },
   );
   return fake.calls;
@@ -41,7 +43,10 @@ async function answer(index: number, data: unknown, error: unknown = null) {
 
 function renderPage(resultKey?: string) {
   return renderInQueryCache(
-    <InstagramBioVerifyPage route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }} navigation={mockNavigation as never} />,
+    <InstagramBioVerifyPage
+      route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
+      navigation={mockNavigation as never}
+    />,
   );
 }
 

@@ -28,7 +28,13 @@ interface VerifyState {
   error: string | null;
 }
 
-const INITIAL: VerifyState = { generating: false, verifying: false, verified: false, code: null, error: null };
+const INITIAL: VerifyState = {
+  generating: false,
+  verifying: false,
+  verified: false,
+  code: null,
+  error: null,
+};
 
 function useInstagramBioVerifyPageState() {
   const [usernameField, setUsernameField] = useState('');
@@ -49,7 +55,9 @@ function useInstagramBioVerifyPageState() {
       if (!result.ok) return { ...s, generating: false, error: result.text };
       const outcome = readGenerateAnswer(result.answer);
       // A failed request keeps the code held from before, so the creator can still verify with it.
-      return outcome.kind === 'code' ? { ...s, generating: false, code: outcome.code } : { ...s, generating: false, error: outcome.message };
+      return outcome.kind === 'code'
+        ? { ...s, generating: false, code: outcome.code }
+        : { ...s, generating: false, error: outcome.message };
     });
   }, [usernameField]);
 
@@ -61,7 +69,9 @@ function useInstagramBioVerifyPageState() {
     setState((s) => {
       if (!result.ok) return { ...s, verifying: false, error: result.text };
       const outcome = readVerifyAnswer(result.answer);
-      return outcome.kind === 'verified' ? { ...s, verifying: false, verified: true } : { ...s, verifying: false, error: outcome.message };
+      return outcome.kind === 'verified'
+        ? { ...s, verifying: false, verified: true }
+        : { ...s, verifying: false, error: outcome.message };
     });
   }, [usernameField]);
 
@@ -87,7 +97,6 @@ function useInstagramBioVerifyPageState() {
   };
 }
 
-
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
 const _InstagramBioVerifyPageState = useInstagramBioVerifyPageState;
 
@@ -100,13 +109,17 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
       <AppBar title="Connect Instagram" onBack={() => close()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {page.verified ? (
-          <SuccessView username={page.normalisedUsername} onDone={() => close({ username: page.normalisedUsername })} />
+          <SuccessView
+            username={page.normalisedUsername}
+            onDone={() => close({ username: page.normalisedUsername })}
+          />
         ) : (
           <View style={styles.column}>
             <View style={styles.info}>
               <Icon name="shield" size={22} color={colors.accent} />
               <AppText color={colors.ink} style={styles.infoText}>
-                Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your bio, and click verify.
+                Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your
+                bio, and click verify.
               </AppText>
             </View>
 
@@ -125,7 +138,13 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             />
 
             <AppButton
-              label={page.generating ? 'Generating…' : page.code === null ? 'Generate Verification Code' : 'Regenerate Code'}
+              label={
+                page.generating
+                  ? 'Generating…'
+                  : page.code === null
+                    ? 'Generate Verification Code'
+                    : 'Regenerate Code'
+              }
               onPress={() => void page._generateCode()}
               disabled={page.generating}
               variant="dark"
@@ -146,7 +165,13 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
                     style={({ pressed }) => [styles.codeTap, pressed && styles.pressed]}
                     testID="bio-code"
                   >
-                    <AppText weight="900" size="giant" color={colors.accent} style={styles.code} testID="bio-code-text">
+                    <AppText
+                      weight="900"
+                      size="giant"
+                      color={colors.accent}
+                      style={styles.code}
+                      testID="bio-code-text"
+                    >
                       {page.code}
                     </AppText>
                     <Icon name="content-copy" size={22} color={colors.accent} />
@@ -169,7 +194,13 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             {page.error !== null ? (
               <View style={styles.errorBox} accessibilityRole="alert" testID="bio-error">
                 <Icon name="error-outline" size={20} color={colors.error} />
-                <AppText size="base" weight="500" color={colors.error} style={styles.errorText} testID="bio-error-text">
+                <AppText
+                  size="base"
+                  weight="500"
+                  color={colors.error}
+                  style={styles.errorText}
+                  testID="bio-error-text"
+                >
                   {page.error}
                 </AppText>
               </View>

@@ -36,8 +36,22 @@ const PROFILE = { data: { display_name: 'Ana Lee', phone: '+91 90000 11111' }, e
 const HANDLE = { data: { handle: 'analee' }, error: null };
 const ACCOUNTS = {
   data: [
-    { id: 'a1', username: 'ana.creates', follower_count: 1250, is_verified: true, verification_status: 'verified', platform: 'instagram' },
-    { id: 'a2', username: 'ana.eats', follower_count: 0, is_verified: false, verification_status: 'pending', platform: 'instagram' },
+    {
+      id: 'a1',
+      username: 'ana.creates',
+      follower_count: 1250,
+      is_verified: true,
+      verification_status: 'verified',
+      platform: 'instagram',
+    },
+    {
+      id: 'a2',
+      username: 'ana.eats',
+      follower_count: 0,
+      is_verified: false,
+      verification_status: 'pending',
+      platform: 'instagram',
+    },
   ],
   error: null,
 };
@@ -56,7 +70,11 @@ afterEach(() => setBackendClientForTesting(null));
 
 describe('ProfilePage', () => {
   it('loads the three records in turn and shows name, handle, phone, figures and rows', async () => {
-    const { client, log } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, log } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -78,7 +96,11 @@ describe('ProfilePage', () => {
 
   it('without any rows shows "Creator", "C", zero figures and the empty box', async () => {
     const none = () => ({ data: null, error: null });
-    const { client } = fakeClient({ profiles: none, creator_profiles: none, social_accounts: () => ({ data: [], error: null }) });
+    const { client } = fakeClient({
+      profiles: none,
+      creator_profiles: none,
+      social_accounts: () => ({ data: [], error: null }),
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -95,7 +117,8 @@ describe('ProfilePage', () => {
   it('a load with one failed query applies nothing and keeps the previous content', async () => {
     let failAccounts = false;
     const { client } = fakeClient({
-      profiles: () => (failAccounts ? { data: { display_name: 'Changed Name', phone: '' }, error: null } : PROFILE),
+      profiles: () =>
+        failAccounts ? { data: { display_name: 'Changed Name', phone: '' }, error: null } : PROFILE,
       creator_profiles: () => HANDLE,
       social_accounts: () => (failAccounts ? { data: null, error: { message: 'offline' } } : ACCOUNTS),
     });
@@ -157,7 +180,10 @@ describe('ProfilePage', () => {
       profiles: () => PROFILE,
       creator_profiles: () => HANDLE,
       social_accounts: () => ACCOUNTS,
-      'social_accounts:delete': () => ({ data: null, error: { message: 'permission denied for table social_accounts' } }),
+      'social_accounts:delete': () => ({
+        data: null,
+        error: { message: 'permission denied for table social_accounts' },
+      }),
     });
     setBackendClientForTesting(client, SESSION);
     renderPage();
@@ -173,7 +199,11 @@ describe('ProfilePage', () => {
   });
 
   it('logs out at once, without a question', async () => {
-    const { client, signOut } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, signOut } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -185,7 +215,11 @@ describe('ProfilePage', () => {
   });
 
   it('when the service cannot be told about the log-out, the session still ends on this device', async () => {
-    const { client, signOut } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, signOut } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     signOut.mockImplementationOnce(async () => ({ error: { message: 'Failed to fetch' } }) as never);
     setBackendClientForTesting(client, SESSION);
     renderPage();

@@ -2,16 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import {
-  AppBar,
-  AppText,
-  Icon,
-  IconButton,
-  LoadView,
-  PullRefreshList,
-  confirm,
-  showMessageBar,
-} from '@/ui';
+import { AppBar, AppText, Icon, IconButton, LoadView, PullRefreshList, confirm, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
@@ -26,7 +17,6 @@ import { invalidateAfter } from '../backend/query/query-keys';
 import { readText, type SocialAccount } from '../backend/records';
 import { ProfileCard } from './components/profile-card';
 import { useProfileQuery } from './queries';
-
 
 function useProfilePageState() {
   const navigation = useRootNavigation();
@@ -88,7 +78,14 @@ export function ProfilePage() {
   const page = _ProfilePageState();
 
   const logOut = (
-    <IconButton icon="logout" iconSize={22} label="Log out" onPress={page._logOut} style={styles.logOut} testID="log-out" />
+    <IconButton
+      icon="logout"
+      iconSize={22}
+      label="Log out"
+      onPress={page._logOut}
+      style={styles.logOut}
+      testID="log-out"
+    />
   );
 
   const renderAccount: ListRenderItem<SocialAccount> = ({ item }) => (
@@ -99,7 +96,12 @@ export function ProfilePage() {
     <View style={styles.page}>
       <AppBar title="Creator Profile" right={logOut} />
       {page.loading || page.failure !== null ? (
-        <LoadView loading={page.loading} failure={page.failure} onRetry={page._retry} loadingLabel="Loading profile">
+        <LoadView
+          loading={page.loading}
+          failure={page.failure}
+          onRetry={page._retry}
+          loadingLabel="Loading profile"
+        >
           {null}
         </LoadView>
       ) : (

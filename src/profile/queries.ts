@@ -6,5 +6,9 @@ import { queryKeys } from '../backend/query/query-keys';
 
 export function useProfileQuery() {
   const userId = currentUserId();
-  return useQuery({ queryKey: queryKeys.profile(userId), queryFn: () => fetchProfile(userId), enabled: userId !== '' });
+  return useQuery({
+    queryKey: queryKeys.profile(userId),
+    queryFn: () => fetchProfile(userId),
+    enabled: userId !== '',
+  });
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 
 import { _showSubmitInsightsDialog } from './insights-dialog';

@@ -20,12 +20,22 @@ export interface InsightsDialogOptions {
  * `onSuccess` runs once after a successful hand-in, and only while the sheet was still shown.
  * The sheet rises over whatever page is shown, so unlike a page-bound dialog it needs no opener.
  */
-export function _showSubmitInsightsDialog(submissionId: string, onSuccess: () => void, options: InsightsDialogOptions = {}): void {
+export function _showSubmitInsightsDialog(
+  submissionId: string,
+  onSuccess: () => void,
+  options: InsightsDialogOptions = {},
+): void {
   // Each opening gets its own key, so a sheet replacing another starts with fresh inputs.
   const key = `insights-${nextSheet++}`;
   openSheet(
     (handle) => (
-      <InsightsRecordingSheet key={key} handle={handle} submissionId={submissionId} onSuccess={onSuccess} initialUrl={options.initialUrl ?? ''} />
+      <InsightsRecordingSheet
+        key={key}
+        handle={handle}
+        submissionId={submissionId}
+        onSuccess={onSuccess}
+        initialUrl={options.initialUrl ?? ''}
+      />
     ),
     { label: SHEET_TITLE },
   );
@@ -77,13 +87,19 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
         <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {SHEET_TITLE}
         </AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handle.close} style={styles.close} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={handle.close}
+          style={styles.close}
+          hitSlop={6}
+        >
           <Icon name="close" size={22} color={colors.muted} />
         </Pressable>
       </View>
       <AppText color={colors.muted} style={styles.explanation}>
-        Upload a screen recording of your Instagram Insights showing views and accounts reached to Google Drive, Dropbox, Loom, or any
-        video host, and paste the link below.
+        Upload a screen recording of your Instagram Insights showing views and accounts reached to Google
+        Drive, Dropbox, Loom, or any video host, and paste the link below.
       </AppText>
       <TextField
         label="Screen Recording Link *"
@@ -128,6 +144,13 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
   explanation: { lineHeight: 20, marginTop: -6 },
-  guidelines: { backgroundColor: colors.background, borderRadius: 14, borderWidth: 1, borderColor: colors.cardBorder, padding: 14, gap: 4 },
+  guidelines: {
+    backgroundColor: colors.background,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    padding: 14,
+    gap: 4,
+  },
   guideline: { lineHeight: 19 },
 });

@@ -5,13 +5,16 @@ import { INSIGHTS_NOT_SAVED, handInInsightsRecording } from './insights-hand-in'
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 function answering(rpc: FakeAnswer | 'throw', update: FakeAnswer) {
-  return fakeBackend((call: FakeCall) => {
-    if (call.op === 'rpc') {
-      if (rpc === 'throw') throw new Error('network down');
-      return rpc;
-    }
-    return update;
-  }, { install: false });
+  return fakeBackend(
+    (call: FakeCall) => {
+      if (call.op === 'rpc') {
+        if (rpc === 'throw') throw new Error('network down');
+        return rpc;
+      }
+      return update;
+    },
+    { install: false },
+  );
 }
 
 const MISSING_BY_CODE: FakeAnswer = {

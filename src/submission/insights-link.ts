@@ -3,7 +3,8 @@
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(.*)$/s;
 // Characters that may stand in a URI once non-ASCII text is percent-encoded (RFC 3986 plus
 // non-ASCII letters, which browsers and video hosts encode themselves).
-const AUTHORITY = /^(?:([A-Za-z0-9\-._~!$&'()*+,;=:%]*)@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~!$&'()*+,;=%\u00A0-\uFFFF]+)(?::(\d*))?$/;
+const AUTHORITY =
+  /^(?:([A-Za-z0-9\-._~!$&'()*+,;=:%]*)@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~!$&'()*+,;=%\u00A0-\uFFFF]+)(?::(\d*))?$/;
 const PATH_AND_QUERY = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?%\u00A0-\uFFFF]*$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 

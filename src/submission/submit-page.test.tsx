@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 
 import { SubmitPage } from './submit-page';
@@ -22,7 +21,10 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>, 
 }
 
 function show(campaignId?: string) {
-  const props = { route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } }, navigation: { goBack: jest.fn() } };
+  const props = {
+    route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } },
+    navigation: { goBack: jest.fn() },
+  };
   return renderPage(<SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />);
 }
 
@@ -52,7 +54,13 @@ describe('SubmitPage', () => {
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
     await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
-    expect(calls[1].body).toEqual({ campaign_id: 'c-gone', creator_id: 'user-1', content_url: REEL, caption_draft: '', status: 'submitted' });
+    expect(calls[1].body).toEqual({
+      campaign_id: 'c-gone',
+      creator_id: 'user-1',
+      content_url: REEL,
+      caption_draft: '',
+      status: 'submitted',
+    });
   });
 
   it('asks for a campaign before looking at the link, and keeps an earlier link error', async () => {

@@ -2,7 +2,17 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '@/ui';
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  DropDownField,
+  Icon,
+  TextAreaField,
+  TextField,
+  showMessageBar,
+  type DropDownItem,
+} from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { fetchOpenCampaigns, insertSubmission } from './api';
@@ -22,7 +32,8 @@ function useSubmitPageState(campaignId: string | null) {
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
   const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
   const campaigns = useMemo<DropDownItem[]>(
-    () => (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
+    () =>
+      (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
     [openCampaigns.data],
   );
   const queryClient = useQueryClient();
@@ -40,7 +51,19 @@ function useSubmitPageState(campaignId: string | null) {
     if (linkError !== null) setLinkError(null);
   };
 
-  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy: sending.isPending, sending, linkError, setLinkError, link, changeLink, notes, setNotes };
+  return {
+    selectedCampaignId,
+    setSelectedCampaignId,
+    campaigns,
+    busy: sending.isPending,
+    sending,
+    linkError,
+    setLinkError,
+    link,
+    changeLink,
+    notes,
+    setNotes,
+  };
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
@@ -96,7 +119,8 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
             <View style={styles.info}>
               <Icon name="info-outline" size={22} color={colors.accent} />
               <AppText size="base" weight="500" style={styles.infoText}>
-                Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin automatically.
+                Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin
+                automatically.
               </AppText>
             </View>
             <View style={styles.card}>
@@ -120,7 +144,13 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
                 autoCapitalize="none"
                 testID="submit-link"
               />
-              <TextAreaField label="Reviewer notes (optional)" value={state.notes} onChangeText={state.setNotes} lines={3} testID="submit-notes" />
+              <TextAreaField
+                label="Reviewer notes (optional)"
+                value={state.notes}
+                onChangeText={state.setNotes}
+                lines={3}
+                testID="submit-notes"
+              />
             </View>
             <AppButton
               label={busy ? 'Submitting…' : 'Submit for Review'}

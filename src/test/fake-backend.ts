@@ -60,7 +60,11 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return Promise.resolve(answer).then((a) => ({ data: a.data ?? null, error: a.error ?? null, status: a.status ?? (a.error ? 400 : 200) }));
+    return Promise.resolve(answer).then((a) => ({
+      data: a.data ?? null,
+      error: a.error ?? null,
+      status: a.status ?? (a.error ? 400 : 200),
+    }));
   };
   const builder = (table: string) => {
     const call: FakeCall = { op: 'select', table, filters: [] };
@@ -116,7 +120,8 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
     from: (table: string) => builder(table),
     rpc: (fn: string, args: unknown) => run({ op: 'rpc', table: fn, body: args, filters: [] }),
     functions: {
-      invoke: (fn: string, invokeOptions: { body?: unknown } = {}) => run({ op: 'invoke', table: fn, body: invokeOptions.body, filters: [] }),
+      invoke: (fn: string, invokeOptions: { body?: unknown } = {}) =>
+        run({ op: 'invoke', table: fn, body: invokeOptions.body, filters: [] }),
     },
     auth: options.auth,
   } as unknown as SupabaseClient<Database>;

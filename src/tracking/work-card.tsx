@@ -6,7 +6,14 @@ import { openExternalLink } from '@/lib/links';
 import { AppText, Icon, linkProps, type IconName } from '@/ui';
 import { colors, type Tone, tones } from '@/ui/theme';
 
-import { readBool, readInsightsStatus, readInt, readOptionalText, readText, type ClipSubmission } from '../backend/records';
+import {
+  readBool,
+  readInsightsStatus,
+  readInt,
+  readOptionalText,
+  readText,
+  type ClipSubmission,
+} from '../backend/records';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 
 export interface WorkCardProps {
@@ -55,16 +62,28 @@ interface StatusStyle {
 }
 
 export function statusStyle(status: string): StatusStyle {
-  if (status === 'approved') return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
-  if (status === 'rejected') return { icon: 'cancel', tile: colors.errorTint, color: colors.error, label: status.toUpperCase() };
-  if (status === 'submitted') return { icon: 'schedule', tile: colors.warningFill, color: colors.pending, label: 'PENDING ADMIN APPROVAL' };
+  if (status === 'approved')
+    return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
+  if (status === 'rejected')
+    return { icon: 'cancel', tile: colors.errorTint, color: colors.error, label: status.toUpperCase() };
+  if (status === 'submitted')
+    return {
+      icon: 'schedule',
+      tile: colors.warningFill,
+      color: colors.pending,
+      label: 'PENDING ADMIN APPROVAL',
+    };
   return { icon: 'schedule', tile: colors.accentTint, color: colors.accent, label: status.toUpperCase() };
 }
 
 export type InsightsPanelKind = 'action' | 'review' | 'discarded' | 'verified' | null;
 
 /** Which Insights panel an approved submission shows; none before anything was asked. */
-export function insightsPanelKind(status: string, viewsLocked: boolean, insightsStatus: string): InsightsPanelKind {
+export function insightsPanelKind(
+  status: string,
+  viewsLocked: boolean,
+  insightsStatus: string,
+): InsightsPanelKind {
   if (status !== 'approved' || !(viewsLocked || insightsStatus !== 'none')) return null;
   if (insightsStatus === 'requested' || (viewsLocked && insightsStatus === 'none')) return 'action';
   if (insightsStatus === 'submitted') return 'review';
@@ -84,7 +103,8 @@ export function _WorkCard(props: WorkCardProps) {
   const approved = status === 'approved';
   const lockedFigure = _formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
   const panel = insightsPanelKind(status, props.viewsLocked, props.insightsStatus);
-  const openDialog = (initialUrl: string | null) => _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
+  const openDialog = (initialUrl: string | null) =>
+    _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
   const openContent = () => {
     if (contentUrl !== null) void openExternalLink(contentUrl);
   };
@@ -129,7 +149,13 @@ export function _WorkCard(props: WorkCardProps) {
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
           <Icon name="photo-camera" size={18} color={colors.accent} />
-          <AppText variant="label" color={colors.ink} numberOfLines={1} ellipsizeMode="tail" style={styles.linkText}>
+          <AppText
+            variant="label"
+            color={colors.ink}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.linkText}
+          >
             {contentUrl}
           </AppText>
           <Icon name="open-in-new" size={18} color={colors.muted} />
@@ -144,7 +170,9 @@ export function _WorkCard(props: WorkCardProps) {
               Reel Link Rejected by Admin
             </AppText>
             <AppText size="md" color={colors.errorDark} style={styles.reason}>
-              {present(props.rejectionReason) ? props.rejectionReason : 'Post link does not meet campaign brief guidelines.'}
+              {present(props.rejectionReason)
+                ? props.rejectionReason
+                : 'Post link does not meet campaign brief guidelines.'}
             </AppText>
           </View>
         </View>
@@ -177,7 +205,13 @@ export function _WorkCard(props: WorkCardProps) {
           icon="hourglass-top"
           heading="Insights Under Admin Review"
           action={
-            <Pressable accessibilityRole="button" accessibilityLabel="Edit Link" onPress={() => openDialog(props.insightsUrl)} style={styles.editLink} hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit Link"
+              onPress={() => openDialog(props.insightsUrl)}
+              style={styles.editLink}
+              hitSlop={6}
+            >
               <AppText weight="800" size="md" color={colors.accent}>
                 Edit Link
               </AppText>
@@ -185,7 +219,9 @@ export function _WorkCard(props: WorkCardProps) {
           }
         >
           <AppText size="md" color={tones.info.text} style={styles.panelText}>
-            {'Your recording for ' + lockedFigure + ' locked views has been submitted and is awaiting admin approval.'}
+            {'Your recording for ' +
+              lockedFigure +
+              ' locked views has been submitted and is awaiting admin approval.'}
           </AppText>
         </Panel>
       ) : null}
@@ -195,7 +231,9 @@ export function _WorkCard(props: WorkCardProps) {
           <View style={styles.reasonBox}>
             <AppText size="md" color={colors.ink}>
               {'Reason: ' +
-                (present(props.insightsRejectionReason) ? props.insightsRejectionReason : 'Screen recording does not verify authentic insights.')}
+                (present(props.insightsRejectionReason)
+                  ? props.insightsRejectionReason
+                  : 'Screen recording does not verify authentic insights.')}
             </AppText>
           </View>
           <Pressable
@@ -224,9 +262,27 @@ export function _WorkCard(props: WorkCardProps) {
   );
 }
 
-function Panel({ tone, icon, heading, action, children }: { tone: Tone; icon: IconName; heading: string; action?: ReactNode; children: ReactNode }) {
+function Panel({
+  tone,
+  icon,
+  heading,
+  action,
+  children,
+}: {
+  tone: Tone;
+  icon: IconName;
+  heading: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <View style={[styles.panel, styles.panelColumn, { backgroundColor: tone.background, borderColor: tone.border }]}>
+    <View
+      style={[
+        styles.panel,
+        styles.panelColumn,
+        { backgroundColor: tone.background, borderColor: tone.border },
+      ]}
+    >
       <View style={styles.panelHeading}>
         <Icon name={icon} size={20} color={tone.heading} />
         <AppText weight="800" size="base" color={tone.heading} style={styles.flex}>
@@ -252,7 +308,12 @@ const styles = StyleSheet.create({
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: 3 },
   statusLabel: { letterSpacing: 0.6 },
-  coinChip: { backgroundColor: colors.accentTint, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  coinChip: {
+    backgroundColor: colors.accentTint,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   viewsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   linkRow: {
     flexDirection: 'row',
@@ -267,7 +328,13 @@ const styles = StyleSheet.create({
   },
   linkText: { flex: 1 },
   pressed: { opacity: 0.75 },
-  rejectBox: { flexDirection: 'row', gap: 10, backgroundColor: colors.errorTint, borderRadius: 14, padding: 12 },
+  rejectBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: colors.errorTint,
+    borderRadius: 14,
+    padding: 12,
+  },
   reason: { marginTop: 3, lineHeight: 18 },
   flex: { flex: 1 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 14 },
@@ -296,5 +363,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  verified: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.successTint, borderColor: colors.successBorder },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.successTint,
+    borderColor: colors.successBorder,
+  },
 });

@@ -10,15 +10,29 @@ import { renderPage } from '../test/render-page';
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 
 let closeSubmitPage: (() => void) | null = null;
-const mockPush = jest.fn(() => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))));
+const mockPush = jest.fn(
+  () => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))),
+);
 jest.mock('../app/navigation/push-for-result', () => ({
   pushForResult: (...args: unknown[]) => (mockPush as (...a: unknown[]) => Promise<undefined>)(...args),
   useRootNavigation: () => ({}),
 }));
 
 const rows = [
-  { id: 'p', status: 'submitted', content_url: 'https://www.instagram.com/reel/p/', campaigns: { name: 'Brief P' } },
-  { id: 'a', status: 'approved', views_locked: true, insights_status: 'requested', views_count: 2000, campaigns: null },
+  {
+    id: 'p',
+    status: 'submitted',
+    content_url: 'https://www.instagram.com/reel/p/',
+    campaigns: { name: 'Brief P' },
+  },
+  {
+    id: 'a',
+    status: 'approved',
+    views_locked: true,
+    insights_status: 'requested',
+    views_count: 2000,
+    campaigns: null,
+  },
   { id: 'r', status: 'rejected', rejection_reason: 'Off brief', campaigns: { name: 'Brief R' } },
 ];
 
@@ -42,7 +56,13 @@ describe('WorkPage', () => {
     expect(screen.getByRole('tab', { name: 'Locked 1' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Lifetime 1' })).toBeTruthy();
     expect(calls).toEqual([
-      { op: 'select', table: 'clip_submissions', select: FULL_COLUMNS, filters: [], order: { column: 'submitted_at', ascending: false, nullsFirst: false } },
+      {
+        op: 'select',
+        table: 'clip_submissions',
+        select: FULL_COLUMNS,
+        filters: [],
+        order: { column: 'submitted_at', ascending: false, nullsFirst: false },
+      },
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Locked 1' }));
     // A row without its campaign is named "Campaign".
@@ -50,7 +70,11 @@ describe('WorkPage', () => {
   });
 
   it('repeats a failed load once with the short column list', async () => {
-    const calls = install((call) => (call.select === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
+    const calls = install((call) =>
+      call.select === FULL_COLUMNS
+        ? { error: { message: 'column views_locked does not exist' } }
+        : { data: rows },
+    );
     renderPage(<WorkPage />);
     // Without the Insights keys the approved row counts as Approved.
     expect(await screen.findByRole('tab', { name: 'Approved 0' })).toBeTruthy();
@@ -68,17 +92,21 @@ describe('WorkPage', () => {
     install(() => ({ data: [] }));
     renderPage(<WorkPage />);
     expect(await screen.findByText('No Pending Approvals')).toBeTruthy();
-    for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Lifetime 0' }));
     expect(screen.getByText('No Lifetime Submissions')).toBeTruthy();
-    for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '🏆 Rewarded (0)' }));
     expect(screen.getByText('No Rewarded Submissions')).toBeTruthy();
   });
 
   it('a pull keeps the list under the refresh indicator until the reload ends, keeping the section', async () => {
     let release: (a: FakeAnswer) => void = () => undefined;
-    const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
+    const calls = install(() =>
+      calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r)),
+    );
     renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
@@ -88,7 +116,9 @@ describe('WorkPage', () => {
     expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByText('Off brief')).toBeTruthy();
     await act(async () => release({ data: rows.slice(0, 2) }));
-    await waitFor(() => expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
     expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
   });

@@ -12,7 +12,13 @@ import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
 import { SECTIONS, SectionTabs } from './components/section-tabs';
 import { ClipsSelectionContext, type ClipsSelection } from './components/selection-context';
 import { useClipsQuery } from './queries';
-import { LifetimeFilter, SubmissionSection, shownSubmissions, sortSubmissions, type SortedSubmissions } from './submission-sections';
+import {
+  LifetimeFilter,
+  SubmissionSection,
+  shownSubmissions,
+  sortSubmissions,
+  type SortedSubmissions,
+} from './submission-sections';
 import { _WorkCard, workCardValues } from './work-card';
 
 export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as _load } from './api';
@@ -52,12 +58,28 @@ export function WorkPage() {
     <View style={styles.page}>
       <AppBar
         title="My Submissions"
-        right={<AppButton label="Submit" icon="add" variant="dark" compact onPress={openSubmit} testID="clips-submit" style={styles.submit} />}
+        right={
+          <AppButton
+            label="Submit"
+            icon="add"
+            variant="dark"
+            compact
+            onPress={openSubmit}
+            testID="clips-submit"
+            style={styles.submit}
+          />
+        }
       />
       {load.firstLoad ? (
         <PageSpinner label="Loading your clips" testID="clips-loading" />
       ) : (
-        <LoadView loading={false} failure={load.failure} onRetry={load.retry} loadingLabel="Loading clips" failureTestID="clips-error">
+        <LoadView
+          loading={false}
+          failure={load.failure}
+          onRetry={load.retry}
+          loadingLabel="Loading clips"
+          failureTestID="clips-error"
+        >
           {sorted ? (
             <LoadedBody
               sorted={sorted}
@@ -89,7 +111,9 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
   const rows = shownSubmissions(sorted, section, filter);
   const sectionIndex = (s: SubmissionSection) => SECTIONS.findIndex((entry) => entry.section === s);
   const filterIndex = (f: LifetimeFilter) => FILTERS.findIndex((entry) => entry.filter === f);
-  const sectionTabs = useTabList(SECTIONS.length, sectionIndex(section), (i) => onSection(SECTIONS[i]!.section));
+  const sectionTabs = useTabList(SECTIONS.length, sectionIndex(section), (i) =>
+    onSection(SECTIONS[i]!.section),
+  );
   const filterTabs = useTabList(FILTERS.length, filterIndex(filter), (i) => onFilter(FILTERS[i]!.filter));
   const [tabRow, setTabRow] = useState<ScrollView | null>(null);
   const selection: ClipsSelection = {
@@ -106,14 +130,23 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
     <ClipsSelectionContext.Provider value={selection}>
       <View style={styles.fill}>
         <SectionTabs sorted={sorted} listProps={sectionTabs.tabListProps} onRow={setTabRow} />
-        {section === SubmissionSection.lifetime ? <LifetimeStrip sorted={sorted} listProps={filterTabs.tabListProps} /> : null}
+        {section === SubmissionSection.lifetime ? (
+          <LifetimeStrip sorted={sorted} listProps={filterTabs.tabListProps} />
+        ) : null}
         <PullRefreshList
           onRefresh={() => void refresh()}
           refreshing={refreshing}
           data={rows}
           // A row can sit twice in All Lifetime, so keys carry the position.
           keyExtractor={(row, index) => `${readText(row, 'id')}-${index}`}
-          renderItem={({ item }) => <_WorkCard {...workCardValues(item, { campaignName: clipsCampaignName(item), onRefresh: () => void refresh() })} />}
+          renderItem={({ item }) => (
+            <_WorkCard
+              {...workCardValues(item, {
+                campaignName: clipsCampaignName(item),
+                onRefresh: () => void refresh(),
+              })}
+            />
+          )}
           ItemSeparatorComponent={Gap}
           ListEmptyComponent={_buildEmptyState()}
           contentContainerStyle={styles.list}

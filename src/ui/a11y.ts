@@ -34,7 +34,10 @@ const SPACE = [' ', 'Spacebar'];
  * Runs `action` on the given keys. react-native-web presses a role=button on Enter and Space, but
  * leaves a link without an address to the browser (which does nothing) and Space on a tab unused.
  */
-export function onKeys(keys: readonly ('Enter' | 'Space')[], action: () => void): (event: WebKeyEvent) => void {
+export function onKeys(
+  keys: readonly ('Enter' | 'Space')[],
+  action: () => void,
+): (event: WebKeyEvent) => void {
   return (event) => {
     const hit = keys.some((key) => (key === 'Space' ? SPACE.includes(event.key) : event.key === key));
     if (!hit) return;

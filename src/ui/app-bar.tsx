@@ -20,7 +20,13 @@ export function AppBar({ title, onBack, right, titleIsHeading = true }: AppBarPr
   return (
     <View style={styles.bar}>
       {onBack ? <BackControl onBack={onBack} /> : null}
-      <AppText weight="900" size="h3" style={styles.title} numberOfLines={1} heading={titleIsHeading ? 1 : undefined}>
+      <AppText
+        weight="900"
+        size="h3"
+        style={styles.title}
+        numberOfLines={1}
+        heading={titleIsHeading ? 1 : undefined}
+      >
         {title}
       </AppText>
       {right}
@@ -32,7 +38,13 @@ function BackControl({ onBack }: { onBack: () => void }) {
   const ref = useRef<View>(null);
   usePageFocus(ref);
   return (
-    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onBack}
+      style={styles.back}
+    >
       <Icon name="arrow-back" size={24} color={colors.ink} />
     </Pressable>
   );

@@ -25,7 +25,16 @@ export interface AppTextProps extends TextProps {
 }
 
 /** The only raw Text in the app: Inter in the right weight, ink by default, scaling with the system font size. */
-export function AppText({ variant = 'body', weight, size, color = colors.ink, align, heading, style, ...rest }: AppTextProps) {
+export function AppText({
+  variant = 'body',
+  weight,
+  size,
+  color = colors.ink,
+  align,
+  heading,
+  style,
+  ...rest
+}: AppTextProps) {
   const type = typeVariants[variant];
   const fontWeight = weight ?? type.weight;
   return (
@@ -34,7 +43,13 @@ export function AppText({ variant = 'body', weight, size, color = colors.ink, al
       {...rest}
       style={[
         styles.base,
-        { fontFamily: interFamily(fontWeight), fontWeight, fontSize: fontSize[size ?? type.size], color, textAlign: align },
+        {
+          fontFamily: interFamily(fontWeight),
+          fontWeight,
+          fontSize: fontSize[size ?? type.size],
+          color,
+          textAlign: align,
+        },
         style,
       ]}
     />

@@ -21,15 +21,35 @@ export interface ChipProps {
 }
 
 /** A rounded, selectable chip of a chip row. */
-export function Chip({ label, selected, onPress, look = 'filter', icon, count, pressProps, accessibilityLabel, onLayout, testID }: ChipProps) {
+export function Chip({
+  label,
+  selected,
+  onPress,
+  look = 'filter',
+  icon,
+  count,
+  pressProps,
+  accessibilityLabel,
+  onLayout,
+  testID,
+}: ChipProps) {
   const progress = useSelectionProgress(selected);
   const on = look === 'section' ? colors.ink : colors.accent;
   const backgroundColor = selectionColour(progress, colors.white, on);
   const borderColor = selectionColour(progress, colors.line, on);
   const fg = selected ? colors.white : colors.ink;
   return (
-    <Pressable {...pressProps} accessibilityLabel={accessibilityLabel} onPress={onPress} onLayout={onLayout} style={styles.target} testID={testID}>
-      <Animated.View style={[look === 'section' ? styles.section : styles.filter, { backgroundColor, borderColor }]}>
+    <Pressable
+      {...pressProps}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      onLayout={onLayout}
+      style={styles.target}
+      testID={testID}
+    >
+      <Animated.View
+        style={[look === 'section' ? styles.section : styles.filter, { backgroundColor, borderColor }]}
+      >
         {icon ? <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} /> : null}
         {look === 'section' ? (
           <AppText weight="700" size="base" color={fg}>
@@ -41,7 +61,12 @@ export function Chip({ label, selected, onPress, look = 'filter', icon, count, p
           </AppText>
         )}
         {count !== undefined ? (
-          <View style={[styles.badge, { backgroundColor: selected ? 'rgba(255,255,255,0.18)' : colors.accentTint }]}>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: selected ? 'rgba(255,255,255,0.18)' : colors.accentTint },
+            ]}
+          >
             <AppText weight="800" size="sm" color={selected ? colors.white : colors.accent}>
               {String(count)}
             </AppText>
@@ -64,5 +89,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  badge: { minWidth: 24, minHeight: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 24,
+    minHeight: 22,
+    borderRadius: 11,
+    paddingHorizontal: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -67,7 +67,13 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.scrim}>
           <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
-          <View style={styles.menu} role="menu" {...webOnly({ role: 'listbox' })} aria-label={label} nativeID={menuId}>
+          <View
+            style={styles.menu}
+            role="menu"
+            {...webOnly({ role: 'listbox' })}
+            aria-label={label}
+            nativeID={menuId}
+          >
             <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>

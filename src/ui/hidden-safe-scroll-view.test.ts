@@ -10,7 +10,7 @@ describe('the phone twins', () => {
 
   it('wire no scroll restore: the phone keeps hidden offsets itself', () => {
     // Not a React hook in this twin: it holds no state.
-     
+
     const restore = useWebScrollRestore(() => {
       throw new Error('must not scroll');
     });

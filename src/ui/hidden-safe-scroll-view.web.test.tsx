@@ -4,7 +4,9 @@ import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { hiddenPageStyle } from '../app/hidden-page';
 
 const report = (height: number, width: number) =>
-  ({ nativeEvent: { layoutMeasurement: { height, width }, contentOffset: { x: 0, y: 40 } } }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+  ({
+    nativeEvent: { layoutMeasurement: { height, width }, contentOffset: { x: 0, y: 40 } },
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
 
 describe('the browser twins', () => {
   it('hide a tab page with visibility, which keeps its scroll offset', () => {

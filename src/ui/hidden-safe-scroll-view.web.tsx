@@ -11,7 +11,8 @@ import { isFromHiddenScroller } from './hidden-scroller';
  * scroller's reports keeps the list's own idea of its position, which is where the reader left it.
  * For a FlatList's `renderScrollComponent` (the list puts its ref on the element); phones keep the default.
  */
-export const hiddenSafeScrollComponent: ((props: ScrollViewProps) => React.ReactElement<ScrollViewProps>) | undefined = (props) => (
+export const hiddenSafeScrollComponent:
+  ((props: ScrollViewProps) => React.ReactElement<ScrollViewProps>) | undefined = (props) => (
   <ScrollView
     {...props}
     onScroll={(e) => {

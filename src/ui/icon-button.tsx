@@ -18,7 +18,17 @@ export interface IconButtonProps {
 }
 
 /** A tap target of 48 dp around one icon. */
-export function IconButton({ icon, label, onPress, color = colors.ink, iconSize = 24, disabled, faceStyle, style, testID }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.ink,
+  iconSize = 24,
+  disabled,
+  faceStyle,
+  style,
+  testID,
+}: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

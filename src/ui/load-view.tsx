@@ -20,7 +20,14 @@ export interface LoadViewProps {
 }
 
 /** One page body in one of three states: loading, failed with Retry, or the content. */
-export function LoadView({ loading, failure, onRetry, loadingLabel, failureTestID, children }: LoadViewProps) {
+export function LoadView({
+  loading,
+  failure,
+  onRetry,
+  loadingLabel,
+  failureTestID,
+  children,
+}: LoadViewProps) {
   if (failure !== null) {
     return (
       <View style={styles.centre} testID="load-failed">
@@ -42,6 +49,13 @@ export function LoadView({ loading, failure, onRetry, loadingLabel, failureTestI
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.background,
+  },
   retry: { minWidth: 140 },
 });

@@ -34,7 +34,12 @@ export function useAnimatedTo(target: number, durationMs: number, easing?: Easin
       value.setValue(target);
       return;
     }
-    const animation = Animated.timing(value, { toValue: target, duration: durationMs, easing, useNativeDriver: false });
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      easing,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [value, target, durationMs, easing, reduced]);

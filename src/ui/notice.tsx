@@ -30,7 +30,10 @@ export function Notice({ tone, icon, heading, children, action, style, testID }:
       children
     );
   return (
-    <View style={[styles.panel, { backgroundColor: colours.background, borderColor: colours.border }, style]} testID={testID}>
+    <View
+      style={[styles.panel, { backgroundColor: colours.background, borderColor: colours.border }, style]}
+      testID={testID}
+    >
       {heading ? (
         <View style={styles.row}>
           <Icon name={icon} size={20} color={colours.heading} />

@@ -26,7 +26,10 @@ function focusSoon(element: HTMLElement): void {
 export function usePageFocus(target: RefObject<unknown>): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const opener =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null;
     (target.current as Focusable | null)?.focus?.();
     return () => {
       if (opener) focusSoon(opener);

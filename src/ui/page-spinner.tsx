@@ -13,7 +13,14 @@ export interface PageSpinnerProps {
 
 /** The app's one spinner: a page's, while nothing is there to show, or a section's. */
 export function PageSpinner({ label, size = 'large', fill = true, testID }: PageSpinnerProps) {
-  const spinner = <ActivityIndicator size={size} color={colors.accent} accessibilityLabel={label} testID={fill ? undefined : testID} />;
+  const spinner = (
+    <ActivityIndicator
+      size={size}
+      color={colors.accent}
+      accessibilityLabel={label}
+      testID={fill ? undefined : testID}
+    />
+  );
   if (!fill) return spinner;
   return (
     <View style={styles.centre} testID={testID}>

@@ -2,7 +2,10 @@ import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { colors } from './theme';
 
-export type PullRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'refreshing' | 'onRefresh'> & {
+export type PullRefreshListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'onScroll' | 'refreshing' | 'onRefresh'
+> & {
   /** Runs on a pull. */
   onRefresh: () => void;
   /** Shows the refresh indicator; pages that draw their own loading state leave it off. */
@@ -14,7 +17,14 @@ export function PullRefreshList<T>({ onRefresh, refreshing = false, ...list }: P
   return (
     <FlatList
       {...list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+        />
+      }
     />
   );
 }

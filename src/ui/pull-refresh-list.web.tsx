@@ -12,7 +12,6 @@ import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import type { PullRefreshListProps } from './pull-refresh-list';
 import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
 
-
 export type { PullRefreshListProps } from './pull-refresh-list';
 
 /**

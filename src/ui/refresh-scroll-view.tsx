@@ -18,14 +18,27 @@ export interface RefreshScrollViewProps {
  * A vertical scroll column with the platform's pull-to-refresh, which works even when the content is
  * short (the browser's twin draws its own pull).
  */
-export function RefreshScrollView({ onRefresh, children, contentContainerStyle, testID, refreshing: loading = false }: RefreshScrollViewProps) {
+export function RefreshScrollView({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+  refreshing: loading = false,
+}: RefreshScrollViewProps) {
   const { refreshing, run } = useRefreshRun(onRefresh, loading);
   return (
     <ScrollView
       testID={testID}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, contentContainerStyle]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} colors={[colors.accent]} tintColor={colors.accent} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={run}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+        />
+      }
     >
       {children}
     </ScrollView>

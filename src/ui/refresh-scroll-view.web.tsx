@@ -21,10 +21,21 @@ export type { RefreshScrollViewProps } from './refresh-scroll-view';
  * A vertical scroll column with pull-to-refresh in a browser, where the platform's refresh control does
  * nothing: a pull from the top with finger or mouse does the same, even when the content is short.
  */
-export function RefreshScrollView({ onRefresh, children, contentContainerStyle, testID, refreshing: loading = false }: RefreshScrollViewProps) {
+export function RefreshScrollView({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+  refreshing: loading = false,
+}: RefreshScrollViewProps) {
   const { refreshing, run } = useRefreshRun(onRefresh, loading);
   return (
-    <WebPullScroll refreshing={refreshing} onPull={run} contentContainerStyle={contentContainerStyle} testID={testID}>
+    <WebPullScroll
+      refreshing={refreshing}
+      onPull={run}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
       {children}
     </WebPullScroll>
   );

@@ -7,7 +7,17 @@ import type { TabProps } from './tab-list';
 import { colors, radius, space, TOUCH_TARGET } from './theme';
 
 /** The tinted strip that holds the segments of a segmented control. */
-export function SegmentedTabs({ label, listProps, style, children }: { label: string; listProps: object; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function SegmentedTabs({
+  label,
+  listProps,
+  style,
+  children,
+}: {
+  label: string;
+  listProps: object;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <View style={[styles.strip, style]} {...listProps} aria-label={label}>
       {children}
@@ -32,7 +42,13 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
   return (
     <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.hit}>
       <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.raised]}>
-        <AppText weight={selected ? '800' : '600'} size="md" color={selected ? colors.ink : colors.muted} align="center" style={styles.label}>
+        <AppText
+          weight={selected ? '800' : '600'}
+          size="md"
+          color={selected ? colors.ink : colors.muted}
+          align="center"
+          style={styles.label}
+        >
           {label}
         </AppText>
         <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
@@ -44,7 +60,12 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', padding: space.xs, borderRadius: radius.lg, backgroundColor: colors.trackTint },
+  strip: {
+    flexDirection: 'row',
+    padding: space.xs,
+    borderRadius: radius.lg,
+    backgroundColor: colors.trackTint,
+  },
   hit: { flex: 1, minHeight: TOUCH_TARGET },
   // On a narrow phone the count moves under its label rather than cutting the label short.
   segment: {

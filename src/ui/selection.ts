@@ -11,6 +11,10 @@ export function useSelectionProgress(selected: boolean, durationMs: number = SEL
 }
 
 /** A colour that follows the selection progress from `off` to `on`. */
-export function selectionColour(progress: Animated.Value, off: string, on: string): Animated.AnimatedInterpolation<string> {
+export function selectionColour(
+  progress: Animated.Value,
+  off: string,
+  on: string,
+): Animated.AnimatedInterpolation<string> {
   return progress.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
 }

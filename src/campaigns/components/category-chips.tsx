@@ -3,9 +3,22 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, toggleProps } from '@/ui';
 
 /** Discover's category filter: one chip a category, one of them selected. */
-export function CategoryChips({ categories, selected, onSelect }: { categories: readonly string[]; selected: string; onSelect: (category: string) => void }) {
+export function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly string[];
+  selected: string;
+  onSelect: (category: string) => void;
+}) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.chips}
+    >
       {categories.map((label) => (
         <Chip
           key={label}

@@ -29,7 +29,14 @@ export function WalletCard(props: WalletCardProps) {
           </AppText>
         </View>
       </View>
-      <AppText weight="900" size="h1" style={styles.figure} numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-figure`}>
+      <AppText
+        weight="900"
+        size="h1"
+        style={styles.figure}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={`${props.testID}-figure`}
+      >
         {props.figure}
       </AppText>
       <AppText size="sm" weight="500" color={colors.muted}>

@@ -6,7 +6,7 @@ import { colors } from '@/ui/theme';
 /** What the brand asks of a clip. */
 export function GuidelinesPanel({ guidelines }: { guidelines: string }) {
   return (
-        <Card style={styles.panel} testID="guidelines-panel">
+    <Card style={styles.panel} testID="guidelines-panel">
       <View style={styles.panelHead}>
         <View style={[styles.iconTile, { backgroundColor: colors.accentTint }]}>
           <Icon name="description" size={22} color={colors.accent} />

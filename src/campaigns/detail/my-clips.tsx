@@ -49,7 +49,10 @@ export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefre
   return (
     <>
       {rows.map((row, index) => (
-        <_WorkCard key={typeof row.id === 'string' ? row.id : `row-${index}`} {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })} />
+        <_WorkCard
+          key={typeof row.id === 'string' ? row.id : `row-${index}`}
+          {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
+        />
       ))}
     </>
   );

@@ -34,6 +34,13 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 14,
   },
-  rateTile: { width: 48, height: 48, borderRadius: 14, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  rateTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rateCaption: { marginTop: 4 },
 });

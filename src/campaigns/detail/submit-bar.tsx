@@ -6,7 +6,15 @@ import { colors } from '@/ui/theme';
 const CLOSED_TEXT = colors.closedText;
 
 /** The bar under the brief: Submit, or a closed notice once the campaign has ended. */
-export function SubmitBar({ concluded, bottomInset, onSubmit }: { concluded: boolean; bottomInset: number; onSubmit: () => void }) {
+export function SubmitBar({
+  concluded,
+  bottomInset,
+  onSubmit,
+}: {
+  concluded: boolean;
+  bottomInset: number;
+  onSubmit: () => void;
+}) {
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
       {concluded ? (
@@ -25,7 +33,13 @@ export function SubmitBar({ concluded, bottomInset, onSubmit }: { concluded: boo
           </AppText>
         </View>
       ) : (
-        <AppButton label="Submit Clip for this Campaign ✂️" icon="content-cut" variant="dark" onPress={onSubmit} testID="submit-clip" />
+        <AppButton
+          label="Submit Clip for this Campaign ✂️"
+          icon="content-cut"
+          variant="dark"
+          onPress={onSubmit}
+          testID="submit-clip"
+        />
       )}
     </View>
   );

@@ -73,9 +73,7 @@ export function ProfileCard({
           {phone !== '' ? (
             <View style={styles.phoneRow} testID="profile-phone">
               <Icon name="phone" size={15} color={colors.muted} />
-              <AppText color={colors.muted}>
-                {phone}
-              </AppText>
+              <AppText color={colors.muted}>{phone}</AppText>
             </View>
           ) : null}
         </View>

@@ -33,7 +33,9 @@ function LifetimeSegment({ count, filter, label }: { count: number; filter: Life
 export function LifetimeStrip({ sorted, listProps }: { sorted: SortedSubmissions; listProps: object }) {
   return (
     <SegmentedTabs label="Lifetime filter" listProps={listProps} style={styles.strip}>
-      {FILTERS.map(({ filter, label }) => _lifetimeSubFilter(lifetimeFilterCount(sorted, filter), filter, label))}
+      {FILTERS.map(({ filter, label }) =>
+        _lifetimeSubFilter(lifetimeFilterCount(sorted, filter), filter, label),
+      )}
     </SegmentedTabs>
   );
 }

@@ -17,7 +17,17 @@ export function _sectionTab(count: number, icon: IconName, label: string, sectio
   return <SectionTab key={label} count={count} icon={icon} label={label} section={section} />;
 }
 
-function SectionTab({ count, icon, label, section }: { count: number; icon: IconName; label: string; section: SubmissionSection }) {
+function SectionTab({
+  count,
+  icon,
+  label,
+  section,
+}: {
+  count: number;
+  icon: IconName;
+  label: string;
+  section: SubmissionSection;
+}) {
   const selection = useClipsSelection();
   const selected = selection.section === section;
   return (
@@ -37,7 +47,15 @@ function SectionTab({ count, icon, label, section }: { count: number; icon: Icon
 }
 
 /** The row of section tabs, scrolling sideways on a narrow screen. */
-export function SectionTabs({ sorted, listProps, onRow }: { sorted: SortedSubmissions; listProps: object; onRow: (row: ScrollView | null) => void }) {
+export function SectionTabs({
+  sorted,
+  listProps,
+  onRow,
+}: {
+  sorted: SortedSubmissions;
+  listProps: object;
+  onRow: (row: ScrollView | null) => void;
+}) {
   return (
     <ScrollView
       ref={onRow}
@@ -48,7 +66,9 @@ export function SectionTabs({ sorted, listProps, onRow }: { sorted: SortedSubmis
       {...listProps}
       aria-label="Sections"
     >
-      {SECTIONS.map(({ section, label, icon }) => _sectionTab(sectionCount(sorted, section), icon, label, section))}
+      {SECTIONS.map(({ section, label, icon }) =>
+        _sectionTab(sectionCount(sorted, section), icon, label, section),
+      )}
     </ScrollView>
   );
 }
