@@ -8,10 +8,10 @@ import { CampaignDetailPage } from './campaign-detail-page';
 import { renderPage as renderInCache } from '../test/render-page';
 
 const mockShareLink = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
-  pushForResult: jest.fn(),
-}));
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
 jest.mock('@/lib/share-link', () => ({
   shareLink: (url: string, title: string) => mockShareLink(url, title),
 }));

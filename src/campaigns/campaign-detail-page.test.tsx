@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { pushForResult, resetNavigationStub } from '@/test/navigation';
 
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 
-const mockPushForResult = jest.fn();
 const mockOpenExternalLink = jest.fn();
 const mockShowMessageBar = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
-  pushForResult: (...args: unknown[]) => mockPushForResult(...args),
-}));
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
 jest.mock('@/lib/links', () => ({
   openExternalLink: (url: string) => mockOpenExternalLink(url),
   isWebLink: () => true,
@@ -54,7 +54,7 @@ const SUBMISSION = {
 };
 
 beforeEach(() => {
-  mockPushForResult.mockReset();
+  resetNavigationStub();
   mockOpenExternalLink.mockReset();
   mockShowMessageBar.mockReset();
 });
@@ -184,7 +184,7 @@ describe('CampaignDetailPage', () => {
     const { calls: queries } = fakeBackend(() =>
       fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
     );
-    mockPushForResult.mockResolvedValue(undefined);
+    pushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (1)' });
     fail = true;
@@ -221,11 +221,11 @@ describe('CampaignDetailPage', () => {
     let rows: unknown[] = [];
     const { calls: queries } = fakeBackend(() => ({ data: rows, error: null }));
     const closed = deferred<undefined>();
-    mockPushForResult.mockReturnValue(closed.promise);
+    pushForResult.mockReturnValue(closed.promise);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' }));
-    expect(mockPushForResult).toHaveBeenCalledWith(expect.anything(), 'Submit', { campaignId: 'camp-1' });
+    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Submit', { campaignId: 'camp-1' });
     expect(queries).toHaveLength(1);
     rows = [SUBMISSION];
     await act(async () => closed.resolve(undefined));

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { navigationStub, resetNavigationStub } from '@/test/navigation';
 
 import { CampaignCard } from './campaign-card';
 import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
 import { renderPage } from '../test/render-page';
 
-const mockNavigate = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: mockNavigate }),
-  pushForResult: jest.fn(),
-}));
-beforeEach(() => mockNavigate.mockReset());
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
+beforeEach(resetNavigationStub);
 
 describe('CampaignsPage', () => {
   it('asks once for every campaign, newest first with undated last', async () => {
@@ -80,7 +80,7 @@ describe('CampaignsPage', () => {
     fakeBackend(() => ({ data: [row], error: null }));
     renderPage(<CampaignsPage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Glow' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
+    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
   });
 });
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { navigationStub, resetNavigationStub } from '@/test/navigation';
 
 import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
 import { renderPage } from '../test/render-page';
 
-const mockNavigate = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: mockNavigate }),
-  pushForResult: jest.fn(),
-}));
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
 
 type Tables = { wallets?: FakeAnswer; profiles?: FakeAnswer; campaigns?: FakeAnswer };
 const ok = (data: unknown): FakeAnswer => ({ data, error: null });
@@ -24,7 +24,7 @@ const CAMPAIGNS = [
   { id: 'c2', name: null, status: 'completed', campaign_rules: null },
 ];
 
-beforeEach(() => mockNavigate.mockReset());
+beforeEach(resetNavigationStub);
 
 describe('HomePage', () => {
   it('sends the three queries at once and shows nothing but a spinner until all have ended', async () => {
@@ -147,14 +147,17 @@ describe('HomePage', () => {
     expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
     expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();
     expect(queries).toHaveLength(3);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigationStub.navigate).not.toHaveBeenCalled();
   });
 
   it('opens a card’s detail page with the record as loaded', async () => {
     fakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
     renderPage(<HomePage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c2', campaign: CAMPAIGNS[1] });
+    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', {
+      id: 'c2',
+      campaign: CAMPAIGNS[1],
+    });
   });
 
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
