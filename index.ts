@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { buildSettings } from './src/app/build-settings';
 import { initialiseFirebase, registerBackgroundMessageHandler } from './src/app/push';
-import { createStartUpRoot } from './src/app/start-up-root';
 import { runStartUp } from './src/app/start-up';
+import { createStartUpRoot } from './src/app/start-up-root';
 import { initialiseBackendClient } from './src/backend/client';
 
 const settings = buildSettings();
@@ -12,7 +12,8 @@ const startUp = runStartUp(settings, {
   prepareFramework: () => undefined,
   registerBackgroundHandler: registerBackgroundMessageHandler,
   initialiseFirebase,
-  initialiseBackend: (url, anonKey) => initialiseBackendClient(url, anonKey, { requestTimeoutMs: settings.requestTimeoutMs }),
+  initialiseBackend: (url, anonKey) =>
+    initialiseBackendClient(url, anonKey, { requestTimeoutMs: settings.requestTimeoutMs }),
 });
 
 registerRootComponent(createStartUpRoot(startUp));

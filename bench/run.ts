@@ -18,7 +18,6 @@ import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic } from '../e2e/support/static-server';
 import {
   apiKeys,
   createCreator,
@@ -27,6 +26,7 @@ import {
   startBackend,
   type BenchBackend,
 } from './lib/backend';
+import { chromiumPath, launchChromium } from './lib/browser';
 import {
   BUILD_DIR,
   copyWithBackendPort,
@@ -35,7 +35,6 @@ import {
   type BuildSettings,
   type Platform,
 } from './lib/build';
-import { chromiumPath, launchChromium } from './lib/browser';
 import { notMeasured, type Figure } from './lib/figures';
 import { stopAll } from './lib/proc';
 import { detailText, table, writeJson } from './lib/report';
@@ -46,6 +45,7 @@ import { measureDiscoverSaved } from './measures/discover-saved';
 import { measureFirstScreen } from './measures/first-screen';
 import { measureBriefs, measureClips } from './measures/lists';
 import { measureAndroidSize, measureWebSize } from './measures/sizes';
+import { serveStatic } from '../e2e/support/static-server';
 
 const PORTS = {
   backendSmall: 54450,

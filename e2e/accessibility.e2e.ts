@@ -3,7 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { SEEDED_BRIEFS, cardByName, openTab } from './support/campaigns';
-import { DEMO_EMAIL, DEMO_PASSWORD, createCreator, openAppAs, signInSession, stack } from './support/fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  createCreator,
+  openAppAs,
+  signInSession,
+  stack,
+} from './support/fixtures';
 import { insertSocialAccounts } from './support/profile';
 
 const PALETTES = [
@@ -28,12 +35,18 @@ for (const palette of PALETTES) {
       await page.goto(stack().webUrl);
       const link = page.getByRole('link', { name: 'Log in' });
       const colour = (locator: typeof link, property: 'color' | 'border-color') =>
-        locator.evaluate((el, p) => getComputedStyle(el.querySelector('div,span') ?? el).getPropertyValue(p), property);
-      const expected = palette.contrast === 'more'
-        ? { accent: 'rgb(206, 27, 0)', muted: 'rgb(96, 93, 108)' }
-        : { accent: 'rgb(255, 82, 56)', muted: 'rgb(125, 122, 140)' };
+        locator.evaluate(
+          (el, p) => getComputedStyle(el.querySelector('div,span') ?? el).getPropertyValue(p),
+          property,
+        );
+      const expected =
+        palette.contrast === 'more'
+          ? { accent: 'rgb(206, 27, 0)', muted: 'rgb(96, 93, 108)' }
+          : { accent: 'rgb(255, 82, 56)', muted: 'rgb(125, 122, 140)' };
       expect(await colour(link, 'color')).toBe(expected.accent);
-      expect(await page.getByText('Already have an account?').evaluate((el) => getComputedStyle(el).color)).toBe(expected.muted);
+      expect(
+        await page.getByText('Already have an account?').evaluate((el) => getComputedStyle(el).color),
+      ).toBe(expected.muted);
     });
 
     test('the log-in page in every mode and step, with its error box', async ({ page }) => {
@@ -56,7 +69,9 @@ for (const palette of PALETTES) {
 
     test('the configuration-missing page', async ({ page }) => {
       await page.goto(stack().unconfiguredWebUrl);
-      await expect(page.getByText('Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.')).toBeVisible();
+      await expect(
+        page.getByText('Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.'),
+      ).toBeVisible();
       await expectAccessible(page, 'the configuration-missing page');
     });
 
@@ -76,7 +91,10 @@ for (const palette of PALETTES) {
       await expect(clips.getByTestId('work-card').first()).toBeVisible();
       for (const section of ['Pending Approval', 'Approved', 'Locked', 'Lifetime']) {
         await clips.getByRole('tab', { name: new RegExp(`^${section} \\d+$`) }).click();
-        await expect(clips.getByRole('tab', { name: new RegExp(`^${section} \\d+$`) })).toHaveAttribute('aria-selected', 'true');
+        await expect(clips.getByRole('tab', { name: new RegExp(`^${section} \\d+$`) })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
         await expectAccessible(page, `Clips, ${section}`);
       }
       for (const filter of ['🏆 Rewarded', '✕ Discarded']) {

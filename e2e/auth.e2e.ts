@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
 
 import { admin, createCreator, openAppAs, requireConfirmation, screenshot, stack } from './support/fixtures';
 
@@ -189,12 +190,16 @@ test('sign-up that needs a confirmation stays on step 2; log-in waits for the co
   await expect(page.getByRole('tab', { name: 'Discover', selected: true })).toBeVisible();
 });
 
-test('a server error without a readable message shows "Something went wrong. Please try again."', async ({ page }) => {
+test('a server error without a readable message shows "Something went wrong. Please try again."', async ({
+  page,
+}) => {
   await openFresh(page);
   await page.getByRole('link', { name: 'Log in' }).click();
   await fillAccountStep(page, 'someone@host.com', 'secret-pass-1');
   for (const status of [500, 503]) {
-    await page.route(/\/auth\/v1\/token/, (route) => route.fulfill({ status, contentType: 'application/json', body: '{}' }));
+    await page.route(/\/auth\/v1\/token/, (route) =>
+      route.fulfill({ status, contentType: 'application/json', body: '{}' }),
+    );
     await primary(page).click();
     await expect(errorBox(page)).toHaveText('Something went wrong. Please try again.');
     await page.unroute(/\/auth\/v1\/token/);

@@ -1,15 +1,27 @@
 import { expect, test } from '@playwright/test';
 
-import { bannerShowsImage, cardByName, collectBriefTitles, openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER } from './support/campaigns';
+import {
+  bannerShowsImage,
+  cardByName,
+  collectBriefTitles,
+  openTab,
+  scrollToBrief,
+  SEEDED_BRIEFS,
+  SEEDED_ORDER,
+} from './support/campaigns';
 import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
 test.describe('Briefs list', () => {
   test('lists every seeded brief newest first, asking for undated ones last', async ({ page }) => {
     const creator = await createCreator('Briefs Reader');
-    const request = page.waitForRequest((r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('budget_paise'));
+    const request = page.waitForRequest(
+      (r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('budget_paise'),
+    );
     await openAppAs(page, creator.session);
     const url = new URL((await request).url());
-    expect(url.searchParams.get('select')).toBe('id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)');
+    expect(url.searchParams.get('select')).toBe(
+      'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)',
+    );
     // Undated briefs last: the seed has none, so the order sent is what proves it.
     expect(url.searchParams.get('order')).toBe('created_at.desc.nullslast');
     expect(url.searchParams.get('limit')).toBeNull();
@@ -27,13 +39,33 @@ test.describe('Briefs list', () => {
     const briefs = await openTab(page, 'Briefs');
 
     const expectations: { name: string; badge: string; rate: string; assets: boolean }[] = [
-      { name: SEEDED_BRIEFS.glow.name, badge: 'ACTIVE BRIEF', rate: '🪙 12.5 Coins / 1K views', assets: true },
-      { name: SEEDED_BRIEFS.streetFood.name, badge: 'ACTIVE BRIEF', rate: '🪙 80 Coins / 1K views', assets: false },
-      { name: SEEDED_BRIEFS.fitFuel.name, badge: 'ACTIVE BRIEF', rate: '🪙 100 Coins / 1K views', assets: true },
+      {
+        name: SEEDED_BRIEFS.glow.name,
+        badge: 'ACTIVE BRIEF',
+        rate: '🪙 12.5 Coins / 1K views',
+        assets: true,
+      },
+      {
+        name: SEEDED_BRIEFS.streetFood.name,
+        badge: 'ACTIVE BRIEF',
+        rate: '🪙 80 Coins / 1K views',
+        assets: false,
+      },
+      {
+        name: SEEDED_BRIEFS.fitFuel.name,
+        badge: 'ACTIVE BRIEF',
+        rate: '🪙 100 Coins / 1K views',
+        assets: true,
+      },
       // Active but past its end, completed with a past end, completed without an end.
       { name: SEEDED_BRIEFS.festive.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '', assets: true },
       { name: SEEDED_BRIEFS.campusTech.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '', assets: false },
-      { name: SEEDED_BRIEFS.kitchen.name, badge: 'CONCLUDED · APPROVED CREATOR', rate: '🪙 100 Coins / 1K views', assets: true },
+      {
+        name: SEEDED_BRIEFS.kitchen.name,
+        badge: 'CONCLUDED · APPROVED CREATOR',
+        rate: '🪙 100 Coins / 1K views',
+        assets: true,
+      },
       { name: SEEDED_BRIEFS.travel.name, badge: 'ACTIVE BRIEF', rate: '', assets: true },
     ];
     for (const e of expectations) {
@@ -49,7 +81,9 @@ test.describe('Briefs list', () => {
     await screenshot(page, 'briefs-concluded-cards');
   });
 
-  test('banners: Base64 and network images render, blank and broken ones show the placeholder', async ({ page }) => {
+  test('banners: Base64 and network images render, blank and broken ones show the placeholder', async ({
+    page,
+  }) => {
     const creator = await createCreator('Banner Reader');
     await openAppAs(page, creator.session);
     const briefs = await openTab(page, 'Briefs');
@@ -70,7 +104,9 @@ test.describe('Briefs list', () => {
   // Tapped once the scroll has settled, and right after a scroll, while the list still owes its
   // scroll-end report (it would come in while the list is hidden under the detail page).
   for (const when of ['after the list settled', 'right after scrolling'] as const) {
-    test(`a card opens its detail page with the record as loaded, and back returns to the list (${when})`, async ({ page }) => {
+    test(`a card opens its detail page with the record as loaded, and back returns to the list (${when})`, async ({
+      page,
+    }) => {
       const creator = await createCreator('Opener');
       await openAppAs(page, creator.session);
       const briefs = await openTab(page, 'Briefs');
@@ -79,9 +115,14 @@ test.describe('Briefs list', () => {
       if (when === 'right after scrolling') {
         // Scroll and tap in one go, as a quick reader does: the scroll's reports arrive once the list is hidden.
         before = await briefs.getByTestId('briefs-list').evaluate((el, name) => {
-          const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+          const scroller =
+            [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
+              /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+            ) ?? el;
           scroller.scrollTop -= 40;
-          const title = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).find((t) => t.textContent === name);
+          const title = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).find(
+            (t) => t.textContent === name,
+          );
           const tapped = title!.closest('[data-testid="campaign-card"]') as HTMLElement;
           const y = tapped.getBoundingClientRect().y;
           tapped.click();
@@ -98,7 +139,11 @@ test.describe('Briefs list', () => {
       await detail.getByRole('button', { name: 'Back' }).click();
       // The list is where it was, with its cards drawn (not a blank stretch of a stale window).
       await expect(cardByName(briefs, SEEDED_BRIEFS.campusTech.name)).toBeVisible();
-      await expect.poll(async () => Math.round((await cardByName(briefs, SEEDED_BRIEFS.campusTech.name).boundingBox())!.y)).toBe(Math.round(before));
+      await expect
+        .poll(async () =>
+          Math.round((await cardByName(briefs, SEEDED_BRIEFS.campusTech.name).boundingBox())!.y),
+        )
+        .toBe(Math.round(before));
       await expect(cardByName(briefs, SEEDED_BRIEFS.chaiTime.name)).toBeVisible();
       // And it keeps working from there: scrolling on draws the cards below.
       await expect(await scrollToBrief(briefs, SEEDED_BRIEFS.pets.name)).toBeVisible();
@@ -108,7 +153,16 @@ test.describe('Briefs list', () => {
   test('a failed load shows the failure text in place of the list', async ({ page }) => {
     const creator = await createCreator('Offline Reader');
     await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
-      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'PGRST100', message: 'Staged failure for the Briefs list', details: null, hint: null }) }),
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 'PGRST100',
+          message: 'Staged failure for the Briefs list',
+          details: null,
+          hint: null,
+        }),
+      }),
     );
     await openAppAs(page, creator.session);
     const briefs = await openTab(page, 'Briefs');
@@ -118,7 +172,9 @@ test.describe('Briefs list', () => {
 
   test('an empty table shows "No active campaigns yet."', async ({ page }) => {
     const creator = await createCreator('Empty Reader');
-    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
     await openAppAs(page, creator.session);
     const briefs = await openTab(page, 'Briefs');
     await expect(briefs.getByText('No active campaigns yet.', { exact: true })).toBeVisible();

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { approveTrackLockAndRequest, bannerShowsImage, insertSubmission, openTab, scrollToBrief, SEEDED_BRIEFS, withCreatorFaults } from './support/campaigns';
+import {
+  approveTrackLockAndRequest,
+  bannerShowsImage,
+  insertSubmission,
+  openTab,
+  scrollToBrief,
+  SEEDED_BRIEFS,
+  withCreatorFaults,
+} from './support/campaigns';
 import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
 /** Opens a brief from the Briefs tab and returns the detail page (the shell stays in the DOM below it). */
@@ -29,15 +37,22 @@ test.describe('Campaign detail', () => {
     await expect(detail.getByText('Creative Asset Folder')).toBeVisible();
     await expect(detail.getByText('Raw footage, audio, and brand overlays')).toBeVisible();
     await expect(detail.getByText('Campaign Guidelines')).toBeVisible();
-    await expect(detail.getByTestId('guidelines-text')).toContainText('Tag @lumiereskin and use #GlowWithLumiere');
-    await expect(detail.getByRole('tab', { name: 'Brief & Assets' })).toHaveAttribute('aria-selected', 'true');
+    await expect(detail.getByTestId('guidelines-text')).toContainText(
+      'Tag @lumiereskin and use #GlowWithLumiere',
+    );
+    await expect(detail.getByRole('tab', { name: 'Brief & Assets' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(clipsTab(detail, 0)).toBeVisible();
     const submit = detail.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' });
     await expect(submit).toBeEnabled();
     await screenshot(page, 'campaign-detail-active');
 
     // The asset folder opens outside the app, in a new browser window (answered locally: no network here).
-    await context.route('https://drive.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assets</title>' }));
+    await context.route('https://drive.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assets</title>' }),
+    );
     const popup = context.waitForEvent('page');
     await detail.getByRole('button', { name: 'Open Asset Drive / Folder ↗' }).click();
     const opened = await popup;
@@ -47,10 +62,15 @@ test.describe('Campaign detail', () => {
 
     await clipsTab(detail, 0).click();
     await expect(detail.getByText('No clips submitted for this campaign yet')).toBeVisible();
-    await expect(detail.getByText('Download the assets, edit a clip, and paste your Instagram post link below.')).toBeVisible();
+    await expect(
+      detail.getByText('Download the assets, edit a clip, and paste your Instagram post link below.'),
+    ).toBeVisible();
   });
 
-  test('an asset link that is not a web address is not opened: "Could not open the asset link."', async ({ page, context }) => {
+  test('an asset link that is not a web address is not opened: "Could not open the asset link."', async ({
+    page,
+    context,
+  }) => {
     const creator = await createCreator('Link Checker');
     // Stage a brief whose asset link has another scheme (campaign rows are read-only for creators).
     await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, async (route) => {
@@ -88,7 +108,10 @@ test.describe('Campaign detail', () => {
     await screenshot(page, 'campaign-detail-concluded');
 
     await clipsTab(detail, 1).click();
-    await expect(detail.getByRole('tab', { name: 'Your Clips (1)' })).toHaveAttribute('aria-selected', 'true');
+    await expect(detail.getByRole('tab', { name: 'Your Clips (1)' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(detail.getByText('PENDING ADMIN APPROVAL')).toBeVisible();
     await expect(detail.getByText('https://www.instagram.com/reel/CampusOne/')).toBeVisible();
   });
@@ -97,7 +120,11 @@ test.describe('Campaign detail', () => {
     const creator = await createCreator('Counting Creator');
     const other = await createCreator('Someone Else');
     await insertSubmission(creator, SEEDED_BRIEFS.sneaker.id, 'https://www.instagram.com/reel/SneakOne/');
-    const approved = await insertSubmission(creator, SEEDED_BRIEFS.sneaker.id, 'https://www.instagram.com/reel/SneakTwo/');
+    const approved = await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.sneaker.id,
+      'https://www.instagram.com/reel/SneakTwo/',
+    );
     await insertSubmission(creator, SEEDED_BRIEFS.glow.id, 'https://www.instagram.com/reel/OtherBrief/');
     await insertSubmission(other, SEEDED_BRIEFS.sneaker.id, 'https://www.instagram.com/reel/NotMine/');
     await approveTrackLockAndRequest(approved, 12_345);
@@ -107,35 +134,49 @@ test.describe('Campaign detail', () => {
     await clipsTab(detail, 2).click();
     // Newest first; the locked clip asks for its Insights recording with the locked figure.
     const cards = detail.getByText(/^https:\/\/www\.instagram\.com\/reel\//);
-    await expect(cards).toHaveText(['https://www.instagram.com/reel/SneakTwo/', 'https://www.instagram.com/reel/SneakOne/']);
+    await expect(cards).toHaveText([
+      'https://www.instagram.com/reel/SneakTwo/',
+      'https://www.instagram.com/reel/SneakOne/',
+    ]);
     await expect(detail.getByText('Action Required: Upload Insights Recording')).toBeVisible();
     await expect(detail.getByText(/Views have been locked at 12\.3K views\./)).toBeVisible();
     await screenshot(page, 'campaign-detail-your-clips');
   });
 
-  test('when the full clips query fails the short one lists them: views not locked, Insights "none"', async ({ page }) => {
+  test('when the full clips query fails the short one lists them: views not locked, Insights "none"', async ({
+    page,
+  }) => {
     const creator = await createCreator('Fallback Creator');
-    const id = await insertSubmission(creator, SEEDED_BRIEFS.glow.id, 'https://www.instagram.com/reel/Fallback/');
+    const id = await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.glow.id,
+      'https://www.instagram.com/reel/Fallback/',
+    );
     await approveTrackLockAndRequest(id, 4_200);
     const selects: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/rest/v1/clip_submissions') && r.url().includes('campaign_id=eq.')) selects.push(new URL(r.url()).searchParams.get('select') ?? '');
+      if (r.url().includes('/rest/v1/clip_submissions') && r.url().includes('campaign_id=eq.'))
+        selects.push(new URL(r.url()).searchParams.get('select') ?? '');
     });
-    await withCreatorFaults(creator, [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }], async () => {
-      await openAppAs(page, creator.session);
-      const detail = await openBrief(page, SEEDED_BRIEFS.glow.name);
-      await clipsTab(detail, 1).click();
+    await withCreatorFaults(
+      creator,
+      [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }],
+      async () => {
+        await openAppAs(page, creator.session);
+        const detail = await openBrief(page, SEEDED_BRIEFS.glow.name);
+        await clipsTab(detail, 1).click();
 
-      await expect(detail.getByText('TRACKING VIEWS')).toBeVisible();
-      await expect(detail.getByText('4.2K views tracked')).toBeVisible();
-      // Locked with a recording requested on the server, yet none of that was loaded: no Insights panel at all.
-      await expect(detail.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
-      await expect(detail.getByText(/Insights/)).toHaveCount(0);
-      expect(selects).toEqual([
-        'id,status,submitted_at,content_url,views_count,coins_earned,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason',
-        'id,status,submitted_at,content_url,views_count,coins_earned',
-      ]);
-    });
+        await expect(detail.getByText('TRACKING VIEWS')).toBeVisible();
+        await expect(detail.getByText('4.2K views tracked')).toBeVisible();
+        // Locked with a recording requested on the server, yet none of that was loaded: no Insights panel at all.
+        await expect(detail.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
+        await expect(detail.getByText(/Insights/)).toHaveCount(0);
+        expect(selects).toEqual([
+          'id,status,submitted_at,content_url,views_count,coins_earned,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason',
+          'id,status,submitted_at,content_url,views_count,coins_earned',
+        ]);
+      },
+    );
   });
 
   test('going back from the Submit page without submitting reloads own clips', async ({ page }) => {
@@ -148,7 +189,11 @@ test.describe('Campaign detail', () => {
     await expect(detail.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })).toBeHidden();
     // A clip arrives meanwhile (another device); leaving the Submit page must fetch it.
     await insertSubmission(creator, SEEDED_BRIEFS.pets.id, 'https://www.instagram.com/reel/FromElsewhere/');
-    const reload = page.waitForRequest((r) => r.url().includes('/rest/v1/clip_submissions') && r.url().includes(`campaign_id=eq.${SEEDED_BRIEFS.pets.id}`));
+    const reload = page.waitForRequest(
+      (r) =>
+        r.url().includes('/rest/v1/clip_submissions') &&
+        r.url().includes(`campaign_id=eq.${SEEDED_BRIEFS.pets.id}`),
+    );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await reload;
     await expect(clipsTab(detail, 1)).toBeVisible();

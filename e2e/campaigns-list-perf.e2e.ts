@@ -29,13 +29,21 @@ interface Measure {
 async function measure(page: Page, creator: Creator, count: number): Promise<Measure> {
   const body = JSON.stringify(briefs(count));
   await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'content-range': `0-${count - 1}/*` }, body }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'content-range': `0-${count - 1}/*` },
+      body,
+    }),
   );
   // Time from the list's answer arriving (resource timing) to the first card in the Briefs page.
   await page.addInitScript(() => {
     const w = window as unknown as { __firstCard?: number; __answered?: number };
     new MutationObserver(() => {
-      if (w.__firstCard === undefined && document.querySelector('[data-testid="page-briefs"] [data-testid="campaign-card"]')) {
+      if (
+        w.__firstCard === undefined &&
+        document.querySelector('[data-testid="page-briefs"] [data-testid="campaign-card"]')
+      ) {
         w.__firstCard = performance.now();
       }
     }).observe(document, { childList: true, subtree: true });
@@ -47,13 +55,22 @@ async function measure(page: Page, creator: Creator, count: number): Promise<Mea
   await page.waitForTimeout(2000);
   const result = await page.evaluate(() => {
     const w = window as unknown as { __firstCard?: number };
-    const all = Array.from(document.querySelectorAll('[data-testid="page-briefs"] [data-testid="campaign-card"]'));
+    const all = Array.from(
+      document.querySelectorAll('[data-testid="page-briefs"] [data-testid="campaign-card"]'),
+    );
     const visible = all.filter((el) => {
       const r = el.getBoundingClientRect();
       return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
     }).length;
-    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('budget_paise'));
-    return { firstCard: w.__firstCard ?? NaN, start: answer?.responseEnd ?? NaN, mounted: all.length, visible };
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      e.name.includes('budget_paise'),
+    );
+    return {
+      firstCard: w.__firstCard ?? NaN,
+      start: answer?.responseEnd ?? NaN,
+      mounted: all.length,
+      visible,
+    };
   });
   // Deep inside the list the window must stay as small: cards scrolled away are unmounted.
   for (let i = 0; i < 12; i++) {
@@ -63,12 +80,18 @@ async function measure(page: Page, creator: Creator, count: number): Promise<Mea
   }
   await page.waitForTimeout(1500);
   const deep = await cards.count();
-  return { firstCardMs: result.firstCard - result.start, mounted: Math.max(result.mounted, deep), visible: result.visible };
+  return {
+    firstCardMs: result.firstCard - result.start,
+    mounted: Math.max(result.mounted, deep),
+    visible: result.visible,
+  };
 }
 
 // Timing belongs to the benchmark (npm run bench, which compares 20 with 2,000 briefs on a quiet
 // run); here only the laziness is checked, which does not depend on how busy the machine is.
-test('2,000 briefs mount only the cards on screen plus about one screen, also deep in the list', async ({ page }) => {
+test('2,000 briefs mount only the cards on screen plus about one screen, also deep in the list', async ({
+  page,
+}) => {
   const creator = await createCreator('Perf Reader');
   const m = await measure(page, creator, 2000);
   expect(m.visible).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
 /* Handing in Insights recordings: re-uploads after a discard, a refused hand-in, and the fallback when the project has no database function. */
 import { expect, test } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   approveAndTrack,
   cardFor,
@@ -14,6 +13,7 @@ import {
   submissionRow,
   withFaults,
 } from './support/clips';
+import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 const FIELD = 'Screen Recording Link *';
 
@@ -68,7 +68,9 @@ test('when the project has no database function, the direct update carries the h
 
   await withFaults(creator, [{ op: 'rpc', target: 'submit_creator_insights' }], async () => {
     const rpc = page.waitForResponse((r) => r.url().includes('/rpc/submit_creator_insights'));
-    const update = page.waitForResponse((r) => r.url().includes('/clip_submissions') && r.request().method() === 'PATCH');
+    const update = page.waitForResponse(
+      (r) => r.url().includes('/clip_submissions') && r.request().method() === 'PATCH',
+    );
     await cardFor(clips, reel).getByRole('button', { name: 'Submit Insights Recording 📹' }).click();
     const sheet = page.getByTestId('insights-sheet');
     await sheet.getByLabel(FIELD).fill('https://www.loom.com/share/fallback-path');
@@ -78,14 +80,22 @@ test('when the project has no database function, the direct update carries the h
     expect(patch.status()).toBe(200);
     expect(new URL(patch.url()).searchParams.get('select')).toBe('id');
     const body = patch.request().postDataJSON() as Record<string, string>;
-    expect(Object.keys(body).sort()).toEqual(['insight_video_url', 'insights_status', 'insights_submitted_at', 'updated_at']);
+    expect(Object.keys(body).sort()).toEqual([
+      'insight_video_url',
+      'insights_status',
+      'insights_submitted_at',
+      'updated_at',
+    ]);
     expect(body.insights_submitted_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     await expect(page.getByTestId('message-bar')).toHaveText('Insights recording submitted for review!');
     await expect(sheet).toHaveCount(0);
     await expect(cardFor(clips, reel)).toContainText('Insights Under Admin Review');
   });
   const row = await submissionRow(creator, reel);
-  expect(row).toMatchObject({ insights_status: 'submitted', insight_video_url: 'https://www.loom.com/share/fallback-path' });
+  expect(row).toMatchObject({
+    insights_status: 'submitted',
+    insight_video_url: 'https://www.loom.com/share/fallback-path',
+  });
   expect(row.insights_submitted_at).not.toBeNull();
 });
 
@@ -107,10 +117,16 @@ test('a hand-in the database function refuses shows its message and stores nothi
   const rpc = page.waitForResponse((r) => r.url().includes('/rpc/submit_creator_insights'));
   await sheet.getByRole('button', { name: 'Submit for Admin Verification' }).click();
   expect((await rpc).status()).toBe(400);
-  await expect(sheet.getByText('Error submitting: Insights can only be submitted for an approved submission')).toBeVisible();
+  await expect(
+    sheet.getByText('Error submitting: Insights can only be submitted for an approved submission'),
+  ).toBeVisible();
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   expect(requests.filter((r) => r.startsWith('PATCH'))).toEqual([]);
-  expect(await submissionRow(creator, reel)).toMatchObject({ status: 'rejected', insights_status: 'requested', insight_video_url: null });
+  expect(await submissionRow(creator, reel)).toMatchObject({
+    status: 'rejected',
+    insights_status: 'requested',
+    insight_video_url: null,
+  });
 });
 
 test('when both the function and the update fail, the sheet stays open with the error', async ({ page }) => {
@@ -123,14 +139,21 @@ test('when both the function and the update fail, the sheet stays open with the 
     creator,
     [
       { op: 'rpc', target: 'submit_creator_insights' },
-      { op: 'update', target: 'clip_submissions', status: 403, message: 'permission denied for table clip_submissions' },
+      {
+        op: 'update',
+        target: 'clip_submissions',
+        status: 403,
+        message: 'permission denied for table clip_submissions',
+      },
     ],
     async () => {
       await cardFor(clips, reel).getByRole('button', { name: 'Submit Insights Recording 📹' }).click();
       const sheet = page.getByTestId('insights-sheet');
       await sheet.getByLabel(FIELD).fill(' https://vimeo.com/123456 ');
       await sheet.getByRole('button', { name: 'Submit for Admin Verification' }).click();
-      await expect(sheet.getByText('Error submitting: permission denied for table clip_submissions')).toBeVisible();
+      await expect(
+        sheet.getByText('Error submitting: permission denied for table clip_submissions'),
+      ).toBeVisible();
       await expect(sheet.getByRole('button', { name: 'Submit for Admin Verification' })).toBeEnabled();
       await expect(sheet.getByLabel(FIELD)).toHaveValue(' https://vimeo.com/123456 ');
       await screenshot(page, 'insights-sheet-error');
@@ -139,6 +162,9 @@ test('when both the function and the update fail, the sheet stays open with the 
       await expect(sheet).toHaveCount(0);
     },
   );
-  expect(await submissionRow(creator, reel)).toMatchObject({ insights_status: 'requested', insight_video_url: null });
+  expect(await submissionRow(creator, reel)).toMatchObject({
+    insights_status: 'requested',
+    insight_video_url: null,
+  });
   await expect(cardFor(clips, reel)).toContainText('Action Required: Upload Insights Recording');
 });

@@ -1,7 +1,6 @@
 /* The whole road of one clip: from a brief to coins in the wallet. */
 import { expect, test } from '@playwright/test';
 
-import { admin, clientAs, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   GLOW_SERUM,
   cardFor,
@@ -12,8 +11,11 @@ import {
   showSection,
   submissionRow,
 } from './support/clips';
+import { admin, clientAs, createCreator, openAppAs, screenshot } from './support/fixtures';
 
-test('a reel link goes from the brief through review, locking and Insights to coins in the wallet', async ({ page }) => {
+test('a reel link goes from the brief through review, locking and Insights to coins in the wallet', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const creator = await createCreator('Road Runner');
   const reel = `https://www.instagram.com/reel/Road${Date.now()}/`;
@@ -42,7 +44,11 @@ test('a reel link goes from the brief through review, locking and Insights to co
   await expect(page.getByRole('heading', { name: 'Submit Reel / Post' })).toHaveCount(0);
 
   const stored = await submissionRow(creator, reel);
-  expect(stored).toMatchObject({ status: 'submitted', caption_draft: 'Hook in 2s.\nShot at golden hour.  ', creator_id: creator.id });
+  expect(stored).toMatchObject({
+    status: 'submitted',
+    caption_draft: 'Hook in 2s.\nShot at golden hour.  ',
+    creator_id: creator.id,
+  });
   const id = String(stored.id);
 
   // Back to the shell; the Clips page picks the new row up on a pull.
@@ -97,8 +103,13 @@ test('a reel link goes from the brief through review, locking and Insights to co
   await expect(page.getByTestId('message-bar')).toHaveCSS('background-color', 'rgb(5, 150, 105)');
   await expect(sheet).toHaveCount(0);
   await expect(lockedCard).toContainText('Insights Under Admin Review');
-  await expect(lockedCard).toContainText('Your recording for 12.3K locked views has been submitted and is awaiting admin approval.');
-  expect(await submissionRow(creator, reel)).toMatchObject({ insights_status: 'submitted', insight_video_url: recording });
+  await expect(lockedCard).toContainText(
+    'Your recording for 12.3K locked views has been submitted and is awaiting admin approval.',
+  );
+  expect(await submissionRow(creator, reel)).toMatchObject({
+    insights_status: 'submitted',
+    insight_video_url: recording,
+  });
   await screenshot(page, 'clips-locked-under-review');
 
   // "Edit Link" opens the sheet with the stored link; closing it sends nothing.
@@ -117,13 +128,22 @@ test('a reel link goes from the brief through review, locking and Insights to co
   await expect(lifetimeFilter(clips, '🏆 Rewarded')).toHaveAccessibleName('🏆 Rewarded (1)');
   await expect(lifetimeFilter(clips, '✕ Discarded')).toHaveAccessibleName('✕ Discarded (0)');
   const rewardedCard = cardFor(clips, reel);
-  await expect(rewardedCard).toContainText('✓ Insights Verified! Coins for 12.3K views deposited to your wallet.');
+  await expect(rewardedCard).toContainText(
+    '✓ Insights Verified! Coins for 12.3K views deposited to your wallet.',
+  );
   await expect(rewardedCard).toContainText('🪙 154');
   await screenshot(page, 'clips-lifetime-rewarded');
 
   const client = await clientAs(creator.email, creator.password);
-  const { data: wallet } = await client.from('wallets').select('coins_balance,coins_lifetime').eq('creator_id', creator.id).maybeSingle();
+  const { data: wallet } = await client
+    .from('wallets')
+    .select('coins_balance,coins_lifetime')
+    .eq('creator_id', creator.id)
+    .maybeSingle();
   expect(wallet).toEqual({ coins_balance: 154, coins_lifetime: 154 });
-  const { data: earnings } = await client.from('earnings').select('coins_awarded,qualified_views').eq('creator_id', creator.id);
+  const { data: earnings } = await client
+    .from('earnings')
+    .select('coins_awarded,qualified_views')
+    .eq('creator_id', creator.id);
   expect(earnings).toEqual([{ coins_awarded: 154, qualified_views: 12_345 }]);
 });

@@ -1,7 +1,6 @@
 /* The Clips page: sections and their counts, the lifetime strip, rejected links, and the short-query fallback. */
 import { expect, test } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 import {
   approveAndTrack,
   cardFor,
@@ -13,6 +12,7 @@ import {
   showSection,
   withFaults,
 } from './support/clips';
+import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 function reelLink(tag: string): string {
   return `https://www.instagram.com/reel/${tag}${Date.now()}${Math.floor(Math.random() * 1e6)}/`;
@@ -48,7 +48,9 @@ async function creatorWithEveryState() {
   return { creator, links };
 }
 
-test('every row sits in its section, the counts add up and the lifetime filter survives section changes', async ({ page }) => {
+test('every row sits in its section, the counts add up and the lifetime filter survives section changes', async ({
+  page,
+}) => {
   const { creator, links } = await creatorWithEveryState();
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
@@ -62,7 +64,9 @@ test('every row sits in its section, the counts add up and the lifetime filter s
   await showSection(clips, 'Locked');
   await expect(clips.getByTestId('work-card')).toHaveCount(2);
   await expect(cardFor(clips, links.locked)).toContainText('Views have been locked at 8.0K views.');
-  await expect(cardFor(clips, links.review)).toContainText('Your recording for 3.0K locked views has been submitted');
+  await expect(cardFor(clips, links.review)).toContainText(
+    'Your recording for 3.0K locked views has been submitted',
+  );
   await screenshot(page, 'clips-locked-two');
 
   await showSection(clips, 'Lifetime');
@@ -103,44 +107,55 @@ test('a rejected link without a reason shows the default reason', async ({ page 
   await expect(cardFor(clips, link)).toContainText('Post link does not meet campaign brief guidelines.');
 });
 
-test('when the full column list is refused, the short one loads: locked rows count as approved', async ({ page }) => {
+test('when the full column list is refused, the short one loads: locked rows count as approved', async ({
+  page,
+}) => {
   const { creator, links } = await creatorWithEveryState();
-  await withFaults(creator, [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }], async () => {
-    const selects: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/rest/v1/clip_submissions') && r.method() === 'GET') selects.push(new URL(r.url()).searchParams.get('select') ?? '');
-    });
-    await openAppAs(page, creator.session);
-    const clips = await openClips(page);
-    await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved 4');
-    await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked 0');
-    await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
-    await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime 1');
-    expect(selects).toEqual([
-      'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)',
-      'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)',
-    ]);
-    await showSection(clips, 'Approved');
-    // Without the Insights keys no card asks for a recording.
-    await expect(cardFor(clips, links.locked)).toContainText('8.0K views tracked');
-    await expect(clips.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
-    await screenshot(page, 'clips-short-query-approved');
-    await showSection(clips, 'Lifetime');
-    await lifetimeFilter(clips, '🏆 Rewarded').click();
-    await expect(clips.getByText('No Rewarded Submissions')).toBeVisible();
-    await lifetimeFilter(clips, '✕ Discarded').click();
-    await expect(cardFor(clips, links.rejected)).toContainText('The reel does not show the product.');
-  });
+  await withFaults(
+    creator,
+    [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }],
+    async () => {
+      const selects: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/rest/v1/clip_submissions') && r.method() === 'GET')
+          selects.push(new URL(r.url()).searchParams.get('select') ?? '');
+      });
+      await openAppAs(page, creator.session);
+      const clips = await openClips(page);
+      await expect(sectionTab(clips, 'Approved')).toHaveAccessibleName('Approved 4');
+      await expect(sectionTab(clips, 'Locked')).toHaveAccessibleName('Locked 0');
+      await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
+      await expect(sectionTab(clips, 'Lifetime')).toHaveAccessibleName('Lifetime 1');
+      expect(selects).toEqual([
+        'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)',
+        'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)',
+      ]);
+      await showSection(clips, 'Approved');
+      // Without the Insights keys no card asks for a recording.
+      await expect(cardFor(clips, links.locked)).toContainText('8.0K views tracked');
+      await expect(clips.getByText('Action Required: Upload Insights Recording')).toHaveCount(0);
+      await screenshot(page, 'clips-short-query-approved');
+      await showSection(clips, 'Lifetime');
+      await lifetimeFilter(clips, '🏆 Rewarded').click();
+      await expect(clips.getByText('No Rewarded Submissions')).toBeVisible();
+      await lifetimeFilter(clips, '✕ Discarded').click();
+      await expect(cardFor(clips, links.rejected)).toContainText('The reel does not show the product.');
+    },
+  );
 });
 
 test('when both column lists are refused, the body shows the error', async ({ page }) => {
   const creator = await createCreator('Error Tester');
-  await withFaults(creator, [{ op: 'select', target: 'clip_submissions', message: 'Service temporarily unreachable' }], async () => {
-    await openAppAs(page, creator.session);
-    await page.getByRole('tab', { name: 'Clips' }).click();
-    const clips = page.getByTestId('page-clips');
-    await expect(clips.getByTestId('clips-error')).toHaveText('Service temporarily unreachable');
-    await expect(clips.getByRole('tab', { name: /Pending Approval/ })).toHaveCount(0);
-    await screenshot(page, 'clips-load-error');
-  });
+  await withFaults(
+    creator,
+    [{ op: 'select', target: 'clip_submissions', message: 'Service temporarily unreachable' }],
+    async () => {
+      await openAppAs(page, creator.session);
+      await page.getByRole('tab', { name: 'Clips' }).click();
+      const clips = page.getByTestId('page-clips');
+      await expect(clips.getByTestId('clips-error')).toHaveText('Service temporarily unreachable');
+      await expect(clips.getByRole('tab', { name: /Pending Approval/ })).toHaveCount(0);
+      await screenshot(page, 'clips-load-error');
+    },
+  );
 });

@@ -1,7 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, admin, clientAs, createCreator, openAppAs, screenshot, signInSession } from './support/fixtures';
-import { addCreatorFault, clearCreatorFaults, deleteWallet, insertEarnings, openTab, serviceRest, tabPage } from './support/profile';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  admin,
+  clientAs,
+  createCreator,
+  openAppAs,
+  screenshot,
+  signInSession,
+} from './support/fixtures';
+import {
+  addCreatorFault,
+  clearCreatorFaults,
+  deleteWallet,
+  insertEarnings,
+  openTab,
+  serviceRest,
+  tabPage,
+} from './support/profile';
 
 const COIN = '\u{1FA99}';
 const MINUS = '\u2212';
@@ -33,7 +50,9 @@ async function rowTexts(coins: Locator) {
   return out;
 }
 
-test('the demo creator sees the wallet and the history, newest first, with credits and debits told apart', async ({ page }) => {
+test('the demo creator sees the wallet and the history, newest first, with credits and debits told apart', async ({
+  page,
+}) => {
   await openAppAs(page, await signInSession(DEMO_EMAIL, DEMO_PASSWORD));
   const coins = await openCoins(page);
   await expect(coins.getByText('WALLET BALANCE')).toBeVisible();
@@ -75,9 +94,18 @@ test('the demo creator sees the wallet and the history, newest first, with credi
   // The debit row is drawn in red, credits in ink.
   const debitTitle = coins.getByTestId('earning-row').nth(1).getByTestId('earning-title');
   await expect(debitTitle).toHaveCSS('color', 'rgb(220, 38, 38)');
-  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-title')).toHaveCSS('color', 'rgb(20, 19, 24)');
-  await expect(coins.getByTestId('earning-row').nth(1).getByTestId('earning-badge')).toHaveCSS('color', 'rgb(220, 38, 38)');
-  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-badge')).toHaveCSS('color', 'rgb(16, 185, 129)');
+  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-title')).toHaveCSS(
+    'color',
+    'rgb(20, 19, 24)',
+  );
+  await expect(coins.getByTestId('earning-row').nth(1).getByTestId('earning-badge')).toHaveCSS(
+    'color',
+    'rgb(220, 38, 38)',
+  );
+  await expect(coins.getByTestId('earning-row').nth(0).getByTestId('earning-badge')).toHaveCSS(
+    'color',
+    'rgb(16, 185, 129)',
+  );
   await screenshot(page, 'coins-demo');
 });
 
@@ -116,14 +144,30 @@ test('admin credits and debits show as "Added by Admin" and a red "Wiped by Admi
     ['Added by Admin', `+ ${COIN} 2.0K`],
   ]);
   const today = localDate(new Date().toISOString());
-  expect(rows.map((r) => r.subtitle)).toEqual([`Coins removed from wallet • ${today}`, `Direct coin credit • ${today}`]);
+  expect(rows.map((r) => r.subtitle)).toEqual([
+    `Coins removed from wallet • ${today}`,
+    `Direct coin credit • ${today}`,
+  ]);
 });
 
-test('when the full earnings select fails, the short one is used and its rows read "Platform Reward"', async ({ page }) => {
+test('when the full earnings select fails, the short one is used and its rows read "Platform Reward"', async ({
+  page,
+}) => {
   const creator = await createCreator('Ravi Fallback');
   await insertEarnings(creator.id, [
-    { coins_awarded: 120, qualified_views: 0, description: 'Insights Approved', campaign_id: 'ca000000-0000-4000-8000-000000000001', created_at: '2026-01-05T10:00:00Z' },
-    { coins_awarded: 80, qualified_views: 4000, description: 'Added by Admin', created_at: '2026-01-04T10:00:00Z' },
+    {
+      coins_awarded: 120,
+      qualified_views: 0,
+      description: 'Insights Approved',
+      campaign_id: 'ca000000-0000-4000-8000-000000000001',
+      created_at: '2026-01-05T10:00:00Z',
+    },
+    {
+      coins_awarded: 80,
+      qualified_views: 4000,
+      description: 'Added by Admin',
+      created_at: '2026-01-04T10:00:00Z',
+    },
   ]);
   await addCreatorFault(creator.id, { op: 'select', target: 'earnings', column: 'description' });
   try {
@@ -141,7 +185,9 @@ test('when the full earnings select fails, the short one is used and its rows re
   }
 });
 
-test('without earnings rows, paid submissions are listed as "Approved Clip Insights", newest first', async ({ page }) => {
+test('without earnings rows, paid submissions are listed as "Approved Clip Insights", newest first', async ({
+  page,
+}) => {
   const creator = await createCreator('Sana Clips');
   const client = await clientAs(creator.email, creator.password);
   const ids: string[] = [];
@@ -151,7 +197,13 @@ test('without earnings rows, paid submissions are listed as "Approved Clip Insig
   ] as const) {
     const { data, error } = await client
       .from('clip_submissions')
-      .insert({ campaign_id: campaign, creator_id: creator.id, content_url: `https://www.instagram.com/reel/Paid${n}${creator.id.slice(0, 6)}/`, caption_draft: '', status: 'submitted' })
+      .insert({
+        campaign_id: campaign,
+        creator_id: creator.id,
+        content_url: `https://www.instagram.com/reel/Paid${n}${creator.id.slice(0, 6)}/`,
+        caption_draft: '',
+        status: 'submitted',
+      })
       .select('id')
       .single();
     if (error) throw error;
@@ -165,12 +217,19 @@ test('without earnings rows, paid submissions are listed as "Approved Clip Insig
   await admin('approve', { submission: ids[1] });
   await admin('track', { submission: ids[1], views: 3000 });
   // A submission without coins is not listed.
-  const { error } = await client
-    .from('clip_submissions')
-    .insert({ campaign_id: 'ca000000-0000-4000-8000-000000000003', creator_id: creator.id, content_url: `https://www.instagram.com/reel/Unpaid${creator.id.slice(0, 6)}/`, caption_draft: '', status: 'submitted' });
+  const { error } = await client.from('clip_submissions').insert({
+    campaign_id: 'ca000000-0000-4000-8000-000000000003',
+    creator_id: creator.id,
+    content_url: `https://www.instagram.com/reel/Unpaid${creator.id.slice(0, 6)}/`,
+    caption_draft: '',
+    status: 'submitted',
+  });
   if (error) throw error;
 
-  const subs = (await serviceRest('GET', `clip_submissions?creator_id=eq.${creator.id}&select=id,coins_earned,submitted_at&order=submitted_at.desc`)) as { id: string; coins_earned: number; submitted_at: string }[];
+  const subs = (await serviceRest(
+    'GET',
+    `clip_submissions?creator_id=eq.${creator.id}&select=id,coins_earned,submitted_at&order=submitted_at.desc`,
+  )) as { id: string; coins_earned: number; submitted_at: string }[];
   const paid = subs.filter((s) => s.coins_earned > 0);
   expect(paid.map((s) => s.id)).toEqual([ids[1], ids[0]]);
 
@@ -178,21 +237,36 @@ test('without earnings rows, paid submissions are listed as "Approved Clip Insig
   const coins = await openCoins(page);
   const rows = await rowTexts(coins);
   expect(rows.map((r) => r.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
-  expect(rows.map((r) => r.badge)).toEqual(paid.map((s) => `+ ${COIN} ${s.coins_earned >= 1000 ? (s.coins_earned / 1000).toFixed(1) + 'K' : s.coins_earned}`));
+  expect(rows.map((r) => r.badge)).toEqual(
+    paid.map(
+      (s) =>
+        `+ ${COIN} ${s.coins_earned >= 1000 ? (s.coins_earned / 1000).toFixed(1) + 'K' : s.coins_earned}`,
+    ),
+  );
   expect(rows.map((r) => r.subtitle)).toEqual([
     `Direct coin credit • ${localDate(paid[0].submitted_at)}`,
     `12.0K views verified • ${localDate(paid[1].submitted_at)}`,
   ]);
 });
 
-test('with no history and a balance of 250, one "Wallet Coin Deposit" entry stands for the wallet', async ({ page }) => {
+test('with no history and a balance of 250, one "Wallet Coin Deposit" entry stands for the wallet', async ({
+  page,
+}) => {
   const creator = await createCreator('Tara Deposit');
   const updated = '2026-02-03T09:30:00.000Z';
-  await serviceRest('PATCH', `wallets?creator_id=eq.${creator.id}`, { coins_balance: 250, coins_lifetime: 250, updated_at: updated });
+  await serviceRest('PATCH', `wallets?creator_id=eq.${creator.id}`, {
+    coins_balance: 250,
+    coins_lifetime: 250,
+    updated_at: updated,
+  });
   await openAppAs(page, creator.session);
   const coins = await openCoins(page);
   await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 250`);
   expect(await rowTexts(coins)).toEqual([
-    { title: 'Wallet Coin Deposit', subtitle: `Direct coin credit • ${localDate(updated)}`, badge: `+ ${COIN} 250` },
+    {
+      title: 'Wallet Coin Deposit',
+      subtitle: `Direct coin credit • ${localDate(updated)}`,
+      badge: `+ ${COIN} 250`,
+    },
   ]);
 });

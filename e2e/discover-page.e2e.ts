@@ -3,7 +3,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEEDED_BRIEFS, SEEDED_ORDER, withCreatorFaults } from './support/campaigns';
 import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
-const figure = (discover: Locator, which: 'balance' | 'lifetime') => discover.getByTestId(`wallet-${which}-figure`);
+const figure = (discover: Locator, which: 'balance' | 'lifetime') =>
+  discover.getByTestId(`wallet-${which}-figure`);
 
 /** Drags the Discover column down from its top, as a finger or mouse pull-to-refresh. */
 async function pullToRefresh(page: Page, discover: Locator) {
@@ -29,7 +30,8 @@ test.describe('Discover', () => {
       const u = new URL(url);
       const table = u.pathname.replace('/rest/v1/', '');
       // The Coins page reads the same wallet row; the profile and campaign reads are Discover's own.
-      if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name')) return table;
+      if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name'))
+        return table;
       if (table === 'campaigns' && u.searchParams.get('limit') === '6') return table;
       return null;
     };
@@ -60,19 +62,30 @@ test.describe('Discover', () => {
     // The seed's concluded brief among the six (active, past its end) wears the concluded badge.
     const festive = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.festive.name });
     await expect(festive.getByTestId('campaign-badge')).toContainText('CONCLUDED · APPROVED CREATOR');
-    await expect(discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.glow.name }).getByText('🪙 12.5 Coins / 1K views')).toBeVisible();
+    await expect(
+      discover
+        .getByTestId('campaign-card')
+        .filter({ hasText: SEEDED_BRIEFS.glow.name })
+        .getByText('🪙 12.5 Coins / 1K views'),
+    ).toBeVisible();
 
     const firstAnswer = log.findIndex((e) => e.startsWith('answered'));
     expect(firstAnswer).toBeGreaterThan(0);
-    expect(new Set(log.slice(0, firstAnswer))).toEqual(new Set(['sent campaigns', 'sent profiles', 'sent wallets']));
+    expect(new Set(log.slice(0, firstAnswer))).toEqual(
+      new Set(['sent campaigns', 'sent profiles', 'sent wallets']),
+    );
 
     await festive.click();
     const detail = page.getByTestId('campaign-detail-page');
     await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.festive.name);
-    await expect(detail.getByRole('button', { name: 'Campaign Concluded · Submissions Closed' })).toBeDisabled();
+    await expect(
+      detail.getByRole('button', { name: 'Campaign Concluded · Submissions Closed' }),
+    ).toBeDisabled();
   });
 
-  test('a balance of 999 stays plain, and the chips move the highlight without changing the list', async ({ page }) => {
+  test('a balance of 999 stays plain, and the chips move the highlight without changing the list', async ({
+    page,
+  }) => {
     const creator = await createCreator('Mononym');
     await admin('credit', { email: creator.email, coins: 999 });
     await openAppAs(page, creator.session);
@@ -95,7 +108,9 @@ test.describe('Discover', () => {
     await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
   });
 
-  test('without a wallet both figures read 0; a name beginning with a space greets with an empty name', async ({ page }) => {
+  test('without a wallet both figures read 0; a name beginning with a space greets with an empty name', async ({
+    page,
+  }) => {
     const creator = await createCreator(' Spaced Name');
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -104,7 +119,9 @@ test.describe('Discover', () => {
     await expect(figure(discover, 'lifetime')).toHaveText('🪙 0');
   });
 
-  test('back from a detail page finds Discover scrolled where it was, with nothing reloaded', async ({ page }) => {
+  test('back from a detail page finds Discover scrolled where it was, with nothing reloaded', async ({
+    page,
+  }) => {
     const creator = await createCreator('Scroll Keeper');
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -139,7 +156,9 @@ test.describe('Discover', () => {
 
     await admin('credit', { email: creator.email, coins: 5000 });
     await withCreatorFaults(creator, [{ op: 'select', target: 'campaigns' }], async () => {
-      const failed = page.waitForResponse((r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('limit=6') && r.status() >= 400);
+      const failed = page.waitForResponse(
+        (r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('limit=6') && r.status() >= 400,
+      );
       await pullToRefresh(page, discover);
       await failed;
       await expect(discover.getByTestId('refresh-indicator')).toHaveCount(0);

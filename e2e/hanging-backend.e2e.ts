@@ -8,7 +8,9 @@ import { createCreator, openAppAs } from './support/fixtures';
 // The build's default limit; the browser tests build without BACKEND_REQUEST_TIMEOUT_SECONDS.
 const LIMIT_MS = 15_000;
 
-test('log-out ends the session on the device within a few seconds when the service does not answer', async ({ page }) => {
+test('log-out ends the session on the device within a few seconds when the service does not answer', async ({
+  page,
+}) => {
   const creator = await createCreator('Hung Leaver');
   await openAppAs(page, creator.session);
   let logouts = 0;
@@ -28,7 +30,9 @@ test('log-out ends the session on the device within a few seconds when the servi
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
 });
 
-test('a submit whose request hangs fails at the time limit like a lost connection, and can be sent again', async ({ page }) => {
+test('a submit whose request hangs fails at the time limit like a lost connection, and can be sent again', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const creator = await createCreator('Hung Submitter');
   await openAppAs(page, creator.session);

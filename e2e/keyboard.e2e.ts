@@ -29,7 +29,9 @@ test('logging in from a fresh start: the mode link, both fields and the button',
   await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the mode link also answers Enter back to sign-up, and Space does not scroll the page instead', async ({ page }) => {
+test('the mode link also answers Enter back to sign-up, and Space does not scroll the page instead', async ({
+  page,
+}) => {
   await page.goto(stack().webUrl);
   const logInLink = page.getByRole('link', { name: 'Log in' });
   await tabTo(page, logInLink);
@@ -40,7 +42,9 @@ test('the mode link also answers Enter back to sign-up, and Space does not scrol
   await expect(page.getByRole('heading', { level: 1, name: /Monetize your/ })).toBeVisible();
 });
 
-test('the five tabs: arrows move focus, Enter and Space select, only the selected tab is a Tab stop', async ({ page }) => {
+test('the five tabs: arrows move focus, Enter and Space select, only the selected tab is a Tab stop', async ({
+  page,
+}) => {
   await openAppAs(page, (await createCreator('Keyboard Tabs')).session);
   const tab = (label: string) => page.getByRole('tab', { name: label });
   await expect(tab('Discover')).toHaveAttribute('tabindex', '0');
@@ -71,7 +75,9 @@ test('the five tabs: arrows move focus, Enter and Space select, only the selecte
   await expectFocused(tab('Discover'));
 });
 
-test('opening a brief, its Clips tab, and back: focus goes to the page and returns to the card', async ({ page }) => {
+test('opening a brief, its Clips tab, and back: focus goes to the page and returns to the card', async ({
+  page,
+}) => {
   await openAppAs(page, (await createCreator('Keyboard Brief')).session);
   const discover = page.getByTestId('page-discover');
   const card = discover.getByRole('button', { name: new RegExp(`^${SEEDED_BRIEFS.glow.name}`) });
@@ -139,7 +145,9 @@ test('opening a reel link from its work card with Enter', async ({ page, context
   const creator = await createCreator('Keyboard Reel');
   const reel = `https://www.instagram.com/reel/Open${Date.now()}/`;
   await insertSubmission(creator, reel);
-  await context.route('https://www.instagram.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>reel</title>' }));
+  await context.route('https://www.instagram.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>reel</title>' }),
+  );
   await openAppAs(page, creator.session);
   await page.getByRole('tab', { name: 'Clips' }).click();
   const link = page.getByTestId('page-clips').getByRole('link', { name: reel });
@@ -149,7 +157,9 @@ test('opening a reel link from its work card with Enter', async ({ page, context
   expect((await popup).url()).toBe(reel);
 });
 
-test('the Insights sheet opens on its first control, keeps focus inside, and closes with Escape or its button', async ({ page }) => {
+test('the Insights sheet opens on its first control, keeps focus inside, and closes with Escape or its button', async ({
+  page,
+}) => {
   const creator = await createCreator('Keyboard Sheet');
   const id = await insertSubmission(creator, `https://www.instagram.com/reel/Sheet${Date.now()}/`);
   await approveAndTrack(id, 2_000);

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openTab, scrollToBrief, SEEDED_BRIEFS } from './support/campaigns';
 import { createCreator, openAppAs, placeSession, stack } from './support/fixtures';
@@ -14,7 +15,8 @@ function recordCampaignLookups(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.endsWith('/rest/v1/campaigns') && url.searchParams.has('id')) seen.push(url.searchParams.get('id') ?? '');
+    if (url.pathname.endsWith('/rest/v1/campaigns') && url.searchParams.has('id'))
+      seen.push(url.searchParams.get('id') ?? '');
   });
   return seen;
 }
@@ -23,7 +25,9 @@ function recordCampaignLookups(page: Page): string[] {
 function briefsScrollTop(briefs: Locator): Promise<number> {
   return briefs.getByTestId('briefs-list').evaluate((el) => {
     const scroller =
-      [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+      [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+      ) ?? el;
     return Math.round(scroller.scrollTop);
   });
 }
@@ -38,11 +42,19 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 test.describe('Addresses of the pages', () => {
-  test('tab switches change the path, an address selects its tab, and the title stays "Vorrel Mosk"', async ({ page }) => {
+  test('tab switches change the path, an address selects its tab, and the title stays "Vorrel Mosk"', async ({
+    page,
+  }) => {
     const creator = await createCreator('Tab Walker');
     await openAppAs(page, creator.session);
     await expect(page).toHaveURL(address('/'));
-    for (const [label, path] of [['Briefs', '/briefs'], ['Clips', '/clips'], ['Coins', '/coins'], ['Profile', '/profile'], ['Discover', '/discover']] as const) {
+    for (const [label, path] of [
+      ['Briefs', '/briefs'],
+      ['Clips', '/clips'],
+      ['Coins', '/coins'],
+      ['Profile', '/profile'],
+      ['Discover', '/discover'],
+    ] as const) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page).toHaveURL(address(path));
       await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
@@ -55,7 +67,9 @@ test.describe('Addresses of the pages', () => {
     await expect(page).toHaveTitle('Vorrel Mosk');
   });
 
-  test('a card opens /briefs/<id>; Back returns to Briefs where it was, Forward to the brief; a reload keeps it', async ({ page }) => {
+  test('a card opens /briefs/<id>; Back returns to Briefs where it was, Forward to the brief; a reload keeps it', async ({
+    page,
+  }) => {
     const creator = await createCreator('History Walker');
     const lookups = recordCampaignLookups(page);
     await openAppAs(page, creator.session);
@@ -92,7 +106,9 @@ test.describe('Addresses of the pages', () => {
     await expect(page.getByRole('tab', { name: 'Briefs', selected: true })).toBeVisible();
   });
 
-  test('/briefs/<id> in a new browser with a stored session shows the brief, loaded by its id', async ({ browser }) => {
+  test('/briefs/<id> in a new browser with a stored session shows the brief, loaded by its id', async ({
+    browser,
+  }) => {
     const creator = await createCreator('Link Receiver');
     const context = await browser.newContext();
     try {
@@ -102,14 +118,18 @@ test.describe('Addresses of the pages', () => {
       await page.goto(briefAddress(GLOW.id));
       await expect(detailTitle(page)).toHaveText(GLOW.name);
       await expect(page.getByText('🪙 12.5 Coins per 1,000 Views', { exact: true })).toBeVisible();
-      await expect(page.getByTestId('guidelines-text')).toContainText('Tag @lumiereskin and use #GlowWithLumiere');
+      await expect(page.getByTestId('guidelines-text')).toContainText(
+        'Tag @lumiereskin and use #GlowWithLumiere',
+      );
       expect(lookups).toEqual([`eq.${GLOW.id}`]);
     } finally {
       await context.close();
     }
   });
 
-  test('signed out, /briefs/<id> shows the log-in page and the brief after logging in; logging out returns to /', async ({ page }) => {
+  test('signed out, /briefs/<id> shows the log-in page and the brief after logging in; logging out returns to /', async ({
+    page,
+  }) => {
     const creator = await createCreator('Late Reader');
     await page.goto(briefAddress(GLOW.id));
     await expect(page.getByText('Monetize your')).toBeVisible();
@@ -133,7 +153,9 @@ test.describe('Addresses of the pages', () => {
   test('signed out, a signed-up account with a session opens the requested page', async ({ page }) => {
     await page.goto(address('/coins'));
     await expect(page.getByText('Monetize your')).toBeVisible();
-    await page.getByLabel('Email address', { exact: true }).fill(`linked-${randomUUID().slice(0, 8)}@example.com`);
+    await page
+      .getByLabel('Email address', { exact: true })
+      .fill(`linked-${randomUUID().slice(0, 8)}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('secret-pass');
     await page.getByTestId('auth-primary').click();
     await page.getByLabel('Full name', { exact: true }).fill('Lina Link');
@@ -143,7 +165,9 @@ test.describe('Addresses of the pages', () => {
     await expect(page).toHaveURL(address('/coins'));
   });
 
-  test('an unknown or malformed brief id shows "This brief could not be found." with a way back to Briefs', async ({ page }) => {
+  test('an unknown or malformed brief id shows "This brief could not be found." with a way back to Briefs', async ({
+    page,
+  }) => {
     const creator = await createCreator('Lost Reader');
     const lookups = recordCampaignLookups(page);
     await placeSession(page, creator.session);
@@ -174,7 +198,9 @@ test.describe('Addresses of the pages', () => {
     }
   });
 
-  test('/submit?campaign=<id> has that campaign chosen; the Submit page opened from a brief has that address', async ({ page }) => {
+  test('/submit?campaign=<id> has that campaign chosen; the Submit page opened from a brief has that address', async ({
+    page,
+  }) => {
     const creator = await createCreator('Direct Submitter');
     await placeSession(page, creator.session);
     await page.goto(address(`/submit?campaign=${GLOW.id}`));
@@ -210,12 +236,17 @@ test.describe('Sharing a brief', () => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void shared.push(data),
+      });
     });
     await placeSession(page, creator.session);
     await page.goto(briefAddress(GLOW.id));
     await page.getByRole('button', { name: 'Share brief' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([{ title: GLOW.name, url: briefAddress(GLOW.id) }]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([{ title: GLOW.name, url: briefAddress(GLOW.id) }]);
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
   });
 

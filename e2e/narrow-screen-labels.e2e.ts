@@ -1,9 +1,18 @@
 /* At 360 px, the narrowest common phone width, every button, tab, segment and chip shows its whole label. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
 import { openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER } from './support/campaigns';
-import { approveAndTrack, cardFor, handInAs, insertSubmission, lifetimeFilter, openClips, showSection } from './support/clips';
+import {
+  approveAndTrack,
+  cardFor,
+  handInAs,
+  insertSubmission,
+  lifetimeFilter,
+  openClips,
+  showSection,
+} from './support/clips';
 import { cutOffLabels } from './support/cut-off-labels';
 import { admin, createCreator, openAppAs, screenshot, stack } from './support/fixtures';
 import { insertEarnings, insertSocialAccounts } from './support/profile';
@@ -29,18 +38,40 @@ async function busyCreator() {
     links[key] = reel(key);
     ids[key] = await insertSubmission(creator, links[key]);
   }
-  for (const key of ['approved', 'locked', 'review', 'rewarded', 'discarded']) await approveAndTrack(ids[key], 1_234_567);
-  for (const key of ['locked', 'review', 'rewarded', 'discarded']) await admin('lock', { submission: ids[key] });
-  for (const key of ['review', 'rewarded', 'discarded']) await handInAs(creator, ids[key], 'https://www.loom.com/share/narrow');
+  for (const key of ['approved', 'locked', 'review', 'rewarded', 'discarded'])
+    await approveAndTrack(ids[key], 1_234_567);
+  for (const key of ['locked', 'review', 'rewarded', 'discarded'])
+    await admin('lock', { submission: ids[key] });
+  for (const key of ['review', 'rewarded', 'discarded'])
+    await handInAs(creator, ids[key], 'https://www.loom.com/share/narrow');
   await admin('approve_insights', { submission: ids.rewarded });
-  await admin('discard_insights', { submission: ids.discarded, reason: 'Handle not visible in the recording.' });
+  await admin('discard_insights', {
+    submission: ids.discarded,
+    reason: 'Handle not visible in the recording.',
+  });
   await admin('reject', { submission: ids.rejected, reason: 'The reel does not show the product.' });
   await insertEarnings(creator.id, [
-    { coins_awarded: 123456, qualified_views: 1_234_567, description: 'Insights Approved', campaign_id: SEEDED_BRIEFS.glow.id, created_at: '2026-01-05T10:00:00Z' },
-    { coins_awarded: -500, qualified_views: 0, description: 'Payout to bank account', created_at: '2026-01-04T10:00:00Z' },
+    {
+      coins_awarded: 123456,
+      qualified_views: 1_234_567,
+      description: 'Insights Approved',
+      campaign_id: SEEDED_BRIEFS.glow.id,
+      created_at: '2026-01-05T10:00:00Z',
+    },
+    {
+      coins_awarded: -500,
+      qualified_views: 0,
+      description: 'Payout to bank account',
+      created_at: '2026-01-04T10:00:00Z',
+    },
   ]);
   await insertSocialAccounts(creator.id, [
-    { username: `a_rather_long_handle_${randomUUID().slice(0, 6)}`, is_verified: true, verification_status: 'verified', follower_count: 1_250_000 },
+    {
+      username: `a_rather_long_handle_${randomUUID().slice(0, 6)}`,
+      is_verified: true,
+      verification_status: 'verified',
+      follower_count: 1_250_000,
+    },
     { username: `pending_${randomUUID().slice(0, 6)}`, verification_status: 'pending', follower_count: 900 },
   ]);
   return { creator, links };
@@ -83,7 +114,10 @@ test('Discover, Briefs and both kinds of brief detail', async ({ page }) => {
     for (const title of await briefs.getByTestId('campaign-card-title').allTextContents()) seen.add(title);
     expect(await cutOffLabels(page), `Briefs, screen ${step}`).toEqual([]);
     const atEnd = await briefs.getByTestId('briefs-list').evaluate((el) => {
-      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+      const scroller =
+        [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
+          /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+        ) ?? el;
       const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       scroller.scrollTop += scroller.clientHeight * 0.7;
       return end;
@@ -114,7 +148,9 @@ test('Discover, Briefs and both kinds of brief detail', async ({ page }) => {
   expect(await closed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
-test('Clips in every section, the Lifetime segments, the Insights sheet and the Submit page', async ({ page }) => {
+test('Clips in every section, the Lifetime segments, the Insights sheet and the Submit page', async ({
+  page,
+}) => {
   const { creator, links } = await busyCreator();
   await openAppAs(page, creator.session);
   const clips = await openClips(page);

@@ -1,9 +1,18 @@
 /* One tap or key makes one request on every form, however fast the creator repeats it. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  GLOW_SERUM,
+  approveAndTrack,
+  cardFor,
+  insertSubmission,
+  openClips,
+  showSection,
+  submissionRow,
+} from './support/clips';
 import { admin, createCreator, openAppAs, stack } from './support/fixtures';
-import { GLOW_SERUM, approveAndTrack, cardFor, insertSubmission, openClips, showSection, submissionRow } from './support/clips';
 
 /** Holds every request matching `pattern` until `release()`, counting them. */
 async function holdRequests(page: Page, pattern: RegExp, method = 'POST') {
@@ -29,7 +38,9 @@ function tripleClick(button: Locator): Promise<void> {
 }
 
 test.describe('one tap, one request', () => {
-  test('Enter pressed three times in the password field during one log-in sends one log-in', async ({ page }) => {
+  test('Enter pressed three times in the password field during one log-in sends one log-in', async ({
+    page,
+  }) => {
     const creator = await createCreator('Enter Presser');
     await page.goto(stack().webUrl);
     await page.getByRole('link', { name: 'Log in' }).click();
@@ -53,7 +64,9 @@ test.describe('one tap, one request', () => {
 
   test('sign-up: a triple tap on "Create My Account 🎉" creates one account request', async ({ page }) => {
     await page.goto(stack().webUrl);
-    await page.getByLabel('Email address', { exact: true }).fill(`tap-${randomUUID().slice(0, 8)}@example.com`);
+    await page
+      .getByLabel('Email address', { exact: true })
+      .fill(`tap-${randomUUID().slice(0, 8)}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
     await page.getByRole('button', { name: 'Continue →' }).click();
     await page.getByLabel('Full name', { exact: true }).fill('Tapper Twice');
@@ -88,7 +101,9 @@ test.describe('one tap, one request', () => {
     await submissionRow(creator, reel);
   });
 
-  test('Insights hand-in: a triple tap on "Submit for Admin Verification" calls the function once', async ({ page }) => {
+  test('Insights hand-in: a triple tap on "Submit for Admin Verification" calls the function once', async ({
+    page,
+  }) => {
     const creator = await createCreator('Hand-in Tapper');
     const reel = `https://www.instagram.com/reel/HandIn${Date.now()}/`;
     const id = await insertSubmission(creator, reel);
@@ -110,7 +125,9 @@ test.describe('one tap, one request', () => {
     expect(handIns.seen).toHaveLength(1);
   });
 
-  test('bio check: repeated Enter and taps ask for one code, and a triple tap on verify checks once', async ({ page }) => {
+  test('bio check: repeated Enter and taps ask for one code, and a triple tap on verify checks once', async ({
+    page,
+  }) => {
     const creator = await createCreator('Bio Tapper');
     const username = `tapper_${randomUUID().slice(0, 6)}`;
     await openAppAs(page, creator.session);

@@ -1,7 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, admin, createCreator, openAppAs, screenshot, signInSession } from './support/fixtures';
-import { addCreatorFault, clearCreatorFaults, createCreatorWithoutName, insertSocialAccounts, openTab, socialAccountsOf, tabPage } from './support/profile';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  admin,
+  createCreator,
+  openAppAs,
+  screenshot,
+  signInSession,
+} from './support/fixtures';
+import {
+  addCreatorFault,
+  clearCreatorFaults,
+  createCreatorWithoutName,
+  insertSocialAccounts,
+  openTab,
+  socialAccountsOf,
+  tabPage,
+} from './support/profile';
 
 async function openProfile(page: Page): Promise<Locator> {
   await openTab(page, 'Profile');
@@ -28,7 +44,9 @@ function instagramName(prefix: string): string {
   return `${prefix}_${Math.random().toString(36).slice(2, 10)}`;
 }
 
-test('a creator with no profile rows sees "Creator", "C", zero figures and "Connect Instagram"', async ({ page }) => {
+test('a creator with no profile rows sees "Creator", "C", zero figures and "Connect Instagram"', async ({
+  page,
+}) => {
   const creator = await createCreatorWithoutName();
   await openAppAs(page, creator.session);
   const profile = await openProfile(page);
@@ -41,13 +59,21 @@ test('a creator with no profile rows sees "Creator", "C", zero figures and "Conn
   await expect(profile.getByTestId('stat-verified-value')).toHaveText('0');
   await expect(profile.getByTestId('stat-platform-value')).toHaveText('Instagram');
   await expect(profile.getByText('No Instagram accounts yet')).toBeVisible();
-  await expect(profile.getByText('Tap "Add Handle" to connect your Instagram and start earning.')).toBeVisible();
+  await expect(
+    profile.getByText('Tap "Add Handle" to connect your Instagram and start earning.'),
+  ).toBeVisible();
   await expect(profile.getByRole('button', { name: 'Connect Instagram' })).toBeVisible();
-  await expect(profile.getByText('Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk profile.')).toBeVisible();
+  await expect(
+    profile.getByText(
+      'Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk profile.',
+    ),
+  ).toBeVisible();
   await screenshot(page, 'profile-empty');
 });
 
-test('the demo creator sees name, handle, phone, figures, the badge and every status line', async ({ page }) => {
+test('the demo creator sees name, handle, phone, figures, the badge and every status line', async ({
+  page,
+}) => {
   await openAppAs(page, await signInSession(DEMO_EMAIL, DEMO_PASSWORD));
   const profile = await openProfile(page);
   await expect(profile.getByTestId('profile-name')).toHaveText('Aarav Mehta');
@@ -63,23 +89,39 @@ test('the demo creator sees name, handle, phone, figures, the badge and every st
     ['@aarav.creates', '1250 followers · Verified ✓'],
     ['@aarav.eats', 'Pending admin approval…'],
   ]);
-  const pending = profile.getByTestId('account-row').filter({ hasText: '@aarav.eats' }).getByTestId('account-status');
+  const pending = profile
+    .getByTestId('account-row')
+    .filter({ hasText: '@aarav.eats' })
+    .getByTestId('account-status');
   await expect(pending).toHaveCSS('color', 'rgb(245, 158, 11)');
-  const notYet = profile.getByTestId('account-row').filter({ hasText: '@aarav_travels' }).getByTestId('account-status');
+  const notYet = profile
+    .getByTestId('account-row')
+    .filter({ hasText: '@aarav_travels' })
+    .getByTestId('account-status');
   await expect(notYet).toHaveCSS('color', 'rgb(125, 122, 140)');
   const verifiedRow = profile.getByTestId('account-row').filter({ hasText: '@aarav.creates' });
   // Chromium snaps the 1.5 width to whole device pixels, so the colour tells the verified border apart.
   await expect(verifiedRow).toHaveCSS('border-top-color', 'rgba(16, 185, 129, 0.3)');
-  await expect(profile.getByTestId('account-row').filter({ hasText: '@aarav.eats' })).toHaveCSS('border-top-color', 'rgb(242, 236, 230)');
+  await expect(profile.getByTestId('account-row').filter({ hasText: '@aarav.eats' })).toHaveCSS(
+    'border-top-color',
+    'rgb(242, 236, 230)',
+  );
   await screenshot(page, 'profile-demo');
 });
 
-test('pending, unverified and zero-follower verified rows read as such; a two-word name gives two initials', async ({ page }) => {
+test('pending, unverified and zero-follower verified rows read as such; a two-word name gives two initials', async ({
+  page,
+}) => {
   const creator = await createCreator('Ana Lee');
   await insertSocialAccounts(creator.id, [
     { username: instagramName('pend'), verification_status: 'pending', follower_count: 900 },
     { username: instagramName('none'), verification_status: 'rejected' },
-    { username: instagramName('zero'), is_verified: true, verification_status: 'verified', follower_count: 0 },
+    {
+      username: instagramName('zero'),
+      is_verified: true,
+      verification_status: 'verified',
+      follower_count: 0,
+    },
     { username: instagramName('tube'), platform: 'youtube', is_verified: true },
   ]);
   await openAppAs(page, creator.session);
@@ -99,7 +141,10 @@ test('removing an account: dismissing or cancelling keeps it, "Remove" deletes i
   const creator = await createCreator('Kiran Remove');
   const keep = instagramName('keep');
   const gone = instagramName('gone');
-  await insertSocialAccounts(creator.id, [{ username: keep }, { username: gone, verification_status: 'pending' }]);
+  await insertSocialAccounts(creator.id, [
+    { username: keep },
+    { username: gone, verification_status: 'pending' },
+  ]);
   await openAppAs(page, creator.session);
   const profile = await openProfile(page);
   await expect(profile.getByTestId('account-row')).toHaveCount(2);
@@ -131,7 +176,11 @@ test('a failed delete shows "Error: " with the failure and keeps the account', a
   const creator = await createCreator('Lena Fails');
   const name = instagramName('stay');
   await insertSocialAccounts(creator.id, [{ username: name }]);
-  await addCreatorFault(creator.id, { op: 'delete', target: 'social_accounts', message: 'deletes are off for maintenance' });
+  await addCreatorFault(creator.id, {
+    op: 'delete',
+    target: 'social_accounts',
+    message: 'deletes are off for maintenance',
+  });
   try {
     await openAppAs(page, creator.session);
     const profile = await openProfile(page);
@@ -145,7 +194,10 @@ test('a failed delete shows "Error: " with the failure and keeps the account', a
   }
 });
 
-test('connecting an account end to end: code, bio, verify, "Done", listed as verified with followers', async ({ page, context }) => {
+test('connecting an account end to end: code, bio, verify, "Done", listed as verified with followers', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const creator = await createCreator('Maya Connect');
   const username = instagramName('maya');
@@ -153,7 +205,11 @@ test('connecting an account end to end: code, bio, verify, "Done", listed as ver
   const profile = await openProfile(page);
   await profile.getByRole('button', { name: 'Connect Instagram' }).click();
 
-  await expect(page.getByText('Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your bio, and click verify.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your bio, and click verify.',
+    ),
+  ).toBeVisible();
   const field = page.getByLabel('Instagram Handle', { exact: true });
   // An empty name is refused before any call.
   await field.fill('  @ ');
@@ -179,7 +235,11 @@ test('connecting an account end to end: code, bio, verify, "Done", listed as ver
   await admin('set_instagram_profile', { username, bio: `Creator from Pune ✨ ${code}`, followers: 4321 });
   await page.getByRole('button', { name: 'I Added Code — Verify Bio Now' }).click();
   await expect(page.getByText(`@${username} Verified!`)).toBeVisible();
-  await expect(page.getByText('Your Instagram account is successfully linked. You can now remove the verification code from your bio.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Your Instagram account is successfully linked. You can now remove the verification code from your bio.',
+    ),
+  ).toBeVisible();
   await screenshot(page, 'bio-verify-success');
   await page.getByRole('button', { name: 'Done' }).click();
 
@@ -190,7 +250,9 @@ test('connecting an account end to end: code, bio, verify, "Done", listed as ver
   await screenshot(page, 'profile-connected');
 });
 
-test('a wrong code in the bio shows the edge function\'s message; going back does not reload the profile', async ({ page }) => {
+test("a wrong code in the bio shows the edge function's message; going back does not reload the profile", async ({
+  page,
+}) => {
   const creator = await createCreator('Nora Wrong');
   const username = instagramName('nora');
   await openAppAs(page, creator.session);
@@ -203,12 +265,16 @@ test('a wrong code in the bio shows the edge function\'s message; going back doe
   const wrong = code === '000000' ? '111111' : '000000';
   await admin('set_instagram_profile', { username, bio: `my code is ${wrong}`, followers: 10 });
   await page.getByRole('button', { name: 'I Added Code — Verify Bio Now' }).click();
-  await expect(page.getByTestId('bio-error-text')).toHaveText('Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.');
+  await expect(page.getByTestId('bio-error-text')).toHaveText(
+    'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.',
+  );
 
   // Verifying a name that never got a code: the function's own words.
   await page.getByLabel('Instagram Handle', { exact: true }).fill(`${username}x`);
   await page.getByRole('button', { name: 'I Added Code — Verify Bio Now' }).click();
-  await expect(page.getByTestId('bio-error-text')).toHaveText('No verification code is waiting for this username. Generate a code first.');
+  await expect(page.getByTestId('bio-error-text')).toHaveText(
+    'No verification code is waiting for this username. Generate a code first.',
+  );
   // The code card stays with the old code.
   await expect(page.getByTestId('bio-code-text')).toHaveText(code);
 

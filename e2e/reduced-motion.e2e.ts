@@ -10,7 +10,9 @@ function backgroundRightAfterClick(target: Locator, pill: string): Promise<strin
       new Promise<string>((resolve) => {
         (el as HTMLElement).click();
         requestAnimationFrame(() =>
-          requestAnimationFrame(() => resolve(getComputedStyle(el.querySelector(selector) ?? el).backgroundColor)),
+          requestAnimationFrame(() =>
+            resolve(getComputedStyle(el.querySelector(selector) ?? el).backgroundColor),
+          ),
         );
       }),
     pill,
@@ -25,7 +27,9 @@ test.describe('with reduced motion', () => {
     const chip = page.getByTestId('page-discover').getByRole('button', { name: 'Gaming' });
     await expect(chip).toBeVisible();
     expect(await backgroundRightAfterClick(chip, 'div')).toBe('rgb(255, 82, 56)');
-    expect(await backgroundRightAfterClick(page.getByRole('tab', { name: 'Briefs' }), 'div')).toBe('rgb(255, 238, 234)');
+    expect(await backgroundRightAfterClick(page.getByRole('tab', { name: 'Briefs' }), 'div')).toBe(
+      'rgb(255, 238, 234)',
+    );
   });
 });
 
@@ -33,5 +37,7 @@ test('without the setting the highlights still animate and settle on the same co
   await openAppAs(page, (await createCreator('Moving Motion')).session);
   const chip = page.getByTestId('page-discover').getByRole('button', { name: 'Gaming' });
   await chip.click();
-  await expect.poll(() => chip.evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).backgroundColor)).toBe('rgb(255, 82, 56)');
+  await expect
+    .poll(() => chip.evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).backgroundColor))
+    .toBe('rgb(255, 82, 56)');
 });

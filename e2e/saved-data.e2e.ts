@@ -15,7 +15,9 @@ const discoverFigure = (page: Page) => page.getByTestId('page-discover').getByTe
 /** Waits until the saved cache in browser storage holds `text` (saving is throttled). */
 async function waitForSaved(page: Page, text: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate((key) => window.localStorage.getItem(key) ?? '', SAVED_KEY), { timeout: 10_000 })
+    .poll(() => page.evaluate((key) => window.localStorage.getItem(key) ?? '', SAVED_KEY), {
+      timeout: 10_000,
+    })
     .toContain(text);
 }
 
@@ -24,7 +26,8 @@ function storedValues(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     for (const storage of [window.localStorage, window.sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) out.push(`${storage.key(i)}=${storage.getItem(storage.key(i) ?? '')}`);
+      for (let i = 0; i < storage.length; i++)
+        out.push(`${storage.key(i)}=${storage.getItem(storage.key(i) ?? '')}`);
     }
     return out;
   });
@@ -48,7 +51,9 @@ async function loadedCreator(page: Page, name: string, coins: number): Promise<C
   return creator;
 }
 
-test('a returning creator sees Discover from saved data before the backend answers, then fresh data', async ({ page }) => {
+test('a returning creator sees Discover from saved data before the backend answers, then fresh data', async ({
+  page,
+}) => {
   const creator = await loadedCreator(page, 'Mira Saved', 1500);
   await expect(discoverFigure(page)).toHaveText('🪙 1.5K');
   await waitForSaved(page, 'Mira Saved');
@@ -70,7 +75,10 @@ test('a returning creator sees Discover from saved data before the backend answe
   await expect(discoverFigure(page)).toHaveText('🪙 2.5K');
 });
 
-test('offline: the banner and saved data, a refused submit keeps the link, and recovery without a reload', async ({ page, context }) => {
+test('offline: the banner and saved data, a refused submit keeps the link, and recovery without a reload', async ({
+  page,
+  context,
+}) => {
   await loadedCreator(page, 'Oren Offline', 3000);
   await expect(discoverFigure(page)).toHaveText('🪙 3.0K');
   await openTab(page, 'Briefs');
@@ -108,10 +116,14 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   await expect(banner).toHaveCount(0);
   await openTab(page, 'Clips');
   await expect(page.getByTestId('page-clips').getByText(reel)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+    true,
+  );
 });
 
-test('logging out wipes the saved data: no stored value holds the creator’s name or phone', async ({ page }) => {
+test('logging out wipes the saved data: no stored value holds the creator’s name or phone', async ({
+  page,
+}) => {
   await loadedCreator(page, 'Wren Wipeable', 500);
   await openTab(page, 'Profile');
   await expect(page.getByTestId('profile-name')).toHaveText('Wren Wipeable');
@@ -120,11 +132,15 @@ test('logging out wipes the saved data: no stored value holds the creator’s na
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Monetize your')).toBeVisible();
   await expect
-    .poll(async () => (await storedValues(page)).filter((v) => /Wren|Wipeable|91234/.test(v)), { timeout: 10_000 })
+    .poll(async () => (await storedValues(page)).filter((v) => /Wren|Wipeable|91234/.test(v)), {
+      timeout: 10_000,
+    })
     .toEqual([]);
 });
 
-test('after failed first loads every page shows the failure and Retry, which loads it without a reload', async ({ page }) => {
+test('after failed first loads every page shows the failure and Retry, which loads it without a reload', async ({
+  page,
+}) => {
   const creator = await createCreator('Rhea Retry');
   for (const target of ['wallets', 'campaigns', 'clip_submissions', 'profiles'])
     await faults.add({ op: 'select', target, sub: creator.id });
@@ -168,7 +184,9 @@ test('a failed pull keeps what was shown and says so in a message bar', async ({
     await pull(page, coins.getByText('WALLET BALANCE'));
     await expect(page.getByTestId('message-bar')).toContainText('Refresh failed: ');
     await expect(coins.getByTestId('wallet-balance')).toHaveText('🪙 4.0K');
-    await expect(coins.getByText('No transactions yet. Post approved clips to start earning!')).toHaveCount(0);
+    await expect(coins.getByText('No transactions yet. Post approved clips to start earning!')).toHaveCount(
+      0,
+    );
 
     await openTab(page, 'Discover');
     await pull(page, page.getByTestId('page-discover').getByTestId('discover-greeting'));

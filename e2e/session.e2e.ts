@@ -24,7 +24,9 @@ test('a token refresh keeps the shell on its tab and reloads nothing', async ({ 
   expect(dataRequests).toEqual([]);
 });
 
-test('logging out shows the log-in page; the next log-in opens a fresh shell on Discover', async ({ page }) => {
+test('logging out shows the log-in page; the next log-in opens a fresh shell on Discover', async ({
+  page,
+}) => {
   const creator = await createCreator('Logout Tester');
   await openAppAs(page, creator.session);
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -38,5 +40,7 @@ test('logging out shows the log-in page; the next log-in opens a fresh shell on 
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('tab', { name: 'Discover', selected: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Profile', selected: false })).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(window.localStorage).some((k) => k.endsWith('-auth-token')))).toBe(true);
+  expect(
+    await page.evaluate(() => Object.keys(window.localStorage).some((k) => k.endsWith('-auth-token'))),
+  ).toBe(true);
 });

@@ -1,8 +1,17 @@
 /* The Submit page opened from the Clips page: order of checks, the inserted row, failures, and the reload on return. */
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  GLOW_SERUM,
+  GLOW_SERUM_ID,
+  cardFor,
+  insertSubmission,
+  openClips,
+  sectionTab,
+  submissionRow,
+  withFaults,
+} from './support/clips';
 import { createCreator, openAppAs, screenshot } from './support/fixtures';
-import { GLOW_SERUM, GLOW_SERUM_ID, cardFor, insertSubmission, openClips, sectionTab, submissionRow, withFaults } from './support/clips';
 
 async function openSubmitFromClips(page: Page) {
   const clips = await openClips(page);
@@ -51,7 +60,9 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   const reel = `HTTP://INSTAGRAM.COM/P/UPPER${Date.now()}/`;
   await link.fill(`   ${reel}\t`);
   await page.getByLabel('Reviewer notes (optional)').fill('  two spaces\nand a line break ');
-  const insert = page.waitForRequest((r) => r.url().includes('/rest/v1/clip_submissions') && r.method() === 'POST');
+  const insert = page.waitForRequest(
+    (r) => r.url().includes('/rest/v1/clip_submissions') && r.method() === 'POST',
+  );
   await submit.click();
   const body = (await insert).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({
@@ -63,7 +74,10 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   });
   await expect(bar).toHaveText('Link submitted successfully!');
   await expect(page.getByRole('heading', { name: 'Submit Reel / Post' })).toHaveCount(0);
-  expect(await submissionRow(creator, reel)).toMatchObject({ status: 'submitted', caption_draft: '  two spaces\nand a line break ' });
+  expect(await submissionRow(creator, reel)).toMatchObject({
+    status: 'submitted',
+    caption_draft: '  two spaces\nand a line break ',
+  });
 
   // The Clips page reloaded when the Submit page closed.
   await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
@@ -80,10 +94,23 @@ test('a refused insert keeps the inputs and the page, with the error in a messag
   await page.getByLabel('Instagram Reel URL').fill(reel);
   await page.getByLabel('Reviewer notes (optional)').fill('keep me');
 
-  await withFaults(creator, [{ op: 'insert', target: 'clip_submissions', status: 409, message: 'duplicate key value violates unique constraint' }], async () => {
-    await page.getByRole('button', { name: 'Submit for Review' }).click();
-    await expect(page.getByTestId('message-bar')).toHaveText('duplicate key value violates unique constraint');
-  });
+  await withFaults(
+    creator,
+    [
+      {
+        op: 'insert',
+        target: 'clip_submissions',
+        status: 409,
+        message: 'duplicate key value violates unique constraint',
+      },
+    ],
+    async () => {
+      await page.getByRole('button', { name: 'Submit for Review' }).click();
+      await expect(page.getByTestId('message-bar')).toHaveText(
+        'duplicate key value violates unique constraint',
+      );
+    },
+  );
   await expect(page.getByRole('heading', { name: 'Submit Reel / Post' })).toBeVisible();
   await expect(page.getByLabel('Instagram Reel URL')).toHaveValue(reel);
   await expect(page.getByLabel('Reviewer notes (optional)')).toHaveValue('keep me');

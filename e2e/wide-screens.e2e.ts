@@ -1,9 +1,17 @@
 /* Wide windows keep a readable centred column; no width from 320 to 1920 px scrolls sideways or cuts content off. */
-import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { expect, test, type Page } from '@playwright/test';
+
 import { SEEDED_BRIEFS, cardByName } from './support/campaigns';
-import { DEMO_EMAIL, DEMO_PASSWORD, SCREENSHOT_DIR, openAppAs, signInSession, stack } from './support/fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SCREENSHOT_DIR,
+  openAppAs,
+  signInSession,
+  stack,
+} from './support/fixtures';
 
 const COLUMN = 840;
 const WIDTHS = [320, 360, 412, 768, 840, 841, 1024, 1280, 1920];
@@ -18,10 +26,16 @@ async function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const width = window.innerWidth;
-    if (document.documentElement.scrollWidth > width + 1) out.push(`document is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`document is ${document.documentElement.scrollWidth} px wide`);
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        !el.closest('[aria-hidden="true"]')
+      );
     };
     const sideways = (el: Element) => {
       for (let n: Element | null = el.parentElement; n; n = n.parentElement) {
@@ -33,14 +47,23 @@ async function overflows(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll('body *'))) {
       if (!shown(el)) continue;
       const style = getComputedStyle(el);
-      const ownText = Array.from(el.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+      const ownText = Array.from(el.childNodes).some(
+        (c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim(),
+      );
       const box = el.getBoundingClientRect();
       const scroller = sideways(el);
       const within = scroller ? scroller.getBoundingClientRect() : { left: 0, right: width };
       if (ownText && !scroller && (box.left < within.left - 1 || box.right > within.right + 1)) {
-        out.push(`"${el.textContent?.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} px`);
+        out.push(
+          `"${el.textContent?.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} px`,
+        );
       }
-      if (/(auto|scroll)/.test(style.overflowY) && style.overflowX !== 'visible' && !/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+      if (
+        /(auto|scroll)/.test(style.overflowY) &&
+        style.overflowX !== 'visible' &&
+        !/(auto|scroll)/.test(style.overflowX) &&
+        el.scrollWidth > el.clientWidth + 1
+      ) {
         out.push(`a scroller clips ${el.scrollWidth - el.clientWidth} px of its content`);
       }
     }
@@ -62,7 +85,9 @@ function expectCentredColumn(box: { x: number; width: number }, windowWidth: num
 test.describe('at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 900 } });
 
-  test('the tab pages and the detail page sit in a centred column of at most 840 px; the tab bar is unchanged', async ({ page }) => {
+  test('the tab pages and the detail page sit in a centred column of at most 840 px; the tab bar is unchanged', async ({
+    page,
+  }) => {
     await openAppAs(page, await signInSession(DEMO_EMAIL, DEMO_PASSWORD));
     await expect(page.getByTestId('page-discover').getByTestId('campaign-card').first()).toBeVisible();
     expectCentredColumn(await columnOf(page, 'discover-scroll'), 1280);
@@ -82,7 +107,11 @@ test.describe('at 1280 px', () => {
     for (const tab of TAB_PAGES.slice(1)) {
       await page.getByRole('tab', { name: tab }).click();
       // The page's column is the one child of its tab panel.
-      const column = await page.getByTestId(`page-${tab.toLowerCase()}`).locator(':scope > div').first().boundingBox();
+      const column = await page
+        .getByTestId(`page-${tab.toLowerCase()}`)
+        .locator(':scope > div')
+        .first()
+        .boundingBox();
       if (!column) throw new Error(`${tab} has no column`);
       expectCentredColumn(column, 1280);
     }

@@ -17,6 +17,10 @@ export function ensureChromium(): boolean {
   console.log('Installing Debian chromium for the browser tests…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-liberation', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
+  const install = spawnSync(
+    'apt-get',
+    ['install', '-y', '-qq', 'chromium', 'fonts-liberation', 'fonts-noto-color-emoji'],
+    { stdio: 'inherit', env },
+  );
   return update.status === 0 && install.status === 0 && has('chromium');
 }

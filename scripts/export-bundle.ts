@@ -15,10 +15,17 @@ if (platform !== 'web' && platform !== 'android') {
 
 // Metro keeps its cache under TMPDIR: a folder per output keeps builds running side by side apart,
 // and --clear stops the transform cache from keeping the settings of an earlier build.
-const buildTmp = join(tmpdir(), `vorrel-build-${createHash('sha1').update(resolve(outputDir)).digest('hex').slice(0, 12)}`);
+const buildTmp = join(
+  tmpdir(),
+  `vorrel-build-${createHash('sha1').update(resolve(outputDir)).digest('hex').slice(0, 12)}`,
+);
 mkdirSync(buildTmp, { recursive: true });
-const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: buildTmp },
-});
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: buildTmp },
+  },
+);
 process.exit(result.status ?? 1);

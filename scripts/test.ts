@@ -23,7 +23,14 @@ const suites: Suite[] = [
   { name: 'unit and component', command: ['npx', 'jest', '--ci'] },
   {
     name: 'backend and database',
-    command: ['node', '--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles('local-backend/test')],
+    command: [
+      'node',
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      ...testFiles('local-backend/test'),
+    ],
   },
   { name: 'browser', command: ['npx', 'playwright', 'test'] },
   // The phone build cannot run here, but its JS bundle must compile (native-only modules included).
@@ -42,7 +49,9 @@ for (const suite of selected) {
   const result = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit', env: process.env });
   const ok = result.status === 0;
   if (!ok) failed += 1;
-  console.log(`■ ${suite.name} tests ${ok ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `■ ${suite.name} tests ${ok ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
 console.log(`\nsuites: ${selected.length - failed} passed, ${failed} failed`);

@@ -1,12 +1,13 @@
 /* Bench backends: the local backend in its own process, in memory, filled through the service-role REST API. */
-import { createClient, type Session } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+
+import { createClient, type Session } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { signApiKey } from '../../local-backend/src/jwt';
 import { ROOT } from './build';
 import { isListening, sleep, startGroup, stopGroup, type Started } from './proc';
+import { signApiKey } from '../../local-backend/src/jwt';
 
 // supabase-js builds its realtime client at createClient; Node 20 has no global WebSocket.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;

@@ -1,6 +1,7 @@
 /* Headless Chromium (Debian's, from PATH) and the in-page probes the bench reads its times from. */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Session } from '@supabase/supabase-js';
 
 export const VIEWPORT = { width: 412, height: 892 };

@@ -1,17 +1,22 @@
 /* Discover shown from the device's saved data: a returning creator, stored session and saved cache in place. */
 import type { Browser } from '@playwright/test';
 
+import { DISCOVER_LOADED } from './discover';
 import type { Creator } from '../lib/backend';
 import { installProbe, newContext, storeSession, waitForMark } from '../lib/browser';
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median, round, summarise, type Summary } from '../lib/stats';
-import { DISCOVER_LOADED } from './discover';
 
 // The app's saved-data key in browser storage.
 const SAVED_KEY = 'vorrel.saved-data';
 
 /** One ordinary visit that loads Discover and lets the app save its cache; returns what it saved. */
-async function savedCache(browser: Browser, appUrl: string, backendUrl: string, creator: Creator): Promise<string> {
+async function savedCache(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  creator: Creator,
+): Promise<string> {
   const context = await newContext(browser);
   try {
     await storeSession(context, backendUrl, creator.session);

@@ -17,7 +17,8 @@ export async function expectNoViolations(page: Page, what: string): Promise<void
   if (!(await prefersMoreContrast(page))) builder = builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const report = violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`,
   );
   expect(report, `axe violations on ${what}`).toEqual([]);
 }
@@ -28,13 +29,20 @@ export async function expectNoViolations(page: Page, what: string): Promise<void
  */
 export async function expectTargetsAtLeast(page: Page, what: string, min = 44): Promise<void> {
   const small = await page.evaluate((least) => {
-    const controls = document.querySelectorAll('[role="button"],[role="link"],[role="tab"],[role="option"],[role="combobox"],button,a[href]');
+    const controls = document.querySelectorAll(
+      '[role="button"],[role="link"],[role="tab"],[role="option"],[role="combobox"],button,a[href]',
+    );
     return Array.from(controls)
       .filter((el) => el.getAttribute('aria-disabled') !== 'true' && !el.closest('[aria-hidden="true"]'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter(
+        ({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden',
+      )
       .filter(({ box }) => Math.round(box.width) < least || Math.round(box.height) < least)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40)}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40)}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+      );
   }, min);
   expect(small, `targets under ${min} px on ${what}`).toEqual([]);
 }

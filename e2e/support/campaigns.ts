@@ -21,7 +21,10 @@ export const SEEDED_BRIEFS = {
 
 export const SEEDED_ORDER = Object.values(SEEDED_BRIEFS).map((b) => b.name);
 
-export async function openTab(page: Page, label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile'): Promise<Locator> {
+export async function openTab(
+  page: Page,
+  label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile',
+): Promise<Locator> {
   await page.getByRole('tab', { name: label }).click();
   return page.getByTestId(`page-${label.toLowerCase()}`);
 }
@@ -42,7 +45,9 @@ export async function collectBriefTitles(briefs: Locator): Promise<string[]> {
   for (let step = 0; step < 200; step++) {
     const { rows, atEnd } = await scroller.evaluate((el) => {
       const scrollEl =
-        [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+        [el, ...Array.from(el.querySelectorAll('*'))].find(
+          (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+        ) ?? el;
       const top = scrollEl.getBoundingClientRect().top - scrollEl.scrollTop;
       const found = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).map((t) => ({
         title: t.textContent ?? '',
@@ -63,7 +68,9 @@ export async function collectBriefTitles(briefs: Locator): Promise<string[]> {
 async function scrollBriefs(briefs: Locator, how: 'top' | 'step'): Promise<boolean> {
   return briefs.getByTestId('briefs-list').evaluate((el, mode) => {
     const scroller =
-      [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY)) ?? el;
+      [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+      ) ?? el;
     if (mode === 'top') scroller.scrollTop = 0;
     else scroller.scrollTop += scroller.clientHeight * 0.6;
     return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
@@ -85,11 +92,21 @@ export async function scrollToBrief(briefs: Locator, name: string): Promise<Loca
 }
 
 /** Inserts a clip for the creator through the API, as the Submit page would, and returns its id. */
-export async function insertSubmission(creator: Creator, campaignId: string, contentUrl: string): Promise<string> {
+export async function insertSubmission(
+  creator: Creator,
+  campaignId: string,
+  contentUrl: string,
+): Promise<string> {
   const client = await clientAs(creator.email, creator.password);
   const { data, error } = await client
     .from('clip_submissions')
-    .insert({ campaign_id: campaignId, creator_id: creator.id, content_url: contentUrl, caption_draft: '', status: 'submitted' })
+    .insert({
+      campaign_id: campaignId,
+      creator_id: creator.id,
+      content_url: contentUrl,
+      caption_draft: '',
+      status: 'submitted',
+    })
     .select('id')
     .single();
   if (error || !data) throw new Error(`insert failed: ${error?.message}`);
@@ -119,7 +136,11 @@ export interface ScopedFaultRule {
 }
 
 /** Adds fault rules that hit only this creator's requests, runs `body`, then removes this creator's rules. */
-export async function withCreatorFaults(creator: Creator, rules: ScopedFaultRule[], body: () => Promise<void>): Promise<void> {
+export async function withCreatorFaults(
+  creator: Creator,
+  rules: ScopedFaultRule[],
+  body: () => Promise<void>,
+): Promise<void> {
   for (const rule of rules) await faults.add({ ...rule, sub: creator.id });
   try {
     await body();

@@ -7,11 +7,19 @@ export const GLOW_SERUM_ID = 'ca000000-0000-4000-8000-000000000001';
 export const GLOW_SERUM = 'Glow Serum Launch';
 
 /** Inserts a submission as the creator, exactly as the Submit page does, and returns its id. */
-export async function insertSubmission(creator: Creator, contentUrl: string, campaignId = GLOW_SERUM_ID): Promise<string> {
+export async function insertSubmission(
+  creator: Creator,
+  contentUrl: string,
+  campaignId = GLOW_SERUM_ID,
+): Promise<string> {
   const client = await clientAs(creator.email, creator.password);
-  const { error } = await client
-    .from('clip_submissions')
-    .insert({ campaign_id: campaignId, creator_id: creator.id, content_url: contentUrl, caption_draft: '', status: 'submitted' });
+  const { error } = await client.from('clip_submissions').insert({
+    campaign_id: campaignId,
+    creator_id: creator.id,
+    content_url: contentUrl,
+    caption_draft: '',
+    status: 'submitted',
+  });
   if (error) throw new Error(`insert failed: ${error.message}`);
   return submissionIdFor(creator, contentUrl);
 }
@@ -25,7 +33,8 @@ export async function submissionRow(creator: Creator, contentUrl: string): Promi
   const client = await clientAs(creator.email, creator.password);
   const { data, error } = await client.from('clip_submissions').select('*').eq('content_url', contentUrl);
   if (error) throw new Error(`select failed: ${error.message}`);
-  if (!data || data.length !== 1) throw new Error(`expected one submission for ${contentUrl}, found ${data?.length ?? 0}`);
+  if (!data || data.length !== 1)
+    throw new Error(`expected one submission for ${contentUrl}, found ${data?.length ?? 0}`);
   return data[0] as Record<string, unknown>;
 }
 
@@ -100,7 +109,11 @@ export async function refreshClips(page: Page, clips: Locator): Promise<void> {
 type ScopedFault = Omit<FaultRule, 'sub'> & { status?: number; message?: string };
 
 /** Runs `body` with fault rules that affect only this creator, and clears that creator's rules afterwards. */
-export async function withFaults(creator: Creator, rules: ScopedFault[], body: () => Promise<void>): Promise<void> {
+export async function withFaults(
+  creator: Creator,
+  rules: ScopedFault[],
+  body: () => Promise<void>,
+): Promise<void> {
   for (const rule of rules) await faults.add({ ...rule, sub: creator.id });
   try {
     await body();

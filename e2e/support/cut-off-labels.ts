@@ -20,7 +20,9 @@ export async function cutOffLabels(page: Page): Promise<string[]> {
   return page.evaluate((mayBeCut) => {
     const found: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
       if (!ownText || el.closest('[aria-hidden="true"]') || el.closest(mayBeCut)) continue;
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
@@ -28,11 +30,13 @@ export async function cutOffLabels(page: Page): Promise<string[]> {
       const text = (el.textContent ?? '').trim();
       const clipsSideways = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if (clipsSideways && el.scrollWidth > el.clientWidth + 1) found.push(`cut: "${text}"`);
-      else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) found.push(`clamped: "${text}"`);
+      else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1)
+        found.push(`clamped: "${text}"`);
       const control = el.closest<HTMLElement>('[role="button"], [role="tab"], [role="combobox"]');
       if (control) {
         const room = control.getBoundingClientRect();
-        if (box.left < room.left - 0.5 || box.right > room.right + 0.5) found.push(`spills out of its control: "${text}"`);
+        if (box.left < room.left - 0.5 || box.right > room.right + 0.5)
+          found.push(`spills out of its control: "${text}"`);
       }
     }
     return found;

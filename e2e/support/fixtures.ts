@@ -1,9 +1,10 @@
 /* Shared helpers for the browser tests: the running stack, fresh creators, admin actions, faults. */
-import { expect, type Page } from '@playwright/test';
-import { createClient, type Session } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+import { createClient, type Session } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { STACK_FILE, type StackInfo } from './stack';

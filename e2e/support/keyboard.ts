@@ -6,7 +6,11 @@ export function isFocused(locator: Locator): Promise<boolean> {
 }
 
 /** Presses Tab (Shift+Tab with `backwards`) until `target` has focus; fails when it is not reached. */
-export async function tabTo(page: Page, target: Locator, { backwards = false, max = 60 } = {}): Promise<void> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { backwards = false, max = 60 } = {},
+): Promise<void> {
   await expect(target).toBeVisible();
   for (let i = 0; i < max; i++) {
     if (await isFocused(target)) return;

@@ -1,7 +1,8 @@
 /* Helpers for the Coins and Profile browser tests: creators without profile data, rows made with the service role. */
+import { randomUUID } from 'node:crypto';
+
 import { expect, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
-import { randomUUID } from 'node:crypto';
 
 import { faults, stack, type FaultRule } from './fixtures';
 
@@ -19,13 +20,21 @@ export async function createCreatorWithoutName(): Promise<BareCreator> {
   });
   const email = `bare-${randomUUID().slice(0, 8)}@example.com`;
   const password = 'secret-pass-1';
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: { role: 'creator' } } });
+  const { data, error } = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { role: 'creator' } },
+  });
   if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
   return { id: data.user.id, email, password, session: data.session };
 }
 
 /** A REST call as the service role, for rows the app itself never writes. */
-export async function serviceRest(method: 'GET' | 'POST' | 'DELETE' | 'PATCH', path: string, body?: unknown): Promise<unknown> {
+export async function serviceRest(
+  method: 'GET' | 'POST' | 'DELETE' | 'PATCH',
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const key = stack().serviceRoleKey;
   const res = await fetch(`${stack().backendUrl}/rest/v1/${path}`, {
     method,
@@ -56,15 +65,28 @@ export interface SocialAccountRow {
   platform?: string;
 }
 
-export async function insertSocialAccounts(creatorId: string, rows: SocialAccountRow[]): Promise<{ id: string }[]> {
+export async function insertSocialAccounts(
+  creatorId: string,
+  rows: SocialAccountRow[],
+): Promise<{ id: string }[]> {
   const body = sameKeys(
-    rows.map((r) => ({ platform: 'instagram', follower_count: 0, is_verified: false, verification_status: 'unverified', ...r, creator_id: creatorId })),
+    rows.map((r) => ({
+      platform: 'instagram',
+      follower_count: 0,
+      is_verified: false,
+      verification_status: 'unverified',
+      ...r,
+      creator_id: creatorId,
+    })),
   );
   return (await serviceRest('POST', 'social_accounts', body)) as { id: string }[];
 }
 
 export async function socialAccountsOf(creatorId: string): Promise<Record<string, unknown>[]> {
-  return (await serviceRest('GET', `social_accounts?creator_id=eq.${creatorId}&select=*`)) as Record<string, unknown>[];
+  return (await serviceRest('GET', `social_accounts?creator_id=eq.${creatorId}&select=*`)) as Record<
+    string,
+    unknown
+  >[];
 }
 
 export async function deleteWallet(creatorId: string): Promise<void> {
@@ -72,10 +94,17 @@ export async function deleteWallet(creatorId: string): Promise<void> {
 }
 
 export async function insertEarnings(creatorId: string, rows: Record<string, unknown>[]): Promise<void> {
-  await serviceRest('POST', 'earnings', sameKeys(rows.map((r) => ({ status: 'credited', ...r, creator_id: creatorId }))));
+  await serviceRest(
+    'POST',
+    'earnings',
+    sameKeys(rows.map((r) => ({ status: 'credited', ...r, creator_id: creatorId }))),
+  );
 }
 
-export async function openTab(page: Page, label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile'): Promise<void> {
+export async function openTab(
+  page: Page,
+  label: 'Discover' | 'Briefs' | 'Clips' | 'Coins' | 'Profile',
+): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
   await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
 }

@@ -44,7 +44,12 @@ function readKeys(env: NodeJS.ProcessEnv): { anonKey: string; serviceRoleKey: st
 function build(outputDir: string, url: string, anonKey: string): void {
   // E2E_REUSE_BUILD=1 with a fixed E2E_JWT_SECRET skips rebuilding an identical build while iterating.
   const stamp = join(outputDir, 'build-stamp.txt');
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === `${url} ${anonKey}`) return;
+  if (
+    process.env.E2E_REUSE_BUILD === '1' &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === `${url} ${anonKey}`
+  )
+    return;
   const out = spawnSync('npx', ['tsx', 'scripts/export-bundle.ts', 'web', outputDir], {
     cwd: ROOT,
     env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey },
@@ -105,7 +110,8 @@ export async function startStack(): Promise<RunningStack> {
   const secret = process.env.E2E_JWT_SECRET ?? randomBytes(32).toString('hex');
   const env = backendEnv(secret);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
-  if (await isListening(backendPort)) throw new Error(`port ${backendPort} is taken: stop the old backend or set E2E_BACKEND_PORT`);
+  if (await isListening(backendPort))
+    throw new Error(`port ${backendPort} is taken: stop the old backend or set E2E_BACKEND_PORT`);
   const keys = readKeys(env);
   const webDir = join(ROOT, 'dist', `e2e-web-${webPort}`);
   const unconfiguredDir = join(ROOT, 'dist', `e2e-web-unconfigured-${webPort}`);
@@ -130,7 +136,10 @@ export async function startStack(): Promise<RunningStack> {
   }
 
   const web = await serveStatic(webDir, webPort);
-  const unconfigured = await serveStatic(existsSync(unconfiguredDir) ? unconfiguredDir : webDir, unconfiguredPort);
+  const unconfigured = await serveStatic(
+    existsSync(unconfiguredDir) ? unconfiguredDir : webDir,
+    unconfiguredPort,
+  );
   const info: StackInfo = {
     backendUrl,
     ...keys,

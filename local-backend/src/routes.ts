@@ -1,10 +1,10 @@
 // The route table: which service answers which path prefix, as Supabase's gateway routes them.
-import { handleAdmin } from './admin/routes';
 import type { FaultSwitch } from './admin/faults';
+import { handleAdmin } from './admin/routes';
 import { handleAuth } from './auth/routes';
 import type { Db } from './db';
 import type { FunctionsRunner } from './functions/deno-runner';
-import { Gateway, pgrst, preflight } from './gateway';
+import { type Gateway, pgrst, preflight } from './gateway';
 import { json, parseJsonBody, type Incoming, type Outgoing } from './http';
 import type { RequestLimits } from './limits';
 import { handleRest } from './rest';

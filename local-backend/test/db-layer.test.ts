@@ -1,15 +1,14 @@
 // The database layer itself: transactions (queued, rolled back on failure, no leaking of
 // the request role or claims into the next transaction), errors, and password hashing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
+import { engines, preparedDb, stopPostgres } from './db-support';
 import { actAs, openDatabase, pgliteClusterCachePath, type Db } from '../src/db/index';
 import { hashPassword, verifyPassword } from '../src/db/password';
-import { engines, preparedDb, stopPostgres } from './db-support';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

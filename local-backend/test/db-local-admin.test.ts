@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { actAs, type Db, type Tx } from '../src/db/index';
 import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
+import { actAs, type Db, type Tx } from '../src/db/index';
 
 const A = 'a2000000-0000-4000-8000-00000000000a';
 const RULED = 'ca220000-0000-4000-8000-000000000001'; // 12.5 coins per 1,000 views

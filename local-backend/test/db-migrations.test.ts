@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO, engines, rolledBack, stopPostgres } from './db-support';
 import {
   DEMO_USER_ID,
   actAs,
@@ -18,7 +19,6 @@ import {
   type Tx,
 } from '../src/db/index';
 import { verifyPassword } from '../src/db/password';
-import { DEMO, engines, rolledBack, stopPostgres } from './db-support';
 
 const STATIC_DIR = path.resolve(__dirname, '..', 'static');
 

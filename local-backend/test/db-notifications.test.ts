@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { _formatCount } from '../../src/tracking/format-count';
-import { actAs, type Db, type Tx } from '../src/db/index';
 import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
+import { _formatCount } from '../../src/lib/format-count';
+import { actAs, type Db, type Tx } from '../src/db/index';
 
 const A = 'a0000000-0000-4000-8000-0000000000a1';
 const NAMED = 'ca120000-0000-4000-8000-000000000001';

@@ -7,8 +7,8 @@ import { after, describe, it } from 'node:test';
 
 import { pgtap } from '@electric-sql/pglite-pgtap';
 
-import { execScript, openDatabase, prepareDatabase, type Db } from '../src/db/index';
 import { DEMO, engines, newPostgresDatabase, rolledBack, stopPostgres } from './db-support';
+import { execScript, openDatabase, prepareDatabase, type Db } from '../src/db/index';
 
 const TESTS_DIR = path.resolve(__dirname, '..', '..', 'supabase', 'tests', 'database');
 const PGTAP_CONTROL = '/usr/share/postgresql/15/extension/pgtap.control';

@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { actAs, type Db, type QueryResult, type Tx } from '../src/db/index';
 import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
+import { actAs, type Db, type QueryResult, type Tx } from '../src/db/index';
 
 const A = 'a0000000-0000-4000-8000-00000000000a';
 const B = 'b0000000-0000-4000-8000-00000000000b';

@@ -10,8 +10,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { googleAccessTokens, OAuthError } from '../../supabase/functions/send-push/google-oauth';
 import { parseServiceAccount } from '../../supabase/functions/send-push/service-account';
 import type { Db } from '../src/db';
-import { LOCAL_FCM_PROJECT, startLocalFcmSink, type LocalFcmSink } from '../src/push/fcm-sink';
 import { startTestBackend, type TestBackend } from './helpers/backend';
+import { LOCAL_FCM_PROJECT, startLocalFcmSink, type LocalFcmSink } from '../src/push/fcm-sink';
 
 const clientOpts = { auth: { persistSession: false, autoRefreshToken: false } };
 

@@ -1,10 +1,10 @@
 // Shared set-up of the REST handler tests: an in-memory database with the real migrations and demo data,
 // a second creator, and a way to call handleRest as anyone.
+import { newPostgresDatabase } from './db-support';
 import type { FaultOp, FaultRule } from '../src/admin/faults';
 import { DEMO_USER_ID, openDatabase, prepareDatabase, type Db, type Tx } from '../src/db/index';
 import type { Role } from '../src/jwt';
 import { handleRest, type RestResponse } from '../src/rest/index';
-import { newPostgresDatabase } from './db-support';
 
 export const CREATOR_A = DEMO_USER_ID;
 export const CREATOR_B = '5eed0000-0000-4000-8000-0000000000b2';

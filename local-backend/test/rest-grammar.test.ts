@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { engines, stopPostgres } from './db-support';
+import { anon, openFixture, type Fixture } from './rest-fixture';
 import { execScript } from '../src/db/index';
 import { invalidateCatalog } from '../src/rest/index';
-import { anon, openFixture, type Fixture } from './rest-fixture';
-import { engines, stopPostgres } from './db-support';
 
 type Row = Record<string, unknown>;
 after(stopPostgres);

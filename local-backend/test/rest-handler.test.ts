@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { anon, CREATOR_A, CREATOR_B, creator, openFixture, service, type Fixture } from './rest-fixture';
 import { engines, stopPostgres } from './db-support';
+import { anon, CREATOR_A, CREATOR_B, creator, openFixture, service, type Fixture } from './rest-fixture';
 
 type Row = Record<string, unknown>;
 

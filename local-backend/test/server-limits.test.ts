@@ -8,8 +8,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { loadProjectLimits } from '../src/project-config';
 import { engines, newPostgresDatabase, stopPostgres } from './db-support';
+import { loadProjectLimits } from '../src/project-config';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 import { startBackendProcess, type BackendProcess } from './helpers/backend-process';
 

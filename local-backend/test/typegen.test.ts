@@ -65,9 +65,18 @@ describe('type generator on a fixture schema', () => {
     ['generated column cannot be written', '          doubled?: never\n'],
     ['enum values', '      mood: "calm" | "busy"\n'],
     ['enum constants', '      mood: ["calm", "busy"],\n'],
-    ['many-to-one relationship', '            foreignKeyName: "items_owner_id_fkey"\n            columns: ["owner_id"]\n            isOneToOne: false\n'],
-    ['one-to-one relationship on a unique key', '            columns: ["solo_owner"]\n            isOneToOne: true\n'],
-    ['argument with a default is optional', '          p_owner: string\n          p_limit?: number\n        }\n        Returns: number\n'],
+    [
+      'many-to-one relationship',
+      '            foreignKeyName: "items_owner_id_fkey"\n            columns: ["owner_id"]\n            isOneToOne: false\n',
+    ],
+    [
+      'one-to-one relationship on a unique key',
+      '            columns: ["solo_owner"]\n            isOneToOne: true\n',
+    ],
+    [
+      'argument with a default is optional',
+      '          p_owner: string\n          p_limit?: number\n        }\n        Returns: number\n',
+    ],
     ['set of table rows', '        Returns: {\n          id: number\n'],
     ['table function columns', '        Returns: {\n          a: number\n          b: string\n        }[]\n'],
     ['void function without arguments', '      noop: {\n        Args: never\n        Returns: undefined\n'],

@@ -3,17 +3,22 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Logo } from '../app/brand-marks';
-import { colors, radii } from '../app/theme';
-import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '../app/ui';
-import { useMounted } from '../app/use-mounted';
-import { useSingleFlight } from '../app/use-single-flight';
-import { backend } from '../backend/client';
+import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
 import { _cleanAuthError } from './clean-auth-error';
 import { _SignupStepIndicator } from './signup-step-indicator';
 import { emailStepError, profileStepError } from './validators';
+import { Logo } from '../app/brand-marks';
+import { useMounted } from '../app/use-mounted';
+import { useSingleFlight } from '../app/use-single-flight';
+import { backend } from '../backend/client';
 
-const TITLES = { profile: 'Almost there!\nTell us about you', signUp: 'Monetize your\ncreative clips', logIn: 'Welcome back\nto the Mosk' };
+const TITLES = {
+  profile: 'Almost there!\nTell us about you',
+  signUp: 'Monetize your\ncreative clips',
+  logIn: 'Welcome back\nto the Mosk',
+};
 const SUBTITLES = {
   profile: 'Your name appears on your creator profile. We keep your number private.',
   signUp: 'Cut viral moments, post to Instagram, and earn in-app coins for every 1,000 views.',
@@ -33,25 +38,30 @@ export function LoginPage() {
         : { label: 'Log In', run: state._signIn };
 
   return (
-    <LinearGradient colors={['#FDF1EB', colors.background]} style={styles.fill}>
+    <LinearGradient colors={[colors.loginGlow, colors.background]} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               {step === 1 ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={state.back} style={styles.back}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Back"
+                  onPress={state.back}
+                  style={styles.back}
+                >
                   <Icon name="arrow-back" size={20} color={colors.ink} />
-                  <AppText weight="600" size={15}>
+                  <AppText weight="600" size="lg">
                     Back
                   </AppText>
                 </Pressable>
               ) : (
                 <Logo size={38} />
               )}
-              <AppText weight="900" size={32} style={styles.title} heading={1}>
+              <AppText weight="900" size="hero" style={styles.title} heading={1}>
                 {TITLES[variant]}
               </AppText>
-              <AppText size={15} color={colors.muted} style={styles.subtitle}>
+              <AppText size="lg" color={colors.muted} style={styles.subtitle}>
                 {SUBTITLES[variant]}
               </AppText>
               {signUpMode ? <_SignupStepIndicator step={step} /> : null}
@@ -106,7 +116,7 @@ export function LoginPage() {
                 )}
                 {errorText ? (
                   <View style={styles.errorBox} accessibilityRole="alert" testID="auth-error">
-                    <AppText size={14} weight="500" color={colors.error}>
+                    <AppText size="base" weight="500" color={colors.error}>
                       {errorText}
                     </AppText>
                   </View>
@@ -114,11 +124,15 @@ export function LoginPage() {
                 <AppButton label={primary.label} onPress={primary.run} busy={busy} testID="auth-primary" />
               </View>
               <View style={styles.modeRow}>
-                <AppText size={14} color={colors.muted}>
+                <AppText color={colors.muted}>
                   {signUpMode ? 'Already have an account? ' : 'New creator? '}
                 </AppText>
-                <Pressable {...linkProps(state.toggleMode)} onPress={state.toggleMode} style={styles.modeLink}>
-                  <AppText size={14} weight="800" color={colors.accent}>
+                <Pressable
+                  {...linkProps(state.toggleMode)}
+                  onPress={state.toggleMode}
+                  style={styles.modeLink}
+                >
+                  <AppText size="base" weight="800" color={colors.accent}>
                     {signUpMode ? 'Log in' : 'Sign up'}
                   </AppText>
                 </Pressable>
@@ -191,7 +205,9 @@ function useLoginPageState() {
       if (error) throw error;
       if (isMounted()) {
         showMessageBar(
-          data.session ? `Welcome to Vorrel Mosk, ${name}! 🎉` : `Welcome, ${name}! Check your email to confirm your account.`,
+          data.session
+            ? `Welcome to Vorrel Mosk, ${name}! 🎉`
+            : `Welcome, ${name}! Check your email to confirm your account.`,
         );
       }
     } catch (error) {
@@ -244,7 +260,7 @@ const styles = StyleSheet.create({
   card: {
     marginTop: 22,
     backgroundColor: colors.white,
-    borderRadius: radii.card + 4,
+    borderRadius: radius.card + 4,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     padding: 18,
@@ -254,8 +270,19 @@ const styles = StyleSheet.create({
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },
   },
-  errorBox: { backgroundColor: colors.errorTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  errorBox: {
+    backgroundColor: colors.errorTint,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   modeRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
   // hitSlop does not enlarge a target in a browser: the link itself is at least 48 × 48.
-  modeLink: { minHeight: 48, minWidth: 48, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  modeLink: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { AppText, decorative } from '../app/ui';
+import { AppText, decorative } from '@/ui';
+import { colors } from '@/ui/theme';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 
@@ -12,7 +12,7 @@ export function _SignupStepIndicator({ step }: { step: number }) {
       <View style={[styles.dot, { backgroundColor: reached(0) }]} {...decorative} />
       <View style={[styles.line, { backgroundColor: reached(1) }]} {...decorative} />
       <View style={[styles.dot, { backgroundColor: reached(1) }]} {...decorative} />
-      <AppText size={12} weight="600" color={colors.muted} style={styles.caption}>
+      <AppText size="sm" weight="600" color={colors.muted} style={styles.caption}>
         {CAPTIONS[step]}
       </AppText>
     </View>

@@ -1,6 +1,7 @@
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
+
 import { _cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';
-import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
 
 describe('e-mail step', () => {
   it.each([
@@ -41,11 +42,23 @@ describe('profile step', () => {
 
 describe('_cleanAuthError', () => {
   it.each([
-    [new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'Incorrect email or password.'],
+    [
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'Incorrect email or password.',
+    ],
     [new AuthApiError('INVALID LOGIN CREDENTIALS', 400, undefined), 'Incorrect email or password.'],
-    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'Please check your email to confirm.'],
-    [new AuthApiError('User already registered', 422, 'user_already_exists'), 'This email is already registered. Please log in.'],
-    [new AuthApiError('Signups not allowed for this instance', 422, undefined), 'Signups not allowed for this instance'],
+    [
+      new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
+      'Please check your email to confirm.',
+    ],
+    [
+      new AuthApiError('User already registered', 422, 'user_already_exists'),
+      'This email is already registered. Please log in.',
+    ],
+    [
+      new AuthApiError('Signups not allowed for this instance', 422, undefined),
+      'Signups not allowed for this instance',
+    ],
     [new Error('Network down'), 'Error: Network down'],
     ['plain text', 'plain text'],
     // Failures that carry nothing readable: a 5xx arrives as the stringified response.
@@ -62,7 +75,10 @@ describe('_cleanAuthError', () => {
     // A readable message of a server error or a lost connection is still shown as given.
     [new AuthRetryableFetchError('Failed to fetch', 0), 'Failed to fetch'],
     [new AuthRetryableFetchError('Network request timed out', 0), 'Network request timed out'],
-    [new AuthApiError('Database error saving new user', 500, 'unexpected_failure'), 'Database error saving new user'],
+    [
+      new AuthApiError('Database error saving new user', 500, 'unexpected_failure'),
+      'Database error saving new user',
+    ],
   ])('%p', (error, text) => {
     expect(_cleanAuthError(error)).toBe(text);
   });

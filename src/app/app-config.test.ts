@@ -10,7 +10,9 @@ function build(env: Record<string, string | undefined>): ExpoConfig {
     delete process.env.WEB_HOST;
     Object.assign(process.env, env);
     jest.isolateModules(() => {
-      const appConfig = jest.requireActual<{ default: (c: ConfigContext) => ExpoConfig }>('../../app.config').default;
+      const appConfig = jest.requireActual<{ default: (c: ConfigContext) => ExpoConfig }>(
+        '../../app.config',
+      ).default;
       config = appConfig({ config: {} } as ConfigContext);
     });
   } finally {
@@ -33,7 +35,11 @@ describe('App Links from the WEB_HOST build setting', () => {
     const config = build({ WEB_HOST: 'App.Example.com' });
     const filters = config.android?.intentFilters ?? [];
     expect(filters).toHaveLength(1);
-    expect(filters[0]).toMatchObject({ action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'] });
+    expect(filters[0]).toMatchObject({
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+    });
     const data = [filters[0].data ?? []].flat();
     expect(data.every((d) => d.scheme === 'https' && d.host === 'app.example.com')).toBe(true);
     expect(data.map((d) => d.path ?? `${d.pathPrefix}…`)).toEqual([
@@ -60,10 +66,13 @@ describe('App Links from the WEB_HOST build setting', () => {
     }
   });
 
-  it.each(['https://app.example.com', 'app.example.com/briefs', 'app.example.com:8443', 'app example.com', '-bad.example.com'])(
-    'refuses %s: only a bare host name makes working links',
-    (value) => {
-      expect(() => build({ WEB_HOST: value })).toThrow(/WEB_HOST must be a host name/);
-    },
-  );
+  it.each([
+    'https://app.example.com',
+    'app.example.com/briefs',
+    'app.example.com:8443',
+    'app example.com',
+    '-bad.example.com',
+  ])('refuses %s: only a bare host name makes working links', (value) => {
+    expect(() => build({ WEB_HOST: value })).toThrow(/WEB_HOST must be a host name/);
+  });
 });

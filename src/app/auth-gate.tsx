@@ -1,12 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import { LoginPage } from '../account/login-page';
 import { backend, currentSessionNow } from '../backend/client';
 import { wipeSavedData } from '../backend/query/app-query-provider';
 import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
-import { colors } from './theme';
 
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
 // browser. Metro bundles it inline on the phone, where this costs nothing.

@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from './theme';
-import { AppText } from './ui';
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export interface MarkStroke {
   x1: number;
@@ -51,8 +51,8 @@ export function VorrelLogoIcon({ size, radius }: { size: number; radius: number 
       <Svg width={size} height={size} style={{ overflow: 'visible' }}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#FF674D" />
-            <Stop offset="1" stopColor="#E2361D" />
+            <Stop offset="0" stopColor={colors.brandFrom} />
+            <Stop offset="1" stopColor={colors.brandTo} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
@@ -78,9 +78,9 @@ export function Logo({ size }: { size: number }) {
   return (
     <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="vorrel.mosk">
       <VorrelLogoIcon size={size} radius={12} />
-      <AppText weight="900" size={18} style={styles.wordmark}>
+      <AppText weight="900" size="xxl" style={styles.wordmark}>
         vorrel
-        <AppText weight="900" size={18} color={colors.accent} style={styles.wordmark}>
+        <AppText weight="900" size="xxl" color={colors.accent} style={styles.wordmark}>
           .mosk
         </AppText>
       </AppText>

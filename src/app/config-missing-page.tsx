@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
-import { AppText } from './ui';
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export function ConfigMissingPage() {
   return (
     <View style={styles.page}>
-      <AppText size={14} align="center">
-        Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.
-      </AppText>
+      <AppText align="center">Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.</AppText>
     </View>
   );
 }

@@ -1,6 +1,7 @@
+import { readMoreContrast } from '@/ui/contrast-preference';
+import { selectPalette } from '@/ui/theme';
+
 import type { VorrelApp } from './vorrel-app';
-import { readMoreContrast } from './contrast-preference';
-import { selectPalette } from './theme';
 
 /**
  * Chooses the palette from the system setting, then loads the app, whose modules make their

@@ -2,18 +2,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PageColumn } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { hiddenPageStyle } from './hidden-page';
 import { CampaignsPage } from '../campaigns/campaigns-page';
 import { HomePage } from '../campaigns/home-page';
 import { EarningsPage } from '../coins/earnings-page';
 import { ProfilePage } from '../profile/profile-page';
 import { WorkPage } from '../tracking/work-page';
-import { hiddenPageStyle } from './hidden-page';
 import type { RootScreenProps } from './navigation/routes';
 import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { OfflineBanner } from './offline-banner';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
-import { colors } from './theme';
-import { PageColumn } from './ui';
 
 export const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },
@@ -52,17 +53,18 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
       <View style={styles.pages}>
         {PAGES.map((Page, index) => {
           const selected = index === selectedIndex;
+          const tab = SHELL_TABS[index]!;
           return (
             <View
-              key={SHELL_TABS[index].label}
+              key={tab.label}
               style={[StyleSheet.absoluteFill, !selected && hiddenPageStyle]}
               pointerEvents={selected ? 'auto' : 'none'}
               aria-hidden={!selected}
               importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
-              testID={`page-${SHELL_TABS[index].label.toLowerCase()}`}
+              testID={`page-${tab.label.toLowerCase()}`}
               role="tabpanel"
-              nativeID={tabPanelId(SHELL_TABS[index])}
-              aria-label={SHELL_TABS[index].label}
+              nativeID={tabPanelId(tab)}
+              aria-label={tab.label}
             >
               <PageColumn>{selected || allMounted ? <Page /> : null}</PageColumn>
             </View>

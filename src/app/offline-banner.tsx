@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { useOffline } from '../backend/query/app-query-provider';
-import { colors } from './theme';
-import { AppText } from './ui';
 
 export const OFFLINE_TEXT = "You're offline — showing your last saved data.";
 
@@ -12,7 +13,7 @@ export function OfflineBanner() {
   if (!offline) return null;
   return (
     <View style={styles.banner} role="status" accessibilityLiveRegion="polite" testID="offline-banner">
-      <AppText size={13} weight="600" color={colors.white} align="center">
+      <AppText variant="label" color={colors.white} align="center">
         {OFFLINE_TEXT}
       </AppText>
     </View>

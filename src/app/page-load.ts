@@ -1,7 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { showMessageBar } from './ui/message-bar';
+import { showMessageBar } from '@/ui/message-bar';
+
 import { errorText } from '../backend/errors';
 
 export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
@@ -29,7 +30,8 @@ export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
   const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
   const refresh = useCallback(async () => {
     const result = await refetch({ cancelRefetch: false });
-    if (result.isError && result.data !== undefined) showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
+    if (result.isError && result.data !== undefined)
+      showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
   }, [refetch]);
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });

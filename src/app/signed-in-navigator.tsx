@@ -2,16 +2,18 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { PageColumn } from '@/ui';
+import { appTitle, colors } from '@/ui/theme';
+
+import { buildSettings } from './build-settings';
+import { MainShell } from './main-shell';
+import { ShellErrorBoundary } from './shell-error-boundary';
 import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
 import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
 import { SubmitPage } from '../submission/submit-page';
-import { buildSettings } from './build-settings';
-import { MainShell } from './main-shell';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { appTitle, colors } from './theme';
-import { PageColumn } from './ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,26 +34,32 @@ const linking = linkingOptions(buildSettings().webHost, linkInbox);
 /** The shell and the pages pushed over it; discarded as a whole when the session ends. */
 export function SignedInNavigator() {
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => appTitle }}
-      fallback={<View style={styles.fallback} />}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-        screenLayout={({ children, route }) =>
-          // The shell centres each of its pages itself, so its tab bar keeps the full width.
-          route.name === 'Shell' ? children : <PageColumn>{children}</PageColumn>
-        }
+    <ShellErrorBoundary>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => appTitle }}
+        fallback={<View style={styles.fallback} />}
       >
-        <Stack.Screen name="Shell" component={MainShell} />
-        {/* One page per brief: a link to another brief opens over this one, the same brief is not opened twice. */}
-        <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} getId={({ params }) => params.id} />
-        <Stack.Screen name="Submit" component={SubmitPage} />
-        <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          screenLayout={({ children, route }) =>
+            // The shell centres each of its pages itself, so its tab bar keeps the full width.
+            route.name === 'Shell' ? children : <PageColumn>{children}</PageColumn>
+          }
+        >
+          <Stack.Screen name="Shell" component={MainShell} />
+          {/* One page per brief: a link to another brief opens over this one, the same brief is not opened twice. */}
+          <Stack.Screen
+            name="CampaignDetail"
+            component={CampaignDetailPage}
+            getId={({ params }) => params.id}
+          />
+          <Stack.Screen name="Submit" component={SubmitPage} />
+          <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShellErrorBoundary>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import { loadAppRoot } from './load-app-root';
 import type { StartUpOutcome } from './start-up';
-import { colors } from './theme';
 import type { VorrelApp } from './vorrel-app';
 
 interface Ready {
@@ -13,7 +14,10 @@ interface Ready {
 
 /** Shows the page background until start-up has finished and the app is loaded, then the app root, once. */
 export function createStartUpRoot(startUp: Promise<StartUpOutcome>) {
-  const ready: Promise<Ready> = Promise.all([startUp, loadAppRoot()]).then(([outcome, Root]) => ({ outcome, Root }));
+  const ready: Promise<Ready> = Promise.all([startUp, loadAppRoot()]).then(([outcome, Root]) => ({
+    outcome,
+    Root,
+  }));
   return function StartUpRoot() {
     const [shown, setShown] = useState<Ready | null>(null);
     useEffect(() => {

@@ -1,8 +1,8 @@
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
-import { AppText, Icon, useAnimatedTo, useTabList, type IconName, type TabProps } from './ui';
+import { AppText, Icon, useAnimatedTo, useTabList, type IconName, type TabProps } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export interface TabItem {
   label: string;
@@ -18,8 +18,16 @@ export function tabPanelId(item: TabItem): string {
   return `shell-panel-${item.label.toLowerCase()}`;
 }
 
-function _navItem(index: number, item: TabItem, selected: boolean, onSelect: (index: number) => void, tab: TabProps) {
-  return <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} tab={tab} />;
+function _navItem(
+  index: number,
+  item: TabItem,
+  selected: boolean,
+  onSelect: (index: number) => void,
+  tab: TabProps,
+) {
+  return (
+    <NavItem key={item.label} index={index} item={item} selected={selected} onSelect={onSelect} tab={tab} />
+  );
 }
 
 function NavItem({
@@ -55,7 +63,7 @@ function NavItem({
           color={selected ? colors.accent : colors.muted}
         />
         {selected ? (
-          <AppText weight="700" size={13} color={colors.accent} numberOfLines={1}>
+          <AppText weight="700" size="md" color={colors.accent} numberOfLines={1}>
             {item.label}
           </AppText>
         ) : null}
@@ -79,7 +87,9 @@ export function TabBar({
   // On the narrowest screens the margins give way, so four 44 px targets and a labelled pill still fit.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View
+      style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}
+    >
       <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
         {items.map((item, index) =>
           _navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),

@@ -7,7 +7,7 @@ import { useCallback, useRef } from 'react';
  */
 export function useSingleFlight(): <T>(action: () => Promise<T>) => Promise<T | undefined> {
   const running = useRef(false);
-  return useCallback(<T,>(action: () => Promise<T>): Promise<T | undefined> => {
+  return useCallback(<T>(action: () => Promise<T>): Promise<T | undefined> => {
     if (running.current) return Promise.resolve(undefined);
     running.current = true;
     let run: Promise<T>;

@@ -3,12 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppQueryProvider } from '../backend/query/app-query-provider';
+import { ConfirmDialogHost, MessageBarHost, SheetHost } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { AuthGate } from './auth-gate';
 import { ConfigMissingPage } from './config-missing-page';
 import { interFonts } from './fonts';
-import { colors } from './theme';
-import { ConfirmDialogHost, MessageBarHost, SheetHost } from './ui';
+import { AppQueryProvider } from '../backend/query/app-query-provider';
 
 /** The app root; the choice between the configuration page and the gate is made once. */
 export function VorrelApp({ configMissing }: { configMissing: boolean }) {

@@ -23,7 +23,19 @@ afterEach(async () => {
 
 describe('backend client: a failed read is not repeated', () => {
   it.each([
-    ['503', () => json({ code: 'PGRST002', message: 'Could not query the database for the schema cache', details: null, hint: null }, 503)],
+    [
+      '503',
+      () =>
+        json(
+          {
+            code: 'PGRST002',
+            message: 'Could not query the database for the schema cache',
+            details: null,
+            hint: null,
+          },
+          503,
+        ),
+    ],
     ['520', () => new Response('', { status: 520 })],
     ['a network failure', () => 'offline' as const],
   ])('a GET that fails with %s is sent once, with no repeat behind it', async (_label, answer) => {
@@ -38,7 +50,11 @@ describe('backend client: a failed read is not repeated', () => {
   it('also for HEAD counts and function-style reads', async () => {
     const { client, calls } = clientWith(() => new Response('', { status: 503 }));
     await client.from('earnings').select('id', { count: 'exact', head: true });
-    await client.rpc('submit_creator_insights', { p_submission_id: 'x', p_video_url: 'https://a.b' }, { get: true });
+    await client.rpc(
+      'submit_creator_insights',
+      { p_submission_id: 'x', p_video_url: 'https://a.b' },
+      { get: true },
+    );
     expect(calls.map((c) => c.method)).toEqual(['HEAD', 'GET']);
   });
 });
@@ -57,7 +73,9 @@ describe('backend client: every request has a time limit and then fails as a net
 
   it('an insert', async () => {
     const { client } = clientWith(hangEverything, 150);
-    const { error } = await client.from('clip_submissions').insert({ campaign_id: 'c', creator_id: 'u', content_url: 'https://www.instagram.com/reel/A/' });
+    const { error } = await client
+      .from('clip_submissions')
+      .insert({ campaign_id: 'c', creator_id: 'u', content_url: 'https://www.instagram.com/reel/A/' });
     expect(error?.message).toBe('TypeError: Network request timed out');
   });
 
@@ -70,7 +88,9 @@ describe('backend client: every request has a time limit and then fails as a net
 
   it('an edge function call', async () => {
     const { client } = clientWith(hangEverything, 150);
-    const { error } = await client.functions.invoke('verify-instagram-bio', { body: { action: 'generate', username: 'x' } });
+    const { error } = await client.functions.invoke('verify-instagram-bio', {
+      body: { action: 'generate', username: 'x' },
+    });
     expect(error).toBeInstanceOf(FunctionsFetchError);
   });
 });

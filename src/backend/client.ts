@@ -29,9 +29,15 @@ class SingleAttemptClient extends SupabaseClient<Database> {
 }
 
 /** The app's client: every request time-limited, none repeated, the session kept on the device. */
-export function createBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): BackendClient {
+export function createBackendClient(
+  url: string,
+  anonKey: string,
+  options: BackendClientOptions = {},
+): BackendClient {
   return new SingleAttemptClient(url, anonKey, {
-    global: { fetch: timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch) },
+    global: {
+      fetch: timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch),
+    },
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -49,7 +55,11 @@ let currentSession: Session | null = null;
  * Creates the one client of the app and waits until a persisted session has been restored,
  * so the first screen already knows whether the creator is signed in.
  */
-export async function initialiseBackendClient(url: string, anonKey: string, options: BackendClientOptions = {}): Promise<BackendClient> {
+export async function initialiseBackendClient(
+  url: string,
+  anonKey: string,
+  options: BackendClientOptions = {},
+): Promise<BackendClient> {
   const created = createBackendClient(url, anonKey, options);
   created.auth.onAuthStateChange((_event, session) => {
     currentSession = session;

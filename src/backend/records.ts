@@ -53,7 +53,10 @@ export function readNumber<R extends object>(row: R | null | undefined, column: 
 }
 
 /** Numeric column, or null when absent or null (for "use X unless missing" rules). */
-export function readOptionalNumber<R extends object>(row: R | null | undefined, column: Column<R>): number | null {
+export function readOptionalNumber<R extends object>(
+  row: R | null | undefined,
+  column: Column<R>,
+): number | null {
   const v = value(row, column);
   if (v == null) return null;
   const n = typeof v === 'number' ? v : Number(v);
@@ -65,13 +68,20 @@ export function readBool<R extends object>(row: R | null | undefined, column: Co
 }
 
 /** Text column, or `fallback` when absent or null. Non-text values keep their text form. */
-export function readText<R extends object>(row: R | null | undefined, column: Column<R>, fallback = ''): string {
+export function readText<R extends object>(
+  row: R | null | undefined,
+  column: Column<R>,
+  fallback = '',
+): string {
   const v = value(row, column);
   if (v == null) return fallback;
   return typeof v === 'string' ? v : String(v);
 }
 
-export function readOptionalText<R extends object>(row: R | null | undefined, column: Column<R>): string | null {
+export function readOptionalText<R extends object>(
+  row: R | null | undefined,
+  column: Column<R>,
+): string | null {
   const v = value(row, column);
   if (v == null) return null;
   return typeof v === 'string' ? v : String(v);

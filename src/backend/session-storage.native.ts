@@ -35,7 +35,9 @@ export function createSessionStorage(): SupportedStorage {
       const sealed = await AsyncStorage.getItem(PREFIX + name);
       if (!sealed) return null;
       try {
-        const plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), await sessionKey(), { output: 'base64' });
+        const plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), await sessionKey(), {
+          output: 'base64',
+        });
         return fromBase64(plain);
       } catch {
         // A value sealed with a lost key cannot be read: forget it and start signed out.

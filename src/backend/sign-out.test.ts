@@ -8,8 +8,13 @@ const clients: SupabaseClient[] = [];
 
 /** A client signed in through a scripted password grant; `logout` decides how the service answers log-out. */
 async function signedInClient(logout: Script) {
-  const scripted = scriptedFetch((url, init) => (url.pathname.endsWith('/token') ? sessionAnswer() : logout(url, init)));
-  const client = createBackendClient('http://backend.test', 'anon-key', { fetch: scripted.fetch, requestTimeoutMs: 15_000 });
+  const scripted = scriptedFetch((url, init) =>
+    url.pathname.endsWith('/token') ? sessionAnswer() : logout(url, init),
+  );
+  const client = createBackendClient('http://backend.test', 'anon-key', {
+    fetch: scripted.fetch,
+    requestTimeoutMs: 15_000,
+  });
   clients.push(client);
   const { error } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
   if (error) throw error;

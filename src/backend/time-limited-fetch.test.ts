@@ -1,4 +1,9 @@
-import { DEFAULT_REQUEST_TIMEOUT_MS, requestTimeoutMs, TIMED_OUT_MESSAGE, timeLimitedFetch } from './time-limited-fetch';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  requestTimeoutMs,
+  TIMED_OUT_MESSAGE,
+  timeLimitedFetch,
+} from './time-limited-fetch';
 
 /** A fetch that answers only when told, and rejects like the platform's fetch when its signal aborts. */
 function controllableFetch() {
@@ -6,7 +11,9 @@ function controllableFetch() {
   const inner = ((_input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       const signal = init!.signal!;
-      signal.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      signal.addEventListener('abort', () =>
+        reject(new DOMException('The operation was aborted.', 'AbortError')),
+      );
       calls.push({ signal, answer: resolve });
     })) as typeof fetch;
   return { inner, calls };
@@ -52,7 +59,10 @@ describe('timeLimitedFetch', () => {
 
   it('passes an answer within the limit through untouched', async () => {
     const { inner, calls } = controllableFetch();
-    const request = timeLimitedFetch(15_000, inner)('https://x.test/auth/v1/user', { method: 'GET', headers: { apikey: 'k' } });
+    const request = timeLimitedFetch(15_000, inner)('https://x.test/auth/v1/user', {
+      method: 'GET',
+      headers: { apikey: 'k' },
+    });
     jest.advanceTimersByTime(10_000);
     const answer = new Response('{"id":"u1"}', { status: 200 });
     calls[0].answer(answer);
@@ -72,7 +82,9 @@ describe('timeLimitedFetch', () => {
   it("keeps the caller's own abort: it rejects with the caller's error, not a time-out", async () => {
     const { inner, calls } = controllableFetch();
     const caller = new AbortController();
-    const request = timeLimitedFetch(15_000, inner)('https://x.test/rest/v1/campaigns', { signal: caller.signal });
+    const request = timeLimitedFetch(15_000, inner)('https://x.test/rest/v1/campaigns', {
+      signal: caller.signal,
+    });
     caller.abort();
     await expect(request).rejects.toMatchObject({ name: 'AbortError' });
     expect(calls[0].signal.aborted).toBe(true);

@@ -7,7 +7,9 @@ export const TIMED_OUT_MESSAGE = 'Network request timed out';
 /** The build setting in seconds as a limit in milliseconds; anything but a positive number keeps the default. */
 export function requestTimeoutMs(seconds: unknown): number {
   const value = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value * 1000) : DEFAULT_REQUEST_TIMEOUT_MS;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? Math.round(value * 1000)
+    : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 /**
@@ -15,7 +17,10 @@ export function requestTimeoutMs(seconds: unknown): number {
  * is aborted and rejects with a TypeError, the way fetch reports a network failure, so every caller takes
  * its offline path instead of spinning for good. A caller's own abort signal still works as before.
  */
-export function timeLimitedFetch(limitMs: number, inner: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+export function timeLimitedFetch(
+  limitMs: number,
+  inner: typeof fetch = (input, init) => fetch(input, init),
+): typeof fetch {
   return async (input, init) => {
     const controller = new AbortController();
     const callerSignal = init?.signal ?? null;

@@ -1,8 +1,10 @@
 // Every read of the campaigns feature, over the typed client.
 import { backend, readText, type Campaign, type ClipSubmission, type Row, type Wallet } from '../backend';
 
-export const DISCOVER_CAMPAIGNS_SELECT = 'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
-export const BRIEFS_SELECT = 'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
+export const DISCOVER_CAMPAIGNS_SELECT =
+  'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
+export const BRIEFS_SELECT =
+  'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
 export const MY_SUBMISSIONS_SELECT =
   'id,status,submitted_at,content_url,views_count,coins_earned,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason';
 /** Asked for when the full list fails (for instance on a project whose table predates view locking). */
@@ -55,7 +57,11 @@ const CAMPAIGN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 /** One campaign by id, with its rule; null when there is none the creator may see. */
 export async function fetchCampaign(campaignId: string): Promise<Campaign | null> {
   if (!CAMPAIGN_ID.test(campaignId)) return null;
-  const { data, error } = await backend().from('campaigns').select(BRIEFS_SELECT).eq('id', campaignId).maybeSingle();
+  const { data, error } = await backend()
+    .from('campaigns')
+    .select(BRIEFS_SELECT)
+    .eq('id', campaignId)
+    .maybeSingle();
   if (error) throw error;
   return data == null ? null : { ...(data as Campaign) };
 }

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { Icon } from '../app/ui';
+import { Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { classifyBannerValue } from './banner-value';
 
 /** The tinted panel with a centred film-clip icon that stands in for a missing or broken banner. */
@@ -14,7 +15,15 @@ export function BannerPlaceholder({ height }: { height: number }) {
   );
 }
 
-function BannerImage({ value, placeholder, height }: { value: string | null | undefined; placeholder: ReactNode; height: number }) {
+function BannerImage({
+  value,
+  placeholder,
+  height,
+}: {
+  value: string | null | undefined;
+  placeholder: ReactNode;
+  height: number;
+}) {
   const source = classifyBannerValue(value);
   const uri = source.kind === 'placeholder' ? null : source.uri;
   // The failure belongs to one address: a new value gets a fresh attempt.
@@ -43,7 +52,12 @@ export function _renderBannerImage(value: string | null | undefined, placeholder
 }
 
 const styles = StyleSheet.create({
-  placeholder: { width: '100%', backgroundColor: colors.accentTint, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    width: '100%',
+    backgroundColor: colors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: { width: '100%', backgroundColor: colors.accentTint, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
 });

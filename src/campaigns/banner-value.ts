@@ -1,4 +1,4 @@
-import { isWebLink } from '../app/links';
+import { isWebLink } from '@/lib/links';
 
 // How a banner value is shown: nothing, an image decoded from inline Base64, or a network image.
 export type BannerSource =
@@ -20,7 +20,7 @@ export function decodeBase64(text: string): Uint8Array | null {
   let buffer = 0;
   let at = 0;
   for (let i = 0; i < body.length; i++) {
-    buffer = (buffer << 6) | alphabet.indexOf(body[i]);
+    buffer = (buffer << 6) | alphabet.indexOf(body.charAt(i));
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
@@ -39,10 +39,14 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
-  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'image/webp';
   if (startsWith(bytes, [0x42, 0x4d])) return 'image/bmp';
-  const head = String.fromCharCode(...bytes.subarray(0, 256)).replace(/^\uFEFF/, '').trimStart();
-  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) return 'image/svg+xml';
+  const head = String.fromCharCode(...bytes.subarray(0, 256))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head))
+    return 'image/svg+xml';
   return null;
 }
 

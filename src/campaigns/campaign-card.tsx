@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { AppText, Icon, decorative } from '../app/ui';
+import { AppText, Icon, decorative } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 
 export interface CampaignCardProps {
@@ -22,7 +23,15 @@ function hasText(value: string | null | undefined): value is string {
 }
 
 /** One brief in a list: banner with its status badge, title, guidelines teaser and pills; one tap target. */
-function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, isConcluded, onOpen }: CampaignCardProps) {
+function CampaignCardView({
+  name,
+  rateLabel,
+  bannerUrl,
+  description,
+  assetUrl,
+  isConcluded,
+  onOpen,
+}: CampaignCardProps) {
   return (
     <Pressable
       // Named by everything it shows (title, brand line, teaser, pills, badge), read in that order.
@@ -35,17 +44,21 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
     >
       <View style={styles.clip}>
         <View style={styles.banner}>
-          {_renderBannerImage(bannerUrl, <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />, CAMPAIGN_CARD_BANNER_HEIGHT)}
+          {_renderBannerImage(
+            bannerUrl,
+            <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />,
+            CAMPAIGN_CARD_BANNER_HEIGHT,
+          )}
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>
             <View style={styles.titleColumn}>
-              <AppText weight="900" size={17} numberOfLines={2} testID="campaign-card-title">
+              <AppText weight="900" size="xl" numberOfLines={2} testID="campaign-card-title">
                 {name}
               </AppText>
               <View style={styles.brandRow}>
                 <Icon name="verified" size={14} color={colors.accent} />
-                <AppText size={12} weight="500" color={colors.muted}>
+                <AppText size="sm" weight="500" color={colors.muted}>
                   Verified Brand
                 </AppText>
               </View>
@@ -53,20 +66,27 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
             <Icon name="chevron-right" size={24} color={colors.hint} />
           </View>
           {hasText(description) ? (
-            <AppText size={13} color={colors.muted} numberOfLines={2} ellipsizeMode="tail" style={styles.description} testID="campaign-card-description">
+            <AppText
+              size="md"
+              color={colors.muted}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={styles.description}
+              testID="campaign-card-description"
+            >
               {description.trim()}
             </AppText>
           ) : null}
           <View style={styles.pills}>
             <View style={[styles.pill, styles.ratePill]}>
-              <AppText weight="800" size={12} color={colors.accent}>
+              <AppText weight="800" size="sm" color={colors.accent}>
                 {rateLabel}
               </AppText>
             </View>
             {hasText(assetUrl) ? (
               <View style={[styles.pill, styles.assetPill]} testID="assets-pill">
                 <Icon name="folder" size={13} color={colors.success} />
-                <AppText weight="700" size={12} color={colors.success}>
+                <AppText weight="700" size="sm" color={colors.success}>
                   Assets Included
                 </AppText>
               </View>
@@ -74,9 +94,16 @@ function CampaignCardView({ name, rateLabel, bannerUrl, description, assetUrl, i
           </View>
         </View>
         {/* Drawn over the banner's corner, but read after the title: the card's name starts with the brief. */}
-        <View style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]} testID="campaign-badge">
-          {isConcluded ? <Icon name="lock" size={12} color={colors.white} /> : <View style={styles.dot} {...decorative} />}
-          <AppText weight="800" size={10} color={colors.white} style={styles.badgeText}>
+        <View
+          style={[styles.badge, isConcluded ? styles.badgeConcluded : styles.badgeActive]}
+          testID="campaign-badge"
+        >
+          {isConcluded ? (
+            <Icon name="lock" size={12} color={colors.white} />
+          ) : (
+            <View style={styles.dot} {...decorative} />
+          )}
+          <AppText weight="800" size="xxs" color={colors.white} style={styles.badgeText}>
             {isConcluded ? 'CONCLUDED · APPROVED CREATOR' : 'ACTIVE BRIEF'}
           </AppText>
         </View>
@@ -93,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.cardBorder,
-    shadowColor: '#2B1A10',
+    shadowColor: colors.warmShadow,
     shadowOpacity: 0.06,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -113,7 +140,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 8,
   },
-  badgeConcluded: { backgroundColor: '#991B1B' },
+  badgeConcluded: { backgroundColor: colors.concludedBadge },
   badgeActive: { backgroundColor: 'rgba(20,19,24,0.85)' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.white },
   badgeText: { letterSpacing: 0.4 },
@@ -123,7 +150,14 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   description: { marginTop: 10, lineHeight: 19 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+  },
   ratePill: { backgroundColor: colors.accentTint },
   assetPill: { backgroundColor: colors.successTint },
 });

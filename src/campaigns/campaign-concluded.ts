@@ -3,7 +3,8 @@ import { readText, type Campaign } from '../backend/records';
 // A zone designator at the end of a date-time: "Z", "+05:30", "+0530" or "+05".
 const ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 // Calendar date, optionally followed by a time of day with optional fractions and zone.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Parses an ISO-8601 date or date-time. A value without a zone is local time (a bare date

@@ -1,20 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { renderPage as renderInCache } from '../test/render-page';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
 import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
-import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { renderPage as renderInCache } from '../test/render-page';
 
 const mockShareLink = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
-  pushForResult: jest.fn(),
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
+jest.mock('@/lib/share-link', () => ({
+  shareLink: (url: string, title: string) => mockShareLink(url, title),
 }));
-jest.mock('../app/share-link', () => ({ shareLink: (url: string, title: string) => mockShareLink(url, title) }));
 
 const ID = 'ca000000-0000-4000-8000-000000000001';
-const RECORD = { id: ID, name: 'Glow Serum Launch', description: 'Hook in 2 seconds', status: 'active', ends_at: '2999-01-01T00:00:00Z', campaign_rules: { coins_per_1k_views: 12.5 } };
+const RECORD = {
+  id: ID,
+  name: 'Glow Serum Launch',
+  description: 'Hook in 2 seconds',
+  status: 'active',
+  ends_at: '2999-01-01T00:00:00Z',
+  campaign_rules: { coins_per_1k_views: 12.5 },
+};
 
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(params: { id: string; campaign?: Record<string, unknown> }) {
@@ -24,14 +34,17 @@ function renderPage(params: { id: string; campaign?: Record<string, unknown> }) 
   return navigation;
 }
 
-const campaignQueries = (queries: RecordedQuery[]) => queries.filter((q) => q.table === 'campaigns');
-const answerFor = (campaign: Answer) => (q: RecordedQuery) => (q.table === 'campaigns' ? campaign : { data: [], error: null });
+const campaignQueries = (queries: FakeCall[]) => queries.filter((q) => q.table === 'campaigns');
+const answerFor = (campaign: FakeAnswer) => (q: FakeCall) =>
+  q.table === 'campaigns' ? campaign : { data: [], error: null };
 
 beforeEach(() => mockShareLink.mockReset());
 
 describe('CampaignDetailPage by address and from a card', () => {
   it('shows the record a card handed over and asks nothing more about the campaign', async () => {
-    const { queries } = installFakeBackend(answerFor({ data: null, error: { message: 'must not be asked' } }));
+    const { calls: queries } = fakeBackend(
+      answerFor({ data: null, error: { message: 'must not be asked' } }),
+    );
     renderPage({ id: ID, campaign: RECORD });
     expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
@@ -39,15 +52,19 @@ describe('CampaignDetailPage by address and from a card', () => {
   });
 
   it('opened by address loads the campaign its id names, once, then shows it', async () => {
-    const answer = deferred<Answer>();
-    const { queries } = installFakeBackend((q) => (q.table === 'campaigns' ? answer.promise : { data: [], error: null }));
+    const answer = deferred<FakeAnswer>();
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'campaigns' ? answer.promise : { data: [], error: null },
+    );
     renderPage({ id: ID });
     expect(screen.getByLabelText('Loading brief')).toBeTruthy();
     await act(async () => answer.resolve({ data: RECORD, error: null }));
     expect(screen.getByTestId('detail-title').props.children).toBe('Glow Serum Launch');
     expect(screen.getByText('🪙 12.5 Coins per 1,000 Views')).toBeTruthy();
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
-    expect(campaignQueries(queries)).toEqual([{ table: 'campaigns', select: BRIEFS_SELECT, filters: [['eq', 'id', ID]], single: true }]);
+    expect(campaignQueries(queries)).toEqual([
+      { op: 'select', table: 'campaigns', select: BRIEFS_SELECT, filters: [['eq', 'id', ID]], single: true },
+    ]);
   });
 
   it.each([
@@ -55,7 +72,7 @@ describe('CampaignDetailPage by address and from a card', () => {
     ['a malformed id, never sent to the backend', 'not-a-campaign', 0],
     ['an id with SQL in it', "x' or 1=1 --", 0],
   ])('%s shows "This brief could not be found." and a way back to Briefs', async (_what, id, asked) => {
-    const { queries } = installFakeBackend(answerFor({ data: null, error: null }));
+    const { calls: queries } = fakeBackend(answerFor({ data: null, error: null }));
     const navigation = renderPage({ id });
     expect(await screen.findByText('This brief could not be found.')).toBeTruthy();
     expect(campaignQueries(queries)).toHaveLength(asked);
@@ -64,8 +81,10 @@ describe('CampaignDetailPage by address and from a card', () => {
   });
 
   it('a failed load shows its message and loads again on Retry', async () => {
-    let answer: Answer = { data: null, error: { message: 'Failed to fetch' } };
-    const { queries } = installFakeBackend((q) => (q.table === 'campaigns' ? answer : { data: [], error: null }));
+    let answer: FakeAnswer = { data: null, error: { message: 'Failed to fetch' } };
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'campaigns' ? answer : { data: [], error: null },
+    );
     renderPage({ id: ID });
     expect(await screen.findByText('Failed to fetch')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to Briefs' })).toBeTruthy();
@@ -76,7 +95,7 @@ describe('CampaignDetailPage by address and from a card', () => {
   });
 
   it('shares the brief’s address with its title', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     renderPage({ id: ID, campaign: RECORD });
     fireEvent.press(screen.getByRole('button', { name: 'Share brief' }));
     expect(mockShareLink).toHaveBeenCalledWith(`vorrelmosk://briefs/${ID}`, 'Glow Serum Launch');

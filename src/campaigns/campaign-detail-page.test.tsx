@@ -1,27 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { CampaignDetailPage } from './campaign-detail-page';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { pushForResult, resetNavigationStub } from '@/test/navigation';
+
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
-import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
+import { CampaignDetailPage } from './campaign-detail-page';
 import { renderPage as renderInQueryCache } from '../test/render-page';
 
-const mockPushForResult = jest.fn();
 const mockOpenExternalLink = jest.fn();
 const mockShowMessageBar = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
-  pushForResult: (...args: unknown[]) => mockPushForResult(...args),
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
+jest.mock('@/lib/links', () => ({
+  openExternalLink: (url: string) => mockOpenExternalLink(url),
+  isWebLink: () => true,
 }));
-jest.mock('../app/links', () => ({ openExternalLink: (url: string) => mockOpenExternalLink(url), isWebLink: () => true }));
-jest.mock('../app/ui/message-bar', () => ({
-  ...jest.requireActual('../app/ui/message-bar'),
+jest.mock('@/ui/message-bar', () => ({
+  ...jest.requireActual('@/ui/message-bar'),
   showMessageBar: (text: string) => mockShowMessageBar(text),
 }));
 
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(campaign: Record<string, unknown>) {
-  const props = { route: { key: 'k', name: 'CampaignDetail', params: { campaign } }, navigation: {} } as unknown as Props;
+  const props = {
+    route: { key: 'k', name: 'CampaignDetail', params: { campaign } },
+    navigation: {},
+  } as unknown as Props;
   return renderInQueryCache(<CampaignDetailPage {...props} />);
 }
 
@@ -35,17 +42,26 @@ const ACTIVE = {
   campaign_rules: { coins_per_1k_views: 12.5 },
 };
 
-const SUBMISSION = { id: 's1', status: 'approved', content_url: 'https://instagram.com/reel/x', views_count: 1500, coins_earned: 20, views_locked: true, locked_views_count: 1400, insights_status: 'requested' };
+const SUBMISSION = {
+  id: 's1',
+  status: 'approved',
+  content_url: 'https://instagram.com/reel/x',
+  views_count: 1500,
+  coins_earned: 20,
+  views_locked: true,
+  locked_views_count: 1400,
+  insights_status: 'requested',
+};
 
 beforeEach(() => {
-  mockPushForResult.mockReset();
+  resetNavigationStub();
   mockOpenExternalLink.mockReset();
   mockShowMessageBar.mockReset();
 });
 
 describe('CampaignDetailPage', () => {
   it('shows an active brief with its rate, guidelines, assets and submit button', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     renderPage(ACTIVE);
     expect(screen.getAllByText('Glow Serum Launch').length).toBeGreaterThan(0);
     expect(screen.getByText('Official Brief · Vorrel Mosk')).toBeTruthy();
@@ -63,7 +79,7 @@ describe('CampaignDetailPage', () => {
     ['completed with a future end', { status: 'completed', ends_at: '2999-01-01T00:00:00Z' }],
     ['active with a past end', { status: 'active', ends_at: '2001-01-01T00:00:00Z' }],
   ])('closes submissions for a concluded brief (%s) and still says ACTIVE', async (_n, over) => {
-    installFakeBackend(() => ({ data: [SUBMISSION], error: null }));
+    fakeBackend(() => ({ data: [SUBMISSION], error: null }));
     renderPage({ ...ACTIVE, ...over });
     expect(screen.getByTestId('concluded-notice')).toBeTruthy();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
@@ -80,7 +96,7 @@ describe('CampaignDetailPage', () => {
     ['an empty description', { description: '' }, ''],
     ['untrimmed text', { description: '  spaced  ' }, '  spaced  '],
   ])('guidelines with %s', async (_n, over, text) => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     const campaign: Record<string, unknown> = { ...ACTIVE, ...over };
     if (!('description' in over)) delete campaign.description;
     renderPage(campaign);
@@ -89,7 +105,7 @@ describe('CampaignDetailPage', () => {
   });
 
   it('falls back to the defaults for a bare record', async () => {
-    const { queries } = installFakeBackend(() => ({ data: [], error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: [], error: null }));
     renderPage({});
     expect(screen.getAllByText('Campaign').length).toBeGreaterThan(0);
     expect(screen.getByText('🪙 100 Coins per 1,000 Views')).toBeTruthy();
@@ -102,14 +118,14 @@ describe('CampaignDetailPage', () => {
   });
 
   it('hides the asset panel for an asset link of spaces', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     renderPage({ ...ACTIVE, asset_url: '   ' });
     expect(screen.queryByText('Creative Asset Folder')).toBeNull();
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
   });
 
   it('opens the trimmed asset link, and reports one that cannot be opened', async () => {
-    installFakeBackend(() => ({ data: [], error: null }));
+    fakeBackend(() => ({ data: [], error: null }));
     mockOpenExternalLink.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     renderPage(ACTIVE);
     const button = screen.getByRole('button', { name: 'Open Asset Drive / Folder ↗' });
@@ -121,11 +137,12 @@ describe('CampaignDetailPage', () => {
   });
 
   it('loads own clips with the full query, filtered and ordered', async () => {
-    const { queries } = installFakeBackend(() => ({ data: [SUBMISSION], error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: [SUBMISSION], error: null }));
     renderPage(ACTIVE);
     fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (1)' }));
-    expect(queries).toEqual<RecordedQuery[]>([
+    expect(queries).toEqual<FakeCall[]>([
       {
+        op: 'select',
         table: 'clip_submissions',
         select: MY_SUBMISSIONS_SELECT,
         filters: [
@@ -139,10 +156,21 @@ describe('CampaignDetailPage', () => {
   });
 
   it('repeats with the short query when the full one fails: clips listed, not locked, Insights none', async () => {
-    const { queries } = installFakeBackend((q) =>
+    const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
         ? { data: null, error: { message: 'column views_locked does not exist' } }
-        : { data: [{ id: 's1', status: 'approved', content_url: 'https://instagram.com/reel/x', views_count: 1500, coins_earned: 20 }], error: null },
+        : {
+            data: [
+              {
+                id: 's1',
+                status: 'approved',
+                content_url: 'https://instagram.com/reel/x',
+                views_count: 1500,
+                coins_earned: 20,
+              },
+            ],
+            error: null,
+          },
     );
     renderPage(ACTIVE);
     fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (1)' }));
@@ -153,20 +181,30 @@ describe('CampaignDetailPage', () => {
 
   it('gives up silently when both queries fail, keeping what it showed', async () => {
     let fail = false;
-    const { queries } = installFakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null }));
-    mockPushForResult.mockResolvedValue(undefined);
+    const { calls: queries } = fakeBackend(() =>
+      fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
+    );
+    pushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (1)' });
     fail = true;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })));
-    await waitFor(() => expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT]));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
+    );
+    await waitFor(() =>
+      expect(queries.map((q) => q.select)).toEqual([
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SHORT_SELECT,
+      ]),
+    );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
     expect(mockShowMessageBar).not.toHaveBeenCalled();
   });
 
   it('after a failed first load shows the failure and Retry, which loads again', async () => {
     let fail = true;
-    installFakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [], error: null }));
+    fakeBackend(() => (fail ? { data: null, error: { message: 'offline' } } : { data: [], error: null }));
     renderPage(ACTIVE);
     fireEvent.press(screen.getByRole('tab', { name: 'Your Clips (0)' }));
     expect(await screen.findByText('offline')).toBeTruthy();
@@ -174,18 +212,20 @@ describe('CampaignDetailPage', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No clips submitted for this campaign yet')).toBeTruthy();
-    expect(screen.getByText('Download the assets, edit a clip, and paste your Instagram post link below.')).toBeTruthy();
+    expect(
+      screen.getByText('Download the assets, edit a clip, and paste your Instagram post link below.'),
+    ).toBeTruthy();
   });
 
   it('pushes the Submit page for this campaign and reloads own clips whenever it closes', async () => {
     let rows: unknown[] = [];
-    const { queries } = installFakeBackend(() => ({ data: rows, error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: rows, error: null }));
     const closed = deferred<undefined>();
-    mockPushForResult.mockReturnValue(closed.promise);
+    pushForResult.mockReturnValue(closed.promise);
     renderPage(ACTIVE);
     await screen.findByRole('tab', { name: 'Your Clips (0)' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' }));
-    expect(mockPushForResult).toHaveBeenCalledWith(expect.anything(), 'Submit', { campaignId: 'camp-1' });
+    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Submit', { campaignId: 'camp-1' });
     expect(queries).toHaveLength(1);
     rows = [SUBMISSION];
     await act(async () => closed.resolve(undefined));
@@ -194,8 +234,8 @@ describe('CampaignDetailPage', () => {
   });
 
   it('shows a spinner in the clips tab until the first load ends', async () => {
-    const answer = deferred<Answer>();
-    installFakeBackend(() => answer.promise);
+    const answer = deferred<FakeAnswer>();
+    fakeBackend(() => answer.promise);
     renderPage(ACTIVE);
     fireEvent.press(screen.getByRole('tab', { name: 'Your Clips (0)' }));
     expect(screen.getByLabelText('Loading your clips')).toBeTruthy();
@@ -206,7 +246,7 @@ describe('CampaignDetailPage', () => {
   it('turns concluded when the end passes while the page is open', async () => {
     jest.useFakeTimers();
     try {
-      installFakeBackend(() => ({ data: [], error: null }));
+      fakeBackend(() => ({ data: [], error: null }));
       renderPage({ ...ACTIVE, ends_at: new Date(Date.now() + 5000).toISOString() });
       expect(screen.getByText('Submit Clip for this Campaign ✂️')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(6000));

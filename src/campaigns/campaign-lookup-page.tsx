@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, emptyBoxStyles } from '../app/ui';
+import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import type { CampaignLookup } from './use-campaign-by-id';
 
 export const BRIEF_NOT_FOUND = 'This brief could not be found.';
@@ -25,14 +26,20 @@ export function CampaignLookupPage({
       <AppBar title="Campaign" onBack={onBack} />
       <View style={styles.body}>
         {lookup.status === 'loading' ? (
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading brief" />
+          <PageSpinner label="Loading brief" fill={false} />
         ) : (
           <View style={[emptyBoxStyles.box, styles.box]}>
-            <Icon name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'} size={40} color={colors.hint} />
-            <AppText weight="800" size={15} align="center" testID="brief-lookup-message">
+            <Icon
+              name={lookup.status === 'missing' ? 'search-off' : 'cloud-off'}
+              size={40}
+              color={colors.hint}
+            />
+            <AppText weight="800" size="lg" align="center" testID="brief-lookup-message">
               {lookup.status === 'missing' ? BRIEF_NOT_FOUND : lookup.message}
             </AppText>
-            {lookup.status === 'failed' ? <AppButton label="Retry" variant="outline" onPress={onRetry} /> : null}
+            {lookup.status === 'failed' ? (
+              <AppButton label="Retry" variant="outline" onPress={onRetry} />
+            ) : null}
             <AppButton label="Back to Briefs" icon="grid-view" variant="dark" onPress={onBackToBriefs} />
           </View>
         )}

@@ -14,7 +14,11 @@ describe('isCampaignConcluded', () => {
     ['active with a past end', { status: 'active', ends_at: '2026-03-10T11:59:59.999Z' }, true],
     ['active with a future end', { status: 'active', ends_at: '2026-03-10T12:00:00.001Z' }, false],
     ['active with an end equal to now', { status: 'active', ends_at: '2026-03-10T12:00:00.000Z' }, false],
-    ['active with an end equal to now in another zone', { status: 'active', ends_at: '2026-03-10T17:30:00+05:30' }, false],
+    [
+      'active with an end equal to now in another zone',
+      { status: 'active', ends_at: '2026-03-10T17:30:00+05:30' },
+      false,
+    ],
     ['a past end in another zone', { status: 'active', ends_at: '2026-03-10T17:29:59+05:30' }, true],
     ['an unparsable end', { status: 'active', ends_at: 'next friday' }, false],
     ['an impossible date', { status: 'active', ends_at: '2026-02-30T00:00:00Z' }, false],
@@ -24,7 +28,11 @@ describe('isCampaignConcluded', () => {
     ['a null status and no end', { status: null, ends_at: null }, false],
     ['"Completed" in other letter case is not completed', { status: 'Completed', ends_at: null }, false],
     ['a date without time long ago', { status: 'active', ends_at: '2020-05-01' }, true],
-    ['a Postgres timestamp with space and short zone', { status: 'active', ends_at: '2026-03-10 11:00:00+00' }, true],
+    [
+      'a Postgres timestamp with space and short zone',
+      { status: 'active', ends_at: '2026-03-10 11:00:00+00' },
+      true,
+    ],
     ['a non-text end', { status: 'active', ends_at: 12345 }, false],
   ])('%s', (_name, campaign, expected) => {
     expect(isCampaignConcluded(campaign, NOW)).toBe(expected);
@@ -53,7 +61,11 @@ describe('rate label', () => {
     ['no rule column', {}, '100'],
     ['a rule with a null rate', { campaign_rules: { coins_per_1k_views: null } }, '100'],
     ['a rule without the rate', { campaign_rules: { id: 'r1' } }, '100'],
-    ['a large whole number without exponent', { campaign_rules: { coins_per_1k_views: 1e21 } }, '1000000000000000000000'],
+    [
+      'a large whole number without exponent',
+      { campaign_rules: { coins_per_1k_views: 1e21 } },
+      '1000000000000000000000',
+    ],
   ])('%s', (_name, campaign, rate) => {
     expect(campaignRateText(campaign)).toBe(rate);
     expect(campaignRateLabel(campaign)).toBe(`🪙 ${rate} Coins / 1K views`);
@@ -69,10 +81,26 @@ describe('banner value classification', () => {
     ['undefined', undefined, { kind: 'placeholder' }],
     ['empty', '', { kind: 'placeholder' }],
     ['spaces only', '   \n ', { kind: 'placeholder' }],
-    ['a network address', 'https://cdn.example.com/b.png', { kind: 'network', uri: 'https://cdn.example.com/b.png' }],
-    ['a network address with spaces around', '  http://x.example/b.jpg  ', { kind: 'network', uri: 'http://x.example/b.jpg' }],
-    ['a Base64 PNG', `data:image/png;base64,${PNG_1PX}`, { kind: 'bytes', uri: `data:image/png;base64,${PNG_1PX}`, mimeType: 'image/png' }],
-    ['a Base64 PNG declared as JPEG is shown as what the bytes hold', `data:image/jpeg;base64,${PNG_1PX}`, { kind: 'bytes', uri: `data:image/png;base64,${PNG_1PX}`, mimeType: 'image/png' }],
+    [
+      'a network address',
+      'https://cdn.example.com/b.png',
+      { kind: 'network', uri: 'https://cdn.example.com/b.png' },
+    ],
+    [
+      'a network address with spaces around',
+      '  http://x.example/b.jpg  ',
+      { kind: 'network', uri: 'http://x.example/b.jpg' },
+    ],
+    [
+      'a Base64 PNG',
+      `data:image/png;base64,${PNG_1PX}`,
+      { kind: 'bytes', uri: `data:image/png;base64,${PNG_1PX}`, mimeType: 'image/png' },
+    ],
+    [
+      'a Base64 PNG declared as JPEG is shown as what the bytes hold',
+      `data:image/jpeg;base64,${PNG_1PX}`,
+      { kind: 'bytes', uri: `data:image/png;base64,${PNG_1PX}`, mimeType: 'image/png' },
+    ],
     ['a data:image value without a comma', 'data:image/png;base64', { kind: 'placeholder' }],
     ['a data:image value that is not Base64', 'data:image/svg+xml,<svg></svg>', { kind: 'placeholder' }],
     ['Base64 that holds no image', 'data:image/png;base64,aGVsbG8gd29ybGQ=', { kind: 'placeholder' }],
@@ -124,12 +152,26 @@ describe('card inputs', () => {
 
   it('passes banner, description and assets through unchanged and tests concluded now', () => {
     const inputs = campaignCardInputs(
-      { name: 'A', banner_url: ' x ', description: '  d ', asset_url: '  ', status: 'completed', campaign_rules: { coins_per_1k_views: 12.5 } },
+      {
+        name: 'A',
+        banner_url: ' x ',
+        description: '  d ',
+        asset_url: '  ',
+        status: 'completed',
+        campaign_rules: { coins_per_1k_views: 12.5 },
+      },
       'Untitled brief',
       open,
       NOW,
     );
-    expect(inputs).toMatchObject({ name: 'A', bannerUrl: ' x ', description: '  d ', assetUrl: '  ', isConcluded: true, rateLabel: '🪙 12.5 Coins / 1K views' });
+    expect(inputs).toMatchObject({
+      name: 'A',
+      bannerUrl: ' x ',
+      description: '  d ',
+      assetUrl: '  ',
+      isConcluded: true,
+      rateLabel: '🪙 12.5 Coins / 1K views',
+    });
   });
 });
 

@@ -1,31 +1,40 @@
 import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 
+import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { navigationStub, resetNavigationStub } from '@/test/navigation';
+
 import { CampaignCard } from './campaign-card';
 import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
-import { deferred, installFakeBackend, type Answer } from './testing-backend';
 import { renderPage } from '../test/render-page';
 
-const mockNavigate = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: mockNavigate }),
-  pushForResult: jest.fn(),
-}));
-beforeEach(() => mockNavigate.mockReset());
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
+beforeEach(resetNavigationStub);
 
 describe('CampaignsPage', () => {
   it('asks once for every campaign, newest first with undated last', async () => {
-    const { queries } = installFakeBackend(() => ({ data: [], error: null }));
+    const { calls: queries } = fakeBackend(() => ({ data: [], error: null }));
     renderPage(<CampaignsPage />);
     await screen.findByText('No active campaigns yet.');
     expect(queries).toEqual([
-      { table: 'campaigns', select: BRIEFS_SELECT, filters: [], order: { column: 'created_at', ascending: false, nullsFirst: false } },
+      {
+        op: 'select',
+        table: 'campaigns',
+        select: BRIEFS_SELECT,
+        filters: [],
+        order: { column: 'created_at', ascending: false, nullsFirst: false },
+      },
     ]);
-    expect(BRIEFS_SELECT).toBe('id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)');
+    expect(BRIEFS_SELECT).toBe(
+      'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)',
+    );
   });
 
   it('shows a spinner while pending, then the rows as cards in query order', async () => {
-    const answer = deferred<Answer>();
-    installFakeBackend(() => answer.promise);
+    const answer = deferred<FakeAnswer>();
+    fakeBackend(() => answer.promise);
     renderPage(<CampaignsPage />);
     expect(screen.getByLabelText('Loading briefs')).toBeTruthy();
     answer.resolve({
@@ -45,34 +54,56 @@ describe('CampaignsPage', () => {
   });
 
   it('shows the failure text in place of the list and does not retry', async () => {
-    const { queries } = installFakeBackend(() => ({ data: null, error: { message: 'permission denied for table campaigns' } }));
+    const { calls: queries } = fakeBackend(() => ({
+      data: null,
+      error: { message: 'permission denied for table campaigns' },
+    }));
     renderPage(<CampaignsPage />);
     expect(await screen.findByText('permission denied for table campaigns')).toBeTruthy();
     expect(queries).toHaveLength(1);
   });
 
   it('treats a null result as no rows', async () => {
-    installFakeBackend(() => ({ data: null, error: null }));
+    fakeBackend(() => ({ data: null, error: null }));
     renderPage(<CampaignsPage />);
     expect(await screen.findByText('No active campaigns yet.')).toBeTruthy();
   });
 
   it('opens the detail page with the record exactly as loaded', async () => {
-    const row = { id: 'c1', name: 'Glow', budget_paise: 5000, campaign_rules: { id: 'r', coins_per_1k_views: 12.5 }, extra: 1 };
-    installFakeBackend(() => ({ data: [row], error: null }));
+    const row = {
+      id: 'c1',
+      name: 'Glow',
+      budget_paise: 5000,
+      campaign_rules: { id: 'r', coins_per_1k_views: 12.5 },
+      extra: 1,
+    };
+    fakeBackend(() => ({ data: [row], error: null }));
     renderPage(<CampaignsPage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Glow' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
+    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
   });
 });
 
 describe('CampaignCard', () => {
-  const base = { name: 'Brief', rateLabel: '🪙 80 Coins / 1K views', isConcluded: false, onOpen: () => undefined };
+  const base = {
+    name: 'Brief',
+    rateLabel: '🪙 80 Coins / 1K views',
+    isConcluded: false,
+    onOpen: () => undefined,
+  };
 
   it.each([
     ['no description or assets', {}, { description: null, assets: false }],
-    ['blank description and assets', { description: '  ', assetUrl: ' \t' }, { description: null, assets: false }],
-    ['trimmed description and assets', { description: '  Show the glow.  ', assetUrl: ' https://x.example ' }, { description: 'Show the glow.', assets: true }],
+    [
+      'blank description and assets',
+      { description: '  ', assetUrl: ' \t' },
+      { description: null, assets: false },
+    ],
+    [
+      'trimmed description and assets',
+      { description: '  Show the glow.  ', assetUrl: ' https://x.example ' },
+      { description: 'Show the glow.', assets: true },
+    ],
   ])('%s', (_name, props, expected) => {
     render(<CampaignCard {...base} {...props} />);
     if (expected.description) expect(screen.getByText(expected.description)).toBeTruthy();

@@ -1,10 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '../app/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '../app/ui';
 import { type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
@@ -19,7 +20,10 @@ export function _CampaignsPageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useBriefsQuery());
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
+  const open = useCallback(
+    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    [navigation],
+  );
 
   return { load, open };
 }
@@ -30,7 +34,9 @@ export function CampaignsPage() {
   const { load, open } = _CampaignsPageState();
   const campaigns = load.data ?? [];
   const listRef = useRef<FlatList<Campaign>>(null);
-  const restore = useWebScrollRestore(useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []));
+  const restore = useWebScrollRestore(
+    useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []),
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Campaign }) => (
@@ -47,7 +53,12 @@ export function CampaignsPage() {
         title="Creative Briefs"
         right={
           // Filtering is not offered yet: announced as a button that is unavailable.
-          <Pressable accessibilityRole="button" accessibilityLabel="Filter briefs" disabled style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter briefs"
+            disabled
+            style={styles.action}
+          >
             <Icon name="filter-list" size={24} color={colors.ink} />
           </Pressable>
         }
@@ -61,7 +72,7 @@ export function CampaignsPage() {
       >
         {campaigns.length === 0 ? (
           <View style={styles.centre}>
-            <AppText align="center" color={colors.muted} size={15}>
+            <AppText align="center" color={colors.muted} size="lg">
               No active campaigns yet.
             </AppText>
           </View>
@@ -94,7 +105,13 @@ export function CampaignsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 90 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 90,
+  },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   cell: { paddingBottom: 16 },
 });

@@ -1,21 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { navigationStub, resetNavigationStub } from '@/test/navigation';
+
 import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
-import { deferred, installFakeBackend, type Answer, type RecordedQuery } from './testing-backend';
 import { renderPage } from '../test/render-page';
 
-const mockNavigate = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({
-  useRootNavigation: () => ({ navigate: mockNavigate }),
-  pushForResult: jest.fn(),
-}));
+jest.mock(
+  '../app/navigation/push-for-result',
+  () => jest.requireActual('@/test/navigation').pushForResultStub,
+);
 
-type Tables = { wallets?: Answer; profiles?: Answer; campaigns?: Answer };
-const ok = (data: unknown): Answer => ({ data, error: null });
-const fail = (message: string): Answer => ({ data: null, error: { message } });
+type Tables = { wallets?: FakeAnswer; profiles?: FakeAnswer; campaigns?: FakeAnswer };
+const ok = (data: unknown): FakeAnswer => ({ data, error: null });
+const fail = (message: string): FakeAnswer => ({ data: null, error: { message } });
 
 function answers(tables: Tables) {
-  return (q: RecordedQuery): Answer => tables[q.table as keyof Tables] ?? ok(null);
+  return (q: FakeCall): FakeAnswer => tables[q.table as keyof Tables] ?? ok(null);
 }
 
 const CAMPAIGNS = [
@@ -23,23 +24,48 @@ const CAMPAIGNS = [
   { id: 'c2', name: null, status: 'completed', campaign_rules: null },
 ];
 
-beforeEach(() => mockNavigate.mockReset());
+beforeEach(resetNavigationStub);
 
 describe('HomePage', () => {
   it('sends the three queries at once and shows nothing but a spinner until all have ended', async () => {
-    const wallet = deferred<Answer>();
-    const profile = deferred<Answer>();
-    const campaigns = deferred<Answer>();
-    const pending: Record<string, Promise<Answer>> = { wallets: wallet.promise, profiles: profile.promise, campaigns: campaigns.promise };
-    const { queries } = installFakeBackend((q) => pending[q.table]);
+    const wallet = deferred<FakeAnswer>();
+    const profile = deferred<FakeAnswer>();
+    const campaigns = deferred<FakeAnswer>();
+    const pending: Record<string, Promise<FakeAnswer>> = {
+      wallets: wallet.promise,
+      profiles: profile.promise,
+      campaigns: campaigns.promise,
+    };
+    const { calls: queries } = fakeBackend((q) => pending[q.table]);
     renderPage(<HomePage />);
     await act(async () => undefined);
-    expect(queries).toEqual<RecordedQuery[]>([
-      { table: 'wallets', select: '*', filters: [['eq', 'creator_id', 'user-1']], single: true },
-      { table: 'profiles', select: 'display_name', filters: [['eq', 'id', 'user-1']], single: true },
-      { table: 'campaigns', select: DISCOVER_CAMPAIGNS_SELECT, filters: [], order: { column: 'created_at', ascending: false, nullsFirst: false }, limit: 6 },
+    expect(queries).toEqual<FakeCall[]>([
+      {
+        op: 'select',
+        table: 'wallets',
+        select: '*',
+        filters: [['eq', 'creator_id', 'user-1']],
+        single: true,
+      },
+      {
+        op: 'select',
+        table: 'profiles',
+        select: 'display_name',
+        filters: [['eq', 'id', 'user-1']],
+        single: true,
+      },
+      {
+        op: 'select',
+        table: 'campaigns',
+        select: DISCOVER_CAMPAIGNS_SELECT,
+        filters: [],
+        order: { column: 'created_at', ascending: false, nullsFirst: false },
+        limit: 6,
+      },
     ]);
-    expect(DISCOVER_CAMPAIGNS_SELECT).toBe('id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)');
+    expect(DISCOVER_CAMPAIGNS_SELECT).toBe(
+      'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)',
+    );
     await act(async () => {
       wallet.resolve(ok({ coins_balance: 1500, coins_lifetime: 2_000_000 }));
       profile.resolve(ok({ display_name: 'Tavi Renholm' }));
@@ -50,7 +76,10 @@ describe('HomePage', () => {
     expect(screen.getByText('Hello, Tavi 👋')).toBeTruthy();
     expect(screen.getByText('🪙 1.5K')).toBeTruthy();
     expect(screen.getByText('🪙 2.0M')).toBeTruthy();
-    expect(screen.getAllByTestId('campaign-card-title').map((t) => t.props.children)).toEqual(['Newest brief', 'Campaign']);
+    expect(screen.getAllByTestId('campaign-card-title').map((t) => t.props.children)).toEqual([
+      'Newest brief',
+      'Campaign',
+    ]);
     expect(screen.getByText('CONCLUDED · APPROVED CREATOR')).toBeTruthy();
   });
 
@@ -60,7 +89,9 @@ describe('HomePage', () => {
     ['no profile row', ok(null), 'Hello, Creator 👋'],
     ['a null display name', ok({ display_name: null }), 'Hello, Creator 👋'],
   ])('greets with %s', async (_n, profiles, greeting) => {
-    installFakeBackend(answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }));
+    fakeBackend(
+      answers({ profiles, wallets: ok({ coins_balance: 999, coins_lifetime: null }), campaigns: ok([]) }),
+    );
     renderPage(<HomePage />);
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.getByText('🪙 999')).toBeTruthy();
@@ -68,7 +99,7 @@ describe('HomePage', () => {
   });
 
   it('shows 0 for both figures without a wallet row', async () => {
-    installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(null) }));
+    fakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(null) }));
     renderPage(<HomePage />);
     await screen.findByText('Recommended Briefs');
     expect(screen.getAllByText('🪙 0')).toHaveLength(2);
@@ -77,7 +108,11 @@ describe('HomePage', () => {
 
   it('applies nothing when any of the three fails: a first load shows the failure and Retry, which loads again', async () => {
     let walletAnswer = fail('offline');
-    const { queries } = installFakeBackend((q) => (q.table === 'wallets' ? walletAnswer : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q)));
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'wallets'
+        ? walletAnswer
+        : answers({ profiles: ok({ display_name: 'Tavi' }), campaigns: ok(CAMPAIGNS) })(q),
+    );
     renderPage(<HomePage />);
     expect(await screen.findByText('offline')).toBeTruthy();
     expect(screen.queryByText('Hello, Tavi 👋')).toBeNull();
@@ -89,12 +124,21 @@ describe('HomePage', () => {
   });
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
-    const { queries } = installFakeBackend(answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    const { calls: queries } = fakeBackend(
+      answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }),
+    );
     renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const labels = ['All', '🔥 Trending', '🪙 High Pay', 'Gaming', 'Lifestyle', 'Meme'];
     const chip = (name: string) => screen.getByRole('togglebutton', { name });
-    expect(labels.map((l) => chip(l).props.accessibilityState.checked)).toEqual([true, false, false, false, false, false]);
+    expect(labels.map((l) => chip(l).props.accessibilityState.checked)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     fireEvent.press(chip('Gaming'));
     expect(chip('Gaming').props.accessibilityState.checked).toBe(true);
     expect(chip('All').props.accessibilityState.checked).toBe(false);
@@ -103,19 +147,26 @@ describe('HomePage', () => {
     expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
     expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();
     expect(queries).toHaveLength(3);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(navigationStub.navigate).not.toHaveBeenCalled();
   });
 
   it('opens a card’s detail page with the record as loaded', async () => {
-    installFakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    fakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
     renderPage(<HomePage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
-    expect(mockNavigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c2', campaign: CAMPAIGNS[1] });
+    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', {
+      id: 'c2',
+      campaign: CAMPAIGNS[1],
+    });
   });
 
   it('keeps the shown content when a pull-to-refresh fails, and replaces it all when one succeeds', async () => {
-    const tables: Tables = { profiles: ok({ display_name: 'Tavi' }), wallets: ok({ coins_balance: 10 }), campaigns: ok(CAMPAIGNS) };
-    installFakeBackend(answers(tables));
+    const tables: Tables = {
+      profiles: ok({ display_name: 'Tavi' }),
+      wallets: ok({ coins_balance: 10 }),
+      campaigns: ok(CAMPAIGNS),
+    };
+    fakeBackend(answers(tables));
     renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
     const pull = async () => {
@@ -139,7 +190,7 @@ describe('HomePage', () => {
   });
 
   it('does not load without a signed-in user', async () => {
-    const { queries } = installFakeBackend(() => ok(null), null);
+    const { calls: queries } = fakeBackend(() => ok(null), { userId: null });
     renderPage(<HomePage />);
     await act(async () => undefined);
     expect(queries).toHaveLength(0);

@@ -1,19 +1,20 @@
 import { useCallback, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { _formatCount } from '@/lib/format-count';
+import { AppText, Icon, LoadView, RefreshScrollView, decorative } from '@/ui';
+import { colors } from '@/ui/theme';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
-import { colors } from '../app/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '../app/ui';
 import { readInt, type Campaign } from '../backend';
-import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import { CategoryChips } from './components/category-chips';
+import { WalletCard } from './components/wallet-card';
 import { campaignDetailParams } from './detail-route';
 import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
 import { useDiscoverQuery } from './queries';
-
-const CHIP_ANIMATION_MS = 180;
 
 export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 
@@ -24,7 +25,10 @@ export function _HomePageState() {
   const load = usePageLoad(useDiscoverQuery());
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
-  const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
+  const open = useCallback(
+    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    [navigation],
+  );
 
   return {
     _wallet: load.data?.wallet ?? null,
@@ -50,15 +54,25 @@ export function HomePage() {
   const balance = readInt(state._wallet, 'coins_balance');
   const lifetime = readInt(state._wallet, 'coins_lifetime');
   return (
-    <LoadView loading={state._loading} failure={state._failure} onRetry={state._retry} loadingLabel="Loading Discover">
+    <LoadView
+      loading={state._loading}
+      failure={state._failure}
+      onRetry={state._retry}
+      loadingLabel="Loading Discover"
+    >
       <View style={styles.page}>
-        <RefreshScrollView onRefresh={state._load} refreshing={state._refreshing} contentContainerStyle={styles.content} testID="discover-scroll">
+        <RefreshScrollView
+          onRefresh={state._load}
+          refreshing={state._refreshing}
+          contentContainerStyle={styles.content}
+          testID="discover-scroll"
+        >
           <View style={styles.header}>
             <View style={styles.fill}>
-              <AppText size={15} weight="500" color={colors.muted} testID="discover-greeting">
+              <AppText size="lg" weight="500" color={colors.muted} testID="discover-greeting">
                 {`Hello, ${firstName(state._displayName)} 👋`}
               </AppText>
-              <AppText weight="900" size={28} style={styles.headline} heading={1}>
+              <AppText weight="900" size="display" style={styles.headline} heading={1}>
                 {'Perfect campaigns\nfor your clips'}
               </AppText>
             </View>
@@ -70,7 +84,7 @@ export function HomePage() {
 
           <View style={styles.search}>
             <Icon name="search" size={22} color={colors.hint} />
-            <AppText size={14} color={colors.hint} style={styles.fill} numberOfLines={1}>
+            <AppText color={colors.hint} style={styles.fill} numberOfLines={1}>
               Search creative briefs, brands…
             </AppText>
             <View style={styles.tune}>
@@ -78,11 +92,11 @@ export function HomePage() {
             </View>
           </View>
 
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips}>
-            {state._categories.map((label) => (
-              <CategoryChip key={label} label={label} selected={label === state._selectedCategory} onPress={() => state.setSelectedCategory(label)} />
-            ))}
-          </ScrollView>
+          <CategoryChips
+            categories={state._categories}
+            selected={state._selectedCategory}
+            onSelect={state.setSelectedCategory}
+          />
 
           <View style={styles.walletRow}>
             <WalletCard
@@ -99,10 +113,10 @@ export function HomePage() {
             <WalletCard
               icon="all-inclusive"
               iconColor={colors.muted}
-              iconTint="#F1EEEB"
+              iconTint={colors.neutralTint}
               chip="All-Time"
               chipColor={colors.muted}
-              chipTint="#F1EEEB"
+              chipTint={colors.neutralTint}
               figure={`🪙 ${_formatCount(lifetime)}`}
               caption="Lifetime Earned"
               testID="wallet-lifetime"
@@ -110,12 +124,12 @@ export function HomePage() {
           </View>
 
           <View style={styles.sectionHead}>
-            <AppText weight="900" size={19} heading={2}>
+            <AppText weight="900" size="xxl" heading={2}>
               Recommended Briefs
             </AppText>
             {/* There is no full list to show yet: announced as a button that is unavailable. */}
             <Pressable accessibilityRole="button" accessibilityLabel="See all" disabled style={styles.seeAll}>
-              <AppText weight="800" size={14} color={colors.accent}>
+              <AppText weight="800" size="base" color={colors.accent}>
                 See all
               </AppText>
             </Pressable>
@@ -135,60 +149,6 @@ export function HomePage() {
   );
 }
 
-function CategoryChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const fill = useAnimatedTo(selected ? 1 : 0, CHIP_ANIMATION_MS);
-  return (
-    <Pressable {...toggleProps(selected)} accessibilityLabel={label} onPress={onPress} style={styles.chipTarget}>
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.accent] }),
-            borderColor: fill.interpolate({ inputRange: [0, 1], outputRange: [colors.line, colors.accent] }),
-          },
-        ]}
-      >
-        <AppText weight={selected ? '800' : '600'} size={13} color={selected ? colors.white : colors.ink}>
-          {label}
-        </AppText>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function WalletCard(props: {
-  icon: IconName;
-  iconColor: string;
-  iconTint: string;
-  chip: string;
-  chipColor: string;
-  chipTint: string;
-  figure: string;
-  caption: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.walletCard} testID={props.testID}>
-      <View style={styles.walletTop}>
-        <View style={[styles.walletIcon, { backgroundColor: props.iconTint }]}>
-          <Icon name={props.icon} size={20} color={props.iconColor} />
-        </View>
-        <View style={[styles.walletChip, { backgroundColor: props.chipTint }]}>
-          <AppText weight="800" size={11} color={props.chipColor}>
-            {props.chip}
-          </AppText>
-        </View>
-      </View>
-      <AppText weight="900" size={24} style={styles.figure} numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-figure`}>
-        {props.figure}
-      </AppText>
-      <AppText size={12} weight="500" color={colors.muted}>
-        {props.caption}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
@@ -205,7 +165,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bellDot: { position: 'absolute', top: 11, right: 12, width: 9, height: 9, borderRadius: 5, backgroundColor: colors.accent, borderWidth: 1.5, borderColor: colors.white },
+  bellDot: {
+    position: 'absolute',
+    top: 11,
+    right: 12,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    borderWidth: 1.5,
+    borderColor: colors.white,
+  },
   search: {
     marginTop: 20,
     minHeight: 54,
@@ -219,18 +189,22 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
   },
-  tune: { width: 42, height: 42, borderRadius: 12, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
-  chipStrip: { marginTop: 14, marginHorizontal: -18 },
-  chips: { paddingHorizontal: 18, gap: 8 },
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
-  chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
+  tune: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   walletRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  walletCard: { flex: 1, backgroundColor: colors.white, borderRadius: 18, borderWidth: 1, borderColor: colors.cardBorder, padding: 14 },
-  walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  walletIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  walletChip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
-  figure: { marginTop: 14, color: colors.ink },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24, marginBottom: 6 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 6,
+  },
   seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   cards: { gap: 16 },
 });

@@ -1,12 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { currentUserId } from '../backend';
-import { queryKeys } from '../backend/query/query-keys';
 import { fetchBriefs, fetchCampaign, fetchCampaignClips, fetchDiscover } from './api';
+import { queryKeys } from '../backend/query/query-keys';
 
 export function useDiscoverQuery() {
   const userId = currentUserId();
-  return useQuery({ queryKey: queryKeys.discover(userId), queryFn: () => fetchDiscover(userId), enabled: userId !== '' });
+  return useQuery({
+    queryKey: queryKeys.discover(userId),
+    queryFn: () => fetchDiscover(userId),
+    enabled: userId !== '',
+  });
 }
 
 export function useBriefsQuery() {
@@ -15,7 +19,11 @@ export function useBriefsQuery() {
 
 /** One campaign by id, for a page opened from an address rather than from a card. */
 export function useCampaignQuery(campaignId: string) {
-  return useQuery({ queryKey: queryKeys.campaign(campaignId), queryFn: () => fetchCampaign(campaignId), enabled: campaignId !== '' });
+  return useQuery({
+    queryKey: queryKeys.campaign(campaignId),
+    queryFn: () => fetchCampaign(campaignId),
+    enabled: campaignId !== '',
+  });
 }
 
 export function useCampaignClipsQuery(campaignId: string | null) {

@@ -16,7 +16,8 @@ export function useCampaignById(id: string, given: Campaign | undefined) {
   const retry = () => void query.refetch({ cancelRefetch: false });
   if (given) return { lookup: { status: 'found', campaign: given } as CampaignLookup, retry };
   let lookup: CampaignLookup;
-  if (query.data !== undefined) lookup = query.data ? { status: 'found', campaign: query.data } : { status: 'missing' };
+  if (query.data !== undefined)
+    lookup = query.data ? { status: 'found', campaign: query.data } : { status: 'missing' };
   else if (query.isError && !query.isFetching) lookup = { status: 'failed', message: errorText(query.error) };
   else lookup = { status: 'loading' };
   return { lookup, retry };

@@ -1,8 +1,14 @@
 // The Coins page's reads, over the typed client.
+import { debugLog } from './debug-log';
+import {
+  EARNINGS_LIMIT,
+  PAID_SUBMISSIONS_SELECT,
+  collectHistory,
+  copyRows,
+  type HistoryQueries,
+} from './history-fallbacks';
 import { backend } from '../backend/client';
 import type { Wallet } from '../backend/records';
-import { debugLog } from './debug-log';
-import { EARNINGS_LIMIT, PAID_SUBMISSIONS_SELECT, collectHistory, copyRows, type HistoryQueries } from './history-fallbacks';
 
 function historyQueries(userId: string): HistoryQueries {
   const db = backend();

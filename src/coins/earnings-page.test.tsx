@@ -1,32 +1,28 @@
+import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
-import { setBackendClientForTesting } from '../backend/client';
+import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+
 import { EarningsPage } from './earnings-page';
+import { setBackendClientForTesting } from '../backend/client';
 import { renderPage } from '../test/render-page';
 
 type Answer = { data: unknown; error: unknown };
 
-/** Query builder stand-in: every awaited query is recorded and answered when the test says so. */
+/** Every awaited query is recorded in one line and answered when the test says so. */
 function deferredClient() {
   const pending: { query: string; resolve: (a: Answer) => void }[] = [];
-  const from = (table: string) => {
-    const parts = [table];
-    const builder = {
-      select: (c: string) => (parts.push(`select(${c})`), builder),
-      eq: (c: string, v: string) => (parts.push(`${c}=${v}`), builder),
-      gt: (c: string, v: number) => (parts.push(`${c}>${v}`), builder),
-      order: (c: string, o: { ascending: boolean; nullsFirst: boolean }) => (parts.push(`order(${c},${o.ascending ? 'asc' : 'desc'},${o.nullsFirst ? 'nullsfirst' : 'nullslast'})`), builder),
-      limit: (n: number) => (parts.push(`limit(${n})`), builder),
-      maybeSingle: () => (parts.push('single'), builder),
-      then: (resolve: (a: Answer) => void) => {
-        pending.push({ query: parts.join(' '), resolve });
-      },
-    };
-    return builder;
-  };
-  return { client: { from } as unknown as SupabaseClient, pending };
+  const { client } = fakeBackend(
+    (call) =>
+      new Promise<FakeAnswer>((resolve) =>
+        pending.push({ query: describeCall(call), resolve: (a) => resolve(a as FakeAnswer) }),
+      ),
+    {
+      install: false,
+    },
+  );
+  return { client, pending };
 }
 
 const SESSION = { user: { id: 'u1' } } as unknown as Session;
@@ -58,7 +54,18 @@ describe('EarningsPage', () => {
     expect(pending.map((p) => p.query)).toEqual([
       'clip_submissions select(id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)) creator_id=u1 coins_earned>0 order(submitted_at,desc,nullslast)',
     ]);
-    await answerNext(pending, { data: [{ id: 's1', coins_earned: 120, locked_views_count: 1500, submitted_at: null, campaigns: { name: 'Stride' } }], error: null });
+    await answerNext(pending, {
+      data: [
+        {
+          id: 's1',
+          coins_earned: 120,
+          locked_views_count: 1500,
+          submitted_at: null,
+          campaigns: { name: 'Stride' },
+        },
+      ],
+      error: null,
+    });
 
     expect(screen.queryByLabelText('Loading coins')).toBeNull();
     expect(screen.getByText('Coins Economy')).toBeTruthy();
@@ -86,7 +93,10 @@ describe('EarningsPage', () => {
     expect(pending).toHaveLength(1);
     await answerNext(pending, { data: null, error: null });
     expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
-    await answerNext(pending, { data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }], error: null });
+    await answerNext(pending, {
+      data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }],
+      error: null,
+    });
     expect(pending).toHaveLength(0);
     expect(screen.getByTestId('earning-title')).toHaveTextContent('Second');
     expect(refresh().props.refreshing).toBe(false);

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors, radii } from '../app/theme';
-import { usePageLoad } from '../app/page-load';
-import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '../app/ui';
-import { readInt, type EarningEntry } from '../backend/records';
-import { _formatCount } from '../tracking/format-count';
+import { _formatCount } from '@/lib/format-count';
+import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
 import { describeEntry } from './entry-rules';
 import { useCoinsQuery } from './queries';
+import { usePageLoad } from '../app/page-load';
+import { readInt, type EarningEntry } from '../backend/records';
 
 const COIN = '\u{1FA99}';
 
@@ -56,7 +57,7 @@ export function EarningsPage() {
               balance={readInt(wallet, 'coins_balance')}
               lifetime={readInt(wallet, 'coins_lifetime')}
             />
-            <AppText weight="900" size={18} style={styles.heading} heading={2}>
+            <AppText weight="900" size="xxl" style={styles.heading} heading={2}>
               Earnings History
             </AppText>
           </View>
@@ -64,7 +65,7 @@ export function EarningsPage() {
         ListEmptyComponent={
           <View style={emptyBoxStyles.box} testID="earnings-empty">
             <Icon name="savings" size={32} color={colors.hint} />
-            <AppText size={14} color={colors.muted} align="center" style={styles.emptyText}>
+            <AppText color={colors.muted} align="center" style={styles.emptyText}>
               No transactions yet. Post approved clips to start earning!
             </AppText>
           </View>
@@ -92,28 +93,28 @@ function BalanceCard({ balance, lifetime }: { balance: number; lifetime: number 
   return (
     <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceTop}>
-        <AppText weight="800" size={12} color="rgba(255,255,255,0.62)" style={styles.balanceLabel}>
+        <AppText weight="800" size="sm" color="rgba(255,255,255,0.62)" style={styles.balanceLabel}>
           WALLET BALANCE
         </AppText>
-        <AppText size={22}>{COIN}</AppText>
+        <AppText size="h2">{COIN}</AppText>
       </View>
       <AppText
         weight="900"
-        size={40}
+        size="jumbo"
         color={colors.white}
         style={styles.balanceFigure}
         testID="wallet-balance"
       >
         {`${COIN} ${_formatCount(balance)}`}
       </AppText>
-      <AppText size={13} color="rgba(255,255,255,0.7)">
+      <AppText size="md" color="rgba(255,255,255,0.7)">
         Available coins in your balance
       </AppText>
       <View style={styles.lifetimeRow}>
-        <AppText weight="600" size={13} color="rgba(255,255,255,0.75)">
+        <AppText variant="label" color="rgba(255,255,255,0.75)">
           Lifetime Earned:
         </AppText>
-        <AppText weight="800" size={14} color={colors.white} testID="wallet-lifetime">
+        <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
           {`${COIN} ${_formatCount(lifetime)} coins`}
         </AppText>
       </View>
@@ -135,15 +136,15 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
         <Icon name={view.icon} size={22} color={c.icon} />
       </View>
       <View style={styles.rowText}>
-        <AppText weight="700" size={15} color={c.title} testID="earning-title">
+        <AppText weight="700" size="lg" color={c.title} testID="earning-title">
           {view.title}
         </AppText>
-        <AppText size={12} color={c.subtitle} style={styles.subtitle} testID="earning-subtitle">
+        <AppText variant="caption" color={c.subtitle} style={styles.subtitle} testID="earning-subtitle">
           {view.subtitle}
         </AppText>
       </View>
       <View style={[styles.badge, { backgroundColor: c.badgeBackground }]}>
-        <AppText weight="800" size={13} color={c.badgeText} testID="earning-badge" numberOfLines={1}>
+        <AppText weight="800" size="md" color={c.badgeText} testID="earning-badge" numberOfLines={1}>
           {view.badge}
         </AppText>
       </View>
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderRadius: radii.card,
+    borderRadius: radius.card,
     paddingHorizontal: 14,
     paddingVertical: 14,
     flexDirection: 'row',
@@ -193,6 +194,6 @@ const styles = StyleSheet.create({
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 3 },
-  badge: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 6 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 6 },
   emptyText: { lineHeight: 20 },
 });

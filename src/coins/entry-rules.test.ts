@@ -59,7 +59,9 @@ describe('entry title, first rule that applies', () => {
   it('reads the campaign name from the embedded campaign and treats an absent description as empty', () => {
     expect(describeEntry({ campaigns: { name: 'Kadak Chai' } }).title).toBe('Kadak Chai • Reward');
     expect(describeEntry({ description: null, campaigns: null }).title).toBe('Platform Reward');
-    expect(describeEntry({ description: 'Insights Approved', campaigns: { name: null } }).title).toBe('Insights Approved');
+    expect(describeEntry({ description: 'Insights Approved', campaigns: { name: null } }).title).toBe(
+      'Insights Approved',
+    );
   });
 });
 
@@ -122,7 +124,12 @@ describe('icon', () => {
 
 describe('whole rows', () => {
   it('a debit of 1500 without views is a red row with the remove icon', () => {
-    const view = describeEntry({ coins_awarded: -1500, qualified_views: 0, description: 'Wiped by Admin', created_at: 'garbage' });
+    const view = describeEntry({
+      coins_awarded: -1500,
+      qualified_views: 0,
+      description: 'Wiped by Admin',
+      created_at: 'garbage',
+    });
     expect(view).toEqual({
       kind: 'debit',
       title: 'Wiped by Admin',
@@ -134,7 +141,11 @@ describe('whole rows', () => {
   });
 
   it('"Added by Admin" with a negative amount keeps its title but is a debit', () => {
-    const view = describeEntry({ coins_awarded: -300, description: 'Added by Admin', created_at: new Date(2025, 0, 9).toISOString() });
+    const view = describeEntry({
+      coins_awarded: -300,
+      description: 'Added by Admin',
+      created_at: new Date(2025, 0, 9).toISOString(),
+    });
     expect(view.title).toBe('Added by Admin');
     expect(view.kind).toBe('debit');
     expect(view.colours.title).toBe('#DC2626');

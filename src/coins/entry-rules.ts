@@ -1,8 +1,15 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
-import { colors } from '../app/theme';
-import type { IconName } from '../app/ui/icon';
-import { parseTimestamp, readEmbedded, readOptionalNumber, readText, type EarningEntry } from '../backend/records';
-import { _formatCount } from '../tracking/format-count';
+import { _formatCount } from '@/lib/format-count';
+import type { IconName } from '@/ui/icon';
+import { colors } from '@/ui/theme';
+
+import {
+  parseTimestamp,
+  readEmbedded,
+  readOptionalNumber,
+  readText,
+  type EarningEntry,
+} from '../backend/records';
 
 export type EntryKind = 'credit' | 'debit';
 
@@ -33,7 +40,7 @@ const CREDIT_PREFIX = '+ \u{1FA99} ';
 const DEBIT_PREFIX = '\u2212 \u{1FA99} ';
 
 // Debits have their own tints; the rest are the theme's colours.
-const DEBIT_TINT = '#FFE4E4';
+const DEBIT_TINT = colors.debitTint;
 
 export const CREDIT_COLOURS: EntryColours = {
   icon: colors.accent,
@@ -49,7 +56,7 @@ export const DEBIT_COLOURS: EntryColours = {
   icon: colors.errorDark,
   iconCircle: DEBIT_TINT,
   title: colors.errorDark,
-  cardBorder: '#FFCDD2',
+  cardBorder: colors.debitBorder,
   badgeBackground: DEBIT_TINT,
   badgeText: colors.errorDark,
   subtitle: colors.muted,
@@ -82,7 +89,8 @@ function entryCampaignName(entry: EarningEntry): string | null {
 export function entryTitle(description: string, campaignName: string | null): string {
   if (description === ADDED_BY_ADMIN) return ADDED_BY_ADMIN;
   if (description === WIPED_BY_ADMIN) return WIPED_BY_ADMIN;
-  if (description.includes(INSIGHTS_APPROVED) && campaignName !== null) return `${campaignName}${BULLET}${INSIGHTS_APPROVED}`;
+  if (description.includes(INSIGHTS_APPROVED) && campaignName !== null)
+    return `${campaignName}${BULLET}${INSIGHTS_APPROVED}`;
   if (description !== '') return description;
   if (campaignName !== null) return `${campaignName}${BULLET}Reward`;
   return 'Platform Reward';
@@ -96,7 +104,12 @@ export function entryDate(createdAt: string): string | null {
 }
 
 export function entrySubtitle(views: number, kind: EntryKind, date: string | null): string {
-  const lead = views >= 1 ? `${_formatCount(views)} views verified` : kind === 'debit' ? 'Coins removed from wallet' : 'Direct coin credit';
+  const lead =
+    views >= 1
+      ? `${_formatCount(views)} views verified`
+      : kind === 'debit'
+        ? 'Coins removed from wallet'
+        : 'Direct coin credit';
   return date === null ? lead : `${lead}${BULLET}${date}`;
 }
 

@@ -48,7 +48,11 @@ const NOW = new Date(2025, 5, 7, 8, 9, 10, 11);
 async function run(script: Script) {
   const { queries, calls } = fakeQueries(script);
   const log: string[] = [];
-  const result = await collectHistory(queries, (line) => log.push(line), () => NOW);
+  const result = await collectHistory(
+    queries,
+    (line) => log.push(line),
+    () => NOW,
+  );
   return { result, calls, log };
 }
 
@@ -65,14 +69,26 @@ describe('collectHistory', () => {
     });
     expect(calls).toEqual(['wallet', 'earnings']);
     expect(result.entries).toEqual(earnings);
-    expect(result.wallet).toEqual({ coins_balance: 250, coins_lifetime: 300, updated_at: '2025-01-01T00:00:00Z' });
+    expect(result.wallet).toEqual({
+      coins_balance: 250,
+      coins_lifetime: 300,
+      updated_at: '2025-01-01T00:00:00Z',
+    });
     expect(log).toEqual([]);
   });
 
   it('falls back to the short select once when the full one fails; its rows read as "Platform Reward"', async () => {
     const { result, calls, log } = await run({
       earnings: new Error('Could not find a relationship between earnings and campaigns'),
-      earningsShort: [{ id: 'e1', coins_awarded: 40, qualified_views: 0, status: 'credited', created_at: '2025-03-01T00:00:00Z' }],
+      earningsShort: [
+        {
+          id: 'e1',
+          coins_awarded: 40,
+          qualified_views: 0,
+          status: 'credited',
+          created_at: '2025-03-01T00:00:00Z',
+        },
+      ],
     });
     expect(calls).toEqual(['wallet', 'earnings', 'earnings-short']);
     expect(result.entries.map((e) => describeEntry(e).title)).toEqual(['Platform Reward']);
@@ -83,14 +99,42 @@ describe('collectHistory', () => {
     const { result, calls } = await run({
       wallet: { coins_balance: 500 },
       submissions: [
-        { id: 's2', coins_earned: 120, locked_views_count: null, views_count: 1200, submitted_at: '2025-03-02T10:00:00Z', campaigns: { name: 'Stride' } },
-        { id: 's1', coins_earned: 80, locked_views_count: 800, views_count: 950, submitted_at: '2025-03-01T10:00:00Z', campaigns: null },
+        {
+          id: 's2',
+          coins_earned: 120,
+          locked_views_count: null,
+          views_count: 1200,
+          submitted_at: '2025-03-02T10:00:00Z',
+          campaigns: { name: 'Stride' },
+        },
+        {
+          id: 's1',
+          coins_earned: 80,
+          locked_views_count: 800,
+          views_count: 950,
+          submitted_at: '2025-03-01T10:00:00Z',
+          campaigns: null,
+        },
       ],
     });
     expect(calls).toEqual(['wallet', 'earnings', 'submissions']);
     expect(result.entries).toEqual([
-      { id: 's2', campaigns: { name: 'Stride' }, description: 'Approved Clip Insights', coins_awarded: 120, qualified_views: 1200, created_at: '2025-03-02T10:00:00Z' },
-      { id: 's1', campaigns: null, description: 'Approved Clip Insights', coins_awarded: 80, qualified_views: 800, created_at: '2025-03-01T10:00:00Z' },
+      {
+        id: 's2',
+        campaigns: { name: 'Stride' },
+        description: 'Approved Clip Insights',
+        coins_awarded: 120,
+        qualified_views: 1200,
+        created_at: '2025-03-02T10:00:00Z',
+      },
+      {
+        id: 's1',
+        campaigns: null,
+        description: 'Approved Clip Insights',
+        coins_awarded: 80,
+        qualified_views: 800,
+        created_at: '2025-03-01T10:00:00Z',
+      },
     ]);
     const views = result.entries.map((e) => describeEntry(e));
     expect(views.map((v) => v.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
@@ -112,9 +156,17 @@ describe('collectHistory', () => {
 
   it('with no history at all and a balance of 250, shows one wallet deposit dated by the wallet', async () => {
     const updated = new Date(2025, 2, 5, 12).toISOString();
-    const { result } = await run({ wallet: { coins_balance: 250, coins_lifetime: 250, updated_at: updated } });
+    const { result } = await run({
+      wallet: { coins_balance: 250, coins_lifetime: 250, updated_at: updated },
+    });
     expect(result.entries).toEqual([
-      { id: 'wallet-init', description: 'Wallet Coin Deposit', coins_awarded: 250, qualified_views: 0, created_at: updated },
+      {
+        id: 'wallet-init',
+        description: 'Wallet Coin Deposit',
+        coins_awarded: 250,
+        qualified_views: 0,
+        created_at: updated,
+      },
     ]);
     expect('campaigns' in result.entries[0]).toBe(false);
     const view = describeEntry(result.entries[0]);
@@ -139,15 +191,28 @@ describe('collectHistory', () => {
   });
 
   it('a failed wallet query logs, keeps no wallet and makes no wallet entry, and the load goes on', async () => {
-    const { result, calls, log } = await run({ wallet: new Error('permission denied for table wallets'), submissions: new Error('offline') });
+    const { result, calls, log } = await run({
+      wallet: new Error('permission denied for table wallets'),
+      submissions: new Error('offline'),
+    });
     expect(calls).toEqual(['wallet', 'earnings', 'submissions']);
     // The failed wallet read is reported, so the page never draws it as zero coins.
-    expect(result).toEqual({ wallet: null, entries: [], failure: new Error('permission denied for table wallets') });
-    expect(log).toEqual(['Error loading wallet: permission denied for table wallets', 'Error loading submissions fallback: offline']);
+    expect(result).toEqual({
+      wallet: null,
+      entries: [],
+      failure: new Error('permission denied for table wallets'),
+    });
+    expect(log).toEqual([
+      'Error loading wallet: permission denied for table wallets',
+      'Error loading submissions fallback: offline',
+    ]);
   });
 
   it('a failed submissions fallback leaves the wallet entry to stand in', async () => {
-    const { result, log } = await run({ wallet: { coins_balance: 75, updated_at: '2025-01-02T03:04:05Z' }, submissions: new Error('offline') });
+    const { result, log } = await run({
+      wallet: { coins_balance: 75, updated_at: '2025-01-02T03:04:05Z' },
+      submissions: new Error('offline'),
+    });
     expect(log).toEqual(['Error loading submissions fallback: offline']);
     expect(result.entries.map((e) => e.id)).toEqual(['wallet-init']);
   });

@@ -2,11 +2,20 @@
 // history: earnings rows first, else paid submissions, else one entry for the wallet itself.
 // The queries are passed in, so the order of the steps and every fallback can be tested without a backend.
 import { errorText } from '../backend/errors';
-import { readInt, readOptionalNumber, type ClipSubmission, type EarningEntry, type Row, type Wallet } from '../backend/records';
+import {
+  readInt,
+  readOptionalNumber,
+  type ClipSubmission,
+  type EarningEntry,
+  type Row,
+  type Wallet,
+} from '../backend/records';
 
-export const EARNINGS_SELECT = 'id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)';
+export const EARNINGS_SELECT =
+  'id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)';
 export const EARNINGS_SHORT_SELECT = 'id,coins_awarded,qualified_views,status,created_at';
-export const PAID_SUBMISSIONS_SELECT = 'id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)';
+export const PAID_SUBMISSIONS_SELECT =
+  'id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)';
 export const EARNINGS_LIMIT = 30;
 
 export interface HistoryQueries {
@@ -110,5 +119,7 @@ export async function collectHistory(
 
 /** Rows as the page keeps them: the maps the service returned, never mutated in place. */
 export function copyRows(rows: unknown): Row[] {
-  return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object').map((r) => ({ ...(r as Row) })) : [];
+  return Array.isArray(rows)
+    ? rows.filter((r) => r && typeof r === 'object').map((r) => ({ ...(r as Row) }))
+    : [];
 }

@@ -1,4 +1,10 @@
-import { _hasVerified, accountStatus, accountUsername, removeHandleMessage, verifiedCount } from './account-rules';
+import {
+  _hasVerified,
+  accountStatus,
+  accountUsername,
+  removeHandleMessage,
+  verifiedCount,
+} from './account-rules';
 
 describe('accountStatus', () => {
   it.each([
@@ -6,7 +12,11 @@ describe('accountStatus', () => {
     [{ is_verified: true, follower_count: 1 }, '1 followers · Verified ✓', '#10B981'],
     [{ is_verified: true, follower_count: 0 }, 'Verified ✓', '#10B981'],
     [{ is_verified: true, follower_count: null }, 'Verified ✓', '#10B981'],
-    [{ is_verified: true, verification_status: 'pending', follower_count: 5 }, '5 followers · Verified ✓', '#10B981'],
+    [
+      { is_verified: true, verification_status: 'pending', follower_count: 5 },
+      '5 followers · Verified ✓',
+      '#10B981',
+    ],
     [{ is_verified: false, verification_status: 'pending' }, 'Pending admin approval…', '#F59E0B'],
     [{ is_verified: null, verification_status: 'pending' }, 'Pending admin approval…', '#F59E0B'],
     [{ is_verified: false, verification_status: 'unverified' }, 'Not verified yet', '#7D7A8C'],
@@ -29,15 +39,20 @@ describe('figures and badge', () => {
     expect(verifiedCount(accounts)).toBe(1);
     expect(_hasVerified(accounts)).toBe(true);
   });
-  it.each([[[]], [[{ is_verified: false }]], [[{ is_verified: 1 }]], [[{ is_verified: null }]]])('no badge for %j', (list) => {
-    expect(_hasVerified(list)).toBe(false);
-    expect(verifiedCount(list)).toBe(0);
-  });
+  it.each([[[]], [[{ is_verified: false }]], [[{ is_verified: 1 }]], [[{ is_verified: null }]]])(
+    'no badge for %j',
+    (list) => {
+      expect(_hasVerified(list)).toBe(false);
+      expect(verifiedCount(list)).toBe(0);
+    },
+  );
 });
 
 describe('texts', () => {
   it('reads a null username as empty and words the removal question', () => {
     expect(accountUsername({ username: null })).toBe('');
-    expect(removeHandleMessage('aarav.eats')).toBe('Remove @aarav.eats from your profile? You can re-add it anytime.');
+    expect(removeHandleMessage('aarav.eats')).toBe(
+      'Remove @aarav.eats from your profile? You can re-add it anytime.',
+    );
   });
 });

@@ -1,5 +1,6 @@
 // How the Profile page reads and presents connected Instagram accounts.
-import { colors } from '../app/theme';
+import { colors } from '@/ui/theme';
+
 import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '../backend/records';
 
 export interface AccountStatus {
@@ -27,9 +28,13 @@ export function accountUsername(account: SocialAccount): string {
 export function accountStatus(account: SocialAccount): AccountStatus {
   if (isVerifiedAccount(account)) {
     const followers = readInt(account, 'follower_count');
-    return { text: followers >= 1 ? `${followers} followers · Verified ✓` : 'Verified ✓', colour: colors.success };
+    return {
+      text: followers >= 1 ? `${followers} followers · Verified ✓` : 'Verified ✓',
+      colour: colors.success,
+    };
   }
-  if (readVerificationStatus(account) === 'pending') return { text: 'Pending admin approval…', colour: colors.pending };
+  if (readVerificationStatus(account) === 'pending')
+    return { text: 'Pending admin approval…', colour: colors.pending };
   return { text: 'Not verified yet', colour: colors.muted };
 }
 

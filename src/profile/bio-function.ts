@@ -1,5 +1,10 @@
 // The one edge function call of the bio verification page, and how its answers and failures read.
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
 import { errorText } from '../backend/errors';
 import type { Row } from '../backend/records';
@@ -14,14 +19,21 @@ export const FAILURE_TEXTS = {
   unreachable: 'Could not reach the verification service. Check your connection and try again.',
   relay: 'The verification service is unavailable right now. Please try again.',
   unreadable: 'The verification service sent an answer the app could not read. Please try again.',
-  status: (status: number) => `The verification service answered with an error (HTTP ${status}). Please try again.`,
+  status: (status: number) =>
+    `The verification service answered with an error (HTTP ${status}). Please try again.`,
 } as const;
 
 export const DEFAULT_GENERATE_ERROR = 'Failed to generate code.';
-export const DEFAULT_VERIFY_ERROR = 'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.';
+export const DEFAULT_VERIFY_ERROR =
+  'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.';
 
 function isPlainObject(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(typeof Blob !== 'undefined' && value instanceof Blob);
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(typeof Blob !== 'undefined' && value instanceof Blob)
+  );
 }
 
 function textOf(value: unknown): string | null {
@@ -36,7 +48,11 @@ function textOf(value: unknown): string | null {
 }
 
 // By class, or by name when a bundler gave the client its own copy of the error classes.
-function isFunctionsError(error: unknown, kind: abstract new (...args: never[]) => unknown, name: string): boolean {
+function isFunctionsError(
+  error: unknown,
+  kind: abstract new (...args: never[]) => unknown,
+  name: string,
+): boolean {
   return error instanceof kind || (error instanceof Error && error.name === name);
 }
 
@@ -51,7 +67,12 @@ export async function failureText(error: unknown): Promise<string> {
     try {
       const body: unknown = await response?.json();
       if (isPlainObject(body)) {
-        const candidate = typeof body.error === 'string' ? body.error : typeof body.message === 'string' ? body.message : null;
+        const candidate =
+          typeof body.error === 'string'
+            ? body.error
+            : typeof body.message === 'string'
+              ? body.message
+              : null;
         said = candidate && candidate.trim() !== '' ? candidate : null;
       }
     } catch {
@@ -67,7 +88,11 @@ export async function failureText(error: unknown): Promise<string> {
 }
 
 /** Calls the edge function as the signed-in creator; a non-2xx status, no connection or a non-object answer fails. */
-export async function callBioFunction(client: Pick<SupabaseClient, 'functions'>, action: BioAction, username: string): Promise<BioCallResult> {
+export async function callBioFunction(
+  client: Pick<SupabaseClient, 'functions'>,
+  action: BioAction,
+  username: string,
+): Promise<BioCallResult> {
   try {
     const { data, error } = await client.functions.invoke(BIO_FUNCTION, { body: { action, username } });
     if (error) return { ok: false, text: await failureText(error) };

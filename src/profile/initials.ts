@@ -5,8 +5,10 @@
  */
 export function _initials(displayName: string): string {
   const pieces = displayName.split(' ').filter((piece) => piece.length > 0);
-  if (pieces.length >= 2) return `${firstChar(pieces[0])}${firstChar(pieces[1])}`.toUpperCase();
-  if (pieces.length === 1) return firstChar(pieces[0]).toUpperCase();
+  const [first, second] = pieces;
+  if (first !== undefined && second !== undefined)
+    return `${firstChar(first)}${firstChar(second)}`.toUpperCase();
+  if (first !== undefined) return firstChar(first).toUpperCase();
   return 'C';
 }
 

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { pushForResult } from '../app/navigation/push-for-result';
-import { MessageBarHost } from '../app/ui';
-import { setBackendClientForTesting } from '../backend/client';
+import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { renderPage as renderInQueryCache } from '@/test/render-page';
+
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
+import { pushForResult } from '../app/navigation/push-for-result';
+import { setBackendClientForTesting } from '../backend/client';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -24,14 +25,14 @@ let calls: Deferred[] = [];
 
 function installClient() {
   calls = [];
-  const invoke = jest.fn(
-    (_name: string, options: { body: { action: string; username: string } }) =>
-      new Promise((resolve) => {
-        calls.push({ body: options.body, resolve });
-      }),
+  const fake = fakeBackend(
+    (call) =>
+      new Promise<FakeAnswer>((resolve) =>
+        calls.push({ body: call.body as Deferred['body'], resolve: (a) => resolve(a as FakeAnswer) }),
+      ),
+    { userId: null },
   );
-  setBackendClientForTesting({ functions: { invoke } } as unknown as SupabaseClient);
-  return invoke;
+  return fake.calls;
 }
 
 async function answer(index: number, data: unknown, error: unknown = null) {
@@ -41,14 +42,11 @@ async function answer(index: number, data: unknown, error: unknown = null) {
 }
 
 function renderPage(resultKey?: string) {
-  return render(
-    <>
-      <InstagramBioVerifyPage
-        route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
-        navigation={mockNavigation as never}
-      />
-      <MessageBarHost />
-    </>,
+  return renderInQueryCache(
+    <InstagramBioVerifyPage
+      route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
+      navigation={mockNavigation as never}
+    />,
   );
 }
 
@@ -64,12 +62,12 @@ afterAll(() => setBackendClientForTesting(null));
 
 describe('InstagramBioVerifyPage', () => {
   it('refuses an empty username without calling the function', () => {
-    const invoke = installClient();
+    const asked = installClient();
     renderPage();
     fireEvent.changeText(handleField(), ' @ @ ');
     fireEvent.press(button('Generate Verification Code'));
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Please enter your Instagram username.');
-    expect(invoke).not.toHaveBeenCalled();
+    expect(asked).toHaveLength(0);
   });
 
   it('requests a code for the normalised name, shows it, and keeps it when a regeneration fails', async () => {

@@ -2,14 +2,15 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageResult } from '../app/navigation/push-for-result';
-import type { RootScreenProps } from '../app/navigation/routes';
-import { colors, radii } from '../app/theme';
-import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '../app/ui';
-import { useSingleFlight } from '../app/use-single-flight';
+import { AppBar, AppButton, AppText, Icon, TextField, showMessageBar } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
 import { callBioVerification } from './api';
 import { readGenerateAnswer, readVerifyAnswer } from './bio-function';
 import { normaliseUsername } from './username';
+import { usePageResult } from '../app/navigation/push-for-result';
+import type { RootScreenProps } from '../app/navigation/routes';
+import { useSingleFlight } from '../app/use-single-flight';
 
 export interface BioVerifyResult {
   username: string;
@@ -27,7 +28,13 @@ interface VerifyState {
   error: string | null;
 }
 
-const INITIAL: VerifyState = { generating: false, verifying: false, verified: false, code: null, error: null };
+const INITIAL: VerifyState = {
+  generating: false,
+  verifying: false,
+  verified: false,
+  code: null,
+  error: null,
+};
 
 function useInstagramBioVerifyPageState() {
   const [usernameField, setUsernameField] = useState('');
@@ -48,7 +55,9 @@ function useInstagramBioVerifyPageState() {
       if (!result.ok) return { ...s, generating: false, error: result.text };
       const outcome = readGenerateAnswer(result.answer);
       // A failed request keeps the code held from before, so the creator can still verify with it.
-      return outcome.kind === 'code' ? { ...s, generating: false, code: outcome.code } : { ...s, generating: false, error: outcome.message };
+      return outcome.kind === 'code'
+        ? { ...s, generating: false, code: outcome.code }
+        : { ...s, generating: false, error: outcome.message };
     });
   }, [usernameField]);
 
@@ -60,7 +69,9 @@ function useInstagramBioVerifyPageState() {
     setState((s) => {
       if (!result.ok) return { ...s, verifying: false, error: result.text };
       const outcome = readVerifyAnswer(result.answer);
-      return outcome.kind === 'verified' ? { ...s, verifying: false, verified: true } : { ...s, verifying: false, error: outcome.message };
+      return outcome.kind === 'verified'
+        ? { ...s, verifying: false, verified: true }
+        : { ...s, verifying: false, error: outcome.message };
     });
   }, [usernameField]);
 
@@ -86,7 +97,6 @@ function useInstagramBioVerifyPageState() {
   };
 }
 
-
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
 const _InstagramBioVerifyPageState = useInstagramBioVerifyPageState;
 
@@ -99,13 +109,17 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
       <AppBar title="Connect Instagram" onBack={() => close()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {page.verified ? (
-          <SuccessView username={page.normalisedUsername} onDone={() => close({ username: page.normalisedUsername })} />
+          <SuccessView
+            username={page.normalisedUsername}
+            onDone={() => close({ username: page.normalisedUsername })}
+          />
         ) : (
           <View style={styles.column}>
             <View style={styles.info}>
               <Icon name="shield" size={22} color={colors.accent} />
-              <AppText size={14} color={colors.ink} style={styles.infoText}>
-                Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your bio, and click verify.
+              <AppText color={colors.ink} style={styles.infoText}>
+                Zero logins required. Simply enter your Instagram username, copy the 6-digit code into your
+                bio, and click verify.
               </AppText>
             </View>
 
@@ -124,7 +138,13 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             />
 
             <AppButton
-              label={page.generating ? 'Generating…' : page.code === null ? 'Generate Verification Code' : 'Regenerate Code'}
+              label={
+                page.generating
+                  ? 'Generating…'
+                  : page.code === null
+                    ? 'Generate Verification Code'
+                    : 'Regenerate Code'
+              }
               onPress={() => void page._generateCode()}
               disabled={page.generating}
               variant="dark"
@@ -135,7 +155,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             {page.code !== null ? (
               <>
                 <View style={styles.codeCard} testID="code-card">
-                  <AppText size={14} weight="600" color={colors.muted} align="center">
+                  <AppText size="base" weight="600" color={colors.muted} align="center">
                     Paste this code into your Instagram bio:
                   </AppText>
                   <Pressable
@@ -145,12 +165,18 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
                     style={({ pressed }) => [styles.codeTap, pressed && styles.pressed]}
                     testID="bio-code"
                   >
-                    <AppText weight="900" size={34} color={colors.accent} style={styles.code} testID="bio-code-text">
+                    <AppText
+                      weight="900"
+                      size="giant"
+                      color={colors.accent}
+                      style={styles.code}
+                      testID="bio-code-text"
+                    >
                       {page.code}
                     </AppText>
                     <Icon name="content-copy" size={22} color={colors.accent} />
                   </Pressable>
-                  <AppText size={13} color={colors.muted} align="center">
+                  <AppText size="md" color={colors.muted} align="center">
                     Tap code to copy. Save bio on Instagram, then verify below.
                   </AppText>
                 </View>
@@ -168,7 +194,13 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             {page.error !== null ? (
               <View style={styles.errorBox} accessibilityRole="alert" testID="bio-error">
                 <Icon name="error-outline" size={20} color={colors.error} />
-                <AppText size={14} weight="500" color={colors.error} style={styles.errorText} testID="bio-error-text">
+                <AppText
+                  size="base"
+                  weight="500"
+                  color={colors.error}
+                  style={styles.errorText}
+                  testID="bio-error-text"
+                >
                   {page.error}
                 </AppText>
               </View>
@@ -186,10 +218,10 @@ function SuccessView({ username, onDone }: { username: string; onDone: () => voi
       <View style={styles.successCircle}>
         <Icon name="check" size={56} color={colors.success} />
       </View>
-      <AppText weight="900" size={24} align="center" heading={2}>
+      <AppText weight="900" size="h1" align="center" heading={2}>
         {`@${username} Verified!`}
       </AppText>
-      <AppText size={15} color={colors.muted} align="center" style={styles.successText}>
+      <AppText size="lg" color={colors.muted} align="center" style={styles.successText}>
         Your Instagram account is successfully linked. You can now remove the verification code from your bio.
       </AppText>
       <AppButton label="Done" onPress={onDone} variant="dark" style={styles.done} testID="bio-done" />
@@ -206,7 +238,7 @@ const styles = StyleSheet.create({
     gap: 12,
     alignItems: 'flex-start',
     backgroundColor: colors.accentTint,
-    borderRadius: radii.card,
+    borderRadius: radius.card,
     padding: 16,
   },
   infoText: { flex: 1, lineHeight: 20 },
@@ -227,7 +259,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 18,
     paddingVertical: 8,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     backgroundColor: colors.accentTint,
   },
   pressed: { opacity: 0.7 },
@@ -237,7 +269,7 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'flex-start',
     backgroundColor: colors.errorTint,
-    borderRadius: radii.field,
+    borderRadius: radius.field,
     padding: 14,
   },
   errorText: { flex: 1, lineHeight: 20 },

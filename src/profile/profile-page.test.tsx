@@ -1,11 +1,12 @@
+import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { RefreshControl } from 'react-native';
 
-import { ConfirmDialogHost, MessageBarHost } from '../app/ui';
+import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+
+import { ProfilePage } from './profile-page';
 import { setBackendClientForTesting } from '../backend/client';
 import { renderPage as renderInQueryCache } from '../test/render-page';
-import { ProfilePage } from './profile-page';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -15,41 +16,17 @@ jest.mock('@react-navigation/native', () => ({
 
 type Answer = { data: unknown; error: unknown };
 
-/** A stand-in for the client's query builder: each table answers from `answers`, and every call is recorded. */
+/** Each table answers from `answers` (a delete from `table:delete`), and every call is logged in one line. */
 function fakeClient(answers: Record<string, () => Answer>) {
   const log: string[] = [];
   const signOut = jest.fn(async (_options?: { scope: string }) => ({ error: null as unknown }));
-  const from = (table: string) => {
-    const parts: string[] = [table];
-    const builder = {
-      select(columns: string) {
-        parts.push(`select(${columns})`);
-        return builder;
-      },
-      delete() {
-        parts.push('delete');
-        return builder;
-      },
-      eq(column: string, value: string) {
-        parts.push(`${column}=${value}`);
-        return builder;
-      },
-      maybeSingle() {
-        parts.push('single');
-        return builder;
-      },
-      then(resolve: (a: Answer) => void, reject: (e: unknown) => void) {
-        log.push(parts.join(' '));
-        try {
-          resolve(answers[parts[1] === 'delete' ? `${table}:delete` : table]());
-        } catch (error) {
-          reject(error);
-        }
-      },
-    };
-    return builder;
-  };
-  const client = { from, auth: { signOut } } as unknown as SupabaseClient;
+  const { client } = fakeBackend(
+    (call) => {
+      log.push(describeCall(call));
+      return answers[call.op === 'delete' ? `${call.table}:delete` : call.table]!() as FakeAnswer;
+    },
+    { install: false, auth: { signOut } },
+  );
   return { client, log, signOut };
 }
 
@@ -59,20 +36,28 @@ const PROFILE = { data: { display_name: 'Ana Lee', phone: '+91 90000 11111' }, e
 const HANDLE = { data: { handle: 'analee' }, error: null };
 const ACCOUNTS = {
   data: [
-    { id: 'a1', username: 'ana.creates', follower_count: 1250, is_verified: true, verification_status: 'verified', platform: 'instagram' },
-    { id: 'a2', username: 'ana.eats', follower_count: 0, is_verified: false, verification_status: 'pending', platform: 'instagram' },
+    {
+      id: 'a1',
+      username: 'ana.creates',
+      follower_count: 1250,
+      is_verified: true,
+      verification_status: 'verified',
+      platform: 'instagram',
+    },
+    {
+      id: 'a2',
+      username: 'ana.eats',
+      follower_count: 0,
+      is_verified: false,
+      verification_status: 'pending',
+      platform: 'instagram',
+    },
   ],
   error: null,
 };
 
 function renderPage() {
-  return renderInQueryCache(
-    <>
-      <ProfilePage />
-      <ConfirmDialogHost />
-      <MessageBarHost />
-    </>,
-  );
+  return renderInQueryCache(<ProfilePage />);
 }
 
 async function settle() {
@@ -85,7 +70,11 @@ afterEach(() => setBackendClientForTesting(null));
 
 describe('ProfilePage', () => {
   it('loads the three records in turn and shows name, handle, phone, figures and rows', async () => {
-    const { client, log } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, log } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -107,7 +96,11 @@ describe('ProfilePage', () => {
 
   it('without any rows shows "Creator", "C", zero figures and the empty box', async () => {
     const none = () => ({ data: null, error: null });
-    const { client } = fakeClient({ profiles: none, creator_profiles: none, social_accounts: () => ({ data: [], error: null }) });
+    const { client } = fakeClient({
+      profiles: none,
+      creator_profiles: none,
+      social_accounts: () => ({ data: [], error: null }),
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -124,7 +117,8 @@ describe('ProfilePage', () => {
   it('a load with one failed query applies nothing and keeps the previous content', async () => {
     let failAccounts = false;
     const { client } = fakeClient({
-      profiles: () => (failAccounts ? { data: { display_name: 'Changed Name', phone: '' }, error: null } : PROFILE),
+      profiles: () =>
+        failAccounts ? { data: { display_name: 'Changed Name', phone: '' }, error: null } : PROFILE,
       creator_profiles: () => HANDLE,
       social_accounts: () => (failAccounts ? { data: null, error: { message: 'offline' } } : ACCOUNTS),
     });
@@ -186,7 +180,10 @@ describe('ProfilePage', () => {
       profiles: () => PROFILE,
       creator_profiles: () => HANDLE,
       social_accounts: () => ACCOUNTS,
-      'social_accounts:delete': () => ({ data: null, error: { message: 'permission denied for table social_accounts' } }),
+      'social_accounts:delete': () => ({
+        data: null,
+        error: { message: 'permission denied for table social_accounts' },
+      }),
     });
     setBackendClientForTesting(client, SESSION);
     renderPage();
@@ -202,7 +199,11 @@ describe('ProfilePage', () => {
   });
 
   it('logs out at once, without a question', async () => {
-    const { client, signOut } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, signOut } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     setBackendClientForTesting(client, SESSION);
     renderPage();
     await settle();
@@ -214,7 +215,11 @@ describe('ProfilePage', () => {
   });
 
   it('when the service cannot be told about the log-out, the session still ends on this device', async () => {
-    const { client, signOut } = fakeClient({ profiles: () => PROFILE, creator_profiles: () => HANDLE, social_accounts: () => ACCOUNTS });
+    const { client, signOut } = fakeClient({
+      profiles: () => PROFILE,
+      creator_profiles: () => HANDLE,
+      social_accounts: () => ACCOUNTS,
+    });
     signOut.mockImplementationOnce(async () => ({ error: { message: 'Failed to fetch' } }) as never);
     setBackendClientForTesting(client, SESSION);
     renderPage();

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../test/render-page';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 
-import { MessageBarHost, SheetHost } from '../app/ui';
-import { setBackendClientForTesting } from '../backend/client';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
 import { _showSubmitInsightsDialog } from './insights-dialog';
+import { setBackendClientForTesting } from '../backend/client';
+import { renderPage } from '../test/render-page';
 
 const FIELD = 'Screen Recording Link *';
 const FUNCTION_MISSING: FakeAnswer = {
@@ -14,18 +13,11 @@ const FUNCTION_MISSING: FakeAnswer = {
 };
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client);
-  return fake.calls;
+  return fakeBackend(handler).calls;
 }
 
 function open(onSuccess = jest.fn(), initialUrl?: string) {
-  renderPage(
-    <>
-      <SheetHost />
-      <MessageBarHost />
-    </>,
-  );
+  renderPage(null);
   act(() => _showSubmitInsightsDialog('sub-9', onSuccess, { initialUrl }));
   return onSuccess;
 }
@@ -68,7 +60,7 @@ describe('_showSubmitInsightsDialog', () => {
     expect(calls).toEqual([
       {
         op: 'rpc',
-        target: 'submit_creator_insights',
+        table: 'submit_creator_insights',
         body: { p_submission_id: 'sub-9', p_video_url: 'https://loom.com/share/abc' },
         filters: [],
       },

@@ -2,13 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { useSingleFlight } from '../app/use-single-flight';
-import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '../app/ui';
-import { actionErrorText } from '../backend/errors';
-import { invalidateAfter } from '../backend/query/query-keys';
+import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
+import { colors } from '@/ui/theme';
+
 import { handInInsights } from './api';
 import { _isValidInsightsLink } from './insights-link';
+import { useSingleFlight } from '../app/use-single-flight';
+import { actionErrorText } from '../backend/errors';
+import { invalidateAfter } from '../backend/query/query-keys';
 
 export interface InsightsDialogOptions {
   initialUrl?: string | null;
@@ -19,12 +20,22 @@ export interface InsightsDialogOptions {
  * `onSuccess` runs once after a successful hand-in, and only while the sheet was still shown.
  * The sheet rises over whatever page is shown, so unlike a page-bound dialog it needs no opener.
  */
-export function _showSubmitInsightsDialog(submissionId: string, onSuccess: () => void, options: InsightsDialogOptions = {}): void {
+export function _showSubmitInsightsDialog(
+  submissionId: string,
+  onSuccess: () => void,
+  options: InsightsDialogOptions = {},
+): void {
   // Each opening gets its own key, so a sheet replacing another starts with fresh inputs.
   const key = `insights-${nextSheet++}`;
   openSheet(
     (handle) => (
-      <InsightsRecordingSheet key={key} handle={handle} submissionId={submissionId} onSuccess={onSuccess} initialUrl={options.initialUrl ?? ''} />
+      <InsightsRecordingSheet
+        key={key}
+        handle={handle}
+        submissionId={submissionId}
+        onSuccess={onSuccess}
+        initialUrl={options.initialUrl ?? ''}
+      />
     ),
     { label: SHEET_TITLE },
   );
@@ -73,16 +84,22 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   return (
     <View style={styles.column} testID="insights-sheet">
       <View style={styles.titleRow}>
-        <AppText weight="900" size={19} style={styles.title} heading={2}>
+        <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {SHEET_TITLE}
         </AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handle.close} style={styles.close} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={handle.close}
+          style={styles.close}
+          hitSlop={6}
+        >
           <Icon name="close" size={22} color={colors.muted} />
         </Pressable>
       </View>
-      <AppText size={14} color={colors.muted} style={styles.explanation}>
-        Upload a screen recording of your Instagram Insights showing views and accounts reached to Google Drive, Dropbox, Loom, or any
-        video host, and paste the link below.
+      <AppText color={colors.muted} style={styles.explanation}>
+        Upload a screen recording of your Instagram Insights showing views and accounts reached to Google
+        Drive, Dropbox, Loom, or any video host, and paste the link below.
       </AppText>
       <TextField
         label="Screen Recording Link *"
@@ -97,16 +114,16 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
         testID="insights-link"
       />
       <View style={styles.guidelines}>
-        <AppText weight="800" size={14}>
+        <AppText weight="800" size="base">
           Guidelines for fast approval:
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Reel overview screen showing total views and reach
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Your Instagram handle clearly visible in the video
         </AppText>
-        <AppText size={13} color={colors.muted} style={styles.guideline}>
+        <AppText size="md" color={colors.muted} style={styles.guideline}>
           • Ensure link sharing is set to &quot;Anyone with the link can view&quot;
         </AppText>
       </View>
@@ -127,6 +144,13 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
   explanation: { lineHeight: 20, marginTop: -6 },
-  guidelines: { backgroundColor: colors.background, borderRadius: 14, borderWidth: 1, borderColor: colors.cardBorder, padding: 14, gap: 4 },
+  guidelines: {
+    backgroundColor: colors.background,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    padding: 14,
+    gap: 4,
+  },
   guideline: { lineHeight: 19 },
 });

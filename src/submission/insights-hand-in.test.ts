@@ -1,16 +1,20 @@
-import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
 import { INSIGHTS_NOT_SAVED, handInInsightsRecording } from './insights-hand-in';
 
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 function answering(rpc: FakeAnswer | 'throw', update: FakeAnswer) {
-  return fakeBackend((call: FakeCall) => {
-    if (call.op === 'rpc') {
-      if (rpc === 'throw') throw new Error('network down');
-      return rpc;
-    }
-    return update;
-  });
+  return fakeBackend(
+    (call: FakeCall) => {
+      if (call.op === 'rpc') {
+        if (rpc === 'throw') throw new Error('network down');
+        return rpc;
+      }
+      return update;
+    },
+    { install: false },
+  );
 }
 
 const MISSING_BY_CODE: FakeAnswer = {
@@ -30,7 +34,7 @@ describe('handInInsightsRecording', () => {
     expect(calls).toEqual([
       {
         op: 'rpc',
-        target: 'submit_creator_insights',
+        table: 'submit_creator_insights',
         body: { p_submission_id: 'sub-1', p_video_url: 'https://loom.com/share/a' },
         filters: [],
       },
@@ -47,7 +51,7 @@ describe('handInInsightsRecording', () => {
     const update = calls[1];
     expect(update).toMatchObject({
       op: 'update',
-      target: 'clip_submissions',
+      table: 'clip_submissions',
       returning: 'id',
       filters: [['eq', 'id', 'sub-1']],
     });

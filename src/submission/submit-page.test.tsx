@@ -1,18 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderPage } from '../test/render-page';
-import type { Session } from '@supabase/supabase-js';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 
-import type { RootScreenProps } from '../app/navigation/routes';
-import { MessageBarHost } from '../app/ui';
-import { setBackendClientForTesting } from '../backend/client';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '../tracking/testing/fake-backend';
 import { SubmitPage } from './submit-page';
+import type { RootScreenProps } from '../app/navigation/routes';
+import { setBackendClientForTesting } from '../backend/client';
+import { renderPage } from '../test/render-page';
 
 const mockClose = jest.fn();
 jest.mock('../app/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
 
-const session = { user: { id: 'user-1' } } as unknown as Session;
 const OPEN = [
   { id: 'c1', name: 'Glow Serum Launch', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
   { id: 'c2', name: 'Street Food Stories', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
@@ -20,19 +17,15 @@ const OPEN = [
 const REEL = 'https://www.instagram.com/reel/abc/';
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>, signedIn = true) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client, signedIn ? session : null);
-  return fake.calls;
+  return fakeBackend(handler, { userId: signedIn ? 'user-1' : null }).calls;
 }
 
 function show(campaignId?: string) {
-  const props = { route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } }, navigation: { goBack: jest.fn() } };
-  return renderPage(
-    <>
-      <SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />
-      <MessageBarHost />
-    </>,
-  );
+  const props = {
+    route: { key: 'Submit', name: 'Submit', params: { campaignId, resultKey: 'k' } },
+    navigation: { goBack: jest.fn() },
+  };
+  return renderPage(<SubmitPage {...(props as unknown as RootScreenProps<'Submit'>)} />);
 }
 
 afterEach(() => {
@@ -47,7 +40,7 @@ describe('SubmitPage', () => {
     const calls = install((call) => (call.op === 'select' ? { data: OPEN } : {}));
     show('c2');
     expect(await screen.findByText('Street Food Stories')).toBeTruthy();
-    expect(calls[0]).toMatchObject({ op: 'select', target: 'campaigns', columns: 'id,name,ends_at,status' });
+    expect(calls[0]).toMatchObject({ op: 'select', table: 'campaigns', select: 'id,name,ends_at,status' });
     expect(calls[0].filters[0]).toEqual(['eq', 'status', 'active']);
     expect(calls[0].filters[1][0]).toBe('gt');
     expect(calls[0].filters[1][1]).toBe('ends_at');
@@ -61,7 +54,13 @@ describe('SubmitPage', () => {
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
     await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
-    expect(calls[1].body).toEqual({ campaign_id: 'c-gone', creator_id: 'user-1', content_url: REEL, caption_draft: '', status: 'submitted' });
+    expect(calls[1].body).toEqual({
+      campaign_id: 'c-gone',
+      creator_id: 'user-1',
+      content_url: REEL,
+      caption_draft: '',
+      status: 'submitted',
+    });
   });
 
   it('asks for a campaign before looking at the link, and keeps an earlier link error', async () => {

@@ -2,17 +2,28 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  DropDownField,
+  Icon,
+  TextAreaField,
+  TextField,
+  showMessageBar,
+  type DropDownItem,
+} from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { fetchOpenCampaigns, insertSubmission } from './api';
+import { _isValidInstagramUrl } from './instagram-url';
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
-import { colors } from '../app/theme';
-import { AppBar, AppButton, AppText, DropDownField, Icon, TextAreaField, TextField, showMessageBar, type DropDownItem } from '../app/ui';
 import { useSingleFlight } from '../app/use-single-flight';
 import { currentUserId } from '../backend/client';
 import { actionErrorText } from '../backend/errors';
 import { invalidateAfter } from '../backend/query/query-keys';
 import { readText } from '../backend/records';
-import { fetchOpenCampaigns, insertSubmission } from './api';
-import { _isValidInstagramUrl } from './instagram-url';
 
 export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
 
@@ -21,7 +32,8 @@ function useSubmitPageState(campaignId: string | null) {
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
   const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
   const campaigns = useMemo<DropDownItem[]>(
-    () => (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
+    () =>
+      (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
     [openCampaigns.data],
   );
   const queryClient = useQueryClient();
@@ -39,7 +51,19 @@ function useSubmitPageState(campaignId: string | null) {
     if (linkError !== null) setLinkError(null);
   };
 
-  return { selectedCampaignId, setSelectedCampaignId, campaigns, busy: sending.isPending, sending, linkError, setLinkError, link, changeLink, notes, setNotes };
+  return {
+    selectedCampaignId,
+    setSelectedCampaignId,
+    campaigns,
+    busy: sending.isPending,
+    sending,
+    linkError,
+    setLinkError,
+    link,
+    changeLink,
+    notes,
+    setNotes,
+  };
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
@@ -94,8 +118,9 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
           <View style={styles.column}>
             <View style={styles.info}>
               <Icon name="info-outline" size={22} color={colors.accent} />
-              <AppText size={14} weight="500" style={styles.infoText}>
-                Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin automatically.
+              <AppText size="base" weight="500" style={styles.infoText}>
+                Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin
+                automatically.
               </AppText>
             </View>
             <View style={styles.card}>
@@ -119,7 +144,13 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
                 autoCapitalize="none"
                 testID="submit-link"
               />
-              <TextAreaField label="Reviewer notes (optional)" value={state.notes} onChangeText={state.setNotes} lines={3} testID="submit-notes" />
+              <TextAreaField
+                label="Reviewer notes (optional)"
+                value={state.notes}
+                onChangeText={state.setNotes}
+                lines={3}
+                testID="submit-notes"
+              />
             </View>
             <AppButton
               label={busy ? 'Submitting…' : 'Submit for Review'}

@@ -4,10 +4,14 @@ import type { ClipSubmission } from '../backend/records';
 
 export const FULL_COLUMNS =
   'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
-export const SHORT_COLUMNS = 'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+export const SHORT_COLUMNS =
+  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
 
 function ordered(columns: string) {
-  return backend().from('clip_submissions').select(columns).order('submitted_at', { ascending: false, nullsFirst: false });
+  return backend()
+    .from('clip_submissions')
+    .select(columns)
+    .order('submitted_at', { ascending: false, nullsFirst: false });
 }
 
 /** The creator's submissions, newest first; once more with the short column list when the full one fails. */

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { fetchClips } from './api';
 import { currentUserId } from '../backend/client';
 import { queryKeys } from '../backend/query/query-keys';
-import { fetchClips } from './api';
 
 export function useClipsQuery() {
   const userId = currentUserId();

@@ -1,35 +1,100 @@
-import { LifetimeFilter, SubmissionSection, lifetimeFilterCount, sectionCount, shownSubmissions, sortSubmissions } from './submission-sections';
+import {
+  LifetimeFilter,
+  SubmissionSection,
+  lifetimeFilterCount,
+  sectionCount,
+  shownSubmissions,
+  sortSubmissions,
+} from './submission-sections';
 
 type Lists = 'pending' | 'approved' | 'locked' | 'rewarded' | 'discarded';
 
 describe('sortSubmissions: the lists each row belongs to', () => {
   it.each<[string, Record<string, unknown>, Lists[]]>([
     ['submitted', { status: 'submitted' }, ['pending']],
-    ['submitted with Insights approved is pending and rewarded', { status: 'submitted', insights_status: 'approved' }, ['pending', 'rewarded']],
-    ['approved, open, insights none', { status: 'approved', views_locked: false, insights_status: 'none' }, ['approved']],
-    ['approved with insights null reads as none', { status: 'approved', views_locked: null, insights_status: null }, ['approved']],
+    [
+      'submitted with Insights approved is pending and rewarded',
+      { status: 'submitted', insights_status: 'approved' },
+      ['pending', 'rewarded'],
+    ],
+    [
+      'approved, open, insights none',
+      { status: 'approved', views_locked: false, insights_status: 'none' },
+      ['approved'],
+    ],
+    [
+      'approved with insights null reads as none',
+      { status: 'approved', views_locked: null, insights_status: null },
+      ['approved'],
+    ],
     ['approved with insights empty', { status: 'approved', insights_status: '' }, ['approved']],
-    ['approved, locked, insights none', { status: 'approved', views_locked: true, insights_status: 'none' }, ['locked']],
-    ['approved, not locked, insights requested', { status: 'approved', views_locked: false, insights_status: 'requested' }, ['locked']],
-    ['approved, not locked, insights submitted', { status: 'approved', insights_status: 'submitted' }, ['locked']],
-    ['approved, locked, insights submitted', { status: 'approved', views_locked: true, insights_status: 'submitted' }, ['locked']],
-    ['approved, locked, insights approved', { status: 'approved', views_locked: true, insights_status: 'approved' }, ['rewarded']],
+    [
+      'approved, locked, insights none',
+      { status: 'approved', views_locked: true, insights_status: 'none' },
+      ['locked'],
+    ],
+    [
+      'approved, not locked, insights requested',
+      { status: 'approved', views_locked: false, insights_status: 'requested' },
+      ['locked'],
+    ],
+    [
+      'approved, not locked, insights submitted',
+      { status: 'approved', insights_status: 'submitted' },
+      ['locked'],
+    ],
+    [
+      'approved, locked, insights submitted',
+      { status: 'approved', views_locked: true, insights_status: 'submitted' },
+      ['locked'],
+    ],
+    [
+      'approved, locked, insights approved',
+      { status: 'approved', views_locked: true, insights_status: 'approved' },
+      ['rewarded'],
+    ],
     ['approved, insights approved', { status: 'approved', insights_status: 'approved' }, ['rewarded']],
-    ['approved, locked, insights discarded', { status: 'approved', views_locked: true, insights_status: 'discarded' }, ['discarded']],
-    ['approved, not locked, insights rejected: nowhere', { status: 'approved', insights_status: 'rejected' }, []],
-    ['approved, locked, insights rejected: locked', { status: 'approved', views_locked: true, insights_status: 'rejected' }, ['locked']],
+    [
+      'approved, locked, insights discarded',
+      { status: 'approved', views_locked: true, insights_status: 'discarded' },
+      ['discarded'],
+    ],
+    [
+      'approved, not locked, insights rejected: nowhere',
+      { status: 'approved', insights_status: 'rejected' },
+      [],
+    ],
+    [
+      'approved, locked, insights rejected: locked',
+      { status: 'approved', views_locked: true, insights_status: 'rejected' },
+      ['locked'],
+    ],
     ['rejected', { status: 'rejected' }, ['discarded']],
-    ['rejected with insights requested', { status: 'rejected', insights_status: 'requested', views_locked: true }, ['discarded']],
-    ['rejected with insights approved: both lists', { status: 'rejected', insights_status: 'approved' }, ['rewarded', 'discarded']],
+    [
+      'rejected with insights requested',
+      { status: 'rejected', insights_status: 'requested', views_locked: true },
+      ['discarded'],
+    ],
+    [
+      'rejected with insights approved: both lists',
+      { status: 'rejected', insights_status: 'approved' },
+      ['rewarded', 'discarded'],
+    ],
     ['unknown status: nowhere', { status: 'paused' }, []],
     ['missing status: nowhere', {}, []],
     ['status compared case-sensitively', { status: 'Approved' }, []],
-    ['insights compared case-sensitively', { status: 'approved', views_locked: true, insights_status: 'Approved' }, ['locked']],
+    [
+      'insights compared case-sensitively',
+      { status: 'approved', views_locked: true, insights_status: 'Approved' },
+      ['locked'],
+    ],
     ['views_locked as text is not true', { status: 'approved', views_locked: 'true' }, ['approved']],
     ['short row of an approved clip', { id: 'x', status: 'approved', views_count: 10 }, ['approved']],
   ])('%s', (_name, row, expected) => {
     const sorted = sortSubmissions([row]);
-    const found = (['pending', 'approved', 'locked', 'rewarded', 'discarded'] as Lists[]).filter((list) => sorted[list].includes(row));
+    const found = (['pending', 'approved', 'locked', 'rewarded', 'discarded'] as Lists[]).filter((list) =>
+      sorted[list].includes(row),
+    );
     expect(found).toEqual(expected);
   });
 });
@@ -56,15 +121,32 @@ describe('sortSubmissions: order and counts', () => {
   });
 
   it('counts the tabs and the lifetime strip from the lists (Lifetime counts All Lifetime)', () => {
-    expect([SubmissionSection.pending, SubmissionSection.approved, SubmissionSection.locked, SubmissionSection.lifetime].map((s) => sectionCount(sorted, s))).toEqual([2, 0, 0, 4]);
-    expect([LifetimeFilter.all, LifetimeFilter.rewarded, LifetimeFilter.discarded].map((f) => lifetimeFilterCount(sorted, f))).toEqual([4, 2, 2]);
+    expect(
+      [
+        SubmissionSection.pending,
+        SubmissionSection.approved,
+        SubmissionSection.locked,
+        SubmissionSection.lifetime,
+      ].map((s) => sectionCount(sorted, s)),
+    ).toEqual([2, 0, 0, 4]);
+    expect(
+      [LifetimeFilter.all, LifetimeFilter.rewarded, LifetimeFilter.discarded].map((f) =>
+        lifetimeFilterCount(sorted, f),
+      ),
+    ).toEqual([4, 2, 2]);
   });
 
   it('shows the list of the section, and in Lifetime the list of the filter', () => {
-    expect(shownSubmissions(sorted, SubmissionSection.pending, LifetimeFilter.discarded)).toBe(sorted.pending);
+    expect(shownSubmissions(sorted, SubmissionSection.pending, LifetimeFilter.discarded)).toBe(
+      sorted.pending,
+    );
     expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.all)).toBe(sorted.allLifetime);
-    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.rewarded)).toBe(sorted.rewarded);
-    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.discarded)).toBe(sorted.discarded);
+    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.rewarded)).toBe(
+      sorted.rewarded,
+    );
+    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.discarded)).toBe(
+      sorted.discarded,
+    );
   });
 
   it('with no rows every list is empty', () => {
@@ -73,7 +155,12 @@ describe('sortSubmissions: order and counts', () => {
   });
 
   it('keeps the enumerations in tab and strip order', () => {
-    expect([SubmissionSection.pending, SubmissionSection.approved, SubmissionSection.locked, SubmissionSection.lifetime]).toEqual([0, 1, 2, 3]);
+    expect([
+      SubmissionSection.pending,
+      SubmissionSection.approved,
+      SubmissionSection.locked,
+      SubmissionSection.lifetime,
+    ]).toEqual([0, 1, 2, 3]);
     expect([LifetimeFilter.all, LifetimeFilter.rewarded, LifetimeFilter.discarded]).toEqual([0, 1, 2]);
   });
 });

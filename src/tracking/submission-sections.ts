@@ -31,13 +31,21 @@ export interface SortedSubmissions {
  * or in two (rewarded and discarded at once).
  */
 export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissions {
-  const sorted: SortedSubmissions = { pending: [], approved: [], locked: [], rewarded: [], discarded: [], allLifetime: [] };
+  const sorted: SortedSubmissions = {
+    pending: [],
+    approved: [],
+    locked: [],
+    rewarded: [],
+    discarded: [],
+    allLifetime: [],
+  };
   for (const row of rows) {
     const status = readText(row, 'status', '');
     const locked = readBool(row, 'views_locked');
     const insights = readInsightsStatus(row);
     if (status === 'submitted') sorted.pending.push(row);
-    if (status === 'approved' && !locked && (insights === 'none' || insights === '')) sorted.approved.push(row);
+    if (status === 'approved' && !locked && (insights === 'none' || insights === ''))
+      sorted.approved.push(row);
     if (
       status === 'approved' &&
       (locked || insights === 'requested' || insights === 'submitted') &&
@@ -54,7 +62,11 @@ export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissi
 }
 
 /** The list the page shows for a section and, in the lifetime section, a filter. */
-export function shownSubmissions(sorted: SortedSubmissions, section: SubmissionSection, filter: LifetimeFilter): ClipSubmission[] {
+export function shownSubmissions(
+  sorted: SortedSubmissions,
+  section: SubmissionSection,
+  filter: LifetimeFilter,
+): ClipSubmission[] {
   switch (section) {
     case SubmissionSection.pending:
       return sorted.pending;

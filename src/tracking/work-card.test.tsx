@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { _WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
+import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 
@@ -76,7 +76,11 @@ describe('_WorkCard', () => {
   });
 
   it('locked with insights none and no locked views takes N from the views and opens an empty sheet', () => {
-    render(<_WorkCard {...props({ viewsLocked: true, views: 12_345, lockedViews: 0, insightsUrl: 'https://old.example/x' })} />);
+    render(
+      <_WorkCard
+        {...props({ viewsLocked: true, views: 12_345, lockedViews: 0, insightsUrl: 'https://old.example/x' })}
+      />,
+    );
     expect(screen.getByText('Action Required: Upload Insights Recording')).toBeTruthy();
     expect(
       screen.getByText(
@@ -88,30 +92,66 @@ describe('_WorkCard', () => {
   });
 
   it('under review: N from the locked views, and "Edit Link" opens the sheet with the stored link', () => {
-    render(<_WorkCard {...props({ viewsLocked: true, views: 9_000, lockedViews: 1_250, insightsStatus: 'submitted', insightsUrl: 'https://loom.com/share/a' })} />);
-    expect(screen.getByText('Your recording for 1.3K locked views has been submitted and is awaiting admin approval.')).toBeTruthy();
+    render(
+      <_WorkCard
+        {...props({
+          viewsLocked: true,
+          views: 9_000,
+          lockedViews: 1_250,
+          insightsStatus: 'submitted',
+          insightsUrl: 'https://loom.com/share/a',
+        })}
+      />,
+    );
+    expect(
+      screen.getByText(
+        'Your recording for 1.3K locked views has been submitted and is awaiting admin approval.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Link' }));
-    expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, { initialUrl: 'https://loom.com/share/a' });
+    expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, {
+      initialUrl: 'https://loom.com/share/a',
+    });
   });
 
   it('discarded: the reason or its default, and re-upload with the stored link; a missing id is sent empty', () => {
     const { rerender } = render(
-      <_WorkCard {...props({ viewsLocked: true, insightsStatus: 'discarded', insightsRejectionReason: 'Too short', insightsUrl: 'https://x.io/1', submissionId: null })} />,
+      <_WorkCard
+        {...props({
+          viewsLocked: true,
+          insightsStatus: 'discarded',
+          insightsRejectionReason: 'Too short',
+          insightsUrl: 'https://x.io/1',
+          submissionId: null,
+        })}
+      />,
     );
     expect(screen.getByText('Reason: Too short')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Re-upload Insights Recording 📹' }));
     expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('', refresh, { initialUrl: 'https://x.io/1' });
-    rerender(<_WorkCard {...props({ viewsLocked: true, insightsStatus: 'discarded', insightsRejectionReason: '' })} />);
+    rerender(
+      <_WorkCard
+        {...props({ viewsLocked: true, insightsStatus: 'discarded', insightsRejectionReason: '' })}
+      />,
+    );
     expect(screen.getByText('Reason: Screen recording does not verify authentic insights.')).toBeTruthy();
   });
 
   it('verified: the green panel with N', () => {
-    render(<_WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />);
-    expect(screen.getByText('✓ Insights Verified! Coins for 2.8M views deposited to your wallet.')).toBeTruthy();
+    render(
+      <_WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />,
+    );
+    expect(
+      screen.getByText('✓ Insights Verified! Coins for 2.8M views deposited to your wallet.'),
+    ).toBeTruthy();
   });
 
   it('a pending clip shows no coins, no views line and no panel, whatever its Insights state', () => {
-    render(<_WorkCard {...props({ status: 'submitted', insightsStatus: 'approved', viewsLocked: true, coins: 5 })} />);
+    render(
+      <_WorkCard
+        {...props({ status: 'submitted', insightsStatus: 'approved', viewsLocked: true, coins: 5 })}
+      />,
+    );
     expect(screen.getByText('PENDING ADMIN APPROVAL')).toBeTruthy();
     expect(screen.queryByText(/🪙/)).toBeNull();
     expect(screen.queryByText(/views tracked/)).toBeNull();
@@ -148,7 +188,15 @@ describe('_WorkCard', () => {
 describe('workCardValues', () => {
   it('reads a row with nulls and absent keys with the card defaults', () => {
     const values = workCardValues(
-      { id: null, status: null, views_count: null, coins_earned: null, locked_views_count: null, views_locked: null, insights_status: null },
+      {
+        id: null,
+        status: null,
+        views_count: null,
+        coins_earned: null,
+        locked_views_count: null,
+        views_locked: null,
+        insights_status: null,
+      },
       { campaignName: 'X', onRefresh: refresh },
     );
     expect(values).toEqual({
@@ -171,6 +219,9 @@ describe('workCardValues', () => {
   it('passes the rejection reason unless told not to', () => {
     const row = { status: 'rejected', rejection_reason: 'Blurry' };
     expect(workCardValues(row, { campaignName: 'X', onRefresh: refresh }).rejectionReason).toBe('Blurry');
-    expect(workCardValues(row, { campaignName: 'X', onRefresh: refresh, withRejectionReason: false }).rejectionReason).toBeNull();
+    expect(
+      workCardValues(row, { campaignName: 'X', onRefresh: refresh, withRejectionReason: false })
+        .rejectionReason,
+    ).toBeNull();
   });
 });

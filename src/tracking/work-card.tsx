@@ -1,12 +1,20 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { openExternalLink } from '../app/links';
-import { colors } from '../app/theme';
-import { AppText, Icon, linkProps, type IconName } from '../app/ui';
-import { readBool, readInsightsStatus, readInt, readOptionalText, readText, type ClipSubmission } from '../backend/records';
+import { _formatCount } from '@/lib/format-count';
+import { openExternalLink } from '@/lib/links';
+import { AppText, Icon, linkProps, type IconName } from '@/ui';
+import { colors, type Tone, tones } from '@/ui/theme';
+
+import {
+  readBool,
+  readInsightsStatus,
+  readInt,
+  readOptionalText,
+  readText,
+  type ClipSubmission,
+} from '../backend/records';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { _formatCount } from './format-count';
 
 export interface WorkCardProps {
   campaignName: string;
@@ -54,16 +62,28 @@ interface StatusStyle {
 }
 
 export function statusStyle(status: string): StatusStyle {
-  if (status === 'approved') return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
-  if (status === 'rejected') return { icon: 'cancel', tile: colors.errorTint, color: colors.error, label: status.toUpperCase() };
-  if (status === 'submitted') return { icon: 'schedule', tile: '#FEF3C7', color: colors.pending, label: 'PENDING ADMIN APPROVAL' };
+  if (status === 'approved')
+    return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
+  if (status === 'rejected')
+    return { icon: 'cancel', tile: colors.errorTint, color: colors.error, label: status.toUpperCase() };
+  if (status === 'submitted')
+    return {
+      icon: 'schedule',
+      tile: colors.warningFill,
+      color: colors.pending,
+      label: 'PENDING ADMIN APPROVAL',
+    };
   return { icon: 'schedule', tile: colors.accentTint, color: colors.accent, label: status.toUpperCase() };
 }
 
 export type InsightsPanelKind = 'action' | 'review' | 'discarded' | 'verified' | null;
 
 /** Which Insights panel an approved submission shows; none before anything was asked. */
-export function insightsPanelKind(status: string, viewsLocked: boolean, insightsStatus: string): InsightsPanelKind {
+export function insightsPanelKind(
+  status: string,
+  viewsLocked: boolean,
+  insightsStatus: string,
+): InsightsPanelKind {
   if (status !== 'approved' || !(viewsLocked || insightsStatus !== 'none')) return null;
   if (insightsStatus === 'requested' || (viewsLocked && insightsStatus === 'none')) return 'action';
   if (insightsStatus === 'submitted') return 'review';
@@ -83,7 +103,8 @@ export function _WorkCard(props: WorkCardProps) {
   const approved = status === 'approved';
   const lockedFigure = _formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
   const panel = insightsPanelKind(status, props.viewsLocked, props.insightsStatus);
-  const openDialog = (initialUrl: string | null) => _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
+  const openDialog = (initialUrl: string | null) =>
+    _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
   const openContent = () => {
     if (contentUrl !== null) void openExternalLink(contentUrl);
   };
@@ -95,16 +116,16 @@ export function _WorkCard(props: WorkCardProps) {
           <Icon name={look.icon} size={22} color={look.color} />
         </View>
         <View style={styles.headerText}>
-          <AppText weight="800" size={16} numberOfLines={2}>
+          <AppText weight="800" size="xl" numberOfLines={2}>
             {props.campaignName}
           </AppText>
-          <AppText weight="800" size={11} color={look.color} style={styles.statusLabel}>
+          <AppText weight="800" size="xs" color={look.color} style={styles.statusLabel}>
             {look.label}
           </AppText>
         </View>
         {approved ? (
           <View style={styles.coinChip}>
-            <AppText weight="800" size={13} color={colors.accent}>
+            <AppText weight="800" size="md" color={colors.accent}>
               {`🪙 ${_formatCount(props.coins)}`}
             </AppText>
           </View>
@@ -114,7 +135,7 @@ export function _WorkCard(props: WorkCardProps) {
       {approved ? (
         <View style={styles.viewsRow}>
           <Icon name="visibility" size={18} color={colors.muted} />
-          <AppText size={14} weight="600" color={colors.muted}>
+          <AppText size="base" weight="600" color={colors.muted}>
             {`${_formatCount(props.views)} views tracked`}
           </AppText>
         </View>
@@ -128,7 +149,13 @@ export function _WorkCard(props: WorkCardProps) {
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
         >
           <Icon name="photo-camera" size={18} color={colors.accent} />
-          <AppText size={13} weight="600" color={colors.ink} numberOfLines={1} ellipsizeMode="tail" style={styles.linkText}>
+          <AppText
+            variant="label"
+            color={colors.ink}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.linkText}
+          >
             {contentUrl}
           </AppText>
           <Icon name="open-in-new" size={18} color={colors.muted} />
@@ -139,19 +166,21 @@ export function _WorkCard(props: WorkCardProps) {
         <View style={styles.rejectBox}>
           <Icon name="close" size={18} color={colors.errorDark} />
           <View style={styles.flex}>
-            <AppText weight="800" size={14} color={colors.errorDark}>
+            <AppText weight="800" size="base" color={colors.errorDark}>
               Reel Link Rejected by Admin
             </AppText>
-            <AppText size={13} color={colors.errorDark} style={styles.reason}>
-              {present(props.rejectionReason) ? props.rejectionReason : 'Post link does not meet campaign brief guidelines.'}
+            <AppText size="md" color={colors.errorDark} style={styles.reason}>
+              {present(props.rejectionReason)
+                ? props.rejectionReason
+                : 'Post link does not meet campaign brief guidelines.'}
             </AppText>
           </View>
         </View>
       ) : null}
 
       {panel === 'action' ? (
-        <Panel tone={tones.amber} icon="videocam" heading="Action Required: Upload Insights Recording">
-          <AppText size={13} color={tones.amber.text} style={styles.panelText}>
+        <Panel tone={tones.warning} icon="videocam" heading="Action Required: Upload Insights Recording">
+          <AppText size="md" color={tones.warning.text} style={styles.panelText}>
             {'Views have been locked at ' +
               lockedFigure +
               ' views. Upload a screen recording of your Instagram Insights to verify qualified views and receive your coins.'}
@@ -163,7 +192,7 @@ export function _WorkCard(props: WorkCardProps) {
             style={({ pressed }) => [styles.amberButton, pressed && styles.pressed]}
           >
             <Icon name="file-upload" size={18} color={colors.white} />
-            <AppText weight="800" size={14} color={colors.white}>
+            <AppText weight="800" size="base" color={colors.white}>
               Submit Insights Recording 📹
             </AppText>
           </Pressable>
@@ -172,29 +201,39 @@ export function _WorkCard(props: WorkCardProps) {
 
       {panel === 'review' ? (
         <Panel
-          tone={tones.blue}
+          tone={tones.info}
           icon="hourglass-top"
           heading="Insights Under Admin Review"
           action={
-            <Pressable accessibilityRole="button" accessibilityLabel="Edit Link" onPress={() => openDialog(props.insightsUrl)} style={styles.editLink} hitSlop={6}>
-              <AppText weight="800" size={13} color={colors.accent}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit Link"
+              onPress={() => openDialog(props.insightsUrl)}
+              style={styles.editLink}
+              hitSlop={6}
+            >
+              <AppText weight="800" size="md" color={colors.accent}>
                 Edit Link
               </AppText>
             </Pressable>
           }
         >
-          <AppText size={13} color={tones.blue.text} style={styles.panelText}>
-            {'Your recording for ' + lockedFigure + ' locked views has been submitted and is awaiting admin approval.'}
+          <AppText size="md" color={tones.info.text} style={styles.panelText}>
+            {'Your recording for ' +
+              lockedFigure +
+              ' locked views has been submitted and is awaiting admin approval.'}
           </AppText>
         </Panel>
       ) : null}
 
       {panel === 'discarded' ? (
-        <Panel tone={tones.red} icon="error" heading="Insights Discarded by Admin">
+        <Panel tone={tones.danger} icon="error" heading="Insights Discarded by Admin">
           <View style={styles.reasonBox}>
-            <AppText size={13} color={colors.ink}>
+            <AppText size="md" color={colors.ink}>
               {'Reason: ' +
-                (present(props.insightsRejectionReason) ? props.insightsRejectionReason : 'Screen recording does not verify authentic insights.')}
+                (present(props.insightsRejectionReason)
+                  ? props.insightsRejectionReason
+                  : 'Screen recording does not verify authentic insights.')}
             </AppText>
           </View>
           <Pressable
@@ -204,7 +243,7 @@ export function _WorkCard(props: WorkCardProps) {
             style={({ pressed }) => [styles.outlineRedButton, pressed && styles.pressed]}
           >
             <Icon name="refresh" size={18} color={colors.errorDark} />
-            <AppText weight="800" size={14} color={colors.errorDark}>
+            <AppText weight="800" size="base" color={colors.errorDark}>
               Re-upload Insights Recording 📹
             </AppText>
           </Pressable>
@@ -214,7 +253,7 @@ export function _WorkCard(props: WorkCardProps) {
       {panel === 'verified' ? (
         <View style={[styles.panel, styles.verified]}>
           <Icon name="verified" size={20} color={colors.successStrong} />
-          <AppText size={13} weight="700" color={colors.successStrong} style={styles.flex}>
+          <AppText size="md" weight="700" color={colors.successStrong} style={styles.flex}>
             {'✓ Insights Verified! Coins for ' + lockedFigure + ' views deposited to your wallet.'}
           </AppText>
         </View>
@@ -223,25 +262,30 @@ export function _WorkCard(props: WorkCardProps) {
   );
 }
 
-interface Tone {
-  bg: string;
-  border: string;
+function Panel({
+  tone,
+  icon,
+  heading,
+  action,
+  children,
+}: {
+  tone: Tone;
+  icon: IconName;
   heading: string;
-  text: string;
-}
-
-const tones = {
-  amber: { bg: '#FFFBEB', border: '#FDE68A', heading: '#B45309', text: '#92400E' },
-  blue: { bg: '#EFF6FF', border: '#BFDBFE', heading: '#1D4ED8', text: '#1E3A8A' },
-  red: { bg: '#FEF2F2', border: '#FECACA', heading: colors.errorDark, text: '#991B1B' },
-} satisfies Record<string, Tone>;
-
-function Panel({ tone, icon, heading, action, children }: { tone: Tone; icon: IconName; heading: string; action?: ReactNode; children: ReactNode }) {
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <View style={[styles.panel, styles.panelColumn, { backgroundColor: tone.bg, borderColor: tone.border }]}>
+    <View
+      style={[
+        styles.panel,
+        styles.panelColumn,
+        { backgroundColor: tone.background, borderColor: tone.border },
+      ]}
+    >
       <View style={styles.panelHeading}>
         <Icon name={icon} size={20} color={tone.heading} />
-        <AppText weight="800" size={14} color={tone.heading} style={styles.flex}>
+        <AppText weight="800" size="base" color={tone.heading} style={styles.flex}>
           {heading}
         </AppText>
         {action}
@@ -264,7 +308,12 @@ const styles = StyleSheet.create({
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: 3 },
   statusLabel: { letterSpacing: 0.6 },
-  coinChip: { backgroundColor: colors.accentTint, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  coinChip: {
+    backgroundColor: colors.accentTint,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   viewsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   linkRow: {
     flexDirection: 'row',
@@ -279,7 +328,13 @@ const styles = StyleSheet.create({
   },
   linkText: { flex: 1 },
   pressed: { opacity: 0.75 },
-  rejectBox: { flexDirection: 'row', gap: 10, backgroundColor: colors.errorTint, borderRadius: 14, padding: 12 },
+  rejectBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: colors.errorTint,
+    borderRadius: 14,
+    padding: 12,
+  },
   reason: { marginTop: 3, lineHeight: 18 },
   flex: { flex: 1 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 14 },
@@ -308,5 +363,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  verified: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.successTint, borderColor: '#A7F3D0' },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.successTint,
+    borderColor: colors.successBorder,
+  },
 });

@@ -1,34 +1,46 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MessageBarHost } from '../app/ui';
+import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+
+import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { fakeBackend, type FakeAnswer, type FakeCall } from './testing/fake-backend';
-import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { renderPage } from '../test/render-page';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
 
 let closeSubmitPage: (() => void) | null = null;
-const mockPush = jest.fn(() => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))));
+const mockPush = jest.fn(
+  () => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))),
+);
 jest.mock('../app/navigation/push-for-result', () => ({
   pushForResult: (...args: unknown[]) => (mockPush as (...a: unknown[]) => Promise<undefined>)(...args),
   useRootNavigation: () => ({}),
 }));
 
 const rows = [
-  { id: 'p', status: 'submitted', content_url: 'https://www.instagram.com/reel/p/', campaigns: { name: 'Brief P' } },
-  { id: 'a', status: 'approved', views_locked: true, insights_status: 'requested', views_count: 2000, campaigns: null },
+  {
+    id: 'p',
+    status: 'submitted',
+    content_url: 'https://www.instagram.com/reel/p/',
+    campaigns: { name: 'Brief P' },
+  },
+  {
+    id: 'a',
+    status: 'approved',
+    views_locked: true,
+    insights_status: 'requested',
+    views_count: 2000,
+    campaigns: null,
+  },
   { id: 'r', status: 'rejected', rejection_reason: 'Off brief', campaigns: { name: 'Brief R' } },
 ];
 
 function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) {
-  const fake = fakeBackend(handler);
-  setBackendClientForTesting(fake.client);
-  return fake.calls;
+  return fakeBackend(handler).calls;
 }
 
-const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.columns);
+const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.select);
 
 afterEach(() => {
   setBackendClientForTesting(null);
@@ -44,7 +56,13 @@ describe('WorkPage', () => {
     expect(screen.getByRole('tab', { name: 'Locked 1' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Lifetime 1' })).toBeTruthy();
     expect(calls).toEqual([
-      { op: 'select', target: 'clip_submissions', columns: FULL_COLUMNS, filters: [['order', 'submitted_at', { ascending: false, nullsFirst: false }]] },
+      {
+        op: 'select',
+        table: 'clip_submissions',
+        select: FULL_COLUMNS,
+        filters: [],
+        order: { column: 'submitted_at', ascending: false, nullsFirst: false },
+      },
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Locked 1' }));
     // A row without its campaign is named "Campaign".
@@ -52,7 +70,11 @@ describe('WorkPage', () => {
   });
 
   it('repeats a failed load once with the short column list', async () => {
-    const calls = install((call) => (call.columns === FULL_COLUMNS ? { error: { message: 'column views_locked does not exist' } } : { data: rows }));
+    const calls = install((call) =>
+      call.select === FULL_COLUMNS
+        ? { error: { message: 'column views_locked does not exist' } }
+        : { data: rows },
+    );
     renderPage(<WorkPage />);
     // Without the Insights keys the approved row counts as Approved.
     expect(await screen.findByRole('tab', { name: 'Approved 0' })).toBeTruthy();
@@ -60,7 +82,7 @@ describe('WorkPage', () => {
   });
 
   it('shows the second error in place of the content when both loads fail', async () => {
-    install((call) => ({ error: { message: call.columns === FULL_COLUMNS ? 'first' : 'second failure' } }));
+    install((call) => ({ error: { message: call.select === FULL_COLUMNS ? 'first' : 'second failure' } }));
     renderPage(<WorkPage />);
     expect(await screen.findByText('second failure')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
@@ -70,39 +92,40 @@ describe('WorkPage', () => {
     install(() => ({ data: [] }));
     renderPage(<WorkPage />);
     expect(await screen.findByText('No Pending Approvals')).toBeTruthy();
-    for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['Pending Approval 0', 'Approved 0', 'Locked 0', 'Lifetime 0'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Lifetime 0' }));
     expect(screen.getByText('No Lifetime Submissions')).toBeTruthy();
-    for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)']) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    for (const name of ['All Lifetime (0)', '🏆 Rewarded (0)', '✕ Discarded (0)'])
+      expect(screen.getByRole('tab', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '🏆 Rewarded (0)' }));
     expect(screen.getByText('No Rewarded Submissions')).toBeTruthy();
   });
 
   it('a pull keeps the list under the refresh indicator until the reload ends, keeping the section', async () => {
     let release: (a: FakeAnswer) => void = () => undefined;
-    const calls = install(() => (calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r))));
+    const calls = install(() =>
+      calls.length <= 1 ? { data: rows } : new Promise<FakeAnswer>((r) => (release = r)),
+    );
     renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
-    act(() => list.props.refreshControl.props.onRefresh());
+    void act(() => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
     expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByText('Off brief')).toBeTruthy();
     await act(async () => release({ data: rows.slice(0, 2) }));
-    await waitFor(() => expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
     expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
   });
 
   it('a failed pull keeps the list and says so in a message bar', async () => {
     const calls = install(() => (calls.length <= 1 ? { data: rows } : { error: { message: 'offline' } }));
-    renderPage(
-      <>
-        <WorkPage />
-        <MessageBarHost />
-      </>,
-    );
+    renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Refresh failed: offline')).toBeTruthy();

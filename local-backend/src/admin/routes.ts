@@ -83,7 +83,11 @@ function adminError(status: number, message: string, code = 'local_admin'): Outg
 }
 
 const faultsDisabled = () =>
-  adminError(403, 'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1', 'faults_disabled');
+  adminError(
+    403,
+    'The fault switch is off; start the backend with LOCAL_BACKEND_FAULTS=1',
+    'faults_disabled',
+  );
 
 function coerce(
   type: ArgType,

@@ -1,6 +1,7 @@
 // Transactions on PGlite (one engine, one transaction at a time) and on PostgreSQL (a pool), both through the
 // transaction queue, with the same results and errors.
 import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 

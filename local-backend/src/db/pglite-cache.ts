@@ -1,6 +1,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 
 import { repoRoot } from '../config';

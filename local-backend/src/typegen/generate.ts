@@ -1,7 +1,7 @@
 // Builds a fresh in-memory database from supabase/migrations and renders its public schema's types.
-import { openDatabase, prepareDatabase } from '../db/index';
 import { readSchema } from './read-schema';
 import { renderDatabaseTypes } from './render-types';
+import { openDatabase, prepareDatabase } from '../db/index';
 
 export const DATABASE_TYPES_PATH = 'src/backend/database.types.ts';
 

@@ -169,7 +169,10 @@ export async function readSchema(tx: Tx, schema = 'public'): Promise<Schema> {
 function describeFunction(raw: RawFunction): SchemaFunction {
   const inputs = raw.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
   const firstDefault = raw.nargs - raw.ndefaults;
-  const strip = ({ mode: _mode, ...arg }: RawArg, hasDefault: boolean): SchemaFunctionArg => ({ ...arg, hasDefault });
+  const strip = ({ mode: _mode, ...arg }: RawArg, hasDefault: boolean): SchemaFunctionArg => ({
+    ...arg,
+    hasDefault,
+  });
   return {
     name: raw.name,
     returnType: raw.returnType,
@@ -177,6 +180,8 @@ function describeFunction(raw: RawFunction): SchemaFunction {
     returnsSet: raw.returnsSet,
     returnRelation: raw.returnRelation,
     args: inputs.map((arg, index) => strip(arg, index >= firstDefault)),
-    outColumns: raw.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't').map((a) => strip(a, false)),
+    outColumns: raw.args
+      .filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't')
+      .map((a) => strip(a, false)),
   };
 }

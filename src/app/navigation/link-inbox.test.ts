@@ -6,7 +6,10 @@ type Inbox = typeof import('./link-inbox');
 function freshInbox(launchUrl: string | null) {
   let emit: (url: string) => void = () => undefined;
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(launchUrl);
-  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: (e: { url: string }) => void) => {
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    handler: (e: { url: string }) => void,
+  ) => {
     emit = (url) => handler({ url });
     return { remove: () => undefined };
   }) as unknown as typeof Linking.addEventListener);

@@ -16,6 +16,7 @@ export function startLinkInbox(): void {
       // A link that arrived meanwhile is the newer one.
       if (url && pending === null) pending = url;
     })
+    // No start link can be read: the app opens on its first page, as it does without one.
     .catch(() => undefined);
   Linking.addEventListener('url', ({ url }) => {
     if (listener) listener(url);

@@ -44,11 +44,19 @@ describe('addresses the app does not know, or that carry more than an address ma
     ['a malformed percent escape', '/briefs/%E0%A4%A', [shell()]],
     ['a brief without an id', '/briefs/', [shell('briefs')]],
     ['a trailing slash', '/clips/', [shell('clips')]],
-    ['a record posing as a query param', `/briefs/${ID}?campaign=%7B%7D&name=Fake`, [shell('briefs'), { name: 'CampaignDetail', params: { id: ID } }]],
+    [
+      'a record posing as a query param',
+      `/briefs/${ID}?campaign=%7B%7D&name=Fake`,
+      [shell('briefs'), { name: 'CampaignDetail', params: { id: ID } }],
+    ],
     ['an opener key from outside', '/submit?resultKey=result-1', [shell(), { name: 'Submit' }]],
     ['an empty campaign', '/submit?campaign=', [shell(), { name: 'Submit' }]],
     ['a repeated campaign', '/submit?campaign=a&campaign=b', [shell(), { name: 'Submit' }]],
-    ['a tab param on the verification page', '/profile/instagram?tab=coins', [shell('profile'), { name: 'InstagramBioVerify' }]],
+    [
+      'a tab param on the verification page',
+      '/profile/instagram?tab=coins',
+      [shell('profile'), { name: 'InstagramBioVerify' }],
+    ],
   ];
 
   it.each(table)('%s: %s', (_what, path, routes) => {
@@ -69,12 +77,49 @@ describe('addresses the app does not know, or that carry more than an address ma
 describe('the address of what is open', () => {
   const table: [string, { index?: number; routes: Route[] }, string][] = [
     ['a shell on a tab', { routes: [shell('coins')] }, '/coins'],
-    ['a shell with a tab it does not know', { routes: [{ name: 'Shell', params: { tab: 'settings' } }] }, '/'],
-    ['a brief opened from a card: its record stays out of the address', { index: 1, routes: [shell('discover'), { name: 'CampaignDetail', params: { id: ID, campaign: RECORD } }] }, `/briefs/${ID}`],
-    ['the Submit page awaited by its opener', { index: 2, routes: [shell('briefs'), { name: 'CampaignDetail', params: { id: ID, campaign: RECORD } }, { name: 'Submit', params: { campaignId: ID, resultKey: 'result-7' } }] }, `/submit?campaign=${ID}`],
-    ['the Submit page without a campaign', { index: 1, routes: [shell('clips'), { name: 'Submit', params: { resultKey: 'result-8' } }] }, '/submit'],
-    ['the verification page', { index: 1, routes: [shell('profile'), { name: 'InstagramBioVerify', params: { resultKey: 'result-9' } }] }, '/profile/instagram'],
-    ['the page beneath when the top one is not focused', { index: 0, routes: [shell('briefs'), { name: 'Submit' }] }, '/briefs'],
+    [
+      'a shell with a tab it does not know',
+      { routes: [{ name: 'Shell', params: { tab: 'settings' } }] },
+      '/',
+    ],
+    [
+      'a brief opened from a card: its record stays out of the address',
+      {
+        index: 1,
+        routes: [shell('discover'), { name: 'CampaignDetail', params: { id: ID, campaign: RECORD } }],
+      },
+      `/briefs/${ID}`,
+    ],
+    [
+      'the Submit page awaited by its opener',
+      {
+        index: 2,
+        routes: [
+          shell('briefs'),
+          { name: 'CampaignDetail', params: { id: ID, campaign: RECORD } },
+          { name: 'Submit', params: { campaignId: ID, resultKey: 'result-7' } },
+        ],
+      },
+      `/submit?campaign=${ID}`,
+    ],
+    [
+      'the Submit page without a campaign',
+      { index: 1, routes: [shell('clips'), { name: 'Submit', params: { resultKey: 'result-8' } }] },
+      '/submit',
+    ],
+    [
+      'the verification page',
+      {
+        index: 1,
+        routes: [shell('profile'), { name: 'InstagramBioVerify', params: { resultKey: 'result-9' } }],
+      },
+      '/profile/instagram',
+    ],
+    [
+      'the page beneath when the top one is not focused',
+      { index: 0, routes: [shell('briefs'), { name: 'Submit' }] },
+      '/briefs',
+    ],
   ];
 
   it.each(table)('%s', (_what, state, path) => {
@@ -84,15 +129,27 @@ describe('the address of what is open', () => {
 
 describe('links that arrive while the app runs', () => {
   it('a tab brings the shell back to the front on that tab; a page is pushed', () => {
-    expect(actionFromState(stateFromPath('/coins'))).toEqual({ type: 'NAVIGATE', payload: { name: 'Shell', params: { tab: 'coins' }, pop: true } });
-    expect(actionFromState(stateFromPath('/'))).toEqual({ type: 'NAVIGATE', payload: { name: 'Shell', params: { tab: 'discover' }, pop: true } });
-    expect(actionFromState(stateFromPath(`/briefs/${ID}`))).toEqual({ type: 'NAVIGATE', payload: { name: 'CampaignDetail', params: { id: ID } } });
+    expect(actionFromState(stateFromPath('/coins'))).toEqual({
+      type: 'NAVIGATE',
+      payload: { name: 'Shell', params: { tab: 'coins' }, pop: true },
+    });
+    expect(actionFromState(stateFromPath('/'))).toEqual({
+      type: 'NAVIGATE',
+      payload: { name: 'Shell', params: { tab: 'discover' }, pop: true },
+    });
+    expect(actionFromState(stateFromPath(`/briefs/${ID}`))).toEqual({
+      type: 'NAVIGATE',
+      payload: { name: 'CampaignDetail', params: { id: ID } },
+    });
   });
 
   it('are taken on the app scheme, and on the web host only when the build names one', () => {
     const links = { getInitialURL: async () => null, subscribe: () => () => undefined };
     expect(linkingOptions('', links).prefixes).toEqual(['vorrelmosk://']);
-    expect(linkingOptions('app.example.com', links).prefixes).toEqual(['vorrelmosk://', 'https://app.example.com']);
+    expect(linkingOptions('app.example.com', links).prefixes).toEqual([
+      'vorrelmosk://',
+      'https://app.example.com',
+    ]);
   });
 });
 
@@ -101,6 +158,8 @@ describe('a brief’s shared address', () => {
     expect(briefPath(ID)).toBe(`/briefs/${ID}`);
     expect(appAddress(briefPath(ID), 'app.example.com')).toBe(`https://app.example.com/briefs/${ID}`);
     expect(appAddress(briefPath(ID), '')).toBe(`vorrelmosk://briefs/${ID}`);
-    expect(stateFromPath(new URL(appAddress(briefPath(ID), 'app.example.com')).pathname).routes[1]).toMatchObject({ params: { id: ID } });
+    expect(
+      stateFromPath(new URL(appAddress(briefPath(ID), 'app.example.com')).pathname).routes[1],
+    ).toMatchObject({ params: { id: ID } });
   });
 });

@@ -35,7 +35,10 @@ const DISCOVER: PartialState<NavigationState> = { routes: [shellRoute()] };
 
 /** A page pushed over the shell, with the tab that belongs beneath it. */
 function over(beneath: ShellTab | undefined, name: PageName, params?: object): PartialState<NavigationState> {
-  return { index: 1, routes: [shellRoute(beneath), { name, ...(params ? { params } : {}) }] } as PartialState<NavigationState>;
+  return {
+    index: 1,
+    routes: [shellRoute(beneath), { name, ...(params ? { params } : {}) }],
+  } as PartialState<NavigationState>;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -110,8 +113,13 @@ export function briefPath(id: string): string {
  */
 export function actionFromState(state: PartialState<NavigationState>) {
   const route = state.routes[state.routes.length - 1];
+  if (!route)
+    return { type: 'NAVIGATE' as const, payload: { name: 'Shell', params: { tab: 'discover' }, pop: true } };
   if (route.name === 'Shell') {
-    return { type: 'NAVIGATE' as const, payload: { name: 'Shell', params: route.params ?? { tab: 'discover' }, pop: true } };
+    return {
+      type: 'NAVIGATE' as const,
+      payload: { name: 'Shell', params: route.params ?? { tab: 'discover' }, pop: true },
+    };
   }
   return { type: 'NAVIGATE' as const, payload: { name: route.name, params: route.params } };
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Campaign } from '../../backend/records';
 import type { ShellTab } from './shell-tabs';
+import type { Campaign } from '../../backend/records';
 
 /**
  * Pages pushed over the shell. Only the address params (`tab`, `id`, `campaignId`) appear in the

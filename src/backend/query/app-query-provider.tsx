@@ -16,7 +16,11 @@ export const SAVED_CACHE_KEY = 'vorrel.saved-data';
 export const SAVED_CACHE_VERSION = 'schema-1';
 
 export const appQueryClient = createAppQueryClient();
-const persister = createAsyncStoragePersister({ storage: savedCacheStorage(), key: SAVED_CACHE_KEY, throttleTime: 300 });
+const persister = createAsyncStoragePersister({
+  storage: savedCacheStorage(),
+  key: SAVED_CACHE_KEY,
+  throttleTime: 300,
+});
 
 /** The server-state cache, restored from the device's saved data before any page's first load. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {

@@ -26,5 +26,7 @@ export type Write = keyof typeof reloadsAfter;
 
 /** Marks the queries a write changed as stale and reloads those on screen. */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
-  await Promise.all(reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })));
+  await Promise.all(
+    reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })),
+  );
 }

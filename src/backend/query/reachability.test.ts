@@ -1,5 +1,10 @@
 import { isNetworkFailure } from './network-failure';
-import { isBackendReachable, noteRequestFailure, noteRequestSuccess, resetReachabilityForTesting } from './reachability';
+import {
+  isBackendReachable,
+  noteRequestFailure,
+  noteRequestSuccess,
+  resetReachabilityForTesting,
+} from './reachability';
 
 describe('isNetworkFailure', () => {
   it.each([

@@ -1,5 +1,4 @@
 import type { SavedCacheStorage } from './saved-cache-types';
-
 import { createSessionStorage } from '../session-storage.native';
 
 // On the phone the saved data is sealed with the session's AES-GCM key, so rows never sit in clear text.

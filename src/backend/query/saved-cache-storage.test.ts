@@ -13,7 +13,11 @@ describe('saved data on the phone', () => {
   it('is sealed: AsyncStorage holds no clear text of the rows, and the cache restores whole', async () => {
     const client = createAppQueryClient();
     client.setQueryData(['profile', 'u1'], { displayName: 'Tavi Renholm', phone: '+91 98765 43210' });
-    const persister = createAsyncStoragePersister({ storage: savedCacheStorage(), key: 'vorrel.saved-data', throttleTime: 0 });
+    const persister = createAsyncStoragePersister({
+      storage: savedCacheStorage(),
+      key: 'vorrel.saved-data',
+      throttleTime: 0,
+    });
     const saved = { timestamp: Date.now(), buster: 'schema-1', clientState: dehydrate(client) };
     await persister.persistClient(saved);
     await new Promise((done) => setTimeout(done, 20));

@@ -16,7 +16,9 @@ export function scriptedFetch(script: Script) {
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     if (outcome === 'hang') {
       return new Promise<Response>((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('The operation was aborted.', 'AbortError')),
+        );
       });
     }
     return Promise.resolve(outcome);
@@ -42,6 +44,14 @@ export function sessionAnswer(userId = '6f1c4f0e-0000-4000-8000-000000000001'): 
     expires_in: 3600,
     expires_at: exp,
     refresh_token: 'refresh-1',
-    user: { id: userId, aud: 'authenticated', role: 'authenticated', email: 'c@example.com', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+    user: {
+      id: userId,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: 'c@example.com',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2026-01-01T00:00:00Z',
+    },
   });
 }

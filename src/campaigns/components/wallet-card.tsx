@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, Icon, type IconName } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
+export interface WalletCardProps {
+  icon: IconName;
+  iconColor: string;
+  iconTint: string;
+  chip: string;
+  chipColor: string;
+  chipTint: string;
+  figure: string;
+  caption: string;
+  testID: string;
+}
+
+/** One of Discover's two wallet figures: balance or lifetime earnings. */
+export function WalletCard(props: WalletCardProps) {
+  return (
+    <Card style={styles.card} testID={props.testID}>
+      <View style={styles.top}>
+        <View style={[styles.icon, { backgroundColor: props.iconTint }]}>
+          <Icon name={props.icon} size={20} color={props.iconColor} />
+        </View>
+        <View style={[styles.chip, { backgroundColor: props.chipTint }]}>
+          <AppText weight="800" size="xs" color={props.chipColor}>
+            {props.chip}
+          </AppText>
+        </View>
+      </View>
+      <AppText
+        weight="900"
+        size="h1"
+        style={styles.figure}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={`${props.testID}-figure`}
+      >
+        {props.figure}
+      </AppText>
+      <AppText size="sm" weight="500" color={colors.muted}>
+        {props.caption}
+      </AppText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, padding: 14 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: radius.pill, paddingHorizontal: 9, paddingVertical: 4 },
+  figure: { marginTop: 14, color: colors.ink },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** What the brand asks of a clip. */
+export function GuidelinesPanel({ guidelines }: { guidelines: string }) {
+  return (
+    <Card style={styles.panel} testID="guidelines-panel">
+      <View style={styles.panelHead}>
+        <View style={[styles.iconTile, { backgroundColor: colors.accentTint }]}>
+          <Icon name="description" size={22} color={colors.accent} />
+        </View>
+        <AppText weight="800" size="lg" style={styles.fill} heading={2}>
+          Campaign Guidelines
+        </AppText>
+      </View>
+      <AppText color={colors.bodyText} style={styles.guidelines} testID="guidelines-text">
+        {guidelines}
+      </AppText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { padding: 16 },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  guidelines: { marginTop: 12, lineHeight: 21 },
+});

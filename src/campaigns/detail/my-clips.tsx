@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, Icon, LoadView, PageSpinner } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import type { ClipSubmission } from '../../backend/records';
+import { _WorkCard, workCardValues } from '../../tracking/work-card';
+
+export interface MyClipsProps {
+  loading: boolean;
+  failure: string | null;
+  rows: ClipSubmission[];
+  campaignName: string;
+  onRetry: () => void;
+  onRefresh: () => void;
+}
+
+/** The creator's own clips for this campaign: a spinner, a failure with Retry, the cards, or an empty panel. */
+export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefresh }: MyClipsProps) {
+  if (loading) {
+    return (
+      <View style={styles.loadingMine}>
+        <PageSpinner size="small" fill={false} label="Loading your clips" />
+      </View>
+    );
+  }
+  if (failure !== null) {
+    return (
+      <View style={styles.loadingMine}>
+        <LoadView loading={false} failure={failure} onRetry={onRetry} loadingLabel="Loading your clips">
+          {null}
+        </LoadView>
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <Card style={styles.emptyPanel} testID="no-clips">
+        <Icon name="movie-creation" size={40} color={colors.hint} />
+        <AppText weight="800" size="lg" align="center" style={styles.emptyTitle} heading={2}>
+          No clips submitted for this campaign yet
+        </AppText>
+        <AppText size="md" color={colors.muted} align="center" style={styles.emptyText}>
+          Download the assets, edit a clip, and paste your Instagram post link below.
+        </AppText>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {rows.map((row, index) => (
+        <_WorkCard
+          key={typeof row.id === 'string' ? row.id : `row-${index}`}
+          {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingMine: { paddingVertical: 36, alignItems: 'center' },
+  emptyPanel: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 24 },
+  emptyTitle: { marginTop: 12 },
+  emptyText: { marginTop: 6, lineHeight: 19 },
+});

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** The campaign's rate: coins for every 1,000 views. */
+export function RatePanel({ rate }: { rate: string }) {
+  return (
+    <View style={styles.ratePanel}>
+      <View style={styles.rateTile}>
+        <AppText size="h2">🪙</AppText>
+      </View>
+      <View style={styles.fill}>
+        <AppText weight="900" size="xl" testID="detail-rate">
+          {`🪙 ${rate} Coins per 1,000 Views`}
+        </AppText>
+        <AppText variant="caption" color={colors.muted} style={styles.rateCaption}>
+          Approved Instagram Reels sync views every 2 hours.
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ratePanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.accentTint,
+    borderColor: 'rgba(255,82,56,0.22)',
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 14,
+  },
+  rateTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rateCaption: { marginTop: 4 },
+});

@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton, AppText, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+const CLOSED_TEXT = colors.closedText;
+
+/** The bar under the brief: Submit, or a closed notice once the campaign has ended. */
+export function SubmitBar({
+  concluded,
+  bottomInset,
+  onSubmit,
+}: {
+  concluded: boolean;
+  bottomInset: number;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+      {concluded ? (
+        <View
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Campaign Concluded · Submissions Closed"
+          accessibilityState={{ disabled: true }}
+          aria-disabled
+          style={styles.closedButton}
+          testID="submit-closed"
+        >
+          <Icon name="lock-clock" size={18} color={CLOSED_TEXT} />
+          <AppText weight="700" size="lg" color={CLOSED_TEXT} align="center" style={styles.closedLabel}>
+            Campaign Concluded · Submissions Closed
+          </AppText>
+        </View>
+      ) : (
+        <AppButton
+          label="Submit Clip for this Campaign ✂️"
+          icon="content-cut"
+          variant="dark"
+          onPress={onSubmit}
+          testID="submit-clip"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomBar: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.cardBorder,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  // The label wraps to a second line on a narrow phone instead of losing its end.
+  closedButton: {
+    minHeight: 52,
+    borderRadius: 14,
+    backgroundColor: colors.disabledFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  closedLabel: { flexShrink: 1 },
+});

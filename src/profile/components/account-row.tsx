@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, Icon } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
+import { readText, type SocialAccount } from '../../backend/records';
+import { accountStatus, accountUsername, isVerifiedAccount } from '../account-rules';
+import { InstagramTile } from './instagram-tile';
+
+const VERIFIED_BORDER = 'rgba(16,185,129,0.3)';
+
+/** One connected Instagram account with its state and a remove button. */
+export function AccountRow({
+  account,
+  onRemove,
+}: {
+  account: SocialAccount;
+  onRemove: (id: string, username: string) => void;
+}) {
+  const verified = isVerifiedAccount(account);
+  const username = accountUsername(account);
+  const status = accountStatus(account);
+  const id = readText(account, 'id', '');
+  return (
+    <View style={[styles.row, verified ? styles.rowVerified : styles.rowPlain]} testID="account-row">
+      <InstagramTile size={44} />
+      <View style={styles.rowText}>
+        <View style={styles.nameRow}>
+          <AppText weight="800" size="lg" numberOfLines={1} style={styles.rowName} testID="account-username">
+            {`@${username}`}
+          </AppText>
+          {verified ? <Icon name="verified" size={16} color={colors.success} /> : null}
+        </View>
+        <AppText size="md" weight="500" color={status.colour} style={styles.status} testID="account-status">
+          {status.text}
+        </AppText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove @${username}`}
+        onPress={() => onRemove(id, username)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.removeHit, pressed && styles.pressed]}
+        testID="remove-account"
+      >
+        <View style={styles.removeDot}>
+          <Icon name="close" size={16} color={colors.error} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pressed: { opacity: 0.6 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  rowVerified: { borderWidth: 1.5, borderColor: VERIFIED_BORDER },
+  rowPlain: { borderWidth: 1, borderColor: colors.cardBorder },
+  rowText: { flex: 1, minWidth: 0 },
+  rowName: { flexShrink: 1 },
+  status: { marginTop: 3 },
+  removeHit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  removeDot: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.errorTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

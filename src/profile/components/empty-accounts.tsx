@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton, AppText, emptyBoxStyles } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { InstagramTile } from './instagram-tile';
+
+/** What the account list shows before the first account is connected. */
+export function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
+  return (
+    <View style={emptyBoxStyles.box} testID="accounts-empty">
+      <InstagramTile size={60} />
+      <AppText weight="800" size="xl" align="center">
+        No Instagram accounts yet
+      </AppText>
+      <AppText color={colors.muted} align="center" style={styles.emptyText}>
+        Tap &quot;Add Handle&quot; to connect your Instagram and start earning.
+      </AppText>
+      <AppButton
+        label="Connect Instagram"
+        onPress={onConnect}
+        variant="accent"
+        icon="link"
+        style={styles.connect}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyText: { lineHeight: 20, maxWidth: 300 },
+  connect: { marginTop: 6, alignSelf: 'stretch' },
+});

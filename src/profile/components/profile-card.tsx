@@ -1,0 +1,111 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import type { SocialAccount } from '../../backend/records';
+import { _hasVerified, verifiedCount } from '../account-rules';
+import { _initials } from '../initials';
+
+const AVATAR_GRADIENT = [colors.avatarFrom, colors.avatarTo] as const;
+
+function _statCol(label: string, value: string) {
+  return (
+    <View
+      style={styles.statCol}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      testID={`stat-${label.toLowerCase()}`}
+    >
+      <AppText weight="900" size="xxl" testID={`stat-${label.toLowerCase()}-value`}>
+        {value}
+      </AppText>
+      <AppText variant="caption" color={colors.muted} style={styles.statLabel}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** The creator's identity and account figures at the top of the Profile page. */
+export function ProfileCard({
+  displayName,
+  phone,
+  handle,
+  accounts,
+}: {
+  displayName: string;
+  phone: string;
+  handle: string;
+  accounts: SocialAccount[];
+}) {
+  const shownName = displayName === '' ? 'Creator' : displayName;
+  return (
+    <Card style={styles.card} testID="profile-card">
+      <View style={styles.identity}>
+        <LinearGradient
+          colors={AVATAR_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.avatar}
+        >
+          <AppText weight="900" size="h1" color={colors.white} testID="profile-initials">
+            {_initials(displayName)}
+          </AppText>
+        </LinearGradient>
+        <View style={styles.identityText}>
+          <View style={styles.nameRow}>
+            <AppText weight="900" size="h3" numberOfLines={2} style={styles.name} testID="profile-name">
+              {shownName}
+            </AppText>
+            {_hasVerified(accounts) ? (
+              <View role="img" aria-label="Verified creator" testID="profile-verified-badge">
+                <Icon name="verified" size={20} color={colors.accent} />
+              </View>
+            ) : null}
+          </View>
+          {handle !== '' ? (
+            <AppText size="base" weight="600" color={colors.muted} testID="profile-handle">
+              {`@${handle}`}
+            </AppText>
+          ) : null}
+          {phone !== '' ? (
+            <View style={styles.phoneRow} testID="profile-phone">
+              <Icon name="phone" size={15} color={colors.muted} />
+              <AppText color={colors.muted}>{phone}</AppText>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.stats}>
+        {_statCol('Handles', String(accounts.length))}
+        <View style={styles.divider} />
+        {_statCol('Verified', String(verifiedCount(accounts)))}
+        <View style={styles.divider} />
+        {_statCol('Platform', 'Instagram')}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 22, padding: 18 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  identityText: { flex: 1, minWidth: 0, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 18,
+    paddingTop: 16,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  statCol: { flex: 1, alignItems: 'center' },
+  statLabel: { marginTop: 2 },
+  divider: { width: 1, height: 32, backgroundColor: colors.line },
+});

@@ -1,0 +1,34 @@
+// The one navigation stand-in for page tests. Pages reach navigation through the push-for-result
+// module; a test replaces that module with `jest.mock('@/app/navigation/push-for-result', () =>
+// jest.requireActual('@/test/navigation').pushForResultStub)` and then asserts on `navigationStub`.
+
+/** The root navigation a page sees: every action records its call; the stack can always go back. */
+export const navigationStub = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  popTo: jest.fn(),
+  setParams: jest.fn(),
+};
+
+/** Opens a page and answers when it closes: `undefined` (closed without a result) unless a test says otherwise. */
+export const pushForResult = jest.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined));
+
+/** The closing side of a page opened for a result. */
+export const closePage = jest.fn();
+
+/** Stand-in for the push-for-result module, for `jest.mock`. */
+export const pushForResultStub = {
+  useRootNavigation: () => navigationStub,
+  pushForResult: (...args: unknown[]) => pushForResult(...args),
+  usePageResult: () => ({ close: closePage }),
+};
+
+/** Forgets every recorded call and staged answer; run it in `beforeEach`. */
+export function resetNavigationStub(): void {
+  for (const action of Object.values(navigationStub)) action.mockClear();
+  navigationStub.canGoBack.mockImplementation(() => true);
+  pushForResult.mockReset();
+  pushForResult.mockImplementation(() => Promise.resolve(undefined));
+  closePage.mockReset();
+}

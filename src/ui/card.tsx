@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { colors, radius } from './theme';
+
+export interface CardProps extends ViewProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The white, outlined, rounded surface most sections of a page sit on. */
+export function Card({ style, children, ...rest }: CardProps) {
+  return (
+    <View {...rest} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+  },
+});

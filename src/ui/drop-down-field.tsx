@@ -1,0 +1,160 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { onKeys, webOnly } from './a11y';
+import { AppText } from './app-text';
+import { Backdrop } from './backdrop';
+import { Icon, type IconName } from './icon';
+import { colors, radius } from './theme';
+
+export interface DropDownItem {
+  value: string;
+  label: string;
+}
+
+export interface DropDownFieldProps {
+  label: string;
+  items: readonly DropDownItem[];
+  /** The chosen value; shown only when it is among the items. */
+  value: string | null;
+  onChange: (value: string) => void;
+  icon?: IconName;
+  testID?: string;
+}
+
+/** An outlined field with a floating label that opens a menu of items; it cannot be opened while empty. */
+export function DropDownField({ label, items, value, onChange, icon, testID }: DropDownFieldProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = items.find((item) => item.value === value) ?? null;
+  const enabled = items.length > 0;
+  const menuId = `${testID ?? 'drop-down'}-menu`;
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        aria-expanded={open}
+        aria-disabled={!enabled}
+        {...webOnly({ 'aria-controls': menuId, 'aria-haspopup': 'listbox' })}
+        disabled={!enabled}
+        onPress={() => setOpen(true)}
+        testID={testID}
+        style={[styles.box, { opacity: enabled ? 1 : 0.6 }]}
+      >
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon name={icon} size={20} color={colors.muted} />
+          </View>
+        ) : null}
+        <AppText
+          size="lg"
+          weight="500"
+          numberOfLines={1}
+          style={[styles.value, { paddingLeft: icon ? 0 : 16 }]}
+          color={chosen ? colors.ink : colors.hint}
+        >
+          {chosen ? chosen.label : enabled ? 'Choose…' : ''}
+        </AppText>
+        <Icon name="arrow-drop-down" size={26} color={colors.muted} />
+        <View pointerEvents="none" style={[styles.labelWrap, { left: (icon ? 44 : 16) - 4 }]}>
+          <AppText size="sm" weight="500" color={colors.muted} style={styles.label}>
+            {label}
+          </AppText>
+        </View>
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.scrim}>
+          <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
+          <View
+            style={styles.menu}
+            role="menu"
+            {...webOnly({ role: 'listbox' })}
+            aria-label={label}
+            nativeID={menuId}
+          >
+            <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
+              {label}
+            </AppText>
+            <FlatList
+              data={items}
+              keyExtractor={(item) => item.value}
+              renderItem={({ item }) => {
+                const selected = item.value === chosen?.value;
+                const pick = () => {
+                  setOpen(false);
+                  onChange(item.value);
+                };
+                return (
+                  <Pressable
+                    role="option"
+                    aria-selected={selected}
+                    accessibilityLabel={item.label}
+                    onPress={pick}
+                    {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
+                    style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
+                  >
+                    <AppText
+                      size="lg"
+                      weight={selected ? '700' : '500'}
+                      color={selected ? colors.accent : colors.ink}
+                      style={styles.itemText}
+                      numberOfLines={2}
+                    >
+                      {item.label}
+                    </AppText>
+                    {selected ? <Icon name="check" size={20} color={colors.accent} /> : null}
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%' },
+  box: {
+    minHeight: 56,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+  },
+  icon: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  value: { flex: 1 },
+  labelWrap: { position: 'absolute', top: -9 },
+  label: { backgroundColor: colors.white, paddingHorizontal: 4 },
+  scrim: { flex: 1, justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(20,19,24,0.35)' },
+  menu: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 440,
+    maxHeight: '70%',
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    paddingVertical: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 18,
+    elevation: 8,
+  },
+  menuTitle: {
+    paddingHorizontal: 18,
+    paddingTop: 8,
+    paddingBottom: 6,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+  },
+  item: { minHeight: 52, paddingHorizontal: 18, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemActive: { backgroundColor: colors.accentTint },
+  itemText: { flex: 1 },
+});

@@ -1,0 +1,30 @@
+import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
+import { colors } from './theme';
+
+export type PullRefreshListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'onScroll' | 'refreshing' | 'onRefresh'
+> & {
+  /** Runs on a pull. */
+  onRefresh: () => void;
+  /** Shows the refresh indicator; pages that draw their own loading state leave it off. */
+  refreshing?: boolean;
+};
+
+/** A virtualised list with the platform's pull-to-refresh (the browser's twin draws its own pull). */
+export function PullRefreshList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshListProps<T>) {
+  return (
+    <FlatList
+      {...list}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+        />
+      }
+    />
+  );
+}

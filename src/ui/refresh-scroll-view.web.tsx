@@ -1,0 +1,88 @@
+import { useCallback, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useRefreshRun } from './refresh-run';
+import type { RefreshScrollViewProps } from './refresh-scroll-view';
+import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
+import { useWebScrollRestore } from './web-scroll-restore';
+
+export type { RefreshScrollViewProps } from './refresh-scroll-view';
+
+/**
+ * A vertical scroll column with pull-to-refresh in a browser, where the platform's refresh control does
+ * nothing: a pull from the top with finger or mouse does the same, even when the content is short.
+ */
+export function RefreshScrollView({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+  refreshing: loading = false,
+}: RefreshScrollViewProps) {
+  const { refreshing, run } = useRefreshRun(onRefresh, loading);
+  return (
+    <WebPullScroll
+      refreshing={refreshing}
+      onPull={run}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {children}
+    </WebPullScroll>
+  );
+}
+
+function WebPullScroll({
+  refreshing,
+  onPull,
+  children,
+  contentContainerStyle,
+  testID,
+}: {
+  refreshing: boolean;
+  onPull: () => void;
+  children: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { pull, panHandlers, trackScroll } = useWebPull(onPull);
+  const scrollRef = useRef<ScrollView>(null);
+  const restore = useWebScrollRestore(
+    useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []),
+  );
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    trackScroll(e.nativeEvent.contentOffset.y);
+    restore.onScroll(e);
+  };
+  return (
+    <View style={[styles.fill, noTextSelection]} {...panHandlers}>
+      <ScrollView
+        ref={scrollRef}
+        {...keyboardScrollable}
+        testID={testID}
+        onScroll={onScroll}
+        onLayout={restore.onLayout}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+      >
+        <Animated.View style={{ height: pull }} />
+        {children}
+      </ScrollView>
+      <WebPullIndicator pull={pull} refreshing={refreshing} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from './app-text';
+import { selectionColour, useSelectionProgress } from './selection';
+import type { TabProps } from './tab-list';
+import { colors, radius, space, TOUCH_TARGET } from './theme';
+
+/** The tinted strip that holds the segments of a segmented control. */
+export function SegmentedTabs({
+  label,
+  listProps,
+  style,
+  children,
+}: {
+  label: string;
+  listProps: object;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.strip, style]} {...listProps} aria-label={label}>
+      {children}
+    </View>
+  );
+}
+
+export interface SegmentProps {
+  tab: TabProps;
+  label: string;
+  /** Shown after the label in brackets; it moves under the label on a narrow screen. */
+  count: number;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One segment of `SegmentedTabs`: it rises onto a white face when selected. */
+export function Segment({ tab, label, count, selected, onPress }: SegmentProps) {
+  const progress = useSelectionProgress(selected, 150);
+  const backgroundColor = selectionColour(progress, 'rgba(255,255,255,0)', colors.white);
+  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08] });
+  return (
+    <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.hit}>
+      <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.raised]}>
+        <AppText
+          weight={selected ? '800' : '600'}
+          size="md"
+          color={selected ? colors.ink : colors.muted}
+          align="center"
+          style={styles.label}
+        >
+          {label}
+        </AppText>
+        <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
+          {`(${count})`}
+        </AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    padding: space.xs,
+    borderRadius: radius.lg,
+    backgroundColor: colors.trackTint,
+  },
+  hit: { flex: 1, minHeight: TOUCH_TARGET },
+  // On a narrow phone the count moves under its label rather than cutting the label short.
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'center',
+    columnGap: 5,
+    paddingVertical: space.xs,
+    borderRadius: radius.md,
+    paddingHorizontal: 6,
+    shadowColor: colors.ink,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { flexShrink: 1 },
+  raised: { elevation: 2 },
+});
