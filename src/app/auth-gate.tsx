@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { LoginPage } from '../account/login-page';
@@ -8,10 +8,44 @@ import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 import { colors } from './theme';
 
+type SignedInApp = typeof import('./signed-in-navigator').SignedInNavigator;
+
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
 // browser. Metro bundles it inline on the phone, where this costs nothing.
-const loadSignedInApp = () => import('./signed-in-navigator');
-const SignedInNavigator = lazy(() => loadSignedInApp().then((m) => ({ default: m.SignedInNavigator })));
+// Not React.lazy: a Suspense fallback, once shown, holds the content back for up to 300 ms after it
+// arrives, which a returning creator would see as a blank page before Discover.
+let signedInApp: SignedInApp | null = null;
+let signedInAppLoad: Promise<SignedInApp> | null = null;
+function loadSignedInApp(): Promise<SignedInApp> {
+  signedInAppLoad ??= import('./signed-in-navigator').then(
+    (m) => (signedInApp = m.SignedInNavigator),
+    (error: unknown) => {
+      // A failed download is tried again by the next caller instead of being remembered.
+      signedInAppLoad = null;
+      throw error;
+    },
+  );
+  return signedInAppLoad;
+}
+
+/** The signed-in app once its code is here; null while it loads. A failed load is thrown to the tree, as lazy would. */
+function useSignedInApp(wanted: boolean): SignedInApp | null {
+  const [loaded, setLoaded] = useState<SignedInApp | null>(() => signedInApp);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let current = true;
+    loadSignedInApp().then(
+      (app) => current && setLoaded(() => app),
+      (error: unknown) => current && setFailure({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, loaded]);
+  if (failure) throw failure.error;
+  return loaded;
+}
 
 // A browser that holds a stored session will need the signed-in app: fetch it while the client starts.
 if (hasStoredSession()) void loadSignedInApp();
@@ -27,6 +61,7 @@ startLinkInbox();
 export function AuthGate() {
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
   const wasSignedIn = useRef(signedIn);
+  const SignedInNavigator = useSignedInApp(signedIn);
 
   useEffect(() => {
     const { data } = backend().auth.onAuthStateChange(() => {
@@ -49,9 +84,6 @@ export function AuthGate() {
   }, [signedIn]);
 
   if (!signedIn) return <LoginPage />;
-  return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-      <SignedInNavigator />
-    </Suspense>
-  );
+  if (!SignedInNavigator) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <SignedInNavigator />;
 }
