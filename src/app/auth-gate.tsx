@@ -8,15 +8,15 @@ import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 import { colors } from './theme';
 
-type SignedInApp = typeof import('./signed-in-navigator').SignedInNavigator;
+type SignedInNavigatorType = typeof import('./signed-in-navigator').SignedInNavigator;
 
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
 // browser. Metro bundles it inline on the phone, where this costs nothing.
 // Not React.lazy: a Suspense fallback, once shown, holds the content back for up to 300 ms after it
 // arrives, which a returning creator would see as a blank page before Discover.
-let signedInApp: SignedInApp | null = null;
-let signedInAppLoad: Promise<SignedInApp> | null = null;
-function loadSignedInApp(): Promise<SignedInApp> {
+let signedInApp: SignedInNavigatorType | null = null;
+let signedInAppLoad: Promise<SignedInNavigatorType> | null = null;
+function loadSignedInApp(): Promise<SignedInNavigatorType> {
   signedInAppLoad ??= import('./signed-in-navigator').then(
     (m) => (signedInApp = m.SignedInNavigator),
     (error: unknown) => {
@@ -28,15 +28,15 @@ function loadSignedInApp(): Promise<SignedInApp> {
   return signedInAppLoad;
 }
 
-/** The signed-in app once its code is here; null while it loads. A failed load is thrown to the tree, as lazy would. */
-function useSignedInApp(wanted: boolean): SignedInApp | null {
-  const [loaded, setLoaded] = useState<SignedInApp | null>(() => signedInApp);
+/** Whether the signed-in app's code is here; a failed load is thrown to the tree, as lazy would. */
+function useSignedInAppLoaded(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => signedInApp !== null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     if (!wanted || loaded) return;
     let current = true;
     loadSignedInApp().then(
-      (app) => current && setLoaded(() => app),
+      () => current && setLoaded(true),
       (error: unknown) => current && setFailure({ error }),
     );
     return () => {
@@ -45,6 +45,12 @@ function useSignedInApp(wanted: boolean): SignedInApp | null {
   }, [wanted, loaded]);
   if (failure) throw failure.error;
   return loaded;
+}
+
+/** The signed-in app; rendered only once its code has loaded. */
+function SignedInApp() {
+  const Navigator = signedInApp;
+  return Navigator ? <Navigator /> : null;
 }
 
 // A browser that holds a stored session will need the signed-in app: fetch it while the client starts.
@@ -61,7 +67,7 @@ startLinkInbox();
 export function AuthGate() {
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
   const wasSignedIn = useRef(signedIn);
-  const SignedInNavigator = useSignedInApp(signedIn);
+  const signedInAppLoaded = useSignedInAppLoaded(signedIn);
 
   useEffect(() => {
     const { data } = backend().auth.onAuthStateChange(() => {
@@ -84,6 +90,6 @@ export function AuthGate() {
   }, [signedIn]);
 
   if (!signedIn) return <LoginPage />;
-  if (!SignedInNavigator) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-  return <SignedInNavigator />;
+  if (!signedInAppLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <SignedInApp />;
 }
