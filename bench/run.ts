@@ -18,6 +18,7 @@ import type { Server } from 'node:http';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
+import { addSignedInPreload } from '../scripts/web-index';
 import {
   apiKeys,
   createCreator,
@@ -118,6 +119,8 @@ async function build(
     return out;
   }
   const ms = await expoExport(projectDir, platform, out, settings);
+  // The app's web export gets the finishing step `npm run build:web` gives it; the baseline has none.
+  if (projectDir === ROOT && platform === 'web') addSignedInPreload(out);
   writeFileSync(stamp, want);
   log(`built ${name} in ${(ms / 1000).toFixed(1)} s`);
   return out;

@@ -49,7 +49,9 @@ test('a submit whose request hangs fails at the time limit like a lost connectio
   const started = Date.now();
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
-  await expect(page.getByTestId('message-bar')).toHaveText(OFFLINE_ACTION_TEXT, { timeout: LIMIT_MS + 5_000 });
+  await expect(page.getByTestId('message-bar')).toHaveText(OFFLINE_ACTION_TEXT, {
+    timeout: LIMIT_MS + 5_000,
+  });
   expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 500);
   await expect(page.getByRole('button', { name: 'Submit for Review' })).toBeEnabled();
 });

@@ -103,7 +103,9 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   const reel = 'https://www.instagram.com/reel/OFFLINE1/';
   await page.getByLabel('Instagram Reel URL').fill(reel);
   await page.getByRole('button', { name: 'Submit for Review' }).click();
-  await expect(page.getByTestId('message-bar')).toContainText("You're offline, or the server did not answer. Check your connection and try again.");
+  await expect(page.getByTestId('message-bar')).toContainText(
+    "You're offline, or the server did not answer. Check your connection and try again.",
+  );
   await expect(page.getByLabel('Instagram Reel URL')).toHaveValue(reel);
 
   // Back online: the submit goes through, and the shell's banner is gone once a request succeeded.

@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { addSignedInPreload } from './web-index';
+
 const platform = process.argv[2] ?? 'web';
 const outputDir = process.argv[3] ?? `dist/${platform}`;
 if (platform !== 'web' && platform !== 'android') {
@@ -28,4 +30,8 @@ const result = spawnSync(
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: buildTmp },
   },
 );
+if (result.status === 0 && platform === 'web') {
+  const chunk = addSignedInPreload(outputDir);
+  console.log(chunk ? `index.html preloads ${chunk} for a stored session` : 'no signed-in chunk to preload');
+}
 process.exit(result.status ?? 1);

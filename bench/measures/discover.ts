@@ -67,7 +67,11 @@ async function once(browser: Browser, appUrl: string, backendUrl: string, creato
         status: null,
       };
       requests.push({ req, entry });
-      void req.response().then((res) => (entry.status = res?.status() ?? null));
+      // A request still open when the visit's context closes has no status; that must not end the run.
+      void req.response().then(
+        (res) => (entry.status = res?.status() ?? null),
+        () => undefined,
+      );
     });
     t0 = Date.now();
     await page.goto(appUrl, { waitUntil: 'commit' });

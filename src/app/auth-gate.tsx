@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '@/ui/theme';
@@ -9,10 +9,50 @@ import { wipeSavedData } from '../backend/query/app-query-provider';
 import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 
+type SignedInNavigatorType = typeof import('./signed-in-navigator').SignedInNavigator;
+
 // The signed-in app is most of the code; loading it apart lets the log-in page paint sooner in a
 // browser. Metro bundles it inline on the phone, where this costs nothing.
-const loadSignedInApp = () => import('./signed-in-navigator');
-const SignedInNavigator = lazy(() => loadSignedInApp().then((m) => ({ default: m.SignedInNavigator })));
+// Not React.lazy: a Suspense fallback, once shown, holds the content back for up to 300 ms after it
+// arrives, which a returning creator would see as a blank page before Discover.
+let signedInApp: SignedInNavigatorType | null = null;
+let signedInAppLoad: Promise<SignedInNavigatorType> | null = null;
+function loadSignedInApp(): Promise<SignedInNavigatorType> {
+  signedInAppLoad ??= import('./signed-in-navigator').then(
+    (m) => (signedInApp = m.SignedInNavigator),
+    (error: unknown) => {
+      // A failed download is tried again by the next caller instead of being remembered.
+      signedInAppLoad = null;
+      throw error;
+    },
+  );
+  return signedInAppLoad;
+}
+
+/** Whether the signed-in app's code is here; a failed load is thrown to the tree, as lazy would. */
+function useSignedInAppLoaded(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => signedInApp !== null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let current = true;
+    loadSignedInApp().then(
+      () => current && setLoaded(true),
+      (error: unknown) => current && setFailure({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, loaded]);
+  if (failure) throw failure.error;
+  return loaded;
+}
+
+/** The signed-in app; rendered only once its code has loaded. */
+function SignedInApp() {
+  const Navigator = signedInApp;
+  return Navigator ? <Navigator /> : null;
+}
 
 // A browser that holds a stored session will need the signed-in app: fetch it while the client starts.
 if (hasStoredSession()) void loadSignedInApp();
@@ -28,6 +68,7 @@ startLinkInbox();
 export function AuthGate() {
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
   const wasSignedIn = useRef(signedIn);
+  const signedInAppLoaded = useSignedInAppLoaded(signedIn);
 
   useEffect(() => {
     const { data } = backend().auth.onAuthStateChange(() => {
@@ -50,9 +91,6 @@ export function AuthGate() {
   }, [signedIn]);
 
   if (!signedIn) return <LoginPage />;
-  return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-      <SignedInNavigator />
-    </Suspense>
-  );
+  if (!signedInAppLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <SignedInApp />;
 }

@@ -1,9 +1,10 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/ui';
 import { colors } from '@/ui/theme';
+
+import { LogoIconArt } from './logo-icon-art';
 
 export interface MarkStroke {
   x1: number;
@@ -48,27 +49,7 @@ export function VorrelLogoIcon({ size, radius }: { size: number; radius: number 
       style={[styles.iconShadow, { width: size, height: size, borderRadius: radius }]}
       testID="vorrel-logo-icon"
     >
-      <Svg width={size} height={size} style={{ overflow: 'visible' }}>
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={colors.brandFrom} />
-            <Stop offset="1" stopColor={colors.brandTo} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
-        {_VorrelMarkPainter(size).map((s, i) => (
-          <Line
-            key={i}
-            x1={s.x1}
-            y1={s.y1}
-            x2={s.x2}
-            y2={s.y2}
-            stroke={s.color}
-            strokeWidth={s.width}
-            strokeLinecap="round"
-          />
-        ))}
-      </Svg>
+      <LogoIconArt size={size} radius={radius} gradientId={gradientId} strokes={_VorrelMarkPainter(size)} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,10 +41,11 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
   );
   const insets = useSafeAreaInsets();
   // The hidden pages join one frame after the first paint, so the shown page (drawn from saved data at
-  // start) is not held up by four others; from then on all five stay mounted.
+  // start) is not held up by four others; from then on all five stay mounted. As a transition their
+  // render yields to the browser, so the frame that shows the page is not held behind it either.
   const [allMounted, setAllMounted] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAllMounted(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setAllMounted(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return (

@@ -1,12 +1,16 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { onlineManager } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { hydrate, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import {
+  PersistQueryClientProvider,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { watchConnectivity } from './connectivity';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
-import { savedCacheStorage } from './saved-cache-storage';
+import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
 
 export const SAVED_CACHE_KEY = 'vorrel.saved-data';
 /**
@@ -21,18 +25,50 @@ const persister = createAsyncStoragePersister({
   key: SAVED_CACHE_KEY,
   throttleTime: 300,
 });
+const persistOptions = { persister, maxAge: SAVED_DATA_MAX_AGE_MS, buster: SAVED_CACHE_VERSION };
+
+/**
+ * Restores the saved cache at once where the storage answers without waiting (a browser), with the
+ * persister's own rules: expired, other-version or unreadable saved data is removed, not used. Then
+ * the first render of a page already draws the saved rows, instead of a spinner and a second render.
+ * False when the storage can only answer asynchronously (the phone's sealed store).
+ */
+function restoreSavedCacheNow(): boolean {
+  const text = readSavedCacheNow(SAVED_CACHE_KEY);
+  if (text === undefined) return false;
+  if (text === null) return true;
+  try {
+    const saved = JSON.parse(text) as PersistedClient;
+    const usable =
+      typeof saved.timestamp === 'number' &&
+      saved.timestamp > 0 &&
+      Date.now() - saved.timestamp <= SAVED_DATA_MAX_AGE_MS &&
+      saved.buster === SAVED_CACHE_VERSION;
+    if (usable) hydrate(appQueryClient, saved.clientState);
+    else void persister.removeClient();
+  } catch {
+    void persister.removeClient();
+  }
+  return true;
+}
+
+const restoredAtStart = restoreSavedCacheNow();
 
 /** The server-state cache, restored from the device's saved data before any page's first load. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => watchConnectivity(), []);
+  if (restoredAtStart) return <SavingQueryClientProvider>{children}</SavingQueryClientProvider>;
   return (
-    <PersistQueryClientProvider
-      client={appQueryClient}
-      persistOptions={{ persister, maxAge: SAVED_DATA_MAX_AGE_MS, buster: SAVED_CACHE_VERSION }}
-    >
+    <PersistQueryClientProvider client={appQueryClient} persistOptions={persistOptions}>
       {children}
     </PersistQueryClientProvider>
   );
+}
+
+/** The cache already restored: only its changes are saved from now on. */
+function SavingQueryClientProvider({ children }: { children: ReactNode }) {
+  useEffect(() => persistQueryClientSubscribe({ queryClient: appQueryClient, ...persistOptions }), []);
+  return <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>;
 }
 
 /** Forgets every loaded row, in memory and on the device (log-out, or a start without a session). */

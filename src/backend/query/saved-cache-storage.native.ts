@@ -10,3 +10,8 @@ export function savedCacheStorage(): SavedCacheStorage | undefined {
     removeItem: async (key) => sealed.removeItem(key),
   };
 }
+
+/** The sealed store answers only asynchronously: the provider restores before the pages' first loads. */
+export function readSavedCacheNow(_key: string): string | null | undefined {
+  return undefined;
+}

@@ -10,3 +10,17 @@ export function savedCacheStorage(): SavedCacheStorage | undefined {
     removeItem: async (key) => storage.removeItem(key),
   };
 }
+
+/**
+ * The saved text read at once, so the cache is filled before the first render: null when nothing is
+ * saved, undefined when this storage cannot answer without waiting.
+ */
+export function readSavedCacheNow(key: string): string | null | undefined {
+  try {
+    const storage = globalThis.localStorage;
+    return storage ? storage.getItem(key) : undefined;
+  } catch {
+    // Blocked storage (private modes): the asynchronous restore decides, as on the phone.
+    return undefined;
+  }
+}
