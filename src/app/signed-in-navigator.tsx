@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
+import { NotificationsPage } from '../notifications/notifications-page';
+import { PushSession } from '../notifications/push-session';
 import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
 import { SubmitPage } from '../submission/submit-page';
 import { buildSettings } from './build-settings';
@@ -50,7 +52,9 @@ export function SignedInNavigator() {
         <Stack.Screen name="CampaignDetail" component={CampaignDetailPage} getId={({ params }) => params.id} />
         <Stack.Screen name="Submit" component={SubmitPage} />
         <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
+        <Stack.Screen name="Notifications" component={NotificationsPage} />
       </Stack.Navigator>
+      <PushSession />
     </NavigationContainer>
   );
 }

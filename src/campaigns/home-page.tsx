@@ -4,8 +4,10 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useRootNavigation } from '../app/navigation/push-for-result';
 import { colors } from '../app/theme';
 import { usePageLoad } from '../app/page-load';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative, toggleProps, useAnimatedTo, type IconName } from '../app/ui';
+import { AppText, Icon, LoadView, RefreshScrollView, toggleProps, useAnimatedTo, type IconName } from '../app/ui';
 import { readInt, type Campaign } from '../backend';
+import { NotificationBell } from '../notifications/notification-bell';
+import { useUnreadCountQuery } from '../notifications/queries';
 import { _formatCount } from '../tracking/format-count';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
@@ -22,9 +24,12 @@ export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 export function _HomePageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useDiscoverQuery());
+  // Asked for beside Discover's reads, not inside the loaded page, so it leaves with them.
+  const unread = useUnreadCountQuery();
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
   const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
+  const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
 
   return {
     _wallet: load.data?.wallet ?? null,
@@ -39,6 +44,8 @@ export function _HomePageState() {
     _load: load.refresh,
     _retry: load.retry,
     open,
+    unreadCount: unread.data ?? 0,
+    openNotifications,
   };
 }
 /* eslint-enable react-hooks/rules-of-hooks */
@@ -62,10 +69,7 @@ export function HomePage() {
                 {'Perfect campaigns\nfor your clips'}
               </AppText>
             </View>
-            <View style={styles.bell} role="img" aria-label="Notifications">
-              <Icon name="notifications-none" size={24} color={colors.ink} />
-              <View style={styles.bellDot} {...decorative} />
-            </View>
+            <NotificationBell unread={state.unreadCount} onPress={state.openNotifications} />
           </View>
 
           <View style={styles.search}>
@@ -195,17 +199,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingTop: 18, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headline: { marginTop: 6, lineHeight: 34 },
-  bell: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bellDot: { position: 'absolute', top: 11, right: 12, width: 9, height: 9, borderRadius: 5, backgroundColor: colors.accent, borderWidth: 1.5, borderColor: colors.white },
   search: {
     marginTop: 20,
     minHeight: 54,
