@@ -1,15 +1,12 @@
 import { getApp } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus,
   deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
-  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -47,25 +44,21 @@ function readMessage(message: RemoteMessage): PushMessage {
   return { title: message?.notification?.title ?? '', body: message?.notification?.body ?? '', data };
 }
 
-// Android 13 (API 33) made showing notifications a runtime permission; before it they are allowed.
-const ASKS_AT_RUN_TIME = Platform.OS === 'android' && Number(Platform.Version) >= 33;
-
-function isAllowed(status: number): boolean {
-  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
-}
+// The phone build is Android's. Android 13 (API 33) made showing notifications a runtime
+// permission; before it they are allowed.
+const RUNTIME_PERMISSION_API_LEVEL = 33;
 
 /** Firebase messaging as the app uses it; null when the build has no Firebase config. */
-export function pushMessaging(): PushMessaging | null {
+export function pushMessaging(apiLevel = Number(Platform.Version)): PushMessaging | null {
   if (!buildSettings().firebaseConfigured) return null;
   const messaging = getMessaging();
+  const asksAtRunTime = () => apiLevel >= RUNTIME_PERMISSION_API_LEVEL;
   return {
     async permissionGranted() {
-      if (Platform.OS !== 'android') return isAllowed(await hasPermission(messaging));
-      return !ASKS_AT_RUN_TIME || PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return !asksAtRunTime() || PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     },
     async requestPermission() {
-      if (Platform.OS !== 'android') return isAllowed(await requestPermission(messaging));
-      if (!ASKS_AT_RUN_TIME) return true;
+      if (!asksAtRunTime()) return true;
       const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       return answer === PermissionsAndroid.RESULTS.GRANTED;
     },

@@ -30,6 +30,13 @@ export function _HomePageState() {
 
   const open = useCallback((campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)), [navigation]);
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
+  // A pull asks for the count too; the indicator follows Discover's own reads.
+  const { refetch: refetchUnread } = unread;
+  const { refresh } = load;
+  const _load = useCallback(() => {
+    void refetchUnread({ cancelRefetch: false });
+    return refresh();
+  }, [refetchUnread, refresh]);
 
   return {
     _wallet: load.data?.wallet ?? null,
@@ -41,7 +48,7 @@ export function _HomePageState() {
     _categories: DISCOVER_CATEGORIES,
     _selectedCategory: selectedCategory,
     setSelectedCategory,
-    _load: load.refresh,
+    _load,
     _retry: load.retry,
     open,
     unreadCount: unread.data ?? 0,
