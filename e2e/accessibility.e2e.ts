@@ -168,7 +168,9 @@ for (const palette of PALETTES) {
       await page.getByRole('button', { name: 'Mark all as read' }).click();
       await expect(page.getByTestId('unread-dot')).toHaveCount(0);
       await expectAccessible(page, 'the notifications page, read');
+    });
 
+    test('the empty notifications page', async ({ page }) => {
       await openAppAs(page, (await createCreator('Empty Inbox')).session);
       await page.getByTestId('page-discover').getByRole('button', { name: 'Notifications' }).click();
       await expect(page.getByText('No notifications yet.')).toBeVisible();
