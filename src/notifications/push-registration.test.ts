@@ -109,7 +109,7 @@ describe('the device token after log-in', () => {
 
   it('registers nothing when the session ended while the prompt was open', async () => {
     const app = onAndroid(33);
-    let answer!: (value: string) => void;
+    let answer!: (value: (typeof PermissionsAndroid.RESULTS)[keyof typeof PermissionsAndroid.RESULTS]) => void;
     app.request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const s = session(app);
     await settle();

@@ -2,11 +2,10 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { linkingOptions } from '../app/navigation/linking';
 import type { RootStackParamList } from '../app/navigation/routes';
-import { MessageBarHost } from '../app/ui';
+import { AppText, MessageBarHost } from '../app/ui';
 import { createAppQueryClient } from '../backend/query/query-client';
 import { queryKeys } from '../backend/query/query-keys';
 import { resetPushRegistrationForTesting } from './push-registration';
@@ -21,7 +20,7 @@ jest.mock('./api', () => ({ registerPushToken: (token: string) => mockRegister(t
 type Listener = (message: unknown) => void;
 const firebase = jest.requireMock<Record<string, jest.Mock>>('@react-native-firebase/messaging');
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Stub = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+const Stub = ({ route }: { route: { name: string } }) => <AppText>{route.name}</AppText>;
 const noLinks = { getInitialURL: async () => null, subscribe: () => () => undefined };
 
 const clients: ReturnType<typeof createAppQueryClient>[] = [];
@@ -46,7 +45,7 @@ function renderSignedIn() {
       <MessageBarHost />
     </QueryClientProvider>,
   );
-  const routes = () => navigation.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+  const routes = () => (navigation.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
   return { navigation, queryClient, routes };
 }
 
