@@ -23,7 +23,7 @@ test.describe('Discover', () => {
     await admin('credit', { email: creator.email, coins: 2_000_000 });
     await admin('debit', { email: creator.email, coins: 1_998_500 });
 
-    // Event log of Discover's three reads: each must leave before any of them is answered.
+    // Event log of Discover's three reads and the bell's unread count: each must leave before any of them is answered.
     const log: string[] = [];
     const discoverRead = (url: string) => {
       const u = new URL(url);
@@ -31,15 +31,18 @@ test.describe('Discover', () => {
       // The Coins page reads the same wallet row; the profile and campaign reads are Discover's own.
       if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name')) return table;
       if (table === 'campaigns' && u.searchParams.get('limit') === '6') return table;
+      if (table === 'notifications' && u.searchParams.get('read_at') === 'is.null') return table;
       return null;
     };
+    // The count is a HEAD request; the others are GETs (preflights are neither).
+    const sentByPage = (method: string, table: string) => method === (table === 'notifications' ? 'HEAD' : 'GET');
     page.on('request', (r) => {
       const t = discoverRead(r.url());
-      if (t && r.method() === 'GET') log.push(`sent ${t}`);
+      if (t && sentByPage(r.method(), t)) log.push(`sent ${t}`);
     });
     page.on('response', (r) => {
       const t = discoverRead(r.url());
-      if (t && r.request().method() === 'GET') log.push(`answered ${t}`);
+      if (t && sentByPage(r.request().method(), t)) log.push(`answered ${t}`);
     });
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -64,7 +67,7 @@ test.describe('Discover', () => {
 
     const firstAnswer = log.findIndex((e) => e.startsWith('answered'));
     expect(firstAnswer).toBeGreaterThan(0);
-    expect(new Set(log.slice(0, firstAnswer))).toEqual(new Set(['sent campaigns', 'sent profiles', 'sent wallets']));
+    expect(new Set(log.slice(0, firstAnswer))).toEqual(new Set(['sent campaigns', 'sent notifications', 'sent profiles', 'sent wallets']));
 
     await festive.click();
     const detail = page.getByTestId('campaign-detail-page');
