@@ -49,7 +49,7 @@ test.describe('notifications', () => {
     await expect(row).toContainText('Your clip for Glow Serum Launch is approved. Views are being tracked.');
     await expect(row).toContainText('Just now');
     await expect(row.getByTestId('unread-dot')).toHaveCount(1);
-    await expect(row).toHaveAccessibleName(/^Clip approved, Your clip for Glow Serum Launch is approved\. .*, Just now, unread$/);
+    await expect(row).toHaveAccessibleName(/^Clip approved\s*Just now\s*Your clip for Glow Serum Launch is approved\. Views are being tracked\.\s*Unread$/);
     await screenshot(page, 'notifications-one-unread');
 
     await row.click();

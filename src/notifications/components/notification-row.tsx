@@ -19,11 +19,10 @@ export const NotificationRow = memo(function NotificationRow({ notification, now
   const body = readText(notification, 'body', '');
   const when = relativeTime(notification.created_at, now);
   const unread = readOptionalText(notification, 'read_at') === null;
-  const label = [title, body, when, unread ? 'unread' : null].filter((part) => part).join(', ');
   return (
     <Pressable
+      // Named by its texts, so the name holds exactly what a voice-control user reads on screen.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onOpen(notification)}
       style={({ pressed }) => [styles.row, unread ? styles.unread : styles.read, pressed && styles.pressed]}
       testID="notification-row"
@@ -44,6 +43,8 @@ export const NotificationRow = memo(function NotificationRow({ notification, now
           </AppText>
         ) : null}
       </View>
+      {/* The dot, said in words to screen readers. */}
+      {unread ? <AppText style={styles.unseen}>Unread</AppText> : null}
     </Pressable>
   );
 });
@@ -68,4 +69,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: { flex: 1 },
   body: { marginTop: 4, lineHeight: 19 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
