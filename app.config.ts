@@ -35,6 +35,7 @@ const APP_LINK_PATHS = [
   { path: '/profile' },
   { path: '/profile/instagram' },
   { path: '/submit' },
+  { path: '/notifications' },
 ];
 
 /** Android App Links for the web host's app paths; none without a host. */
@@ -61,7 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FBF6F2',
   android: {
     package: 'app.vorrelmosk.creator',
-    ...(googleServicesFile ? { googleServicesFile } : {}),
+    // Android 13 and later show pushes only after the creator allows this; the app asks after the log-in.
+    ...(googleServicesFile
+      ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
+      : {}),
     intentFilters: appLinkIntentFilters(webHost),
   },
   web: {

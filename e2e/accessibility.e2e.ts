@@ -6,6 +6,7 @@ import { SEEDED_BRIEFS, cardByName, openTab } from './support/campaigns';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  admin,
   createCreator,
   openAppAs,
   signInSession,
@@ -169,6 +170,30 @@ for (const palette of PALETTES) {
       await page.getByRole('button', { name: 'Generate Verification Code' }).click();
       await expect(page.getByTestId('bio-code-text')).toHaveText(/^\d{6}$/);
       await expectAccessible(page, 'the bio verification page with a code');
+    });
+
+    test('the notifications page, with unread and read rows, and empty', async ({ page }) => {
+      const creator = await createCreator('Inbox Checker');
+      await admin('credit', { email: creator.email, coins: 40 });
+      await admin('credit', { email: creator.email, coins: 60 });
+      await openAppAs(page, creator.session);
+      const bell = page.getByTestId('page-discover').getByRole('button', { name: 'Notifications, 2 unread' });
+      await expect(bell).toBeVisible();
+      await expectAccessible(page, 'Discover with an unread badge');
+      await bell.click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
+      await expect(page.getByTestId('notification-row')).toHaveCount(2);
+      await expectAccessible(page, 'the notifications page, unread');
+      await page.getByRole('button', { name: 'Mark all as read' }).click();
+      await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+      await expectAccessible(page, 'the notifications page, read');
+    });
+
+    test('the empty notifications page', async ({ page }) => {
+      await openAppAs(page, (await createCreator('Empty Inbox')).session);
+      await page.getByTestId('page-discover').getByRole('button', { name: 'Notifications' }).click();
+      await expect(page.getByText('No notifications yet.')).toBeVisible();
+      await expectAccessible(page, 'the notifications page, empty');
     });
 
     test('the confirm dialog', async ({ page }) => {

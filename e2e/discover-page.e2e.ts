@@ -24,7 +24,7 @@ test.describe('Discover', () => {
     await admin('credit', { email: creator.email, coins: 2_000_000 });
     await admin('debit', { email: creator.email, coins: 1_998_500 });
 
-    // Event log of Discover's three reads: each must leave before any of them is answered.
+    // Event log of Discover's three reads and the bell's unread count: each must leave before any of them is answered.
     const log: string[] = [];
     const discoverRead = (url: string) => {
       const u = new URL(url);
@@ -33,15 +33,19 @@ test.describe('Discover', () => {
       if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name'))
         return table;
       if (table === 'campaigns' && u.searchParams.get('limit') === '6') return table;
+      if (table === 'notifications' && u.searchParams.get('read_at') === 'is.null') return table;
       return null;
     };
+    // The count is a HEAD request; the others are GETs (preflights are neither).
+    const sentByPage = (method: string, table: string) =>
+      method === (table === 'notifications' ? 'HEAD' : 'GET');
     page.on('request', (r) => {
       const t = discoverRead(r.url());
-      if (t && r.method() === 'GET') log.push(`sent ${t}`);
+      if (t && sentByPage(r.method(), t)) log.push(`sent ${t}`);
     });
     page.on('response', (r) => {
       const t = discoverRead(r.url());
-      if (t && r.request().method() === 'GET') log.push(`answered ${t}`);
+      if (t && sentByPage(r.request().method(), t)) log.push(`answered ${t}`);
     });
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -72,7 +76,7 @@ test.describe('Discover', () => {
     const firstAnswer = log.findIndex((e) => e.startsWith('answered'));
     expect(firstAnswer).toBeGreaterThan(0);
     expect(new Set(log.slice(0, firstAnswer))).toEqual(
-      new Set(['sent campaigns', 'sent profiles', 'sent wallets']),
+      new Set(['sent campaigns', 'sent notifications', 'sent profiles', 'sent wallets']),
     );
 
     await festive.click();
@@ -166,7 +170,7 @@ test.describe('Discover', () => {
       await expect(figure(discover, 'balance')).toHaveText('🪙 2.5K');
       await expect(discover.getByText('Hello, Refresh 👋', { exact: true })).toBeVisible();
       await expect(discover.getByTestId('campaign-card')).toHaveCount(6);
-      await expect(page.getByTestId('message-bar')).toHaveCount(0);
+      await expect(page.getByTestId('message-bar')).toContainText('Refresh failed: ');
     });
   });
 });

@@ -2,8 +2,8 @@
 import { expect, test } from '@playwright/test';
 
 import { GLOW_SERUM, openClips } from './support/clips';
-import { OFFLINE_ACTION_TEXT } from '../src/backend/errors';
 import { createCreator, openAppAs } from './support/fixtures';
+import { OFFLINE_ACTION_TEXT } from '../src/backend/errors';
 
 // The build's default limit; the browser tests build without BACKEND_REQUEST_TIMEOUT_SECONDS.
 const LIMIT_MS = 15_000;

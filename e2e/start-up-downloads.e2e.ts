@@ -10,7 +10,9 @@ function startTimings(page: Page) {
   return page.evaluate((pattern) => {
     const chunk = new RegExp(pattern);
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const downloads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => chunk.test(e.name));
+    const downloads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      chunk.test(e.name),
+    );
     return {
       chunkStarts: downloads.map((e) => e.startTime),
       mainBundleRun: nav.domContentLoadedEventStart,
@@ -19,14 +21,18 @@ function startTimings(page: Page) {
   }, SIGNED_IN_CHUNK.source);
 }
 
-test('a stored session starts the signed-in code download before the main bundle has run, and only once', async ({ page }) => {
+test('a stored session starts the signed-in code download before the main bundle has run, and only once', async ({
+  page,
+}) => {
   const creator = await createCreator('Preload Creator');
   const requests: string[] = [];
   page.on('request', (req) => {
     if (SIGNED_IN_CHUNK.test(new URL(req.url()).pathname)) requests.push(req.url());
   });
   await openAppAs(page, creator.session);
-  await expect(page.getByTestId('page-discover').getByTestId('discover-greeting')).toHaveText('Hello, Preload 👋');
+  await expect(page.getByTestId('page-discover').getByTestId('discover-greeting')).toHaveText(
+    'Hello, Preload 👋',
+  );
 
   const timings = await startTimings(page);
   expect(timings.preloads).toBe(1);
@@ -36,7 +42,9 @@ test('a stored session starts the signed-in code download before the main bundle
   expect(requests).toHaveLength(1);
 });
 
-test('without a stored session nothing is preloaded and the log-in page still fetches the signed-in code', async ({ page }) => {
+test('without a stored session nothing is preloaded and the log-in page still fetches the signed-in code', async ({
+  page,
+}) => {
   const requests: string[] = [];
   page.on('request', (req) => {
     if (SIGNED_IN_CHUNK.test(new URL(req.url()).pathname)) requests.push(req.url());

@@ -1,4 +1,4 @@
-/* A loaded Discover page with a stored session, and the request log that shows its three reads leave together. */
+/* A loaded Discover page with a stored session, and the request log that shows its three reads and the bell's unread count leave together. */
 import type { Browser, Request } from '@playwright/test';
 
 import type { Creator } from '../lib/backend';
@@ -13,6 +13,12 @@ const READS: { name: string; match: (url: string) => boolean }[] = [
   { name: 'wallets', match: (u) => u.includes('/rest/v1/wallets?') },
   { name: 'profiles', match: (u) => u.includes('/rest/v1/profiles?select=display_name&') },
   { name: 'campaigns', match: (u) => u.includes('/rest/v1/campaigns?') && u.includes('limit=6') },
+  // The bell's count (a HEAD request); the inbox's list is ordered, the count is not.
+  {
+    name: 'notifications-unread',
+    match: (u) =>
+      u.includes('/rest/v1/notifications?') && u.includes('read_at=is.null') && !u.includes('order='),
+  },
 ];
 
 export interface LoggedRequest {
@@ -25,7 +31,7 @@ export interface LoggedRequest {
   method: string;
   path: string;
   status: number | null;
-  /** one of Discover's three reads */
+  /** one of Discover's reads (its three and the unread count) */
   discover?: string;
 }
 
@@ -34,9 +40,9 @@ interface Run {
   /** The greeting in the DOM; `loaded` is two frames later. */
   inDom: number;
   log: LoggedRequest[];
-  /** Latest start minus earliest start of the three reads. */
+  /** Latest start minus earliest start of the four reads. */
   spread: number | null;
-  /** The shortest of the three reads, start to response end: one round trip. */
+  /** The shortest of the four reads, start to response end: one round trip. */
   roundTrip: number | null;
   parallel: boolean;
 }
@@ -160,7 +166,7 @@ export async function measureDiscover(
       }),
       {
         id: 'discover-parallel',
-        label: 'Discover: 3 reads start within one round trip',
+        label: 'Discover: 3 reads + unread count start within one round trip',
         unit: 'ms',
         app: spreads.length ? round(median(spreads)) : null,
         reference: trips.length ? round(median(trips)) : null,
@@ -168,7 +174,7 @@ export async function measureDiscover(
         ratio: spreads.length && trips.length ? round(median(spreads) / median(trips), 2) : null,
         budget: 'spread < round trip',
         holds: parallelRuns === runs,
-        note: `start spread of wallets, profiles, campaigns vs the fastest of them; ${parallelRuns}/${runs} runs parallel`,
+        note: `start spread of wallets, profiles, campaigns and the unread count vs the fastest of them; ${parallelRuns}/${runs} runs parallel`,
       },
     ],
     loaded: summarise(loaded),

@@ -52,6 +52,7 @@ describe('App Links from the WEB_HOST build setting', () => {
       '/profile',
       '/profile/instagram',
       '/submit',
+      '/notifications',
     ]);
     expect(config.extra?.webHost).toBe('app.example.com');
   });

@@ -9,6 +9,8 @@ import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
 import { ShellErrorBoundary } from './shell-error-boundary';
 import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
+import { NotificationsPage } from '../notifications/notifications-page';
+import { PushSession } from '../notifications/push-session';
 import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
 import { SubmitPage } from '../submission/submit-page';
 import { linkInbox } from './navigation/link-inbox';
@@ -57,7 +59,9 @@ export function SignedInNavigator() {
           />
           <Stack.Screen name="Submit" component={SubmitPage} />
           <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
+          <Stack.Screen name="Notifications" component={NotificationsPage} />
         </Stack.Navigator>
+        <PushSession />
       </NavigationContainer>
     </ShellErrorBoundary>
   );

@@ -14,7 +14,8 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-export const OFFLINE_ACTION_TEXT = "You're offline, or the server did not answer. Check your connection and try again.";
+export const OFFLINE_ACTION_TEXT =
+  "You're offline, or the server did not answer. Check your connection and try again.";
 
 /** The text of a failed action: a clear offline message when the backend could not be reached. */
 export function actionErrorText(error: unknown): string {

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 
 import { createBackendClient } from './client';
-import { signOutEverywhere } from './sign-out';
+import { runBeforeSignOut, signOutEverywhere } from './sign-out';
 import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
 
 const clients: SupabaseClient[] = [];
@@ -51,5 +51,51 @@ describe('log-out', () => {
     const logouts = calls.filter((c) => c.url.pathname.endsWith('/logout'));
     expect(logouts).toHaveLength(1);
     expect(logouts[0].url.searchParams.get('scope')).toBe('global');
+  });
+});
+
+describe('steps before log-out', () => {
+  it('run while the session is still there, and log-out waits for them', async () => {
+    const { client, calls } = await signedInClient(() => new Response(null, { status: 204 }));
+    const seen: (string | null)[] = [];
+    const remove = runBeforeSignOut(async () => {
+      seen.push((await client.auth.getSession()).data.session?.access_token ?? null);
+      seen.push(`logout calls: ${calls.filter((c) => c.url.pathname.endsWith('/logout')).length}`);
+    });
+    try {
+      await signOutEverywhere(client, 300);
+    } finally {
+      remove();
+    }
+    expect(seen[0]).toEqual(expect.any(String));
+    expect(seen[1]).toBe('logout calls: 0');
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it.each([
+    ['hangs', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])(
+    'a step that %s keeps log-out within its grace time, and the session still ends',
+    async (_case, step) => {
+      const { client } = await signedInClient(() => 'hang' as const);
+      const remove = runBeforeSignOut(step);
+      const started = Date.now();
+      try {
+        await signOutEverywhere(client, 400);
+      } finally {
+        remove();
+      }
+      expect(Date.now() - started).toBeLessThan(400 + 1_000);
+      expect((await client.auth.getSession()).data.session).toBeNull();
+    },
+  );
+
+  it('a removed step no longer runs', async () => {
+    const { client } = await signedInClient(() => new Response(null, { status: 204 }));
+    const step = jest.fn(async () => undefined);
+    runBeforeSignOut(step)();
+    await signOutEverywhere(client, 300);
+    expect(step).not.toHaveBeenCalled();
   });
 });

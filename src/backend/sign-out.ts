@@ -3,6 +3,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 /** How long log-out waits for the service to hear of it before ending the session on the device anyway. */
 export const SIGN_OUT_GRACE_MS = 3_000;
 
+/** The longest the steps before log-out (a device forgetting its push token) may hold it up. */
+export const BEFORE_SIGN_OUT_MS = 1_500;
+
+type SignOutStep = () => Promise<void>;
+const stepsBeforeSignOut = new Set<SignOutStep>();
+
+/** Adds work that needs the session and must run before it ends; returns its removal. */
+export function runBeforeSignOut(step: SignOutStep): () => void {
+  stepsBeforeSignOut.add(step);
+  return () => stepsBeforeSignOut.delete(step);
+}
+
 type Settled<T> = { done: true; value: T } | { done: false };
 
 function settleWithin<T>(work: Promise<T>, ms: number): Promise<Settled<T>> {
@@ -29,7 +41,11 @@ function settleWithin<T>(work: Promise<T>, ms: number): Promise<Settled<T>> {
  * also raises the signed-out event that the session gate follows.
  */
 export async function signOutEverywhere(client: SupabaseClient, graceMs = SIGN_OUT_GRACE_MS): Promise<void> {
-  const told = await settleWithin(client.auth.signOut(), graceMs);
+  // The steps share the grace period with the service call, so log-out as a whole stays within it.
+  const started = Date.now();
+  const steps = [...stepsBeforeSignOut].map((step) => step().catch(() => undefined));
+  if (steps.length > 0) await settleWithin(Promise.all(steps), Math.min(BEFORE_SIGN_OUT_MS, graceMs / 2));
+  const told = await settleWithin(client.auth.signOut(), Math.max(0, graceMs - (Date.now() - started)));
   if (told.done && told.value.error === null) return;
   await endSessionOnDevice(client);
 }

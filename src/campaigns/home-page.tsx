@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { _formatCount } from '@/lib/format-count';
-import { AppText, Icon, LoadView, RefreshScrollView, decorative } from '@/ui';
+import { AppText, Icon, LoadView, RefreshScrollView } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
@@ -10,6 +10,8 @@ import { usePageLoad } from '../app/page-load';
 import { readInt, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import { NotificationBell } from '../notifications/notification-bell';
+import { useUnreadCountQuery } from '../notifications/queries';
 import { CategoryChips } from './components/category-chips';
 import { WalletCard } from './components/wallet-card';
 import { campaignDetailParams } from './detail-route';
@@ -23,12 +25,22 @@ export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 export function _HomePageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useDiscoverQuery());
+  // Asked for beside Discover's reads, not inside the loaded page, so it leaves with them.
+  const unread = useUnreadCountQuery();
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
   const open = useCallback(
     (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
     [navigation],
   );
+  const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
+  // A pull asks for the count too; the indicator follows Discover's own reads.
+  const { refetch: refetchUnread } = unread;
+  const { refresh } = load;
+  const _load = useCallback(() => {
+    void refetchUnread({ cancelRefetch: false });
+    return refresh();
+  }, [refetchUnread, refresh]);
 
   return {
     _wallet: load.data?.wallet ?? null,
@@ -40,9 +52,11 @@ export function _HomePageState() {
     _categories: DISCOVER_CATEGORIES,
     _selectedCategory: selectedCategory,
     setSelectedCategory,
-    _load: load.refresh,
+    _load,
     _retry: load.retry,
     open,
+    unreadCount: unread.data ?? 0,
+    openNotifications,
   };
 }
 /* eslint-enable react-hooks/rules-of-hooks */
@@ -76,10 +90,7 @@ export function HomePage() {
                 {'Perfect campaigns\nfor your clips'}
               </AppText>
             </View>
-            <View style={styles.bell} role="img" aria-label="Notifications">
-              <Icon name="notifications-none" size={24} color={colors.ink} />
-              <View style={styles.bellDot} {...decorative} />
-            </View>
+            <NotificationBell unread={state.unreadCount} onPress={state.openNotifications} />
           </View>
 
           <View style={styles.search}>
@@ -155,27 +166,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingTop: 18, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headline: { marginTop: 6, lineHeight: 34 },
-  bell: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bellDot: {
-    position: 'absolute',
-    top: 11,
-    right: 12,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-    borderWidth: 1.5,
-    borderColor: colors.white,
-  },
   search: {
     marginTop: 20,
     minHeight: 54,

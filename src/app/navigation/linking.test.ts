@@ -25,6 +25,7 @@ describe('addresses of the pages, both ways', () => {
     ['/submit', [shell(), { name: 'Submit' }]],
     [`/submit?campaign=${ID}`, [shell(), { name: 'Submit', params: { campaignId: ID } }]],
     ['/profile/instagram', [shell('profile'), { name: 'InstagramBioVerify' }]],
+    ['/notifications', [shell(), { name: 'Notifications' }]],
     ['/briefs/a%20b%2Fc', [shell('briefs'), { name: 'CampaignDetail', params: { id: 'a b/c' } }]],
   ];
 

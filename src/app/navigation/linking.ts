@@ -22,6 +22,7 @@ const screens = {
   CampaignDetail: 'briefs/:id',
   Submit: 'submit',
   InstagramBioVerify: 'profile/instagram',
+  Notifications: 'notifications',
 } satisfies Record<PageName, string>;
 
 const config = { screens };
@@ -72,6 +73,8 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
     }
     case 'InstagramBioVerify':
       return over('profile', 'InstagramBioVerify');
+    case 'Notifications':
+      return over(undefined, 'Notifications');
     default:
       return DISCOVER;
   }

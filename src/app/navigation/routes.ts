@@ -13,6 +13,7 @@ export type RootStackParamList = {
   CampaignDetail: { id: string; campaign?: Campaign };
   Submit: { campaignId?: string; resultKey?: string };
   InstagramBioVerify: { resultKey?: string };
+  Notifications: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -10,6 +10,8 @@ describe('query keys', () => {
     [queryKeys.clips('u1'), ['clips', 'u1']],
     [queryKeys.coins('u1'), ['coins', 'u1']],
     [queryKeys.profile('u1'), ['profile', 'u1']],
+    [queryKeys.notifications('u1'), ['notifications', 'list', 'u1']],
+    [queryKeys.unreadNotifications('u1'), ['notifications', 'unread', 'u1']],
   ])('%j', (key, expected) => {
     expect(key).toEqual(expected);
   });
@@ -29,6 +31,8 @@ const EVERY_QUERY = [
   queryKeys.clips('u1'),
   queryKeys.coins('u1'),
   queryKeys.profile('u1'),
+  queryKeys.notifications('u1'),
+  queryKeys.unreadNotifications('u1'),
 ];
 
 describe('writes reload what they change', () => {
@@ -37,6 +41,18 @@ describe('writes reload what they change', () => {
     ['handInInsights', ['["clips","u1"]']],
     ['removeAccount', ['["profile","u1"]']],
     ['verifyBio', ['["profile","u1"]']],
+    ['markNotificationRead', ['["notifications","list","u1"]', '["notifications","unread","u1"]']],
+    ['markAllNotificationsRead', ['["notifications","list","u1"]', '["notifications","unread","u1"]']],
+    [
+      'pushArrived',
+      [
+        '["clips","u1"]',
+        '["coins","u1"]',
+        '["discover","u1"]',
+        '["notifications","list","u1"]',
+        '["notifications","unread","u1"]',
+      ],
+    ],
   ];
 
   it('covers every write', () => {

@@ -10,6 +10,8 @@ export const queryKeys = {
   clips: (userId: string) => ['clips', userId] as const,
   coins: (userId: string) => ['coins', userId] as const,
   profile: (userId: string) => ['profile', userId] as const,
+  notifications: (userId: string) => ['notifications', 'list', userId] as const,
+  unreadNotifications: (userId: string) => ['notifications', 'unread', userId] as const,
 };
 
 export type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
@@ -20,6 +22,10 @@ export const reloadsAfter = {
   handInInsights: ['clips'],
   removeAccount: ['profile'],
   verifyBio: ['profile'],
+  markNotificationRead: ['notifications'],
+  markAllNotificationsRead: ['notifications'],
+  // A push tells of a change to clips or coins: the inbox and the pages that show them reload.
+  pushArrived: ['notifications', 'clips', 'coins', 'discover'],
 } as const satisfies Record<string, readonly Resource[]>;
 
 export type Write = keyof typeof reloadsAfter;

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, decorative } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
+import { readOptionalText, readText } from '../../backend';
+import type { AppNotification } from '../api';
+import { relativeTime } from '../relative-time';
+
+export interface NotificationRowProps {
+  notification: AppNotification;
+  now: Date;
+  onOpen: (notification: AppNotification) => void;
+}
+
+/** One notification: an unread dot, its title and body, and how long ago it came. */
+export const NotificationRow = memo(function NotificationRow({
+  notification,
+  now,
+  onOpen,
+}: NotificationRowProps) {
+  const title = readText(notification, 'title', 'Notification');
+  const body = readText(notification, 'body', '');
+  const when = relativeTime(notification.created_at, now);
+  const unread = readOptionalText(notification, 'read_at') === null;
+  return (
+    <Pressable
+      // Named by its texts, so the name holds exactly what a voice-control user reads on screen.
+      accessibilityRole="button"
+      onPress={() => onOpen(notification)}
+      style={({ pressed }) => [styles.row, unread ? styles.unread : styles.read, pressed && styles.pressed]}
+      testID="notification-row"
+    >
+      <View
+        style={[styles.dot, unread && styles.dotOn]}
+        testID={unread ? 'unread-dot' : undefined}
+        {...decorative}
+      />
+      <View style={styles.text}>
+        <View style={styles.top}>
+          <AppText weight={unread ? '800' : '600'} size="lg" style={styles.title} numberOfLines={2}>
+            {title}
+          </AppText>
+          <AppText size="sm" weight="500" color={colors.muted}>
+            {when}
+          </AppText>
+        </View>
+        {body !== '' ? (
+          <AppText size="md" color={colors.muted} style={styles.body}>
+            {body}
+          </AppText>
+        ) : null}
+      </View>
+      {/* The dot, said in words to screen readers. */}
+      {unread ? <AppText style={styles.unseen}>Unread</AppText> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 64,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  unread: { backgroundColor: colors.white, borderColor: colors.cardBorder },
+  read: { backgroundColor: 'transparent', borderColor: colors.line },
+  pressed: { opacity: 0.7 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, backgroundColor: 'transparent' },
+  dotOn: { backgroundColor: colors.accent },
+  text: { flex: 1, minWidth: 0 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1 },
+  body: { marginTop: 4, lineHeight: 19 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

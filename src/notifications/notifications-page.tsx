@@ -1,0 +1,149 @@
+import { useLinkTo } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles, showMessageBar } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import type { RootScreenProps } from '../app/navigation/routes';
+import { OfflineBanner } from '../app/offline-banner';
+import { usePageLoad } from '../app/page-load';
+import { actionErrorText, backendNow, currentUserId, readOptionalText } from '../backend';
+import type { AppNotification } from './api';
+import { NotificationRow } from './components/notification-row';
+import { useMarkAllReadMutation, useMarkReadMutation, useNotificationsQuery } from './queries';
+import { notificationPath } from './target';
+
+export const EMPTY_TEXT = 'No notifications yet.';
+export const MARK_ALL_TEXT = 'Mark all as read';
+const MARK_FAILED_PREFIX = 'Could not mark as read: ';
+const CLOCK_TICK_MS = 60_000;
+
+/** The time the rows are measured against, moved on each minute so "5 min ago" stays true. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function isUnread(row: AppNotification): boolean {
+  return readOptionalText(row, 'read_at') === null;
+}
+
+/* eslint-disable react-hooks/rules-of-hooks -- `_NotificationsPageState` is this page's state hook */
+/** The inbox's state: the rows, their load, and the two ways to mark them read. */
+export function _NotificationsPageState() {
+  const load = usePageLoad(useNotificationsQuery());
+  const markOne = useMarkReadMutation();
+  const markAll = useMarkAllReadMutation();
+  const linkTo = useLinkTo();
+  const rows = load.data ?? [];
+  const unread = rows.filter(isUnread).length;
+
+  // Opens the page at once; the read mark travels meanwhile, and a failed one brings the dot back.
+  const _open = useCallback(
+    (row: AppNotification) => {
+      const id = readOptionalText(row, 'id');
+      if (id !== null && isUnread(row)) {
+        markOne.mutate(
+          { id, readAt: backendNow() },
+          { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
+        );
+      }
+      linkTo(notificationPath(row.kind));
+    },
+    [linkTo, markOne],
+  );
+
+  const _markAll = useCallback(() => {
+    markAll.mutate(
+      { userId: currentUserId(), readAt: backendNow() },
+      { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
+    );
+  }, [markAll]);
+
+  return { load, rows, unread, _open, _markAll, markingAll: markAll.isPending };
+}
+/* eslint-enable react-hooks/rules-of-hooks */
+
+/** The inbox behind the Discover bell: every notification, newest first. */
+export function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
+  const state = _NotificationsPageState();
+  const now = useMinuteClock();
+  const back = useCallback(
+    () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell')),
+    [navigation],
+  );
+  const canMarkAll = state.unread > 0 && !state.markingAll;
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Notifications"
+        onBack={back}
+        right={
+          state.rows.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={MARK_ALL_TEXT}
+              accessibilityState={{ disabled: !canMarkAll }}
+              disabled={!canMarkAll}
+              onPress={state._markAll}
+              style={styles.markAll}
+            >
+              <Icon name="done-all" size={18} color={canMarkAll ? colors.accent : colors.muted} />
+              <AppText weight="800" size="base" color={canMarkAll ? colors.accent : colors.muted}>
+                {MARK_ALL_TEXT}
+              </AppText>
+            </Pressable>
+          ) : null
+        }
+      />
+      <OfflineBanner />
+      <LoadView
+        loading={state.load.firstLoad}
+        failure={state.load.failure}
+        onRetry={state.load.retry}
+        loadingLabel="Loading notifications"
+      >
+        <PullRefreshList
+          data={state.rows}
+          keyExtractor={(row, index) => readOptionalText(row, 'id') ?? `row-${index}`}
+          renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state._open} />}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={EmptyInbox}
+          onRefresh={() => void state.load.refresh()}
+          refreshing={state.load.refreshing}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+          testID="notifications-list"
+        />
+      </LoadView>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function EmptyInbox() {
+  return (
+    <View style={emptyBoxStyles.box}>
+      <Icon name="notifications-none" size={32} color={colors.hint} />
+      <AppText size="base" weight="600" color={colors.muted} align="center">
+        {EMPTY_TEXT}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  separator: { height: 10 },
+  markAll: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
+});
