@@ -1,4 +1,5 @@
 import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
+
 import { colors } from '@/ui/theme';
 
 import type { MarkStroke } from './brand-marks';
