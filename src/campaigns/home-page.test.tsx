@@ -12,6 +12,8 @@ jest.mock(
 );
 
 type Tables = { wallets?: FakeAnswer; profiles?: FakeAnswer; campaigns?: FakeAnswer };
+// Discover's own reads, without the bell's unread count that leaves beside them.
+const discoverReads = (calls: FakeCall[]) => calls.filter((call) => call.table !== 'notifications');
 const ok = (data: unknown): FakeAnswer => ({ data, error: null });
 const fail = (message: string): FakeAnswer => ({ data: null, error: { message } });
 
@@ -61,6 +63,16 @@ describe('HomePage', () => {
         filters: [],
         order: { column: 'created_at', ascending: false, nullsFirst: false },
         limit: 6,
+      },
+      // The bell's unread count leaves with the three, not after them.
+      {
+        op: 'select',
+        table: 'notifications',
+        select: 'id',
+        filters: [
+          ['eq', 'creator_id', 'user-1'],
+          ['is', 'read_at', null],
+        ],
       },
     ]);
     expect(DISCOVER_CAMPAIGNS_SELECT).toBe(
@@ -120,7 +132,7 @@ describe('HomePage', () => {
     walletAnswer = ok({ coins_balance: 1500, coins_lifetime: 1500 });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Hello, Tavi 👋')).toBeTruthy();
-    expect(queries).toHaveLength(6);
+    expect(discoverReads(queries)).toHaveLength(6);
   });
 
   it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
@@ -146,7 +158,7 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
     expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();
-    expect(queries).toHaveLength(3);
+    expect(discoverReads(queries)).toHaveLength(3);
     expect(navigationStub.navigate).not.toHaveBeenCalled();
   });
 
