@@ -6,6 +6,12 @@ test('a token refresh keeps the shell on its tab and reloads nothing', async ({ 
   const creator = await createCreator('Refresh Tester');
   await page.clock.install();
   await openAppAs(page, creator.session);
+  // The hidden tabs mount a frame after the first paint: let the installed clock run that frame, and wait for
+  // every tab's first load, so that only what the refresh causes is counted below.
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('page-profile').getByTestId('profile-name')).toHaveText('Refresh Tester');
+  await expect(page.getByTestId('page-clips').getByTestId('clips-empty')).toBeAttached();
+  await expect(page.getByTestId('page-briefs').getByTestId('campaign-card').first()).toBeAttached();
   await page.getByRole('tab', { name: 'Coins' }).click();
   await expect(page.getByRole('tab', { name: 'Coins', selected: true })).toBeVisible();
 
