@@ -13,6 +13,7 @@ const unconfiguredPort = webPort + 1;
 
 // Ports and build folders are per web port, so several test runs can share one machine.
 export const STACK_FILE = join(ROOT, 'e2e', 'artifacts', `stack-${webPort}.json`);
+const BACKEND_LOG_FILE = join(ROOT, 'e2e', 'artifacts', `backend-${backendPort}.log`);
 
 export interface StackInfo {
   backendUrl: string;
@@ -68,6 +69,19 @@ function isListening(port: number): Promise<boolean> {
     });
     socket.once('error', () => ok(false));
   });
+}
+
+async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not answering yet.
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
@@ -128,8 +142,17 @@ export async function startStack(): Promise<RunningStack> {
   let log = '';
   backend.stdout?.on('data', (d) => (log += d));
   backend.stderr?.on('data', (d) => (log += d));
+  let stopping = false;
+  // A backend that dies during the run would leave only connection errors behind: say so, with its log.
+  backend.once('exit', (code, signal) => {
+    writeFileSync(BACKEND_LOG_FILE, log);
+    if (!stopping)
+      console.error(`local backend exited (${signal ?? code}) during the browser tests; its log:\n${log}`);
+  });
   try {
     await waitForPort(backendPort, 60_000);
+    // The port opens before the database is ready; the health route answers only once it is.
+    await waitForHealth(`${backendUrl}/health`, 60_000);
   } catch (error) {
     killGroup(backend);
     throw new Error(`backend did not start: ${log}`, { cause: error });
@@ -151,6 +174,7 @@ export async function startStack(): Promise<RunningStack> {
     info,
     backend,
     stop: async () => {
+      stopping = true;
       web.close();
       unconfigured.close();
       killGroup(backend);
