@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton, AppText, Icon, TextField, linkProps, showMessageBar } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
+import { signIn, signUp } from './api';
 import { _cleanAuthError } from './clean-auth-error';
 import { _SignupStepIndicator } from './signup-step-indicator';
 import { emailStepError, profileStepError } from './validators';
 import { Logo } from '../app/brand-marks';
 import { useMounted } from '../app/use-mounted';
 import { useSingleFlight } from '../app/use-single-flight';
-import { backend } from '../backend/client';
 
 const TITLES = {
   profile: 'Almost there!\nTell us about you',
@@ -182,8 +182,7 @@ function useLoginPageState() {
     setBusy(true);
     setErrorText(null);
     try {
-      const { error } = await backend().auth.signInWithPassword({ email: email.trim(), password });
-      if (error) throw error;
+      await signIn(email.trim(), password);
     } catch (error) {
       if (isMounted()) setErrorText(_cleanAuthError(error));
     } finally {
@@ -197,15 +196,15 @@ function useLoginPageState() {
     setErrorText(null);
     const name = fullName.trim();
     try {
-      const { data, error } = await backend().auth.signUp({
+      const signedIn = await signUp({
         email: email.trim(),
         password,
-        options: { data: { role: 'creator', display_name: name, phone: mobile.trim() } },
+        displayName: name,
+        phone: mobile.trim(),
       });
-      if (error) throw error;
       if (isMounted()) {
         showMessageBar(
-          data.session
+          signedIn
             ? `Welcome to Vorrel Mosk, ${name}! 🎉`
             : `Welcome, ${name}! Check your email to confirm your account.`,
         );
