@@ -10,7 +10,8 @@
  * --only: the parts to run (web: builds, sizes and the Chromium figures); --strict: exit 1 when a
  * budget fails or a figure could not be measured.
  *
- * Ports: backends 54450-54457, web 8250-8252. Results: bench/results/latest.json.
+ * Ports: backends 54450-54457, web 8250-8252, each moved by BENCH_PORT_OFFSET (so two copies can run
+ * side by side). Results: bench/results/latest.json.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -48,15 +49,16 @@ import { measureBriefs, measureClips } from './measures/lists';
 import { measureAndroidSize, measureWebSize } from './measures/sizes';
 import { serveStatic } from '../e2e/support/static-server';
 
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const PORTS = {
-  backendSmall: 54450,
-  backendLarge: 54451,
-  backendOverhead: 54452,
-  coldStart: [54453, 54454, 54455],
-  backendLoad: { pglite: 54456, postgres: 54457 },
-  webApp: 8250,
-  webAppLarge: 8251,
-  webBaseline: 8252,
+  backendSmall: 54450 + PORT_OFFSET,
+  backendLarge: 54451 + PORT_OFFSET,
+  backendOverhead: 54452 + PORT_OFFSET,
+  coldStart: [54453, 54454, 54455].map((port) => port + PORT_OFFSET),
+  backendLoad: { pglite: 54456 + PORT_OFFSET, postgres: 54457 + PORT_OFFSET },
+  webApp: 8250 + PORT_OFFSET,
+  webAppLarge: 8251 + PORT_OFFSET,
+  webBaseline: 8252 + PORT_OFFSET,
 };
 const SMALL_URL = `http://127.0.0.1:${PORTS.backendSmall}`;
 const LARGE_URL = `http://127.0.0.1:${PORTS.backendLarge}`;
