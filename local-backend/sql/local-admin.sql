@@ -105,6 +105,33 @@ as $$
         updated_at = now()
 $$;
 
+-- The one write of every submission command below: the row as submission_row locked it, with the
+-- command's changes made to the columns admins manage, is stored, stamped and answered as jsonb.
+-- The creator's columns (link, caption, Insights recording) are never written here.
+create or replace function local_admin.save_submission(changed public.clip_submissions)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  saved public.clip_submissions;
+begin
+  update public.clip_submissions c
+     set status = changed.status,
+         rejection_reason = changed.rejection_reason,
+         views_count = changed.views_count,
+         coins_earned = changed.coins_earned,
+         views_locked = changed.views_locked,
+         locked_views_count = changed.locked_views_count,
+         insights_status = changed.insights_status,
+         insight_rejection_reason = changed.insight_rejection_reason,
+         updated_at = now()
+   where c.id = changed.id
+  returning * into saved;
+  return to_jsonb(saved);
+end
+$$;
+
 create or replace function local_admin.approve(submission uuid)
 returns jsonb
 language plpgsql
@@ -113,11 +140,9 @@ as $$
 declare
   s public.clip_submissions := local_admin.submission_row(submission);
 begin
-  update public.clip_submissions c
-     set status = 'approved', rejection_reason = null, updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.status := 'approved';
+  s.rejection_reason := null;
+  return local_admin.save_submission(s);
 end
 $$;
 
@@ -130,11 +155,9 @@ declare
   s public.clip_submissions := local_admin.submission_row(submission);
 begin
   perform local_admin.require_unrewarded(s);
-  update public.clip_submissions c
-     set status = 'rejected', rejection_reason = nullif(btrim(coalesce(reason, '')), ''), updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.status := 'rejected';
+  s.rejection_reason := nullif(btrim(coalesce(reason, '')), '');
+  return local_admin.save_submission(s);
 end
 $$;
 
@@ -153,13 +176,9 @@ begin
   if s.views_locked then
     raise exception 'Views of submission % are locked at %', s.id, s.locked_views_count using errcode = 'P0001';
   end if;
-  update public.clip_submissions c
-     set views_count = views,
-         coins_earned = local_admin.coins_for_views(s.campaign_id, views),
-         updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.views_count := views;
+  s.coins_earned := local_admin.coins_for_views(s.campaign_id, views);
+  return local_admin.save_submission(s);
 end
 $$;
 
@@ -174,16 +193,12 @@ declare
 begin
   perform local_admin.require_approved(s);
   perform local_admin.require_unrewarded(s);
-  update public.clip_submissions c
-     set views_locked = true,
-         locked_views_count = s.views_count,
-         coins_earned = local_admin.coins_for_views(s.campaign_id, s.views_count),
-         insights_status = case when s.insights_status in ('submitted', 'discarded') then s.insights_status
-                                else 'requested' end,
-         updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.views_locked := true;
+  s.locked_views_count := s.views_count;
+  s.coins_earned := local_admin.coins_for_views(s.campaign_id, s.views_count);
+  s.insights_status := case when s.insights_status in ('submitted', 'discarded') then s.insights_status
+                            else 'requested' end;
+  return local_admin.save_submission(s);
 end
 $$;
 
@@ -197,11 +212,8 @@ declare
 begin
   perform local_admin.require_approved(s);
   perform local_admin.require_unrewarded(s);
-  update public.clip_submissions c
-     set insights_status = 'requested', updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.insights_status := 'requested';
+  return local_admin.save_submission(s);
 end
 $$;
 
@@ -215,6 +227,7 @@ declare
   s public.clip_submissions := local_admin.submission_row(submission);
   paid_views integer;
   coins integer;
+  saved jsonb;
 begin
   perform local_admin.require_approved(s);
   if s.insights_status = 'approved' then
@@ -223,22 +236,19 @@ begin
   paid_views := case when s.locked_views_count >= 1 then s.locked_views_count else s.views_count end;
   coins := local_admin.coins_for_views(s.campaign_id, paid_views);
 
-  update public.clip_submissions c
-     set insights_status = 'approved',
-         insight_rejection_reason = null,
-         views_locked = true,
-         locked_views_count = paid_views,
-         coins_earned = coins,
-         updated_at = now()
-   where c.id = s.id
-  returning * into s;
+  s.insights_status := 'approved';
+  s.insight_rejection_reason := null;
+  s.views_locked := true;
+  s.locked_views_count := paid_views;
+  s.coins_earned := coins;
+  saved := local_admin.save_submission(s);
 
   perform local_admin.add_to_wallet(s.creator_id, coins);
 
   insert into public.earnings (creator_id, campaign_id, submission_id, coins_awarded, qualified_views, status, description)
   values (s.creator_id, s.campaign_id, s.id, coins, paid_views, 'credited', 'Insights Approved');
 
-  return to_jsonb(s);
+  return saved;
 end
 $$;
 
@@ -253,13 +263,9 @@ begin
   if s.insights_status = 'approved' then
     raise exception 'Insights of submission % are already approved and paid', s.id using errcode = 'P0001';
   end if;
-  update public.clip_submissions c
-     set insights_status = 'discarded',
-         insight_rejection_reason = nullif(btrim(coalesce(reason, '')), ''),
-         updated_at = now()
-   where c.id = s.id
-  returning * into s;
-  return to_jsonb(s);
+  s.insights_status := 'discarded';
+  s.insight_rejection_reason := nullif(btrim(coalesce(reason, '')), '');
+  return local_admin.save_submission(s);
 end
 $$;
 

@@ -195,6 +195,57 @@ for (const engine of engines) {
       });
     });
 
+    it("each command answers the stored row and leaves the creator's columns as the creator left them", async () => {
+      await rolledBack(db, async (tx) => {
+        const id = await submitAsCreator(tx, RULED);
+        const creatorColumns = async () =>
+          (
+            await tx.query(
+              `select content_url, caption_draft, insight_video_url, insights_submitted_at
+                 from public.clip_submissions where id = $1`,
+              [id],
+            )
+          ).rows[0];
+        const stored = async () =>
+          (
+            await tx.query<{ row: Row }>(
+              `select to_jsonb(s) as row from public.clip_submissions s where id = $1`,
+              [id],
+            )
+          ).rows[0].row;
+        await tx.query(
+          `update public.clip_submissions set updated_at = now() - interval '1 day' where id = $1`,
+          [id],
+        );
+        const before = (await stored()).updated_at as string;
+
+        const steps: [string, unknown[]][] = [
+          ['local_admin.approve($1)', [id]],
+          ['local_admin.track($1, $2)', [id, 4200]],
+          ['local_admin.lock($1)', [id]],
+          ['local_admin.request_insights($1)', [id]],
+        ];
+        for (const [sql, params] of steps) {
+          assert.deepEqual(await call(tx, sql, params), await stored(), sql);
+        }
+        assert.ok(Date.parse((await stored()).updated_at as string) > Date.parse(before), 'stamped');
+
+        await handInAsCreator(tx, id, 'https://loom.com/share/kept');
+        const handedIn = await creatorColumns();
+        for (const [sql, params] of [
+          ['local_admin.discard_insights($1, $2)', [id, 'Blurry']],
+          ['local_admin.approve_insights($1)', [id]],
+        ] as [string, unknown[]][]) {
+          assert.deepEqual(await call(tx, sql, params), await stored(), sql);
+          assert.deepEqual(await creatorColumns(), handedIn, sql);
+        }
+        assert.deepEqual(
+          [handedIn.content_url, handedIn.insight_video_url],
+          ['https://www.instagram.com/reel/Road1/', 'https://loom.com/share/kept'],
+        );
+      });
+    });
+
     it('views are tracked and locked only on approved submissions', async () => {
       await rolledBack(db, async (tx) => {
         const id = await submitAsCreator(tx, RULED);
