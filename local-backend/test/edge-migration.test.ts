@@ -1,5 +1,5 @@
-// The bio verification schema (migration 20261219000500) on PGlite: the two database functions the edge function
-// calls, the one-creator-per-account index, and who may touch the codes.
+// The bio verification schema on PGlite: the three database functions the edge function calls, the
+// one-creator-per-account index, and who may touch the codes.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 

@@ -421,6 +421,12 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      bio_code_hourly_limit_reached: {
+        Args: {
+          p_creator_id: string
+        }
+        Returns: boolean
+      }
       complete_bio_verification: {
         Args: {
           p_creator_id: string
@@ -436,6 +442,13 @@ export type Database = {
         }
         Returns: string
       }
+      instagram_username_taken: {
+        Args: {
+          p_username: string
+          p_creator_id: string
+        }
+        Returns: boolean
+      }
       issue_bio_verification_code: {
         Args: {
           p_creator_id: string
@@ -444,6 +457,14 @@ export type Database = {
           p_expires_at: string
         }
         Returns: Json
+      }
+      lock_bio_verification_code: {
+        Args: {
+          p_creator_id: string
+          p_username: string
+          p_code: string
+        }
+        Returns: string
       }
       notification_campaign_name: {
         Args: {
@@ -459,10 +480,27 @@ export type Database = {
         }
         Returns: Json
       }
+      record_verified_instagram_account: {
+        Args: {
+          p_creator_id: string
+          p_username: string
+          p_follower_count: number
+        }
+        Returns: boolean
+      }
       register_push_token: {
         Args: {
           p_token: string
           p_platform?: string
+        }
+        Returns: undefined
+      }
+      save_bio_verification_code: {
+        Args: {
+          p_creator_id: string
+          p_username: string
+          p_code: string
+          p_expires_at: string
         }
         Returns: undefined
       }

@@ -1,6 +1,7 @@
 // VerificationStore over the project's REST API with the service role key. Plain fetch keeps the function free of
-// downloads at start-up. Writes go through two database functions (migrations 20261219000500 and 20261220000200) so that the
-// "another creator has it" check and the write happen in one transaction.
+// downloads at start-up. Writes go through database functions so that the "another creator has it" check
+// (public.instagram_username_taken, asked by both issue_bio_verification_code and complete_bio_verification) and the
+// write happen in one transaction.
 import type { StoredCode, VerificationStore } from './handler.ts';
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
