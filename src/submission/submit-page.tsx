@@ -1,73 +1,20 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  AppBar,
-  AppButton,
-  AppText,
-  DropDownField,
-  Icon,
-  TextAreaField,
-  TextField,
-  showMessageBar,
-  type DropDownItem,
-} from '@/ui';
+import { AppBar, AppButton, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { fetchOpenCampaigns, insertSubmission } from './api';
+import { SubmissionFields } from './components/submission-fields';
+import { SubmitInfo } from './components/submit-info';
 import { _isValidInstagramUrl } from './instagram-url';
+import { _SubmitPageState } from './use-submit-page-state';
 import { usePageResult } from '../app/navigation/push-for-result';
 import type { RootScreenProps } from '../app/navigation/routes';
 import { useSingleFlight } from '../app/use-single-flight';
 import { currentUserId } from '../backend/client';
 import { actionErrorText } from '../backend/errors';
-import { invalidateAfter } from '../backend/query/query-keys';
-import { readText } from '../backend/records';
 
 export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
-
-function useSubmitPageState(campaignId: string | null) {
-  const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
-  // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-  const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
-  const campaigns = useMemo<DropDownItem[]>(
-    () =>
-      (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
-    [openCampaigns.data],
-  );
-  const queryClient = useQueryClient();
-  const sending = useMutation({
-    mutationFn: insertSubmission,
-    // Reloads what the new row changes even when the page was closed meanwhile.
-    onSuccess: () => invalidateAfter(queryClient, 'submitClip'),
-  });
-  const [linkError, setLinkError] = useState<string | null>(null);
-  const [link, setLink] = useState('');
-  const [notes, setNotes] = useState('');
-
-  const changeLink = (text: string) => {
-    setLink(text);
-    if (linkError !== null) setLinkError(null);
-  };
-
-  return {
-    selectedCampaignId,
-    setSelectedCampaignId,
-    campaigns,
-    busy: sending.isPending,
-    sending,
-    linkError,
-    setLinkError,
-    link,
-    changeLink,
-    notes,
-    setNotes,
-  };
-}
-
-/** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
-export const _SubmitPageState = useSubmitPageState;
+export { _SubmitPageState } from './use-submit-page-state';
 
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
@@ -116,42 +63,17 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <View style={styles.info}>
-              <Icon name="info-outline" size={22} color={colors.accent} />
-              <AppText size="base" weight="500" style={styles.infoText}>
-                Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin
-                automatically.
-              </AppText>
-            </View>
-            <View style={styles.card}>
-              <DropDownField
-                label="Target Campaign"
-                icon="campaign"
-                items={state.campaigns}
-                value={selectedCampaignId}
-                onChange={state.setSelectedCampaignId}
-                testID="submit-campaign"
-              />
-              <TextField
-                label="Instagram Reel URL"
-                hint="https://www.instagram.com/reel/..."
-                icon="link"
-                value={state.link}
-                onChangeText={state.changeLink}
-                error={state.linkError}
-                keyboardType="url"
-                inputMode="url"
-                autoCapitalize="none"
-                testID="submit-link"
-              />
-              <TextAreaField
-                label="Reviewer notes (optional)"
-                value={state.notes}
-                onChangeText={state.setNotes}
-                lines={3}
-                testID="submit-notes"
-              />
-            </View>
+            <SubmitInfo />
+            <SubmissionFields
+              campaigns={state.campaigns}
+              selectedCampaignId={selectedCampaignId}
+              onSelectCampaign={state.setSelectedCampaignId}
+              link={state.link}
+              onLinkChange={state.changeLink}
+              linkError={state.linkError}
+              notes={state.notes}
+              onNotesChange={state.setNotes}
+            />
             <AppButton
               label={busy ? 'Submitting…' : 'Submit for Review'}
               onPress={() => void oneAtATime(submit)}
@@ -172,22 +94,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 18 },
-  info: {
-    flexDirection: 'row',
-    gap: 12,
-    alignItems: 'flex-start',
-    backgroundColor: colors.accentTint,
-    borderRadius: 18,
-    padding: 16,
-  },
-  infoText: { flex: 1, lineHeight: 20, color: colors.ink },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    padding: 18,
-    gap: 22,
-    paddingTop: 24,
-  },
 });

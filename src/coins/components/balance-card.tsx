@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+
+import { _formatCount } from '@/lib/format-count';
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
+
+const COIN = '\u{1FA99}';
+
+/** The dark wallet card at the top of the history: the balance and the lifetime figure. */
+export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: number }) {
+  return (
+    <View style={styles.balanceCard} testID="balance-card">
+      <View style={styles.balanceTop}>
+        <AppText weight="800" size="sm" color="rgba(255,255,255,0.62)" style={styles.balanceLabel}>
+          WALLET BALANCE
+        </AppText>
+        <AppText size="h2">{COIN}</AppText>
+      </View>
+      <AppText
+        weight="900"
+        size="jumbo"
+        color={colors.white}
+        style={styles.balanceFigure}
+        testID="wallet-balance"
+      >
+        {`${COIN} ${_formatCount(balance)}`}
+      </AppText>
+      <AppText size="md" color="rgba(255,255,255,0.7)">
+        Available coins in your balance
+      </AppText>
+      <View style={styles.lifetimeRow}>
+        <AppText variant="label" color="rgba(255,255,255,0.75)">
+          Lifetime Earned:
+        </AppText>
+        <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
+          {`${COIN} ${_formatCount(lifetime)} coins`}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  balanceCard: {
+    backgroundColor: colors.ink,
+    borderRadius: 22,
+    padding: 20,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  balanceTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  balanceLabel: { letterSpacing: 1.4 },
+  balanceFigure: { marginTop: 8, marginBottom: 4 },
+  lifetimeRow: {
+    marginTop: 18,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+});

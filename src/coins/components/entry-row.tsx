@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Icon } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
+import type { EarningEntry } from '../../backend/records';
+import { describeEntry } from '../entry-rules';
+
+/** One coin movement: its icon, title and subtitle, and the signed amount badge, coloured by kind. */
+export const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
+  const view = describeEntry(entry);
+  const c = view.colours;
+  return (
+    <View
+      style={[styles.row, { borderColor: c.cardBorder }]}
+      testID="earning-row"
+      accessible
+      accessibilityLabel={`${view.title}, ${view.subtitle}, ${view.badge}`}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: c.iconCircle }]}>
+        <Icon name={view.icon} size={22} color={c.icon} />
+      </View>
+      <View style={styles.rowText}>
+        <AppText weight="700" size="lg" color={c.title} testID="earning-title">
+          {view.title}
+        </AppText>
+        <AppText variant="caption" color={c.subtitle} style={styles.subtitle} testID="earning-subtitle">
+          {view.subtitle}
+        </AppText>
+      </View>
+      <View style={[styles.badge, { backgroundColor: c.badgeBackground }]}>
+        <AppText weight="800" size="md" color={c.badgeText} testID="earning-badge" numberOfLines={1}>
+          {view.badge}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, minWidth: 0 },
+  subtitle: { marginTop: 3 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 6 },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Icon } from '@/ui';
+import { colors, radius } from '@/ui/theme';
+
+/** The red box under the entry view with the last call's failure or the empty-username message. */
+export function BioErrorBox({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" testID="bio-error">
+      <Icon name="error-outline" size={20} color={colors.error} />
+      <AppText size="base" weight="500" color={colors.error} style={styles.errorText} testID="bio-error-text">
+        {message}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorBox: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    backgroundColor: colors.errorTint,
+    borderRadius: radius.field,
+    padding: 14,
+  },
+  errorText: { flex: 1, lineHeight: 20 },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import { DropDownField, TextAreaField, TextField, type DropDownItem } from '@/ui';
+import { colors } from '@/ui/theme';
+
+export interface SubmissionFieldsProps {
+  campaigns: DropDownItem[];
+  selectedCampaignId: string | null;
+  onSelectCampaign: (id: string) => void;
+  link: string;
+  onLinkChange: (text: string) => void;
+  linkError: string | null;
+  notes: string;
+  onNotesChange: (text: string) => void;
+}
+
+/** The card with the campaign picker, the reel link and the reviewer notes. */
+export function SubmissionFields(props: SubmissionFieldsProps) {
+  return (
+    <View style={styles.card}>
+      <DropDownField
+        label="Target Campaign"
+        icon="campaign"
+        items={props.campaigns}
+        value={props.selectedCampaignId}
+        onChange={props.onSelectCampaign}
+        testID="submit-campaign"
+      />
+      <TextField
+        label="Instagram Reel URL"
+        hint="https://www.instagram.com/reel/..."
+        icon="link"
+        value={props.link}
+        onChangeText={props.onLinkChange}
+        error={props.linkError}
+        keyboardType="url"
+        inputMode="url"
+        autoCapitalize="none"
+        testID="submit-link"
+      />
+      <TextAreaField
+        label="Reviewer notes (optional)"
+        value={props.notes}
+        onChangeText={props.onNotesChange}
+        lines={3}
+        testID="submit-notes"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    padding: 18,
+    gap: 22,
+    paddingTop: 24,
+  },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** The tinted note at the top: what to paste and what happens after approval. */
+export function SubmitInfo() {
+  return (
+    <View style={styles.info}>
+      <Icon name="info-outline" size={22} color={colors.accent} />
+      <AppText size="base" weight="500" style={styles.infoText}>
+        Paste your live Instagram Reel link. Once approved by our team, view tracking and coins begin
+        automatically.
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'flex-start',
+    backgroundColor: colors.accentTint,
+    borderRadius: 18,
+    padding: 16,
+  },
+  infoText: { flex: 1, lineHeight: 20, color: colors.ink },
+});
