@@ -13,7 +13,6 @@ import { useSingleFlight } from '../app/use-single-flight';
 import { currentUserId } from '../backend/client';
 import { actionErrorText } from '../backend/errors';
 
-export { fetchOpenCampaigns as loadOpenCampaigns } from './api';
 export { _SubmitPageState } from './use-submit-page-state';
 
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
