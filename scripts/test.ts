@@ -30,6 +30,8 @@ const suites: Suite[] = [
       '--test',
       '--test-concurrency=1',
       ...testFiles('local-backend/test'),
+      // The build tools' own rules ride along with the backend's on the same runner.
+      ...testFiles('scripts'),
     ],
   },
   { name: 'browser', command: ['npx', 'playwright', 'test'] },
