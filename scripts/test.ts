@@ -37,6 +37,8 @@ const suites: Suite[] = [
   { name: 'browser', command: ['npx', 'playwright', 'test'] },
   // The phone build cannot run here, but its JS bundle must compile (native-only modules included).
   { name: 'android bundle', command: ['npx', 'tsx', 'scripts/export-bundle.ts', 'android', 'dist/android'] },
+  // ...and, run in a stand-in phone, start to the configuration page and the log-in page.
+  { name: 'android bundle start', command: ['npx', 'tsx', 'scripts/android-start-check.ts'] },
 ];
 
 const only = process.argv[2];
