@@ -30,11 +30,15 @@ const suites: Suite[] = [
       '--test',
       '--test-concurrency=1',
       ...testFiles('local-backend/test'),
+      // The build tools' own rules ride along with the backend's on the same runner.
+      ...testFiles('scripts'),
     ],
   },
   { name: 'browser', command: ['npx', 'playwright', 'test'] },
   // The phone build cannot run here, but its JS bundle must compile (native-only modules included).
   { name: 'android bundle', command: ['npx', 'tsx', 'scripts/export-bundle.ts', 'android', 'dist/android'] },
+  // ...and, run in a stand-in phone, start to the configuration page and the log-in page.
+  { name: 'android bundle start', command: ['npx', 'tsx', 'scripts/android-start-check.ts'] },
 ];
 
 const only = process.argv[2];

@@ -1,4 +1,5 @@
-import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -7,33 +8,67 @@ import type { MarkStroke } from './brand-marks';
 export interface LogoIconArtProps {
   size: number;
   radius: number;
+  /** Names the browser's SVG gradient; the phone's gradient view needs none. */
   gradientId: string;
   strokes: MarkStroke[];
 }
 
-/** The icon's drawing: the gradient tile and the mark's strokes. */
-export function LogoIconArt({ size, radius, gradientId, strokes }: LogoIconArtProps) {
+/** Where a round-capped stroke's box sits before its turn about its own centre. */
+export interface StrokeBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  borderRadius: number;
+  /** Radians, clockwise as on screen (y grows downwards). */
+  angle: number;
+}
+
+/**
+ * A straight stroke with round caps is a pill: as long as the line plus one stroke width (half a width
+ * of cap at each end), one width high, centred on the line's midpoint and turned to its direction.
+ */
+export function strokeBox({ x1, y1, x2, y2, width }: MarkStroke): StrokeBox {
+  const length = Math.hypot(x2 - x1, y2 - y1) + width;
+  return {
+    left: (x1 + x2) / 2 - length / 2,
+    top: (y1 + y2) / 2 - width / 2,
+    width: length,
+    height: width,
+    borderRadius: width / 2,
+    angle: Math.atan2(y2 - y1, x2 - x1),
+  };
+}
+
+// The phone draws the icon with plain views, a rounded gradient tile and pill-shaped strokes: an SVG
+// layer (react-native-svg) was one of the largest parts of the phone's bundle for this one drawing.
+export function LogoIconArt({ size, radius, strokes }: LogoIconArtProps) {
   return (
-    <Svg width={size} height={size} style={{ overflow: 'visible' }}>
-      <Defs>
-        <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={colors.brandFrom} />
-          <Stop offset="1" stopColor={colors.brandTo} />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
-      {strokes.map((s, i) => (
-        <Line
-          key={i}
-          x1={s.x1}
-          y1={s.y1}
-          x2={s.x2}
-          y2={s.y2}
-          stroke={s.color}
-          strokeWidth={s.width}
-          strokeLinecap="round"
-        />
-      ))}
-    </Svg>
+    <LinearGradient
+      colors={[colors.brandFrom, colors.brandTo]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
+    >
+      {strokes.map((stroke, i) => {
+        const { angle, ...box } = strokeBox(stroke);
+        return (
+          <View
+            key={i}
+            testID="vorrel-logo-stroke"
+            style={[
+              styles.stroke,
+              box,
+              { backgroundColor: stroke.color, transform: [{ rotate: `${angle}rad` }] },
+            ]}
+          />
+        );
+      })}
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  tile: { overflow: 'visible' },
+  stroke: { position: 'absolute' },
+});
