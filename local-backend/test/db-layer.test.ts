@@ -12,6 +12,17 @@ import { hashPassword, verifyPassword } from '../src/db/password';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Whether `promise` settles within `ms`; the timer is cleared either way, so it keeps no process alive. */
+async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true as const), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 for (const engine of engines) {
   describe(`transactions on ${engine.name}`, { skip: engine.skip }, () => {
     let db: Db;
@@ -33,42 +44,57 @@ for (const engine of engines) {
 
     it('runs transactions one after another on PGlite, side by side on PostgreSQL', async () => {
       const log: string[] = [];
-      const work = (name: string, pause: number) =>
+      if (engine.name === 'pglite') {
+        // One engine: nothing interleaves, whatever each transaction waits for.
+        const work = (name: string, pause: number) =>
+          db.transaction(async (tx) => {
+            log.push(`${name}:start`);
+            await tx.query(`insert into local_backend.layer_probe (n) values (1)`);
+            await sleep(pause);
+            log.push(`${name}:end`);
+            return name;
+          });
+        assert.deepEqual(await Promise.all([work('a', 60), work('b', 0), work('c', 30)]), ['a', 'b', 'c']);
+        assert.deepEqual(log, ['a:start', 'a:end', 'b:start', 'b:end', 'c:start', 'c:end']);
+        return;
+      }
+      // A pool: each transaction holds its connection until all three are inside one, which only
+      // happens when they run side by side (a serial layer would time out here instead).
+      let allInside!: () => void;
+      const inside = new Promise<void>((resolve) => (allInside = resolve));
+      let entered = 0;
+      const work = (name: string) =>
         db.transaction(async (tx) => {
-          log.push(`${name}:start`);
           await tx.query(`insert into local_backend.layer_probe (n) values (1)`);
-          await sleep(pause);
+          log.push(`${name}:start`);
+          if (++entered === 3) allInside();
+          assert.ok(await settlesWithin(inside, 10_000), `${name} waited alone: ${log.join(' ')}`);
           log.push(`${name}:end`);
           return name;
         });
-      const results = await Promise.all([work('a', 60), work('b', 0), work('c', 30)]);
-      assert.deepEqual(results, ['a', 'b', 'c']);
-      if (engine.name === 'pglite') {
-        // One engine: nothing interleaves.
-        assert.deepEqual(log, ['a:start', 'a:end', 'b:start', 'b:end', 'c:start', 'c:end']);
-      } else {
-        // A pool: all three start before the slow one ends.
-        assert.deepEqual(log.slice(0, 3).sort(), ['a:start', 'b:start', 'c:start']);
-        assert.deepEqual(log.slice(3), ['b:end', 'c:end', 'a:end']);
-      }
+      assert.deepEqual(await Promise.all([work('a'), work('b'), work('c')]), ['a', 'b', 'c']);
+      assert.deepEqual(log.slice(0, 3).sort(), ['a:start', 'b:start', 'c:start']);
     });
 
     it('serves waiting callers in turn, so one caller’s queue does not hold up another', async () => {
       // Fill every connection and queue behind them: three from one caller first, then one from another.
       const capacity = engine.name === 'pglite' ? 1 : 10;
       const order: string[] = [];
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const blockers = Array.from({ length: capacity }, (_, i) =>
-        db.transaction(async () => void (await gate), { lane: `blocker-${i}` }),
-      );
+      const releases: (() => void)[] = [];
+      const blockers = Array.from({ length: capacity }, (_, i) => {
+        const gate = new Promise<void>((resolve) => releases.push(resolve));
+        return db.transaction(async () => void (await gate), { lane: `blocker-${i}` });
+      });
       const busy = ['busy-1', 'busy-2', 'busy-3'].map((name) =>
         db.transaction(async () => void order.push(name), { lane: 'busy' }),
       );
       const other = db.transaction(async () => void order.push('other'), { lane: 'other' });
-      await sleep(20);
-      release();
-      await Promise.all([...blockers, ...busy, other]);
+      // Free one connection only: the waiting transactions then take it one after another, in the
+      // queue's order (with every connection free they would race each other to the server).
+      releases[0]!();
+      await Promise.all([...busy, other]);
+      releases.forEach((release) => release());
+      await Promise.all(blockers);
       assert.ok(order.indexOf('other') <= 1, `the other caller ran at ${order.indexOf('other')}: ${order}`);
     });
 
