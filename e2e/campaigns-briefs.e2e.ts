@@ -30,7 +30,7 @@ test.describe('Briefs list', () => {
     await expect(briefs.getByRole('heading', { name: 'Creative Briefs' })).toBeVisible();
     await expect(briefs.getByRole('button', { name: 'Filter briefs' })).toBeVisible();
     await screenshot(page, 'briefs-page');
-    expect(await collectBriefTitles(briefs)).toEqual(SEEDED_ORDER);
+    expect(await collectBriefTitles(briefs, SEEDED_ORDER.length)).toEqual(SEEDED_ORDER);
   });
 
   test('badges, rate pills and the assets pill follow each record', async ({ page }) => {
