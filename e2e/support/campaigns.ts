@@ -42,6 +42,7 @@ export interface BriefsListView {
   /** The visible stretch of the list is covered by cards: no blank space waiting for rows. */
   drawn: boolean;
   atEnd: boolean;
+  scrollTop: number;
   /** Titles of the cards that overlap the visible stretch. */
   inView: string[];
   /** Every mounted card's title with its offset in the list's content. */
@@ -81,6 +82,7 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
   return {
     drawn: largestGap <= LARGEST_GAP_BETWEEN_CARDS,
     atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+    scrollTop: scroller.scrollTop,
     inView: shown.map((c) => c.title),
     rows: cards.map((c) => ({ title: c.title, y: Math.round(c.top - contentTop) })),
   };
