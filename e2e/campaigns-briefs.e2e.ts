@@ -4,6 +4,7 @@ import {
   bannerShowsImage,
   cardByName,
   collectBriefTitles,
+  moveBriefsList,
   openTab,
   scrollToBrief,
   SEEDED_BRIEFS,
@@ -30,7 +31,7 @@ test.describe('Briefs list', () => {
     await expect(briefs.getByRole('heading', { name: 'Creative Briefs' })).toBeVisible();
     await expect(briefs.getByRole('button', { name: 'Filter briefs' })).toBeVisible();
     await screenshot(page, 'briefs-page');
-    expect(await collectBriefTitles(briefs)).toEqual(SEEDED_ORDER);
+    expect(await collectBriefTitles(briefs, SEEDED_ORDER.length)).toEqual(SEEDED_ORDER);
   });
 
   test('badges, rate pills and the assets pill follow each record', async ({ page }) => {
@@ -149,6 +150,39 @@ test.describe('Briefs list', () => {
       await expect(await scrollToBrief(briefs, SEEDED_BRIEFS.pets.name)).toBeVisible();
     });
   }
+
+  // A jump (a key press, a drag of the scroll bar) and a tap in one frame: the jump's scroll report comes
+  // while the list is hidden under the detail page, so the list first hears of its place once back.
+  test('a jump and a tap in the same moment: back, the list draws the cards at the new place', async ({
+    page,
+  }) => {
+    const creator = await createCreator('Jumper');
+    await openAppAs(page, creator.session);
+    const briefs = await openTab(page, 'Briefs');
+    await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
+    await moveBriefsList(briefs, 'stay');
+    const jumpedTo = await briefs.getByTestId('briefs-list').evaluate((el, name) => {
+      const scroller =
+        [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
+          /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+        ) ?? el;
+      scroller.scrollTop += scroller.clientHeight * 0.7;
+      const title = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).find(
+        (t) => t.textContent === name,
+      );
+      (title!.closest('[data-testid="campaign-card"]') as HTMLElement).click();
+      return scroller.scrollTop;
+    }, SEEDED_BRIEFS.fitFuel.name);
+    expect(jumpedTo).toBeGreaterThan(0);
+    const detail = page.getByTestId('campaign-detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.fitFuel.name);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+    // Where the jump left it, with the cards below drawn: not a list that seems to end at the old place.
+    expect(Math.round((await moveBriefsList(briefs, 'stay')).scrollTop)).toBe(Math.round(jumpedTo));
+    await expect(cardByName(briefs, SEEDED_BRIEFS.festive.name)).toBeVisible();
+    await expect(await scrollToBrief(briefs, SEEDED_BRIEFS.pets.name)).toBeVisible();
+  });
 
   test('a failed load shows the failure text in place of the list', async ({ page }) => {
     const creator = await createCreator('Offline Reader');

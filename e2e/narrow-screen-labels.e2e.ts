@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER } from './support/campaigns';
+import { openTab, scrollToBrief, SEEDED_BRIEFS, SEEDED_ORDER, walkBriefsList } from './support/campaigns';
 import {
   approveAndTrack,
   cardFor,
@@ -108,23 +108,12 @@ test('Discover, Briefs and both kinds of brief detail', async ({ page }) => {
 
   const briefs = await openTab(page, 'Briefs');
   await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
-  // One pass down the list, checking each screenful of cards.
+  // One pass down the list, checking each screenful of cards once the list has drawn them.
   const seen = new Set<string>();
-  for (let step = 0; step < 60; step++) {
-    for (const title of await briefs.getByTestId('campaign-card-title').allTextContents()) seen.add(title);
-    expect(await cutOffLabels(page), `Briefs, screen ${step}`).toEqual([]);
-    const atEnd = await briefs.getByTestId('briefs-list').evaluate((el) => {
-      const scroller =
-        [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
-          /(auto|scroll)/.test(getComputedStyle(n).overflowY),
-        ) ?? el;
-      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      scroller.scrollTop += scroller.clientHeight * 0.7;
-      return end;
-    });
-    if (atEnd && seen.size === SEEDED_ORDER.length) break;
-    await page.waitForTimeout(200);
-  }
+  await walkBriefsList(briefs, SEEDED_ORDER.length, async (view, screen) => {
+    for (const row of view.rows) seen.add(row.title);
+    expect(await cutOffLabels(page), `Briefs, screen ${screen}`).toEqual([]);
+  });
   expect([...seen].sort()).toEqual([...SEEDED_ORDER].sort());
   await scrollToBrief(briefs, SEEDED_BRIEFS.campusTech.name);
   await expectWholeLabels(page, 'briefs');

@@ -34,59 +34,146 @@ export function cardByName(region: Locator, name: string): Locator {
   return region.getByTestId('campaign-card').filter({ has: region.page().getByText(name, { exact: true }) });
 }
 
+/** To the top, on by a part of a screen, or not at all. */
+export type BriefsListMove = 'top' | 'step' | 'stay';
+
+/** The Briefs list as drawn at one moment. */
+export interface BriefsListView {
+  /** The visible stretch of the list is covered by cards: no blank space waiting for rows. */
+  drawn: boolean;
+  atEnd: boolean;
+  scrollTop: number;
+  /** Titles of the cards that overlap the visible stretch. */
+  inView: string[];
+  /** Every mounted card's title with its offset in the list's content. */
+  rows: { title: string; y: number }[];
+}
+
+/** Runs in the page (self-contained, as Playwright sends it as text): moves the list, then reads it. */
+function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
+  // Cards are 16 px apart and the content has 4 px above and 32 px below the cards; a row the list has
+  // not drawn yet leaves the height of a whole card blank.
+  const LARGEST_GAP_BETWEEN_CARDS = 64;
+  const scroller =
+    [list, ...Array.from(list.querySelectorAll('*'))].find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
+    ) ?? list;
+  if (move === 'top') scroller.scrollTop = 0;
+  else if (move === 'step') scroller.scrollTop += scroller.clientHeight * 0.6;
+
+  const visibleTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  const contentTop = visibleTop - scroller.scrollTop;
+  const visibleBottom = Math.min(visibleTop + scroller.clientHeight, contentTop + scroller.scrollHeight);
+  const cards = Array.from(list.querySelectorAll('[data-testid="campaign-card"]')).map((card) => {
+    const rect = card.getBoundingClientRect();
+    const title = card.querySelector('[data-testid="campaign-card-title"]');
+    return { title: title?.textContent ?? '', top: rect.top, bottom: rect.bottom };
+  });
+  const shown = cards
+    .filter((c) => c.bottom > visibleTop && c.top < visibleBottom)
+    .sort((a, b) => a.top - b.top);
+  let covered = visibleTop;
+  let largestGap = 0;
+  for (const c of shown) {
+    largestGap = Math.max(largestGap, c.top - covered);
+    covered = Math.max(covered, c.bottom);
+  }
+  largestGap = Math.max(largestGap, visibleBottom - covered);
+  return {
+    drawn: largestGap <= LARGEST_GAP_BETWEEN_CARDS,
+    atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+    scrollTop: scroller.scrollTop,
+    inView: shown.map((c) => c.title),
+    rows: cards.map((c) => ({ title: c.title, y: Math.round(c.top - contentTop) })),
+  };
+}
+
+function readBriefs(briefs: Locator, move: BriefsListMove): Promise<BriefsListView> {
+  return briefs.getByTestId('briefs-list').evaluate(readBriefsList, move);
+}
+
+/**
+ * Moves the Briefs list and waits until it has drawn the cards of its new place. A virtualised list
+ * draws them a moment after the scroll (longer on a busy machine) and drops the ones far from view,
+ * so only a card drawn inside the visible stretch is certain to stay.
+ */
+export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Promise<BriefsListView> {
+  let view = await readBriefs(briefs, move);
+  if (!view.drawn) {
+    await expect
+      .poll(async () => (view = await readBriefs(briefs, 'stay')).drawn, {
+        message: 'the Briefs list draws the cards in view',
+      })
+      .toBe(true);
+  }
+  return view;
+}
+
+/**
+ * At the end of what the list has drawn, waits until it adds the cards below (or `name` shows). The
+ * list's content grows only as rows are drawn, so its scroll end is not yet the end of the briefs.
+ */
+async function moreBriefsDrawn(briefs: Locator, message: string, name?: string): Promise<BriefsListView> {
+  await expect
+    .poll(
+      async () => {
+        const view = await readBriefs(briefs, 'stay');
+        return !view.atEnd || (name !== undefined && view.inView.includes(name));
+      },
+      { message },
+    )
+    .toBe(true);
+  return moveBriefsList(briefs, 'stay');
+}
+
+/**
+ * Walks the Briefs list from where it is down to its end, one drawn screen at a time, and hands each
+ * screen to `onScreen`. The end is where the list holds `count` briefs and shows its last card.
+ */
+export async function walkBriefsList(
+  briefs: Locator,
+  count: number,
+  onScreen: (view: BriefsListView, screen: number) => Promise<void> | void,
+): Promise<void> {
+  const seen = new Set<string>();
+  await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
+  let view = await moveBriefsList(briefs, 'stay');
+  for (let screen = 0; screen < 200; screen++) {
+    await onScreen(view, screen);
+    for (const r of view.rows) seen.add(r.title);
+    if (!view.atEnd) view = await moveBriefsList(briefs, 'step');
+    else if (seen.size >= count) return;
+    else view = await moreBriefsDrawn(briefs, `the Briefs list draws ${count} briefs, not ${seen.size}`);
+  }
+  throw new Error('the Briefs list did not end within 200 screens');
+}
+
 /**
  * Scrolls the virtualised Briefs list from top to bottom and returns every title in screen order.
  * Recycled rows may sit anywhere in the DOM, so titles are ordered by their position in the content.
  */
-export async function collectBriefTitles(briefs: Locator): Promise<string[]> {
+export async function collectBriefTitles(briefs: Locator, count: number): Promise<string[]> {
   const seen = new Map<string, number>();
-  const scroller = briefs.getByTestId('briefs-list');
-  await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
-  for (let step = 0; step < 200; step++) {
-    const { rows, atEnd } = await scroller.evaluate((el) => {
-      const scrollEl =
-        [el, ...Array.from(el.querySelectorAll('*'))].find(
-          (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
-        ) ?? el;
-      const top = scrollEl.getBoundingClientRect().top - scrollEl.scrollTop;
-      const found = Array.from(el.querySelectorAll('[data-testid="campaign-card-title"]')).map((t) => ({
-        title: t.textContent ?? '',
-        y: Math.round(t.getBoundingClientRect().top - top),
-      }));
-      const end = scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - 2;
-      scrollEl.scrollTop += scrollEl.clientHeight * 0.6;
-      return { rows: found, atEnd: end };
-    });
-    for (const r of rows) seen.set(r.title, r.y);
-    if (atEnd) break;
-    await briefs.page().waitForTimeout(120);
-  }
+  await walkBriefsList(briefs, count, (view) => {
+    for (const r of view.rows) seen.set(r.title, r.y);
+  });
   return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([t]) => t);
 }
 
-/** Moves the Briefs list's scroll container: to the top, or on by a part of a screen. */
-async function scrollBriefs(briefs: Locator, how: 'top' | 'step'): Promise<boolean> {
-  return briefs.getByTestId('briefs-list').evaluate((el, mode) => {
-    const scroller =
-      [el, ...Array.from(el.querySelectorAll('*'))].find(
-        (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
-      ) ?? el;
-    if (mode === 'top') scroller.scrollTop = 0;
-    else scroller.scrollTop += scroller.clientHeight * 0.6;
-    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-  }, how);
-}
-
-/** Scrolls the Briefs list from its top until the card of `name` is in view and returns it. */
+/** Scrolls the Briefs list from its top until the card of `name` is drawn in view and returns it. */
 export async function scrollToBrief(briefs: Locator, name: string): Promise<Locator> {
-  const card = cardByName(briefs, name);
   await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
-  if (!(await card.isVisible())) await scrollBriefs(briefs, 'top');
-  // The list renders the cards of a new place a moment after the scroll; the bottom may need a few passes.
-  for (let step = 0, endPasses = 0; step < 120 && endPasses < 10 && !(await card.isVisible()); step++) {
-    if (await scrollBriefs(briefs, 'step')) endPasses++;
-    await briefs.page().waitForTimeout(150);
+  let view = await moveBriefsList(briefs, 'stay');
+  if (!view.inView.includes(name)) {
+    view = await moveBriefsList(briefs, 'top');
+    for (let step = 0; !view.inView.includes(name); step++) {
+      if (step >= 200) throw new Error(`no brief "${name}" within 200 screens of the Briefs list`);
+      view = view.atEnd
+        ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
+        : await moveBriefsList(briefs, 'step');
+    }
   }
+  const card = cardByName(briefs, name);
   await card.scrollIntoViewIfNeeded();
   return card;
 }
