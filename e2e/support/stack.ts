@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { serveStatic } from './static-server';
 
 export const ROOT = join(__dirname, '..', '..');
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54399);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 28399);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
 const unconfiguredPort = webPort + 1;
 
