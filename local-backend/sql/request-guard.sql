@@ -15,11 +15,12 @@ begin
 end
 $$;
 
+-- Called for every row, so kept cheap: date_part gives a double, where extract's numeric costs several times more.
 create or replace function local_backend_guard.within_deadline() returns boolean
 language sql volatile
 as $$
   select case
-    when extract(epoch from clock_timestamp())
+    when date_part('epoch', clock_timestamp())
          > coalesce(nullif(current_setting('local_backend.deadline', true), '')::float8, 'infinity'::float8)
       then local_backend_guard.stop_statement()
     else true

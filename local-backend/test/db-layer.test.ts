@@ -202,6 +202,27 @@ for (const engine of engines) {
       const r = await db.transaction((tx) => tx.query<{ one: number }>('select 1 as one'));
       assert.equal(r.rows[0].one, 1);
     });
+
+    it('the per-row deadline check passes with no deadline or one ahead, and stops a statement once it passed', async () => {
+      const rowsWithin = (deadline: string | null) =>
+        db.transaction(async (tx) => {
+          if (deadline !== null)
+            await tx.query(`select set_config('local_backend.deadline', $1, true)`, [deadline]);
+          const r = await tx.query<{ n: number }>(
+            `select count(*)::int as n from generate_series(1, 3) where local_backend_guard.within_deadline()`,
+          );
+          return r.rows[0].n;
+        });
+      const seconds = (offsetMs: number) => String((Date.now() + offsetMs) / 1000);
+      assert.equal(await rowsWithin(null), 3);
+      assert.equal(await rowsWithin(''), 3);
+      assert.equal(await rowsWithin(seconds(60_000)), 3);
+      await assert.rejects(rowsWithin(seconds(-1000)), (err: { code?: string; message?: string }) => {
+        assert.equal(err.code, '57014');
+        assert.equal(err.message, 'canceling statement due to statement timeout');
+        return true;
+      });
+    });
   });
 }
 
