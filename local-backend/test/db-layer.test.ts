@@ -209,7 +209,8 @@ for (const engine of engines) {
           if (deadline !== null)
             await tx.query(`select set_config('local_backend.deadline', $1, true)`, [deadline]);
           const r = await tx.query<{ n: number }>(
-            `select count(*)::int as n from generate_series(1, 3) where local_backend_guard.within_deadline()`,
+            `select count(*)::int as n from generate_series(1, 3)
+              where local_backend_guard.within_deadline((select local_backend_guard.deadline()))`,
           );
           return r.rows[0].n;
         });

@@ -24,7 +24,8 @@ export function quoteIdent(name: string): string {
 
 // Limits of request-guard.sql: each row of a statement's tables and to-many embeds checks the request's deadline
 // (PGlite has no timers), and the finished body is refused when larger than the request allows.
-const WITHIN_DEADLINE = 'local_backend_guard.within_deadline()';
+// The deadline is read once per statement (the sub-select), each row only compares it with the clock.
+const WITHIN_DEADLINE = 'local_backend_guard.within_deadline((select local_backend_guard.deadline()))';
 const bounded = (bodySql: string) => `local_backend_guard.bounded_body(${bodySql})`;
 
 const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
