@@ -57,18 +57,36 @@ for (const engine of engines) {
       // Fill every connection and queue behind them: three from one caller first, then one from another.
       const capacity = engine.name === 'pglite' ? 1 : 10;
       const order: string[] = [];
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const blockers = Array.from({ length: capacity }, (_, i) =>
-        db.transaction(async () => void (await gate), { lane: `blocker-${i}` }),
+      // Each blocker holds its connection until its own gate opens. The queue forms only once all of them hold
+      // one (opening ten takes a while on a busy machine); then a single connection is freed, so the order in
+      // which the waiting transactions run is the queue's alone, not a race between connections.
+      const gates = Array.from({ length: capacity }, () => {
+        let open!: () => void;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { opened, open };
+      });
+      let holding = 0;
+      let allHeld!: () => void;
+      const full = new Promise<void>((resolve) => (allHeld = resolve));
+      const blockers = gates.map((gate, i) =>
+        db.transaction(
+          async () => {
+            if (++holding === capacity) allHeld();
+            await gate.opened;
+          },
+          { lane: `blocker-${i}` },
+        ),
       );
+      await full;
       const busy = ['busy-1', 'busy-2', 'busy-3'].map((name) =>
         db.transaction(async () => void order.push(name), { lane: 'busy' }),
       );
       const other = db.transaction(async () => void order.push('other'), { lane: 'other' });
       await sleep(20);
-      release();
-      await Promise.all([...blockers, ...busy, other]);
+      gates[0]!.open();
+      await Promise.all([...busy, other]);
+      for (const gate of gates) gate.open();
+      await Promise.all(blockers);
       assert.ok(order.indexOf('other') <= 1, `the other caller ran at ${order.indexOf('other')}: ${order}`);
     });
 
