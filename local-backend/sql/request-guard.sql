@@ -1,8 +1,8 @@
 -- Limits every REST statement carries (idempotent; run at each start after the bootstrap).
 -- PGlite has no timers, so Postgres's own statement_timeout never fires there: the statements the REST layer
--- builds call within_deadline() for each row they make, and it stops the statement once the deadline that the
--- request set (local_backend.deadline, seconds since the epoch) has passed. On PostgreSQL the request sets
--- statement_timeout as well and leaves the deadline unset, so the check is a no-op there.
+-- builds call within_deadline((select deadline())) for each row they make, and it stops the statement once the
+-- deadline that the request set (local_backend.deadline, seconds since the epoch) has passed. On PostgreSQL the
+-- request sets statement_timeout as well and leaves the deadline unset, so the check is a no-op there.
 create schema if not exists local_backend_guard;
 revoke all on schema local_backend_guard from public;
 grant usage on schema local_backend_guard to anon, authenticated, service_role;
@@ -15,13 +15,21 @@ begin
 end
 $$;
 
-create or replace function local_backend_guard.within_deadline() returns boolean
+-- The request's deadline, infinity when none is set. Statements read it once, as the sub-select
+-- `(select local_backend_guard.deadline())`, which Postgres evaluates a single time per statement.
+create or replace function local_backend_guard.deadline() returns float8
+language sql stable
+as $$
+  select coalesce(nullif(current_setting('local_backend.deadline', true), '')::float8, 'infinity'::float8)
+$$;
+
+-- Called for every row, so kept cheap: the deadline comes in already read, and date_part gives a double
+-- (extract's numeric costs several times more).
+create or replace function local_backend_guard.within_deadline(deadline float8) returns boolean
 language sql volatile
 as $$
   select case
-    when extract(epoch from clock_timestamp())
-         > coalesce(nullif(current_setting('local_backend.deadline', true), '')::float8, 'infinity'::float8)
-      then local_backend_guard.stop_statement()
+    when date_part('epoch', clock_timestamp()) > deadline then local_backend_guard.stop_statement()
     else true
   end
 $$;
@@ -47,8 +55,10 @@ end
 $$;
 
 revoke all on function local_backend_guard.stop_statement() from public;
-revoke all on function local_backend_guard.within_deadline() from public;
+revoke all on function local_backend_guard.deadline() from public;
+revoke all on function local_backend_guard.within_deadline(float8) from public;
 revoke all on function local_backend_guard.bounded_body(text) from public;
 grant execute on function local_backend_guard.stop_statement() to anon, authenticated, service_role;
-grant execute on function local_backend_guard.within_deadline() to anon, authenticated, service_role;
+grant execute on function local_backend_guard.deadline() to anon, authenticated, service_role;
+grant execute on function local_backend_guard.within_deadline(float8) to anon, authenticated, service_role;
 grant execute on function local_backend_guard.bounded_body(text) to anon, authenticated, service_role;

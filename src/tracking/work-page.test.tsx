@@ -2,12 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 
+import { _WorkCard } from './work-card';
 import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
 import { setBackendClientForTesting } from '../backend/client';
 import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
 import { renderPage } from '../test/render-page';
 
 jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
+// The real card, counted: which cards a reload draws again.
+jest.mock('./work-card', () => {
+  const actual = jest.requireActual<typeof import('./work-card')>('./work-card');
+  return { ...actual, _WorkCard: jest.fn(actual._WorkCard) };
+});
 
 let closeSubmitPage: (() => void) | null = null;
 const mockPush = jest.fn(
@@ -121,6 +127,35 @@ describe('WorkPage', () => {
     );
     expect(screen.getByRole('tab', { name: '✕ Discarded (0)' })).toBeTruthy();
     expect(screen.getByText('No Discarded Submissions')).toBeTruthy();
+  });
+
+  it('a pull that brings back the same rows draws no card again; a changed row redraws only its own', async () => {
+    const pending = [
+      { id: 'p1', status: 'submitted', content_url: 'https://www.instagram.com/reel/p1/', campaigns: null },
+      { id: 'p2', status: 'submitted', content_url: 'https://www.instagram.com/reel/p2/', campaigns: null },
+    ];
+    let answer = pending;
+    // Each answer is new objects, as a parsed response is.
+    install(() => ({ data: JSON.parse(JSON.stringify(answer)) as unknown }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('https://www.instagram.com/reel/p2/')).toBeTruthy();
+    const pull = async () => {
+      await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
+      await waitFor(() =>
+        expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false),
+      );
+    };
+    const drawnIds = () => (_WorkCard as jest.Mock).mock.calls.map(([props]) => props.submissionId);
+    (_WorkCard as jest.Mock).mockClear();
+
+    await pull();
+    expect(drawnIds()).toEqual([]);
+
+    answer = [pending[0]!, { ...pending[1]!, content_url: 'https://www.instagram.com/reel/p2-new/' }];
+    await pull();
+    expect(drawnIds()).toEqual(['p2']);
+    expect(screen.getByText('https://www.instagram.com/reel/p2-new/')).toBeTruthy();
+    expect(screen.getByText('https://www.instagram.com/reel/p1/')).toBeTruthy();
   });
 
   it('a failed pull keeps the list and says so in a message bar', async () => {

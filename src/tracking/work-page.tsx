@@ -1,12 +1,13 @@
-import { useMemo, useState } from 'react';
-import { type ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar, AppButton, LoadView, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
 import { usePageLoad } from '../app/page-load';
-import { readEmbedded, readText, type ClipSubmission } from '../backend/records';
+import { readText, type ClipSubmission } from '../backend/records';
+import { ClipRow } from './components/clip-row';
 import { _buildEmptyState } from './components/empty-state';
 import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
 import { SECTIONS, SectionTabs } from './components/section-tabs';
@@ -19,17 +20,12 @@ import {
   sortSubmissions,
   type SortedSubmissions,
 } from './submission-sections';
-import { _WorkCard, workCardValues } from './work-card';
 
 export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as _load } from './api';
 export { _buildEmptyState } from './components/empty-state';
 export { _lifetimeSubFilter } from './components/lifetime-strip';
 export { _sectionTab } from './components/section-tabs';
-
-/** The Clips page names a row's campaign by its embedded record, "Campaign" when there is none. */
-export function clipsCampaignName(row: ClipSubmission): string {
-  return readText(readEmbedded(row, 'campaigns'), 'name', 'Campaign');
-}
+export { clipsCampaignName } from './components/clip-row';
 
 function useWorkPageState() {
   const load = usePageLoad(useClipsQuery());
@@ -116,6 +112,13 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
   );
   const filterTabs = useTabList(FILTERS.length, filterIndex(filter), (i) => onFilter(FILTERS[i]!.filter));
   const [tabRow, setTabRow] = useState<ScrollView | null>(null);
+  // Stable list props: a pull that brings back the same rows then redraws only the refresh indicator.
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ClipSubmission>) => <ClipRow row={item} onRefresh={onRefresh} />,
+    [onRefresh],
+  );
+  const emptyState = useMemo(() => _buildEmptyState(), []);
   const selection: ClipsSelection = {
     section,
     filter,
@@ -134,21 +137,13 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
           <LifetimeStrip sorted={sorted} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
-          onRefresh={() => void refresh()}
+          onRefresh={onRefresh}
           refreshing={refreshing}
           data={rows}
-          // A row can sit twice in All Lifetime, so keys carry the position.
-          keyExtractor={(row, index) => `${readText(row, 'id')}-${index}`}
-          renderItem={({ item }) => (
-            <_WorkCard
-              {...workCardValues(item, {
-                campaignName: clipsCampaignName(item),
-                onRefresh: () => void refresh(),
-              })}
-            />
-          )}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
           ItemSeparatorComponent={Gap}
-          ListEmptyComponent={_buildEmptyState()}
+          ListEmptyComponent={emptyState}
           contentContainerStyle={styles.list}
           initialNumToRender={4}
           maxToRenderPerBatch={4}
@@ -158,6 +153,11 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
       </View>
     </ClipsSelectionContext.Provider>
   );
+}
+
+// A row can sit twice in All Lifetime, so keys carry the position.
+function rowKey(row: ClipSubmission, index: number): string {
+  return `${readText(row, 'id')}-${index}`;
 }
 
 function Gap() {

@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import {
   Animated,
   FlatList,
@@ -24,7 +25,21 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
 
 function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshListProps<T>) {
   const { pull, panHandlers, trackScroll } = useWebPull(onRefresh);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => trackScroll(e.nativeEvent.contentOffset.y);
+  // Kept the same between draws, so that showing or hiding the refresh indicator does not redraw the list.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => trackScroll(e.nativeEvent.contentOffset.y),
+    [trackScroll],
+  );
+  const { ListHeaderComponent: header } = list;
+  const listHeader = useMemo(
+    () => (
+      <>
+        <Animated.View style={{ height: pull }} />
+        {renderHeader(header)}
+      </>
+    ),
+    [pull, header],
+  );
   return (
     <View style={[styles.fill, noTextSelection]} {...panHandlers}>
       <FlatList
@@ -33,12 +48,7 @@ function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshL
         {...keyboardScrollable}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        ListHeaderComponent={
-          <>
-            <Animated.View style={{ height: pull }} />
-            {renderHeader(list.ListHeaderComponent)}
-          </>
-        }
+        ListHeaderComponent={listHeader}
       />
       <WebPullIndicator pull={pull} refreshing={refreshing} />
     </View>

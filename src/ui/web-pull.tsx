@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { webOnly } from './a11y';
@@ -41,9 +41,9 @@ export function useWebPull(onPull: () => void) {
     });
   });
 
-  const trackScroll = (offsetY: number) => {
+  const trackScroll = useCallback((offsetY: number) => {
     scrollTop.current = offsetY;
-  };
+  }, []);
   return { pull, panHandlers: responder.panHandlers, trackScroll };
 }
 

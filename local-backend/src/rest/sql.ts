@@ -22,9 +22,10 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-// Limits of request-guard.sql: each row a statement makes checks the request's deadline (PGlite has no timers),
-// and the finished body is refused when larger than the request allows.
-const WITHIN_DEADLINE = 'local_backend_guard.within_deadline()';
+// Limits of request-guard.sql: each row of a statement's tables and to-many embeds checks the request's deadline
+// (PGlite has no timers), and the finished body is refused when larger than the request allows.
+// The deadline is read once per statement (the sub-select), each row only compares it with the clock.
+const WITHIN_DEADLINE = 'local_backend_guard.within_deadline((select local_backend_guard.deadline()))';
 const bounded = (bodySql: string) => `local_backend_guard.bounded_body(${bodySql})`;
 
 const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
@@ -348,11 +349,19 @@ function selectListSql(node: SelectNode, params: Params): string {
     if (o.hidden) continue;
     const sub = o.node;
     const rowAlias = quoteIdent(`${sub.alias}_row`);
-    const where = [...joinConditions(node.alias, o), ...nodeConditions(sub, params), WITHIN_DEADLINE];
+    const toMany = o.rel.cardinality === 'one-to-many';
+    // A to-one embed is one lookup through a unique index for a row that has already checked the
+    // deadline; its own to-many embeds check it again. Checking it here as well costs a function call
+    // per row of a long list (a fifth of the Clips query) and stops nothing sooner.
+    const where = [
+      ...joinConditions(node.alias, o),
+      ...nodeConditions(sub, params),
+      ...(toMany ? [WITHIN_DEADLINE] : []),
+    ];
     const inner =
       `select ${selectListSql(sub, params)} from ${qualified(o.table.name)} as ${quoteIdent(sub.alias)}` +
       ` where ${where.join(' and ')}`;
-    if (o.rel.cardinality === 'one-to-many') {
+    if (toMany) {
       parts.push(
         `coalesce((select json_agg(${rowAlias}) from (${inner}${orderSql(sub.alias, sub.order)}${pageSql(sub, params)}) as ${rowAlias}), '[]') as ${quoteIdent(o.key)}`,
       );

@@ -6,8 +6,10 @@ import {
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { watchConnectivity } from './connectivity';
+import { deferredPersister, idleAfter } from './deferred-saves';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
 import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
@@ -19,12 +21,14 @@ export const SAVED_CACHE_KEY = 'vorrel.saved-data';
  */
 export const SAVED_CACHE_VERSION = 'schema-1';
 
+/** How long a save waits for more changes before it is written (then at the next idle moment). */
+export const SAVE_DELAY_MS = 300;
+
 export const appQueryClient = createAppQueryClient();
-const persister = createAsyncStoragePersister({
-  storage: savedCacheStorage(),
-  key: SAVED_CACHE_KEY,
-  throttleTime: 300,
-});
+const persister = deferredPersister(
+  createAsyncStoragePersister({ storage: savedCacheStorage(), key: SAVED_CACHE_KEY, throttleTime: 0 }),
+  idleAfter(SAVE_DELAY_MS),
+);
 const persistOptions = { persister, maxAge: SAVED_DATA_MAX_AGE_MS, buster: SAVED_CACHE_VERSION };
 
 /**
@@ -57,6 +61,7 @@ const restoredAtStart = restoreSavedCacheNow();
 /** The server-state cache, restored from the device's saved data before any page's first load. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => watchConnectivity(), []);
+  useEffect(() => writeSavesWhenLeaving(), []);
   if (restoredAtStart) return <SavingQueryClientProvider>{children}</SavingQueryClientProvider>;
   return (
     <PersistQueryClientProvider client={appQueryClient} persistOptions={persistOptions}>
@@ -69,6 +74,14 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
 function SavingQueryClientProvider({ children }: { children: ReactNode }) {
   useEffect(() => persistQueryClientSubscribe({ queryClient: appQueryClient, ...persistOptions }), []);
   return <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>;
+}
+
+/** A waiting save is written as soon as the app goes to the background or the browser tab is hidden. */
+function writeSavesWhenLeaving(): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void persister.flush();
+  });
+  return () => subscription.remove();
 }
 
 /** Forgets every loaded row, in memory and on the device (log-out, or a start without a session). */

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { _formatCount } from '@/lib/format-count';
+import { AppText, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { statusStyle } from './status-style';
+
+/** The card's first row: the status tile, the campaign and status label, and the coins of an approved clip. */
+export function CardHeader({
+  campaignName,
+  status,
+  coins,
+}: {
+  campaignName: string;
+  status: string;
+  coins: number;
+}) {
+  const look = statusStyle(status);
+  return (
+    <View style={styles.header}>
+      <View style={[styles.tile, { backgroundColor: look.tile }]}>
+        <Icon name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.headerText}>
+        <AppText weight="800" size="xl" numberOfLines={2}>
+          {campaignName}
+        </AppText>
+        <AppText weight="800" size="xs" color={look.color} style={styles.statusLabel}>
+          {look.label}
+        </AppText>
+      </View>
+      {status === 'approved' ? (
+        <View style={styles.coinChip}>
+          <AppText weight="800" size="md" color={colors.accent}>
+            {`🪙 ${_formatCount(coins)}`}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 3 },
+  statusLabel: { letterSpacing: 0.6 },
+  coinChip: {
+    backgroundColor: colors.accentTint,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+});

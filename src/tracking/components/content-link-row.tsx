@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { openExternalLink } from '@/lib/links';
+import { AppText, Icon, linkProps } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** The clip's posted link on one line; a tap opens it outside the app. */
+export function ContentLinkRow({ url }: { url: string }) {
+  const openContent = () => void openExternalLink(url);
+  return (
+    <Pressable
+      {...linkProps(openContent)}
+      accessibilityLabel={url === '' ? 'Open reel link' : url}
+      onPress={openContent}
+      style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+    >
+      <Icon name="photo-camera" size={18} color={colors.accent} />
+      <AppText
+        variant="label"
+        color={colors.ink}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.linkText}
+      >
+        {url}
+      </AppText>
+      <Icon name="open-in-new" size={18} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+  },
+  linkText: { flex: 1 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { present } from './present-text';
+
+/** The red box of a refused link: the admin's reason, or the default one. */
+export function LinkRejection({ reason }: { reason: string | null }) {
+  return (
+    <View style={styles.rejectBox}>
+      <Icon name="close" size={18} color={colors.errorDark} />
+      <View style={styles.flex}>
+        <AppText weight="800" size="base" color={colors.errorDark}>
+          Reel Link Rejected by Admin
+        </AppText>
+        <AppText size="md" color={colors.errorDark} style={styles.reason}>
+          {present(reason) ? reason : 'Post link does not meet campaign brief guidelines.'}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rejectBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: colors.errorTint,
+    borderRadius: 14,
+    padding: 12,
+  },
+  reason: { marginTop: 3, lineHeight: 18 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import { _formatCount } from '@/lib/format-count';
+import { AppText, Icon } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** The views an approved clip has tracked so far. */
+export function TrackedViews({ views }: { views: number }) {
+  return (
+    <View style={styles.viewsRow}>
+      <Icon name="visibility" size={18} color={colors.muted} />
+      <AppText size="base" weight="600" color={colors.muted}>
+        {`${_formatCount(views)} views tracked`}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
