@@ -245,12 +245,25 @@ for (const engine of engines) {
         assert.equal(health.status, 200);
       });
 
-      it('many heavy requests of one creator at once still let another creator through within about a second', async () => {
-        const heavyRuns = Array.from({ length: 4 }, () => request(server, FAN_OUT, heavy.token));
+      it('many heavy requests of one creator at once still let another creator through ahead of most of them', async () => {
+        // Order, not the clock, shows the turn-taking, so a loaded machine cannot make this fail. The light
+        // read waits for the heavy one running when it arrives and, on PGlite, at most one more: that engine
+        // blocks this thread, and when the light read is not read and queued within the short pause after
+        // the first heavy statement, the next one queued already starts. First come, first served would
+        // answer all four first.
+        const answeredAt = new Map<string, number>();
+        const heavyRuns = Array.from({ length: 4 }, (_, i) =>
+          request(server, FAN_OUT, heavy.token).finally(() =>
+            answeredAt.set(`heavy-${i}`, performance.now()),
+          ),
+        );
         await new Promise((resolve) => setTimeout(resolve, 150));
         const lightRead = await request(server, LIGHT, light.token);
+        const lightAt = performance.now();
         assert.equal(lightRead.status, 200, lightRead.text);
-        assert.ok(lightRead.ms < 1500, `the light read took ${Math.round(lightRead.ms)} ms`);
+        const heavyBefore = [...answeredAt.values()].filter((at) => at < lightAt).length;
+        assert.ok(heavyBefore <= 2, `${heavyBefore} heavy requests were answered before the light read`);
+        assert.ok(lightRead.ms < 5000, `the light read took ${Math.round(lightRead.ms)} ms`);
         for (const h of await Promise.all(heavyRuns)) {
           assert.equal(h.status, 400);
           assertShape(h.body, '57014');
