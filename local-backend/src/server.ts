@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { FaultSwitch } from './admin/faults';
 import { repoRoot, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
-import { openDatabase, prepareDatabase, type Db } from './db';
+import { Arrivals, openDatabase, prepareDatabase, type Db } from './db';
 import { FunctionsRunner } from './functions/deno-runner';
 import { corsHeaders, errorResponse, Gateway } from './gateway';
 import { headerMap, readBody, type Outgoing } from './http';
@@ -112,31 +112,34 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     limits,
   };
 
+  const arrivals = new Arrivals();
   const server = http.createServer((req, res) => {
-    void (async () => {
-      let out: Outgoing;
-      let cors = true;
-      try {
-        const url = new URL(req.url ?? '/', 'http://localhost');
-        const body = await readBody(req);
-        await ready;
-        const method = (req.method ?? 'GET').toUpperCase();
-        const r = await route(routeContext, { method, url, headers: headerMap(req), body });
-        out = r.out;
-        cors = r.cors;
-        push.afterRequest(method, url.pathname, out.status);
-      } catch (err) {
-        out = errorResponse(err, req.url ?? '', log);
-      }
-      if (res.headersSent || res.destroyed) return;
-      const headers = cors ? { ...out.headers, ...corsHeaders() } : out.headers;
-      res.writeHead(out.status, headers);
-      res.end(out.body);
-    })().catch((err) => {
-      log(`response failed: ${(err as Error).message}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+    void arrivals
+      .track(async () => {
+        let out: Outgoing;
+        let cors = true;
+        try {
+          const url = new URL(req.url ?? '/', 'http://localhost');
+          const body = await readBody(req);
+          await ready;
+          const method = (req.method ?? 'GET').toUpperCase();
+          const r = await route(routeContext, { method, url, headers: headerMap(req), body });
+          out = r.out;
+          cors = r.cors;
+          push.afterRequest(method, url.pathname, out.status);
+        } catch (err) {
+          out = errorResponse(err, req.url ?? '', log);
+        }
+        if (res.headersSent || res.destroyed) return;
+        const headers = cors ? { ...out.headers, ...corsHeaders() } : out.headers;
+        res.writeHead(out.status, headers);
+        res.end(out.body);
+      })
+      .catch((err) => {
+        log(`response failed: ${(err as Error).message}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
   });
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
@@ -163,6 +166,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
       dataDir: opts.dataDir && !opts.databaseUrl ? path.join(opts.dataDir, 'db') : undefined,
       databaseUrl: opts.databaseUrl,
       poolSize: opts.dbPoolSize,
+      arrivals,
     });
     try {
       await prepareDatabase(opened.db, {

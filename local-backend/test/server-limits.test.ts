@@ -247,10 +247,9 @@ for (const engine of engines) {
 
       it('many heavy requests of one creator at once still let another creator through ahead of most of them', async () => {
         // Order, not the clock, shows the turn-taking, so a loaded machine cannot make this fail. The light
-        // read waits for the heavy one running when it arrives and, on PGlite, at most one more: that engine
-        // blocks this thread, and when the light read is not read and queued within the short pause after
-        // the first heavy statement, the next one queued already starts. First come, first served would
-        // answer all four first.
+        // read waits for the heavy one running when it arrives and, on PGlite, at most one more: this client
+        // shares the server's thread, which that engine blocks, so on a busy machine the light read may only be
+        // sent after the next heavy one has started. First come, first served would answer all four first.
         const answeredAt = new Map<string, number>();
         const heavyRuns = Array.from({ length: 4 }, (_, i) =>
           request(server, FAN_OUT, heavy.token).finally(() =>

@@ -5,6 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import type { Arrivals } from './arrivals';
 import { TransactionQueue } from './transaction-queue';
 import type { Db, QueryResult, TransactionOptions, Tx } from './types';
 
@@ -49,7 +50,10 @@ abstract class QueuedDb implements Db {
   private closed = false;
   private readonly inside = new AsyncLocalStorage<true>();
 
-  constructor(private readonly queue: TransactionQueue) {}
+  constructor(
+    private readonly queue: TransactionQueue,
+    private readonly arrivals?: Arrivals,
+  ) {}
 
   protected abstract withConnection<T>(fn: (conn: Connection) => Promise<T>): Promise<T>;
   protected abstract shutdown(): Promise<void>;
@@ -61,6 +65,7 @@ abstract class QueuedDb implements Db {
       );
     }
     if (this.closed) return Promise.reject(new Error('The database is closed'));
+    this.arrivals?.reachedDatabase();
     return this.queue.run(opts.lane ?? '', () => this.runOne(fn));
   }
 
@@ -110,10 +115,22 @@ const PGLITE_QUERY_OPTIONS = {
 
 export class PgliteDb extends QueuedDb {
   readonly kind = 'pglite' as const;
-  constructor(private readonly pglite: PGlite) {
+  constructor(
+    private readonly pglite: PGlite,
+    arrivals?: Arrivals,
+  ) {
     // A transaction that held the engine (and this thread) for 50 ms or more: 15 ms for the requests that came
-    // meanwhile to be read, so they get their turn before the same caller's next one.
-    super(new TransactionQueue(1, { pauseAfterMs: 50, pauseMs: 15 }));
+    // meanwhile to be read, and up to 250 ms more while they make their way here, so they get their turn
+    // before the same caller's next one.
+    super(
+      new TransactionQueue(1, {
+        pauseAfterMs: 50,
+        pauseMs: 15,
+        arriving: arrivals && (() => arrivals.waiting > 0),
+        arrivalLimitMs: 250,
+      }),
+      arrivals,
+    );
   }
 
   protected withConnection<T>(fn: (conn: Connection) => Promise<T>): Promise<T> {

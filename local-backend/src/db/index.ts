@@ -3,6 +3,7 @@ import type { PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 
 import { DEFAULT_DB_POOL_SIZE } from '../config';
+import type { Arrivals } from './arrivals';
 import { PgliteDb, PostgresDb, pgTypes } from './connection';
 import { hasMigrationsTable } from './migrations';
 import { openPglite } from './pglite-cache';
@@ -10,6 +11,7 @@ import type { Db } from './types';
 
 export type { Db, QueryResult, TransactionOptions, Tx } from './types';
 export type { Role as ApiRole } from '../jwt';
+export { Arrivals } from './arrivals';
 export { execScript } from './connection';
 export { actAs } from './act-as';
 export { listMigrations, prepareDatabase, type PrepareOptions } from './migrations';
@@ -27,6 +29,8 @@ export async function openDatabase(opts: {
   pgliteExtensions?: PGliteOptions['extensions'];
   /** PostgreSQL only: connections, i.e. transactions at once (default 10) */
   poolSize?: number;
+  /** PGlite only: the server's requests on their way, waited for after a long transaction */
+  arrivals?: Arrivals;
 }): Promise<{ db: Db; isNew: boolean }> {
   let db: Db;
   if (opts.databaseUrl) {
@@ -40,7 +44,7 @@ export async function openDatabase(opts: {
     pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
     db = new PostgresDb(pool, size);
   } else {
-    db = new PgliteDb(await openPglite(opts.dataDir, opts.pgliteExtensions));
+    db = new PgliteDb(await openPglite(opts.dataDir, opts.pgliteExtensions), opts.arrivals);
   }
   try {
     return { db, isNew: !(await hasMigrationsTable(db)) };

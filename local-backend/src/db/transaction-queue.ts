@@ -13,6 +13,9 @@ export interface QueueOptions {
    */
   pauseAfterMs?: number;
   pauseMs?: number;
+  /** after such a pause: whether requests are still on their way; they are waited for up to `arrivalLimitMs` */
+  arriving?: () => boolean;
+  arrivalLimitMs?: number;
 }
 
 export class TransactionQueue {
@@ -52,11 +55,7 @@ export class TransactionQueue {
             if (left === 0 && !this.waiting.has(lane)) this.lastServed.delete(lane);
             const { pauseAfterMs, pauseMs } = this.opts;
             if (pauseAfterMs !== undefined && pauseMs && Date.now() - began >= pauseAfterMs) {
-              this.paused = true;
-              setTimeout(() => {
-                this.paused = false;
-                this.next();
-              }, pauseMs);
+              this.pauseForArrivals(pauseMs);
             } else {
               this.next();
             }
@@ -67,6 +66,26 @@ export class TransactionQueue {
       else this.waiting.set(lane, [start]);
       this.next();
     });
+  }
+
+  /**
+   * Lets the requests that came in meanwhile be read, then, while the server reports some still on their
+   * way to the database (being read, checked, routed), waits for them to line up, `arrivalLimitMs` at most.
+   */
+  private pauseForArrivals(pauseMs: number): void {
+    this.paused = true;
+    const started = Date.now();
+    const resume = () => {
+      this.paused = false;
+      this.next();
+    };
+    const check = () => {
+      const waited = Date.now() - started;
+      if (waited < pauseMs) setTimeout(check, pauseMs - waited);
+      else if (this.opts.arriving?.() && waited < (this.opts.arrivalLimitMs ?? pauseMs)) setTimeout(check, 1);
+      else resume();
+    };
+    setTimeout(check, pauseMs);
   }
 
   /** Resolves once nothing runs or waits. */
