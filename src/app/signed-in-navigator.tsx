@@ -8,14 +8,11 @@ import { appTitle, colors } from '@/ui/theme';
 import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
 import { ShellErrorBoundary } from './shell-error-boundary';
-import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
-import { NotificationsPage } from '../notifications/notifications-page';
 import { PushSession } from '../notifications/push-session';
-import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
-import { SubmitPage } from '../submission/submit-page';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
+import { CampaignDetailPage, InstagramBioVerifyPage, NotificationsPage, SubmitPage } from './signed-in-pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -17,6 +17,7 @@ export { decorative, linkProps, onKeys, toggleProps, headingProps, webOnly, type
 export { useTabList, type TabProps } from './tab-list';
 export { useAnimatedTo, useReducedMotion } from './motion';
 export { PageColumn, pageColumnStyle } from './page-column';
+export { afterFirstFrame, useFirstFrameDrawn } from './first-frame';
 export { LoadView, type LoadViewProps } from './load-view';
 export { Card, type CardProps } from './card';
 export { IconButton, type IconButtonProps } from './icon-button';
