@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { afterFirstFrame, ConfirmDialogHost, MessageBarHost, SheetHost } from '@/ui';
+import { afterFirstFrame, ConfirmDialogHost, MessageBarHost, registerIconFont, SheetHost } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { AuthGate } from './auth-gate';
@@ -11,6 +11,8 @@ import { ConfigMissingPage } from './config-missing-page';
 import { interFonts } from './fonts';
 import { SafeAreaRoot } from './safe-area-root';
 import { AppQueryProvider } from '../backend/query/app-query-provider';
+
+registerIconFont();
 
 /** The app root; the choice between the configuration page and the gate is made once. */
 export function VorrelApp({ configMissing }: { configMissing: boolean }) {

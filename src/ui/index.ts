@@ -1,7 +1,7 @@
 export { AppText } from './app-text';
 export { AppButton } from './app-button';
 export { TextField } from './text-field';
-export { Icon, type IconName } from './icon';
+export { Icon, registerIconFont, type IconName } from './icon';
 export { AppBar } from './app-bar';
 export { showMessageBar, MessageBarHost, MESSAGE_BAR_DURATION_MS } from './message-bar';
 export { confirm, ConfirmDialogHost } from './confirm-dialog';
@@ -27,3 +27,4 @@ export { Chip, type ChipProps } from './chip';
 export { SegmentedTabs, Segment, type SegmentProps } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
 export { useSelectionProgress, selectionColour, SELECTION_MS } from './selection';
+export { SelectionFill, type SelectionFillProps } from './selection-fill';
