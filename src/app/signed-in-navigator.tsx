@@ -7,12 +7,17 @@ import { appTitle, colors } from '@/ui/theme';
 
 import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
-import { ShellErrorBoundary } from './shell-error-boundary';
-import { PushSession } from '../notifications/push-session';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { CampaignDetailPage, InstagramBioVerifyPage, NotificationsPage, SubmitPage } from './signed-in-pages';
+import { ShellErrorBoundary } from './shell-error-boundary';
+import {
+  CampaignDetailPage,
+  InstagramBioVerifyPage,
+  NotificationsPage,
+  PushSessionAfterFirstFrame,
+  SubmitPage,
+} from './signed-in-pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +63,7 @@ export function SignedInNavigator() {
           <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
           <Stack.Screen name="Notifications" component={NotificationsPage} />
         </Stack.Navigator>
-        <PushSession />
+        <PushSessionAfterFirstFrame />
       </NavigationContainer>
     </ShellErrorBoundary>
   );

@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what defers a module */
+import { useFirstFrameDrawn } from '@/ui';
+
 import { deferredPage } from './deferred-page';
 import type { RootScreenProps } from './navigation/routes';
 
 /*
- * The signed-in app's pages, each module run when its page is first drawn rather than while the
- * signed-in app starts. A returning creator's first frame is Discover alone: the other tabs join a
+ * The signed-in app's pages (and its push session), each module run when first drawn rather than
+ * while the signed-in app starts. A returning creator's first frame is Discover alone: the other tabs join a
  * frame later and the pushed pages when opened, so their modules no longer hold up that frame.
  * Only the signed-in app imports this file, so the pages stay in its bundle.
  */
@@ -53,3 +55,17 @@ export const NotificationsPage = deferredPage<RootScreenProps<'Notifications'>>(
       .NotificationsPage,
   'NotificationsPage',
 );
+
+const PushSession = deferredPage(
+  () =>
+    (require('../notifications/push-session') as typeof import('../notifications/push-session')).PushSession,
+  'PushSession',
+);
+
+/**
+ * Push messaging for the signed-in creator, started once the first frame is drawn: nothing of it
+ * shows, and its module (and the storage it reads) need not run before the creator sees the app.
+ */
+export function PushSessionAfterFirstFrame() {
+  return useFirstFrameDrawn() ? <PushSession /> : null;
+}
