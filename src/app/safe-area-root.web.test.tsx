@@ -1,5 +1,4 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, render } from '@testing-library/react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui';
@@ -22,34 +21,28 @@ function pageWidth(width: number) {
 }
 
 describe('SafeAreaRoot in a browser', () => {
-  beforeAll(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
-
   it('gives its children the insets and the page width in the first render, and follows a resize', () => {
     jest.useFakeTimers();
     pageWidth(412);
-    const root = createRoot(document.body.appendChild(document.createElement('div')));
-    void act(() =>
-      root.render(
-        <SafeAreaRoot>
-          <Probe />
-        </SafeAreaRoot>,
-      ),
+    const bodyChildren = document.body.children.length;
+    const view = render(
+      <SafeAreaRoot>
+        <Probe />
+      </SafeAreaRoot>,
     );
     // The children are drawn at once, with the measured values, not after an empty render.
     expect(seen).toEqual([{ insets: { top: 0, right: 0, bottom: 0, left: 0 }, width: 412 }]);
 
     pageWidth(800);
-    void act(() => {
+    act(() => {
       window.dispatchEvent(new Event('resize'));
       jest.runOnlyPendingTimers();
     });
     expect(seen.at(-1)?.width).toBe(800);
     // The probe element used for measuring never stays in the page.
-    expect(document.body.children).toHaveLength(1);
+    expect(document.body.children).toHaveLength(bodyChildren);
 
-    void act(() => root.unmount());
+    view.unmount();
     jest.useRealTimers();
   });
 });
