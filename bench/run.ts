@@ -258,6 +258,7 @@ async function webParts(settings: BuildSettings): Promise<void> {
         SMALL_URL,
         data.discover,
         runs,
+        baselineUrl,
         first?.baselinePaintedMedian ?? Number.NaN,
       ),
     );

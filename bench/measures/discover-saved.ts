@@ -1,7 +1,8 @@
 /* Discover shown from the device's saved data: a returning creator, stored session and saved cache in place. */
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DISCOVER_LOADED } from './discover';
+import { BASELINE_FIRST_SCREEN } from './first-screen';
 import type { Creator } from '../lib/backend';
 import { installProbe, newContext, storeSession, waitForMark } from '../lib/browser';
 import { ratioFigure, type Figure } from '../lib/figures';
@@ -36,21 +37,65 @@ async function savedCache(
   }
 }
 
+/**
+ * Holds the backend's REST requests of one page until the returned release is called. Only those
+ * requests are paused (a DevTools Fetch pattern on the page): the app's own HTML, scripts and fonts
+ * load as the baseline's do. Playwright's `route` would pause every request of the context, the
+ * app's files included, on a round trip through this process that the baseline's visits never make.
+ */
+async function holdRestAnswers(
+  context: BrowserContext,
+  page: Page,
+  backendUrl: string,
+): Promise<{ release: () => Promise<void>; held: () => number }> {
+  const cdp = await context.newCDPSession(page);
+  const paused: string[] = [];
+  let holding = true;
+  const go = (requestId: string) => cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    if (holding) paused.push(requestId);
+    else void go(requestId);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: `${backendUrl}/rest/v1/*`, requestStage: 'Request' }],
+  });
+  return {
+    held: () => paused.length,
+    release: async () => {
+      holding = false;
+      await Promise.all(paused.map(go));
+      await cdp.send('Fetch.disable').catch(() => undefined);
+    },
+  };
+}
+
 async function once(browser: Browser, appUrl: string, backendUrl: string, creator: Creator, saved: string) {
   const context = await newContext(browser);
   try {
     await storeSession(context, backendUrl, creator.session);
     await context.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [SAVED_KEY, saved] as const);
     await installProbe(context, [{ name: 'discover', selector: DISCOVER_LOADED }]);
-    // Backend answers are held until the greeting is shown, so the figure is the saved-data path alone.
-    const held: (() => Promise<void>)[] = [];
-    await context.route(`${backendUrl}/rest/v1/**`, (route) => void held.push(() => route.continue()));
     const page = await context.newPage();
+    // Backend answers are held until the greeting is shown, so the figure is the saved-data path alone.
+    const rest = await holdRestAnswers(context, page, backendUrl);
     await page.goto(appUrl, { waitUntil: 'commit' });
     const mark = await waitForMark(page, 'discover');
-    await context.unroute(`${backendUrl}/rest/v1/**`);
-    await Promise.all(held.map((go) => go().catch(() => undefined)));
-    return mark;
+    const held = rest.held();
+    await rest.release();
+    return { ...mark, held };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One visit of the baseline's one screen (a new context: empty cache and storage), as the first-screen figure makes it. */
+async function baselineShown(browser: Browser, baselineUrl: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await installProbe(context, [{ name: 'screen', selector: BASELINE_FIRST_SCREEN }]);
+    const page = await context.newPage();
+    await page.goto(baselineUrl, { waitUntil: 'commit' });
+    return (await waitForMark(page, 'screen')).painted;
   } finally {
     await context.close();
   }
@@ -67,13 +112,28 @@ export async function measureDiscoverSaved(
   backendUrl: string,
   creator: Creator,
   runs: number,
-  baselineFirstScreen: number,
+  baselineUrl: string,
+  firstScreenStageBaseline: number,
 ): Promise<DiscoverSavedResult> {
   const saved = await savedCache(browser, appUrl, backendUrl, creator);
   await once(browser, appUrl, backendUrl, creator, saved);
+  await baselineShown(browser, baselineUrl);
+  // The reference is measured alongside, alternating as the first-screen figure does, so that a
+  // change of the machine's load between stages does not fall on one side of the ratio only.
   const marks = [];
-  for (let i = 0; i < runs; i++) marks.push(await once(browser, appUrl, backendUrl, creator, saved));
+  const reference: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      marks.push(await once(browser, appUrl, backendUrl, creator, saved));
+      reference.push(await baselineShown(browser, baselineUrl));
+    } else {
+      reference.push(await baselineShown(browser, baselineUrl));
+      marks.push(await once(browser, appUrl, backendUrl, creator, saved));
+    }
+  }
   const shown = marks.map((m) => m.painted);
+  // A hold that never caught a request would measure something else than the saved-data path.
+  if (marks.every((m) => m.held === 0)) throw new Error('no backend request was held in any run');
   return {
     figures: [
       ratioFigure({
@@ -81,11 +141,11 @@ export async function measureDiscoverSaved(
         label: 'Navigation → Discover shown from saved data (stored session)',
         unit: 'ms',
         app: round(median(shown)),
-        reference: round(baselineFirstScreen),
+        reference: round(median(reference)),
         referenceLabel: 'baseline first screen',
         budget: '≤ 1.3×',
         limit: 1.3,
-        note: `saved cache and session in localStorage, backend answers held; greeting in the DOM (median ${round(median(marks.map((m) => m.found)))} ms) + two frames; median of ${runs}`,
+        note: `saved cache and session in localStorage, backend REST answers held (${Math.min(...marks.map((m) => m.held))}+ a run); greeting in the DOM (median ${round(median(marks.map((m) => m.found)))} ms) + two frames; median of ${runs}, alternating with the baseline's first screen (${round(firstScreenStageBaseline)} ms in the first-screen stage)`,
       }),
     ],
     shown: summarise(shown),

@@ -3,11 +3,18 @@ import { View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { LoginPage } from '../account/login-page';
+import { deferredPage } from './deferred-page';
 import { backend, currentSessionNow } from '../backend/client';
 import { wipeSavedData } from '../backend/query/app-query-provider';
 import { hasStoredSession } from '../backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
+
+// Run only when nobody is signed in: a returning creator's start never evaluates the log-in page.
+const LoginPage = deferredPage(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function defers the module
+  () => (require('../account/login-page') as typeof import('../account/login-page')).LoginPage,
+  'LoginPage',
+);
 
 type SignedInNavigatorType = typeof import('./signed-in-navigator').SignedInNavigator;
 

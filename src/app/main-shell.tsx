@@ -1,19 +1,15 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageColumn } from '@/ui';
+import { PageColumn, useFirstFrameDrawn } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { hiddenPageStyle } from './hidden-page';
-import { CampaignsPage } from '../campaigns/campaigns-page';
-import { HomePage } from '../campaigns/home-page';
-import { EarningsPage } from '../coins/earnings-page';
-import { ProfilePage } from '../profile/profile-page';
-import { WorkPage } from '../tracking/work-page';
 import type { RootScreenProps } from './navigation/routes';
 import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
 import { OfflineBanner } from './offline-banner';
+import { CampaignsPage, EarningsPage, HomePage, ProfilePage, WorkPage } from './signed-in-pages';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 
 export const SHELL_TABS: TabItem[] = [
@@ -41,13 +37,8 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
   );
   const insets = useSafeAreaInsets();
   // The hidden pages join one frame after the first paint, so the shown page (drawn from saved data at
-  // start) is not held up by four others; from then on all five stay mounted. As a transition their
-  // render yields to the browser, so the frame that shows the page is not held behind it either.
-  const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAllMounted(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // start) is not held up by four others; from then on all five stay mounted.
+  const allMounted = useFirstFrameDrawn();
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       <OfflineBanner />

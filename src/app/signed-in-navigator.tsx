@@ -7,15 +7,17 @@ import { appTitle, colors } from '@/ui/theme';
 
 import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
-import { ShellErrorBoundary } from './shell-error-boundary';
-import { CampaignDetailPage } from '../campaigns/campaign-detail-page';
-import { NotificationsPage } from '../notifications/notifications-page';
-import { PushSession } from '../notifications/push-session';
-import { InstagramBioVerifyPage } from '../profile/instagram-bio-verify-page';
-import { SubmitPage } from '../submission/submit-page';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
+import { ShellErrorBoundary } from './shell-error-boundary';
+import {
+  CampaignDetailPage,
+  InstagramBioVerifyPage,
+  NotificationsPage,
+  PushSessionAfterFirstFrame,
+  SubmitPage,
+} from './signed-in-pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,7 +63,7 @@ export function SignedInNavigator() {
           <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
           <Stack.Screen name="Notifications" component={NotificationsPage} />
         </Stack.Navigator>
-        <PushSession />
+        <PushSessionAfterFirstFrame />
       </NavigationContainer>
     </ShellErrorBoundary>
   );

@@ -1,7 +1,7 @@
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, Icon, useAnimatedTo, useTabList, type IconName, type TabProps } from '@/ui';
+import { AppText, Icon, SelectionFill, useTabList, type IconName, type TabProps } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export interface TabItem {
@@ -12,6 +12,7 @@ export interface TabItem {
 
 export const TAB_ANIMATION_MS = 200;
 const NARROW_WIDTH = 360;
+const PILL_BACKGROUND = ['rgba(255,238,234,0)', colors.accentTint] as const;
 
 /** The id of the page region a tab shows, so the tab can name what it controls. */
 export function tabPanelId(item: TabItem): string {
@@ -43,11 +44,6 @@ function NavItem({
   onSelect: (i: number) => void;
   tab: TabProps;
 }) {
-  const progress = useAnimatedTo(selected ? 1 : 0, TAB_ANIMATION_MS);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(255,238,234,0)', colors.accentTint],
-  });
   return (
     <Pressable
       {...tab}
@@ -56,7 +52,12 @@ function NavItem({
       onPress={() => onSelect(index)}
       style={styles.itemHit}
     >
-      <Animated.View style={[styles.pill, { backgroundColor }, selected && styles.pillSelected]}>
+      <SelectionFill
+        selected={selected}
+        background={PILL_BACKGROUND}
+        durationMs={TAB_ANIMATION_MS}
+        style={[styles.pill, selected && styles.pillSelected]}
+      >
         <Icon
           name={selected ? item.selectedIcon : item.icon}
           size={22}
@@ -67,7 +68,7 @@ function NavItem({
             {item.label}
           </AppText>
         ) : null}
-      </Animated.View>
+      </SelectionFill>
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { classifyBannerValue, decodeBase64, sniffImageType } from './banner-valu
 import { campaignCardInputs } from './campaign-card-inputs';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
 import { campaignRateLabel, campaignRateText } from './campaign-rate';
-import { firstName } from './discover-rules';
+import { cardsOnFirstScreen, firstName } from './discover-rules';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 
@@ -184,5 +184,19 @@ describe('first name', () => {
     ['', ''],
   ])('%j → %j', (name, first) => {
     expect(firstName(name)).toBe(first);
+  });
+});
+
+describe('cardsOnFirstScreen', () => {
+  it.each([
+    ['a short landscape phone', 360, 1],
+    ['a window no taller than the header', 420, 1],
+    ['a typical phone', 800, 2],
+    ['a tall phone', 915, 2],
+    ['a desktop window', 1080, 3],
+    ['a portrait monitor', 1900, 6],
+    ['an unknown height', Number.NaN, 1],
+  ])('%s (%p dp) → %p', (_name, height, cards) => {
+    expect(cardsOnFirstScreen(height)).toBe(cards);
   });
 });

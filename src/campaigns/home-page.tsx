@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { _formatCount } from '@/lib/format-count';
-import { AppText, Icon, LoadView, RefreshScrollView } from '@/ui';
+import { AppText, Icon, LoadView, RefreshScrollView, useFirstFrameDrawn } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { useRootNavigation } from '../app/navigation/push-for-result';
@@ -15,7 +15,7 @@ import { useUnreadCountQuery } from '../notifications/queries';
 import { CategoryChips } from './components/category-chips';
 import { WalletCard } from './components/wallet-card';
 import { campaignDetailParams } from './detail-route';
-import { DISCOVER_CATEGORIES, firstName } from './discover-rules';
+import { cardsOnFirstScreen, DISCOVER_CATEGORIES, firstName } from './discover-rules';
 import { useDiscoverQuery } from './queries';
 
 export { DISCOVER_CAMPAIGNS_SELECT } from './api';
@@ -67,6 +67,10 @@ export function HomePage() {
 
   const balance = readInt(state._wallet, 'coins_balance');
   const lifetime = readInt(state._wallet, 'coins_lifetime');
+  // The first frame draws the cards the screen can show; the ones below join right after it.
+  const firstFrameDrawn = useFirstFrameDrawn();
+  const firstScreenCards = cardsOnFirstScreen(useWindowDimensions().height);
+  const cards = firstFrameDrawn ? state._campaigns : state._campaigns.slice(0, firstScreenCards);
   return (
     <LoadView
       loading={state._loading}
@@ -147,7 +151,7 @@ export function HomePage() {
           </View>
 
           <View style={styles.cards}>
-            {state._campaigns.map((campaign, index) => (
+            {cards.map((campaign, index) => (
               <CampaignCard
                 key={campaignKey(campaign, index)}
                 {...campaignCardInputs(campaign, 'Campaign', () => state.open(campaign))}

@@ -1,8 +1,8 @@
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
-import { selectionColour, useSelectionProgress } from './selection';
+import { SelectionFill } from './selection-fill';
 import { colors, radius, TOUCH_TARGET } from './theme';
 
 export interface ChipProps {
@@ -33,10 +33,7 @@ export function Chip({
   onLayout,
   testID,
 }: ChipProps) {
-  const progress = useSelectionProgress(selected);
   const on = look === 'section' ? colors.ink : colors.accent;
-  const backgroundColor = selectionColour(progress, colors.white, on);
-  const borderColor = selectionColour(progress, colors.line, on);
   const fg = selected ? colors.white : colors.ink;
   return (
     <Pressable
@@ -47,8 +44,11 @@ export function Chip({
       style={styles.target}
       testID={testID}
     >
-      <Animated.View
-        style={[look === 'section' ? styles.section : styles.filter, { backgroundColor, borderColor }]}
+      <SelectionFill
+        selected={selected}
+        background={[colors.white, on]}
+        border={[colors.line, on]}
+        style={look === 'section' ? styles.section : styles.filter}
       >
         {icon ? <Icon name={icon} size={18} color={selected ? colors.white : colors.muted} /> : null}
         {look === 'section' ? (
@@ -72,7 +72,7 @@ export function Chip({
             </AppText>
           </View>
         ) : null}
-      </Animated.View>
+      </SelectionFill>
     </Pressable>
   );
 }

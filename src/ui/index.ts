@@ -1,7 +1,7 @@
 export { AppText } from './app-text';
 export { AppButton } from './app-button';
 export { TextField } from './text-field';
-export { Icon, type IconName } from './icon';
+export { Icon, registerIconFont, type IconName } from './icon';
 export { AppBar } from './app-bar';
 export { showMessageBar, MessageBarHost, MESSAGE_BAR_DURATION_MS } from './message-bar';
 export { confirm, ConfirmDialogHost } from './confirm-dialog';
@@ -17,6 +17,7 @@ export { decorative, linkProps, onKeys, toggleProps, headingProps, webOnly, type
 export { useTabList, type TabProps } from './tab-list';
 export { useAnimatedTo, useReducedMotion } from './motion';
 export { PageColumn, pageColumnStyle } from './page-column';
+export { afterFirstFrame, useFirstFrameDrawn } from './first-frame';
 export { LoadView, type LoadViewProps } from './load-view';
 export { Card, type CardProps } from './card';
 export { IconButton, type IconButtonProps } from './icon-button';
@@ -26,3 +27,4 @@ export { Chip, type ChipProps } from './chip';
 export { SegmentedTabs, Segment, type SegmentProps } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
 export { useSelectionProgress, selectionColour, SELECTION_MS } from './selection';
+export { SelectionFill, type SelectionFillProps } from './selection-fill';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, type EasingFunction } from 'react-native';
 
 /**
@@ -24,23 +24,36 @@ export function useReducedMotion(): boolean {
   return reduced;
 }
 
-/** An animated value that glides to `target` over `durationMs`, or jumps there when motion is reduced. */
+/**
+ * An animated value that glides to `target` over `durationMs`, or jumps there when motion is reduced.
+ * A value already at its target starts no animation: a page full of chips and tabs mounts without a
+ * dozen frame loops running through its first frames.
+ */
 export function useAnimatedTo(target: number, durationMs: number, easing?: EasingFunction): Animated.Value {
   const [value] = useState(() => new Animated.Value(target));
+  const heading = useRef(target);
+  const arrived = useRef(true);
   const reduced = useReducedMotion();
   useEffect(() => {
+    if (arrived.current && heading.current === target) return;
+    heading.current = target;
     if (reduced) {
       value.stopAnimation();
       value.setValue(target);
+      arrived.current = true;
       return;
     }
+    arrived.current = false;
     const animation = Animated.timing(value, {
       toValue: target,
       duration: durationMs,
       easing,
       useNativeDriver: false,
     });
-    animation.start();
+    // A stop part-way (a new target, reduced motion) leaves `arrived` false, so the next run moves on.
+    animation.start(({ finished }) => {
+      if (finished) arrived.current = true;
+    });
     return () => animation.stop();
   }, [value, target, durationMs, easing, reduced]);
   return value;
