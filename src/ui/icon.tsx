@@ -16,6 +16,7 @@ const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
  * each icon draws its glyph at once and the browser shows it as the font arrives.
  */
 export function registerIconFont(): void {
+  // A font that fails to load leaves the glyphs blank: icons are decoration, their controls keep their names.
   MaterialIcons.loadFont().catch(() => undefined);
 }
 
