@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { _formatCount } from '@/lib/format-count';
-import { colors } from '@/ui/theme';
+import { Card } from '@/ui';
+import { radius } from '@/ui/theme';
 
 import {
   readBool,
@@ -69,7 +70,7 @@ export function _WorkCard(props: WorkCardProps) {
     _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
 
   return (
-    <View style={styles.card} testID="work-card">
+    <Card style={styles.card} testID="work-card">
       <CardHeader campaignName={props.campaignName} status={status} coins={props.coins} />
       {approved ? <TrackedViews views={props.views} /> : null}
       {contentUrl !== null ? <ContentLinkRow url={contentUrl} /> : null}
@@ -81,17 +82,10 @@ export function _WorkCard(props: WorkCardProps) {
         insightsRejectionReason={props.insightsRejectionReason}
         openDialog={openDialog}
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    padding: 16,
-    gap: 12,
-  },
+  card: { borderRadius: radius.panel, padding: 16, gap: 12 },
 });

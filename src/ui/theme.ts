@@ -156,7 +156,7 @@ export const tones: Record<ToneName, Tone> = {
 /** Spacing steps in dp. */
 export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
-export const radius = { sm: 8, md: 12, field: 14, lg: 16, card: 18, xl: 24, pill: 999 } as const;
+export const radius = { sm: 8, md: 12, field: 14, lg: 16, card: 18, panel: 20, xl: 24, pill: 999 } as const;
 
 /** Font sizes in sp; every text size in the app is one of these. */
 export const fontSize = {

@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, Icon } from '@/ui';
+import { AppText, Card, Icon } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
 /** The code handed out for the bio, large and tappable to copy, with what to do with it. */
 export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void }) {
   return (
-    <View style={styles.codeCard} testID="code-card">
+    <Card style={styles.codeCard} testID="code-card">
       <AppText size="base" weight="600" color={colors.muted} align="center">
         Paste this code into your Instagram bio:
       </AppText>
@@ -25,16 +25,13 @@ export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void
       <AppText size="md" color={colors.muted} align="center">
         Tap code to copy. Save bio on Instagram, then verify below.
       </AppText>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   codeCard: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: 20,
+    borderRadius: radius.panel,
     paddingVertical: 20,
     paddingHorizontal: 16,
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { DropDownField, TextAreaField, TextField, type DropDownItem } from '@/ui';
-import { colors } from '@/ui/theme';
+import { Card, DropDownField, TextAreaField, TextField, type DropDownItem } from '@/ui';
+import { radius } from '@/ui/theme';
 
 export interface SubmissionFieldsProps {
   campaigns: DropDownItem[];
@@ -17,7 +17,7 @@ export interface SubmissionFieldsProps {
 /** The card with the campaign picker, the reel link and the reviewer notes. */
 export function SubmissionFields(props: SubmissionFieldsProps) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <DropDownField
         label="Target Campaign"
         icon="campaign"
@@ -45,16 +45,13 @@ export function SubmissionFields(props: SubmissionFieldsProps) {
         lines={3}
         testID="submit-notes"
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
+    borderRadius: radius.panel,
     padding: 18,
     gap: 22,
     paddingTop: 24,
