@@ -158,11 +158,21 @@ export async function startStack(): Promise<RunningStack> {
     throw new Error(`backend did not start: ${log}`, { cause: error });
   }
 
-  const web = await serveStatic(webDir, webPort);
-  const unconfigured = await serveStatic(
-    existsSync(unconfiguredDir) ? unconfiguredDir : webDir,
-    unconfiguredPort,
-  );
+  // A web port that is taken must not leave the backend behind, holding its port for the next run.
+  let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let unconfigured: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    web = await serveStatic(webDir, webPort);
+    unconfigured = await serveStatic(
+      existsSync(unconfiguredDir) ? unconfiguredDir : webDir,
+      unconfiguredPort,
+    );
+  } catch (error) {
+    stopping = true;
+    web?.close();
+    killGroup(backend);
+    throw error;
+  }
   const info: StackInfo = {
     backendUrl,
     ...keys,
