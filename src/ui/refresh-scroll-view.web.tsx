@@ -1,9 +1,7 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import {
-  Animated,
   ScrollView,
   StyleSheet,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -12,7 +10,7 @@ import {
 
 import { useRefreshRun } from './refresh-run';
 import type { RefreshScrollViewProps } from './refresh-scroll-view';
-import { keyboardScrollable, noTextSelection, useWebPull, WebPullIndicator } from './web-pull';
+import { keyboardScrollable, useWebPull, WebPullFrame } from './web-pull';
 import { useWebScrollRestore } from './web-scroll-restore';
 
 export type { RefreshScrollViewProps } from './refresh-scroll-view';
@@ -54,7 +52,7 @@ function WebPullScroll({
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { pull, panHandlers, trackScroll } = useWebPull(onPull);
+  const { pull, panHandlers, trackScroll, pulledStyle } = useWebPull(onPull);
   const scrollRef = useRef<ScrollView>(null);
   const restore = useWebScrollRestore(
     useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []),
@@ -64,7 +62,7 @@ function WebPullScroll({
     restore.onScroll(e);
   };
   return (
-    <View style={[styles.fill, noTextSelection]} {...panHandlers}>
+    <WebPullFrame pull={pull} panHandlers={panHandlers} pulledStyle={pulledStyle} refreshing={refreshing}>
       <ScrollView
         ref={scrollRef}
         {...keyboardScrollable}
@@ -74,15 +72,12 @@ function WebPullScroll({
         scrollEventThrottle={16}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
       >
-        <Animated.View style={{ height: pull }} />
         {children}
       </ScrollView>
-      <WebPullIndicator pull={pull} refreshing={refreshing} />
-    </View>
+    </WebPullFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flexGrow: 1 },
 });

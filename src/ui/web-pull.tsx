@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { webOnly } from './a11y';
@@ -44,7 +44,32 @@ export function useWebPull(onPull: () => void) {
   const trackScroll = useCallback((offsetY: number) => {
     scrollTop.current = offsetY;
   }, []);
-  return { pull, panHandlers: responder.panHandlers, trackScroll };
+  // The pull moves the scroller as a whole, by a transform: a growing spacer inside it would lay out the
+  // content and measure every drawn row again on each frame of the gesture and of its settle.
+  const [pulledStyle] = useState(() => [styles.fill, { transform: [{ translateY: pull }] }]);
+  return { pull, panHandlers: responder.panHandlers, trackScroll, pulledStyle };
+}
+
+/**
+ * The frame of a pullable scroller: takes the gesture, clips the scroller while it is pulled down, and
+ * shows the indicator over it.
+ */
+export function WebPullFrame({
+  pull,
+  panHandlers,
+  pulledStyle,
+  refreshing,
+  children,
+}: Pick<ReturnType<typeof useWebPull>, 'pull' | 'panHandlers' | 'pulledStyle'> & {
+  refreshing: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.fill, styles.clip, noTextSelection]} {...panHandlers}>
+      <Animated.View style={pulledStyle}>{children}</Animated.View>
+      <WebPullIndicator pull={pull} refreshing={refreshing} />
+    </View>
+  );
 }
 
 /** The round marker over a pulled scroller: an arrow that turns while pulling, a spinner while refreshing. */
@@ -80,6 +105,8 @@ export const keyboardScrollable = webOnly({ tabIndex: 0 });
 export const noTextSelection = { userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   wrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   marker: {
     width: 40,
