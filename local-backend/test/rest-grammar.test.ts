@@ -77,6 +77,17 @@ grant execute on all functions in schema public to anon;
         ]);
         const viaColumn = (await get('rt_player', 'select=nick,team:team_id(name)&id=eq.3')).json;
         assert.deepEqual(viaColumn, [{ nick: 'cy', team: { name: 'Beta, the second' } }]);
+        // A to-one embed inside a to-many one, and a to-one embed whose filter matches nothing.
+        const backAndForth = (
+          await get('rt_team', 'select=id,rt_player(nick,rt_team(id))&id=eq.1&rt_player.order=id')
+        ).json;
+        assert.deepEqual(backAndForth, [
+          { id: 1, rt_player: [{ nick: 'ann', rt_team: { id: 1 } }, { nick: 'bob', rt_team: { id: 1 } }] },
+        ]);
+        const filteredOut = (
+          await get('rt_player', 'select=nick,rt_team(name)&rt_team.name=eq.nobody&id=eq.1')
+        ).json;
+        assert.deepEqual(filteredOut, [{ nick: 'ann', rt_team: null }]);
       });
 
       it('embedded filters, order and limit shape the embed; !inner drops parents without a match', async () => {

@@ -335,7 +335,12 @@ function nodeConditions(node: SelectNode, params: Params): string[] {
   return conds;
 }
 
-function selectListSql(node: SelectNode, params: Params): string {
+/**
+ * The select list of a node. A to-one embed joins its row in laterally (pushed to `joins`, for the
+ * FROM clause): the planner can then match a long list's rows against the embedded table in one
+ * pass instead of one lookup per row. A foreign key names a unique key, so it matches one row at most.
+ */
+function selectListSql(node: SelectNode, params: Params, joins: string[]): string {
   const parts: string[] = [];
   for (const o of node.outputs) {
     if (o.kind === 'column') {
@@ -358,21 +363,26 @@ function selectListSql(node: SelectNode, params: Params): string {
       ...nodeConditions(sub, params),
       ...(toMany ? [WITHIN_DEADLINE] : []),
     ];
+    const subJoins: string[] = [];
+    const list = selectListSql(sub, params, subJoins);
     const inner =
-      `select ${selectListSql(sub, params)} from ${qualified(o.table.name)} as ${quoteIdent(sub.alias)}` +
+      `select ${list} from ${qualified(o.table.name)} as ${quoteIdent(sub.alias)}${joinsSql(subJoins)}` +
       ` where ${where.join(' and ')}`;
     if (toMany) {
       parts.push(
         `coalesce((select json_agg(${rowAlias}) from (${inner}${orderSql(sub.alias, sub.order)}${pageSql(sub, params)}) as ${rowAlias}), '[]') as ${quoteIdent(o.key)}`,
       );
     } else {
-      parts.push(
-        `(select row_to_json(${rowAlias}) from (${inner} limit 1) as ${rowAlias}) as ${quoteIdent(o.key)}`,
-      );
+      joins.push(`left join lateral (${inner}) as ${rowAlias} on true`);
+      parts.push(`row_to_json(${rowAlias}) as ${quoteIdent(o.key)}`);
     }
   }
   // A select with no visible column still needs one expression; it is dropped from the JSON below.
   return parts.join(', ');
+}
+
+function joinsSql(joins: string[]): string {
+  return joins.length ? ` ${joins.join(' ')}` : '';
 }
 
 export interface Shape {
@@ -389,10 +399,11 @@ function aggregate(rowsSql: string, shape: Shape): string {
 }
 
 function rowsSql(node: SelectNode, from: string, where: string[], params: Params, page: boolean): string {
-  const list = selectListSql(node, params);
+  const joins: string[] = [];
+  const list = selectListSql(node, params, joins);
   const conds = [...where, WITHIN_DEADLINE];
   return (
-    `select ${list} from ${from}` +
+    `select ${list} from ${from}${joinsSql(joins)}` +
     ` where ${conds.join(' and ')}` +
     (page ? orderSql(node.alias, node.order) + pageSql(node, params) : '')
   );
