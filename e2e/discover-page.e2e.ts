@@ -145,6 +145,36 @@ test.describe('Discover', () => {
     expect(reads).toBe(0);
   });
 
+  test('a pull drags the column as a whole: what is drawn moves, nothing in it is laid out again', async ({
+    page,
+  }) => {
+    const creator = await createCreator('Drag Tester');
+    await openAppAs(page, creator.session);
+    const discover = page.getByTestId('page-discover');
+    const greeting = discover.getByTestId('discover-greeting');
+    await expect(greeting).toBeVisible();
+    // The greeting's place inside its scroller's content, and on screen.
+    const where = () =>
+      greeting.evaluate((el) => {
+        let scroller = el.parentElement!;
+        while (!/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement!;
+        const top = el.getBoundingClientRect().top;
+        return { inColumn: top - scroller.getBoundingClientRect().top + scroller.scrollTop, onScreen: top };
+      });
+    const before = await where();
+    const box = (await greeting.boundingBox())!;
+    await page.mouse.move(box.x + 150, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + 130, { steps: 6 });
+    const pulled = await where();
+    await screenshot(page, 'discover-pulled');
+    await page.mouse.up();
+    expect(pulled.onScreen - before.onScreen).toBeGreaterThan(40);
+    expect(pulled.inColumn).toBe(before.inColumn);
+    await expect.poll(async () => (await where()).onScreen).toBe(before.onScreen);
+  });
+
   test('pull-to-refresh replaces the figures; a failed one keeps what is shown', async ({ page }) => {
     const creator = await createCreator('Refresh Tester');
     await admin('credit', { email: creator.email, coins: 1500 });

@@ -82,7 +82,13 @@ grant execute on all functions in schema public to anon;
           await get('rt_team', 'select=id,rt_player(nick,rt_team(id))&id=eq.1&rt_player.order=id')
         ).json;
         assert.deepEqual(backAndForth, [
-          { id: 1, rt_player: [{ nick: 'ann', rt_team: { id: 1 } }, { nick: 'bob', rt_team: { id: 1 } }] },
+          {
+            id: 1,
+            rt_player: [
+              { nick: 'ann', rt_team: { id: 1 } },
+              { nick: 'bob', rt_team: { id: 1 } },
+            ],
+          },
         ]);
         const filteredOut = (
           await get('rt_player', 'select=nick,rt_team(name)&rt_team.name=eq.nobody&id=eq.1')
