@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
+import { AppFonts } from './app-fonts';
 import { deferredPage } from './deferred-page';
 import { backend, currentSessionNow } from '../backend/client';
 import { wipeSavedData } from '../backend/query/app-query-provider';
@@ -67,6 +68,15 @@ if (hasStoredSession()) void loadSignedInApp();
 // A link that opens the app while nobody is signed in must still be there after the log-in.
 startLinkInbox();
 
+function withFonts(page: ReactElement) {
+  return (
+    <>
+      <AppFonts />
+      {page}
+    </>
+  );
+}
+
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,
  * on first show and after every auth event. Events that leave the answer unchanged (a token
@@ -97,7 +107,8 @@ export function AuthGate() {
     void loadSignedInApp();
   }, [signedIn]);
 
-  if (!signedIn) return <LoginPage />;
+  // The fonts start beside a page, never beside the empty background drawn while the code arrives.
+  if (!signedIn) return withFonts(<LoginPage />);
   if (!signedInAppLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-  return <SignedInApp />;
+  return withFonts(<SignedInApp />);
 }
