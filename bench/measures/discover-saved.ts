@@ -88,14 +88,22 @@ async function once(browser: Browser, appUrl: string, backendUrl: string, creato
   }
 }
 
-/** One visit of the baseline's one screen (a new context: empty cache and storage), as the first-screen figure makes it. */
-async function baselineShown(browser: Browser, baselineUrl: string): Promise<number> {
+/**
+ * One visit of the baseline's one screen (a new context: empty cache and storage), as the first-screen
+ * figure makes it, under the same DevTools hold as the app's visits. The hold holds nothing here (the
+ * baseline reads nothing from the backend), but an enabled Fetch domain delays every request of the
+ * page, scripts included (about 12 ms to the first byte of the main script here): both sides pay it.
+ */
+async function baselineShown(browser: Browser, baselineUrl: string, backendUrl: string): Promise<number> {
   const context = await newContext(browser);
   try {
     await installProbe(context, [{ name: 'screen', selector: BASELINE_FIRST_SCREEN }]);
     const page = await context.newPage();
+    const rest = await holdRestAnswers(context, page, backendUrl);
     await page.goto(baselineUrl, { waitUntil: 'commit' });
-    return (await waitForMark(page, 'screen')).painted;
+    const shown = (await waitForMark(page, 'screen')).painted;
+    await rest.release();
+    return shown;
   } finally {
     await context.close();
   }
@@ -117,7 +125,7 @@ export async function measureDiscoverSaved(
 ): Promise<DiscoverSavedResult> {
   const saved = await savedCache(browser, appUrl, backendUrl, creator);
   await once(browser, appUrl, backendUrl, creator, saved);
-  await baselineShown(browser, baselineUrl);
+  await baselineShown(browser, baselineUrl, backendUrl);
   // The reference is measured alongside, alternating as the first-screen figure does, so that a
   // change of the machine's load between stages does not fall on one side of the ratio only.
   const marks = [];
@@ -125,9 +133,9 @@ export async function measureDiscoverSaved(
   for (let i = 0; i < runs; i++) {
     if (i % 2 === 0) {
       marks.push(await once(browser, appUrl, backendUrl, creator, saved));
-      reference.push(await baselineShown(browser, baselineUrl));
+      reference.push(await baselineShown(browser, baselineUrl, backendUrl));
     } else {
-      reference.push(await baselineShown(browser, baselineUrl));
+      reference.push(await baselineShown(browser, baselineUrl, backendUrl));
       marks.push(await once(browser, appUrl, backendUrl, creator, saved));
     }
   }
@@ -145,7 +153,7 @@ export async function measureDiscoverSaved(
         referenceLabel: 'baseline first screen',
         budget: '≤ 1.3×',
         limit: 1.3,
-        note: `saved cache and session in localStorage, backend REST answers held (${Math.min(...marks.map((m) => m.held))}+ a run); greeting in the DOM (median ${round(median(marks.map((m) => m.found)))} ms) + two frames; median of ${runs}, alternating with the baseline's first screen (${round(firstScreenStageBaseline)} ms in the first-screen stage)`,
+        note: `saved cache and session in localStorage, backend REST answers held (${Math.min(...marks.map((m) => m.held))}+ a run); greeting in the DOM (median ${round(median(marks.map((m) => m.found)))} ms) + two frames; median of ${runs}, alternating with the baseline's first screen under the same hold (${round(firstScreenStageBaseline)} ms in the first-screen stage, without it)`,
       }),
     ],
     shown: summarise(shown),
