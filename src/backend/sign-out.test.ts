@@ -5,6 +5,7 @@ import { runBeforeSignOut, signOutEverywhere } from './sign-out';
 import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
 
 const clients: SupabaseClient[] = [];
+const scripts: ReturnType<typeof scriptedFetch>[] = [];
 
 /** A client signed in through a scripted password grant; `logout` decides how the service answers log-out. */
 async function signedInClient(logout: Script) {
@@ -16,6 +17,7 @@ async function signedInClient(logout: Script) {
     requestTimeoutMs: 15_000,
   });
   clients.push(client);
+  scripts.push(scripted);
   const { error } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
   if (error) throw error;
   const events: AuthChangeEvent[] = [];
@@ -27,6 +29,9 @@ async function signedInClient(logout: Script) {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 afterEach(async () => {
+  // A log-out left hanging would otherwise fail and print after its test, 15 s on.
+  for (const scripted of scripts.splice(0)) scripted.dropHanging();
+  await new Promise((settled) => setTimeout(settled, 0));
   jest.restoreAllMocks();
   for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
 });

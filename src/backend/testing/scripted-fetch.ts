@@ -9,6 +9,7 @@ export interface RecordedCall {
 
 export function scriptedFetch(script: Script) {
   const calls: RecordedCall[] = [];
+  const hanging = new Set<(error: Error) => void>();
   const fetchImpl = ((input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     calls.push({ url, method: init.method ?? 'GET', headers: new Headers(init.headers) });
@@ -16,14 +17,23 @@ export function scriptedFetch(script: Script) {
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     if (outcome === 'hang') {
       return new Promise<Response>((_resolve, reject) => {
+        const fail = (error: Error) => {
+          hanging.delete(fail);
+          reject(error);
+        };
+        hanging.add(fail);
         init.signal?.addEventListener('abort', () =>
-          reject(new DOMException('The operation was aborted.', 'AbortError')),
+          fail(new DOMException('The operation was aborted.', 'AbortError')),
         );
       });
     }
     return Promise.resolve(outcome);
   }) as typeof fetch;
-  return { fetch: fetchImpl, calls };
+  /** Ends the requests still hanging, as a closed connection would: a test's leftovers never outlive it. */
+  const dropHanging = () => {
+    for (const fail of [...hanging]) fail(new TypeError('Failed to fetch'));
+  };
+  return { fetch: fetchImpl, calls, dropHanging };
 }
 
 export function json(body: unknown, status = 200): Response {
