@@ -15,10 +15,13 @@ notifyManager.setScheduler((callback) => callback());
  */
 export function renderPage(page: ReactElement | null) {
   const queryClient = createAppQueryClient();
-  // No garbage-collection timers: they would outlive the test and keep jest from exiting.
+  // No garbage-collection timers, for queries nor for writes: they would outlive the test and keep jest
+  // from exiting.
+  const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
-    ...queryClient.getDefaultOptions(),
-    queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity },
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
   });
   const utils = render(
     <QueryClientProvider client={queryClient}>
