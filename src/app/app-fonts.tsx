@@ -1,5 +1,5 @@
 import { loadAsync } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { afterFirstFrame } from '@/ui';
 
@@ -14,7 +14,17 @@ import { interFonts } from './fonts';
  * would be laid out twice before it is painted. Mounting again later costs nothing: loading fonts that
  * are loaded or loading is a no-op.
  */
-export function AppFonts() {
+function AppFonts() {
   useEffect(() => afterFirstFrame(() => void loadAsync(interFonts).catch(() => undefined)), []);
   return null;
+}
+
+/** A page with the fonts starting beside it. */
+export function WithAppFonts({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <AppFonts />
+      {children}
+    </>
+  );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { AppFonts } from './app-fonts';
+import { WithAppFonts } from './app-fonts';
 import { deferredPage } from './deferred-page';
 import { backend, currentSessionNow } from '../backend/client';
 import { wipeSavedData } from '../backend/query/app-query-provider';
@@ -68,15 +68,6 @@ if (hasStoredSession()) void loadSignedInApp();
 // A link that opens the app while nobody is signed in must still be there after the log-in.
 startLinkInbox();
 
-function withFonts(page: ReactElement) {
-  return (
-    <>
-      <AppFonts />
-      {page}
-    </>
-  );
-}
-
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,
  * on first show and after every auth event. Events that leave the answer unchanged (a token
@@ -108,7 +99,16 @@ export function AuthGate() {
   }, [signedIn]);
 
   // The fonts start beside a page, never beside the empty background drawn while the code arrives.
-  if (!signedIn) return withFonts(<LoginPage />);
+  if (!signedIn)
+    return (
+      <WithAppFonts>
+        <LoginPage />
+      </WithAppFonts>
+    );
   if (!signedInAppLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-  return withFonts(<SignedInApp />);
+  return (
+    <WithAppFonts>
+      <SignedInApp />
+    </WithAppFonts>
+  );
 }

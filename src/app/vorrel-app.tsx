@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ConfirmDialogHost, MessageBarHost, registerIconFont, SheetHost } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { AppFonts } from './app-fonts';
+import { WithAppFonts } from './app-fonts';
 import { AuthGate } from './auth-gate';
 import { ConfigMissingPage } from './config-missing-page';
 import { SafeAreaRoot } from './safe-area-root';
@@ -20,10 +20,9 @@ export function VorrelApp({ configMissing }: { configMissing: boolean }) {
         <StatusBar style="dark" />
         <View style={styles.root}>
           {configMissing ? (
-            <>
-              <AppFonts />
+            <WithAppFonts>
               <ConfigMissingPage />
-            </>
+            </WithAppFonts>
           ) : (
             <AuthGate />
           )}

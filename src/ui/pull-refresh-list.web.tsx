@@ -16,14 +16,14 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
 }
 
 function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshListProps<T>) {
-  const { pull, panHandlers, trackScroll, pulledStyle } = useWebPull(onRefresh);
+  const { pull, panHandlers, trackScroll } = useWebPull(onRefresh);
   // Kept the same between draws, so that showing or hiding the refresh indicator does not redraw the list.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => trackScroll(e.nativeEvent.contentOffset.y),
     [trackScroll],
   );
   return (
-    <WebPullFrame pull={pull} panHandlers={panHandlers} pulledStyle={pulledStyle} refreshing={refreshing}>
+    <WebPullFrame pull={pull} panHandlers={panHandlers} refreshing={refreshing}>
       <FlatList
         {...list}
         renderScrollComponent={hiddenSafeScrollComponent}

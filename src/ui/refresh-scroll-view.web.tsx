@@ -52,7 +52,7 @@ function WebPullScroll({
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { pull, panHandlers, trackScroll, pulledStyle } = useWebPull(onPull);
+  const { pull, panHandlers, trackScroll } = useWebPull(onPull);
   const scrollRef = useRef<ScrollView>(null);
   const restore = useWebScrollRestore(
     useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []),
@@ -62,7 +62,7 @@ function WebPullScroll({
     restore.onScroll(e);
   };
   return (
-    <WebPullFrame pull={pull} panHandlers={panHandlers} pulledStyle={pulledStyle} refreshing={refreshing}>
+    <WebPullFrame pull={pull} panHandlers={panHandlers} refreshing={refreshing}>
       <ScrollView
         ref={scrollRef}
         {...keyboardScrollable}

@@ -44,10 +44,7 @@ export function useWebPull(onPull: () => void) {
   const trackScroll = useCallback((offsetY: number) => {
     scrollTop.current = offsetY;
   }, []);
-  // The pull moves the scroller as a whole, by a transform: a growing spacer inside it would lay out the
-  // content and measure every drawn row again on each frame of the gesture and of its settle.
-  const [pulledStyle] = useState(() => [styles.fill, { transform: [{ translateY: pull }] }]);
-  return { pull, panHandlers: responder.panHandlers, trackScroll, pulledStyle };
+  return { pull, panHandlers: responder.panHandlers, trackScroll };
 }
 
 /**
@@ -57,13 +54,15 @@ export function useWebPull(onPull: () => void) {
 export function WebPullFrame({
   pull,
   panHandlers,
-  pulledStyle,
   refreshing,
   children,
-}: Pick<ReturnType<typeof useWebPull>, 'pull' | 'panHandlers' | 'pulledStyle'> & {
+}: Pick<ReturnType<typeof useWebPull>, 'pull' | 'panHandlers'> & {
   refreshing: boolean;
   children: ReactNode;
 }) {
+  // The pull moves the scroller as a whole, by a transform: a growing spacer inside it would lay out the
+  // content and measure every drawn row again on each frame of the gesture and of its settle.
+  const [pulledStyle] = useState(() => [styles.fill, { transform: [{ translateY: pull }] }]);
   return (
     <View style={[styles.fill, styles.clip, noTextSelection]} {...panHandlers}>
       <Animated.View style={pulledStyle}>{children}</Animated.View>
@@ -102,7 +101,7 @@ export function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; r
 export const keyboardScrollable = webOnly({ tabIndex: 0 });
 
 // Dragging with a mouse should not paint a text selection over the page.
-export const noTextSelection = { userSelect: 'none' } as ViewStyle;
+const noTextSelection = { userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

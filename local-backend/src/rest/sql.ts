@@ -355,9 +355,9 @@ function selectListSql(node: SelectNode, params: Params, joins: string[]): strin
     const sub = o.node;
     const rowAlias = quoteIdent(`${sub.alias}_row`);
     const toMany = o.rel.cardinality === 'one-to-many';
-    // A to-one embed is one lookup through a unique index for a row that has already checked the
-    // deadline; its own to-many embeds check it again. Checking it here as well costs a function call
-    // per row of a long list (a fifth of the Clips query) and stops nothing sooner.
+    // A to-one embed matches one row at most, for a row that has already checked the deadline; its own
+    // to-many embeds check it again. Checking it here as well costs a function call per row of a long
+    // list (a fifth of the Clips query) and stops nothing sooner.
     const where = [
       ...joinConditions(node.alias, o),
       ...nodeConditions(sub, params),
