@@ -1,4 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
 
 /** Shown when a failure carries nothing a creator could read (a server error's empty "{}", say). */
 export const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';

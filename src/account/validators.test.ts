@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/auth-js';
 
 import { _cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';

@@ -1,10 +1,12 @@
-import { AuthRetryableFetchError, FunctionsFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AuthRetryableFetchError } from '@supabase/auth-js';
+import { FunctionsFetchError } from '@supabase/functions-js';
 
-import { createBackendClient } from './client';
-import { json, scriptedFetch, type Script } from './testing/scripted-fetch';
+import { createBackendClient, type BackendClient } from './client';
+import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
 
 const URL_BASE = 'http://backend.test';
-const clients: SupabaseClient[] = [];
+const clients: BackendClient[] = [];
 
 function clientWith(script: Script, requestTimeoutMs = 15_000) {
   const scripted = scriptedFetch(script);
@@ -56,6 +58,45 @@ describe('backend client: a failed read is not repeated', () => {
       { get: true },
     );
     expect(calls.map((c) => c.method)).toEqual(['HEAD', 'GET']);
+  });
+});
+
+describe('backend client: who each request is sent as', () => {
+  const answerAll: Script = (url) => (url.pathname.endsWith('/token') ? sessionAnswer() : json([]));
+  const bearer = (headers: Headers) => headers.get('authorization')?.replace(/^Bearer /, '');
+
+  it('signed out, reads and function calls carry the project key as both key and token', async () => {
+    const { client, calls } = clientWith(answerAll);
+    await client.from('campaigns').select('id');
+    await client.rpc('submit_creator_insights', { p_submission_id: 'x', p_video_url: 'https://a.b' });
+    await client.functions.invoke('verify-instagram-bio', { body: { action: 'generate', username: 'x' } });
+    expect(calls.map((c) => c.url.pathname)).toEqual([
+      '/rest/v1/campaigns',
+      '/rest/v1/rpc/submit_creator_insights',
+      '/functions/v1/verify-instagram-bio',
+    ]);
+    for (const call of calls) {
+      expect(call.headers.get('apikey')).toBe('anon-key');
+      expect(bearer(call.headers)).toBe('anon-key');
+    }
+  });
+
+  it("signed in, they carry the creator's access token, and the session is kept under the usual key", async () => {
+    const { client, calls } = clientWith(answerAll);
+    const { data } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
+    const token = data.session?.access_token;
+    expect(token).toBeTruthy();
+    await client.from('wallets').select('balance');
+    await client.functions.invoke('verify-instagram-bio', { body: { action: 'verify', username: 'x' } });
+    const [grant, read, invoke] = calls;
+    expect(grant!.url.pathname).toBe('/auth/v1/token');
+    expect(bearer(grant!.headers)).toBe('anon-key');
+    expect([read, invoke].map((c) => [c!.headers.get('apikey'), bearer(c!.headers)])).toEqual([
+      ['anon-key', token],
+      ['anon-key', token],
+    ]);
+    // A creator signed in by an earlier version of the app finds their session where it always was.
+    expect(await AsyncStorage.getAllKeys()).toContain('vorrel.sealed.sb-backend-auth-token');
   });
 });
 

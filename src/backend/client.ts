@@ -1,12 +1,12 @@
-import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { GoTrueClient, type Session } from '@supabase/auth-js';
+import { FunctionsClient } from '@supabase/functions-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { Platform } from 'react-native';
 
 import type { Database } from './database.types';
 import { createSessionStorage } from './session-storage';
 import { DEFAULT_REQUEST_TIMEOUT_MS, timeLimitedFetch } from './time-limited-fetch';
 import { watchForegroundForTokenRefresh } from './token-refresh';
-
-export type BackendClient = SupabaseClient<Database>;
 
 export interface BackendClientOptions {
   /** Longest wait for one request before it fails as a network failure. */
@@ -16,16 +16,56 @@ export interface BackendClientOptions {
 }
 
 /**
- * supabase-js repeats a failed read up to three times on its own (network failures, 503, 520), which
- * delays the failure the creator should see and repeats what they did not ask for: recovery is theirs,
- * by Retry or pull-to-refresh. 2.109 has no client option for this; its PostgREST client's `retry`
- * switch, read by every query it builds, is the one that turns the repeats off.
+ * The app's backend: Supabase's auth, PostgREST and edge-function clients, put together as supabase-js's
+ * `createClient` puts them together, typed by `Database`. The app uses neither Realtime nor Storage, and
+ * `createClient` builds both at start: leaving them out takes about 100 KB from the code every start runs.
  */
-class SingleAttemptClient extends SupabaseClient<Database> {
-  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
-    super(url, key, options);
-    this.rest.retry = false;
+export class BackendClient {
+  readonly auth: GoTrueClient;
+  readonly rest: PostgrestClient<Database>;
+  readonly functions: FunctionsClient;
+  readonly from: PostgrestClient<Database>['from'];
+  readonly rpc: PostgrestClient<Database>['rpc'];
+
+  constructor(url: string, anonKey: string, options: BackendClientOptions = {}) {
+    const base = new URL(url.endsWith('/') ? url : `${url}/`);
+    const transport = timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch);
+    this.auth = new GoTrueClient({
+      url: new URL('auth/v1', base).href,
+      headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+      // The key supabase-js gives the session, so a creator who signed in before stays signed in.
+      storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: Platform.OS === 'web',
+      storage: createSessionStorage(),
+      fetch: transport,
+    });
+    const authorised = authorisedFetch(anonKey, this.auth, transport);
+    // Failed reads are not repeated: recovery is the creator's, by Retry or pull-to-refresh, and
+    // PostgREST's own repeats (network failures, 503, 520) would only delay the failure they see.
+    this.rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
+      fetch: authorised,
+      retry: false,
+    });
+    this.functions = new FunctionsClient(new URL('functions/v1', base).href, { customFetch: authorised });
+    this.from = this.rest.from.bind(this.rest);
+    this.rpc = this.rest.rpc.bind(this.rest);
   }
+}
+
+/** Sends the signed-in creator's access token (the anon key when signed out) and the project key. */
+function authorisedFetch(anonKey: string, auth: GoTrueClient, transport: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization')) {
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    }
+    return transport(input, { ...init, headers });
+  };
 }
 
 /** The app's client: every request time-limited, none repeated, the session kept on the device. */
@@ -34,18 +74,7 @@ export function createBackendClient(
   anonKey: string,
   options: BackendClientOptions = {},
 ): BackendClient {
-  return new SingleAttemptClient(url, anonKey, {
-    global: {
-      fetch: timeLimitedFetch(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, options.fetch),
-    },
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: Platform.OS === 'web',
-      storage: createSessionStorage(),
-    },
-  });
+  return new BackendClient(url, anonKey, options);
 }
 
 let client: BackendClient | null = null;

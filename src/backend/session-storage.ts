@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 // On the web the client's default (localStorage) is used; the phone build has an encrypted store.
 export function createSessionStorage(): SupportedStorage | undefined {

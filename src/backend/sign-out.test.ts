@@ -1,10 +1,10 @@
-import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent } from '@supabase/auth-js';
 
-import { createBackendClient } from './client';
+import { createBackendClient, type BackendClient } from './client';
 import { runBeforeSignOut, signOutEverywhere } from './sign-out';
 import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
 
-const clients: SupabaseClient[] = [];
+const clients: BackendClient[] = [];
 const scripts: ReturnType<typeof scriptedFetch>[] = [];
 
 /** A client signed in through a scripted password grant; `logout` decides how the service answers log-out. */

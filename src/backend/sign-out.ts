@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './client';
 
 /** How long log-out waits for the service to hear of it before ending the session on the device anyway. */
 export const SIGN_OUT_GRACE_MS = 3_000;
@@ -40,7 +40,7 @@ function settleWithin<T>(work: Promise<T>, ms: number): Promise<Settled<T>> {
  * service first, so the device's copy is dropped through the client's own session removal, which
  * also raises the signed-out event that the session gate follows.
  */
-export async function signOutEverywhere(client: SupabaseClient, graceMs = SIGN_OUT_GRACE_MS): Promise<void> {
+export async function signOutEverywhere(client: BackendClient, graceMs = SIGN_OUT_GRACE_MS): Promise<void> {
   // The steps share the grace period with the service call, so log-out as a whole stays within it.
   const started = Date.now();
   const steps = [...stepsBeforeSignOut].map((step) => step().catch(() => undefined));
@@ -50,7 +50,7 @@ export async function signOutEverywhere(client: SupabaseClient, graceMs = SIGN_O
   await endSessionOnDevice(client);
 }
 
-async function endSessionOnDevice(client: SupabaseClient): Promise<void> {
+async function endSessionOnDevice(client: BackendClient): Promise<void> {
   const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
   if (typeof auth._removeSession === 'function') {
     await auth._removeSession();

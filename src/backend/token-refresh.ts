@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './client';
 
 // The web client refreshes on its own while the tab is visible.
-export function watchForegroundForTokenRefresh(_client: SupabaseClient): void {}
+export function watchForegroundForTokenRefresh(_client: BackendClient): void {}

@@ -1,9 +1,4 @@
-import {
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
 import {
   DEFAULT_GENERATE_ERROR,
@@ -14,6 +9,7 @@ import {
   readGenerateAnswer,
   readVerifyAnswer,
 } from './bio-function';
+import type { BackendClient } from '../backend/client';
 
 describe('readGenerateAnswer', () => {
   it.each([
@@ -109,7 +105,7 @@ function clientAnswering(answer: { data: unknown; error: unknown } | Error) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  return { client: { functions: { invoke } } as unknown as SupabaseClient, invoke };
+  return { client: { functions: { invoke } } as unknown as BackendClient, invoke };
 }
 
 describe('callBioFunction', () => {

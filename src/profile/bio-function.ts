@@ -1,11 +1,7 @@
 // The one edge function call of the bio verification page, and how its answers and failures read.
-import {
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
+import type { BackendClient } from '../backend/client';
 import { errorText } from '../backend/errors';
 import type { Row } from '../backend/records';
 
@@ -89,7 +85,7 @@ export async function failureText(error: unknown): Promise<string> {
 
 /** Calls the edge function as the signed-in creator; a non-2xx status, no connection or a non-object answer fails. */
 export async function callBioFunction(
-  client: Pick<SupabaseClient, 'functions'>,
+  client: Pick<BackendClient, 'functions'>,
   action: BioAction,
   username: string,
 ): Promise<BioCallResult> {

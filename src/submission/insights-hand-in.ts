@@ -1,5 +1,6 @@
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/postgrest-js';
 
+import type { BackendClient } from '../backend/client';
 import { backendNow } from '../backend/now';
 
 /** Shown when the direct update changed nothing: the row is not the creator's or no longer takes a recording. */
@@ -15,7 +16,7 @@ const FUNCTION_MISSING_CODE = 'PGRST202';
  * would only store what the function just turned down. Rejects with the function's or the update's failure.
  */
 export async function handInInsightsRecording(
-  client: SupabaseClient,
+  client: BackendClient,
   submissionId: string,
   link: string,
 ): Promise<void> {

@@ -1,9 +1,9 @@
 // The one stand-in for the supabase-js client in unit and component tests: it records every table
 // query, function call and edge-function call, and answers each from the test's handler, so that
 // staged rows, refusals and slow answers are one line each.
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
-import { setBackendClientForTesting } from '../backend/client';
+import { setBackendClientForTesting, type BackendClient } from '../backend/client';
 import type { Database } from '../backend/database.types';
 
 type PublicSchema = Database['public'];
@@ -48,7 +48,7 @@ export interface FakeBackendOptions {
 
 const FILTERS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike', 'not', 'or'] as const;
 
-/** A fake client typed as the app's `SupabaseClient<Database>`, installed unless told otherwise. */
+/** A fake client typed as the app's `BackendClient`, installed unless told otherwise. */
 export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = {}) {
   const calls: FakeCall[] = [];
   const run = (call: FakeCall) => {
@@ -124,7 +124,7 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
         run({ op: 'invoke', table: fn, body: invokeOptions.body, filters: [] }),
     },
     auth: options.auth,
-  } as unknown as SupabaseClient<Database>;
+  } as unknown as BackendClient;
   const userId = options.userId === undefined ? 'user-1' : options.userId;
   const session = userId ? ({ user: { id: userId } } as unknown as Session) : null;
   if (options.install !== false) setBackendClientForTesting(client, session);
