@@ -22,7 +22,6 @@ export interface BackendClientOptions {
  */
 export class BackendClient {
   readonly auth: GoTrueClient;
-  readonly rest: PostgrestClient<Database>;
   readonly functions: FunctionsClient;
   readonly from: PostgrestClient<Database>['from'];
   readonly rpc: PostgrestClient<Database>['rpc'];
@@ -45,13 +44,13 @@ export class BackendClient {
     const authorised = authorisedFetch(anonKey, this.auth, transport);
     // Failed reads are not repeated: recovery is the creator's, by Retry or pull-to-refresh, and
     // PostgREST's own repeats (network failures, 503, 520) would only delay the failure they see.
-    this.rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
+    const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
       fetch: authorised,
       retry: false,
     });
     this.functions = new FunctionsClient(new URL('functions/v1', base).href, { customFetch: authorised });
-    this.from = this.rest.from.bind(this.rest);
-    this.rpc = this.rest.rpc.bind(this.rest);
+    this.from = rest.from.bind(rest);
+    this.rpc = rest.rpc.bind(rest);
   }
 }
 

@@ -72,7 +72,7 @@ export function WebPullFrame({
 }
 
 /** The round marker over a pulled scroller: an arrow that turns while pulling, a spinner while refreshing. */
-export function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: boolean }) {
+function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: boolean }) {
   if (refreshing) {
     return (
       <View pointerEvents="none" style={styles.wrap}>
