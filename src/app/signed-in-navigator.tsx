@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { PageColumn } from '@/ui';
@@ -9,6 +8,7 @@ import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
 import { linkInbox } from './navigation/link-inbox';
 import { linkingOptions } from './navigation/linking';
+import { createRootStack } from './navigation/root-stack';
 import type { RootStackParamList } from './navigation/routes';
 import { ShellErrorBoundary } from './shell-error-boundary';
 import {
@@ -19,7 +19,7 @@ import {
   SubmitPage,
 } from './signed-in-pages';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationProp, RouteProp, StackActionHelpers } from '@react-navigation/native';
 
 import type { ShellTab } from './shell-tabs';
 import type { Campaign } from '../../backend/records';
@@ -16,7 +16,8 @@ export type RootStackParamList = {
   Notifications: undefined;
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+/** What a page of the root stack is given, on either platform's stack. */
+export type RootScreenProps<Name extends keyof RootStackParamList> = {
+  navigation: NavigationProp<RootStackParamList, Name> & StackActionHelpers<RootStackParamList>;
+  route: RouteProp<RootStackParamList, Name>;
+};
