@@ -20,3 +20,12 @@ config.resolver.blockList = ignored.map((dir) => new RegExp(`^${escape(path.join
 config.watchFolders = [__dirname];
 
 module.exports = config;
+
+// In a browser, a module runs when its first export is used, not when the bundle loads: a returning
+// creator's first frame does not wait for the modules of pages and controls it does not draw. With
+// tree shaking, modules with side effects stay eager. The phone keeps Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
