@@ -19,13 +19,17 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 config.resolver.blockList = ignored.map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}(/.*)?$`));
 config.watchFolders = [__dirname];
 
-module.exports = config;
-
-// In a browser, a module runs when its first export is used, not when the bundle loads: a returning
-// creator's first frame does not wait for the modules of pages and controls it does not draw. With
-// tree shaking, modules with side effects stay eager. The phone keeps Expo's default.
+// In a production browser build, a module runs when its first export is used, not when the bundle
+// loads: a returning creator's first frame does not wait for the modules of pages and controls it does
+// not draw. Only where tree shaking runs (production, `.env.production`), which keeps modules with side
+// effects eager; the development server and the phone keep Expo's default.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' && !options.dev },
+  };
 };
+
+module.exports = config;
