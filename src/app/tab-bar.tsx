@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, Icon, SelectionFill, useTabList, type IconName, type TabProps } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, translucent } from '@/ui/theme';
 
 export interface TabItem {
   label: string;
@@ -12,7 +12,7 @@ export interface TabItem {
 
 export const TAB_ANIMATION_MS = 200;
 const NARROW_WIDTH = 360;
-const PILL_BACKGROUND = ['rgba(255,238,234,0)', colors.accentTint] as const;
+const PILL_BACKGROUND = [translucent.accentTintClear, colors.accentTint] as const;
 
 /** The id of the page region a tab shows, so the tab can name what it controls. */
 export function tabPanelId(item: TabItem): string {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Icon, decorative } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, translucent } from '@/ui/theme';
 
 import { BannerPlaceholder, _renderBannerImage } from './banner-image';
 
@@ -38,7 +38,7 @@ function CampaignCardView({
       accessibilityRole="button"
       accessibilityHint="Opens the brief"
       onPress={onOpen}
-      android_ripple={{ color: 'rgba(255,82,56,0.10)', foreground: true }}
+      android_ripple={{ color: translucent.accentRipple, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
       testID="campaign-card"
     >
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   badgeConcluded: { backgroundColor: colors.concludedBadge },
-  badgeActive: { backgroundColor: 'rgba(20,19,24,0.85)' },
+  badgeActive: { backgroundColor: translucent.photoBadge },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.white },
   badgeText: { letterSpacing: 0.4 },
   body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 import { SelectionFill } from './selection-fill';
-import { colors, radius, TOUCH_TARGET } from './theme';
+import { colors, radius, TOUCH_TARGET, translucent } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -64,7 +64,7 @@ export function Chip({
           <View
             style={[
               styles.badge,
-              { backgroundColor: selected ? 'rgba(255,255,255,0.18)' : colors.accentTint },
+              { backgroundColor: selected ? translucent.onAccentFill : colors.accentTint },
             ]}
           >
             <AppText weight="800" size="sm" color={selected ? colors.white : colors.accent}>

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
-import { colors } from './theme';
+import { colors, translucent } from './theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -87,7 +87,7 @@ export function ConfirmDialogHost() {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dim: { backgroundColor: 'rgba(20,19,24,0.45)' },
+  dim: { backgroundColor: translucent.scrim },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 20, padding: 22 },
   message: { marginTop: 10, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 4 },

@@ -5,7 +5,7 @@ import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
 import { Icon, type IconName } from './icon';
-import { colors, radius } from './theme';
+import { colors, radius, translucent } from './theme';
 
 export interface DropDownItem {
   value: string;
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   labelWrap: { position: 'absolute', top: -9 },
   label: { backgroundColor: colors.white, paddingHorizontal: 4 },
   scrim: { flex: 1, justifyContent: 'center', padding: 24 },
-  dim: { backgroundColor: 'rgba(20,19,24,0.35)' },
+  dim: { backgroundColor: translucent.scrimLight },
   menu: {
     alignSelf: 'center',
     width: '100%',

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { AppText } from './app-text';
 import { selectionColour, useSelectionProgress } from './selection';
 import type { TabProps } from './tab-list';
-import { colors, radius, space, TOUCH_TARGET } from './theme';
+import { colors, radius, space, TOUCH_TARGET, translucent } from './theme';
 
 /** The tinted strip that holds the segments of a segmented control. */
 export function SegmentedTabs({
@@ -37,7 +37,7 @@ export interface SegmentProps {
 /** One segment of `SegmentedTabs`: it rises onto a white face when selected. */
 export function Segment({ tab, label, count, selected, onPress }: SegmentProps) {
   const progress = useSelectionProgress(selected, 150);
-  const backgroundColor = selectionColour(progress, 'rgba(255,255,255,0)', colors.white);
+  const backgroundColor = selectionColour(progress, translucent.whiteClear, colors.white);
   const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08] });
   return (
     <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.hit}>

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from './backdrop';
-import { colors } from './theme';
+import { colors, translucent } from './theme';
 
 export interface SheetHandle {
   close: () => void;
@@ -112,7 +112,7 @@ export function SheetHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { backgroundColor: 'rgba(20,19,24,0.45)' },
+  scrim: { backgroundColor: translucent.scrim },
   sheet: {
     maxHeight: '100%',
     backgroundColor: colors.white,

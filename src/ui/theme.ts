@@ -102,6 +102,27 @@ export function selectPalette(moreContrast: boolean): void {
   Object.assign(colors, moreContrast ? highContrastPalette : standardPalette);
 }
 
+/**
+ * See-through colours: the dimmed page behind a sheet or dialog, and fills, lines and texts over photos,
+ * dark cards and the accent. The same in both palettes.
+ */
+export const translucent = {
+  scrim: 'rgba(20,19,24,0.45)',
+  scrimLight: 'rgba(20,19,24,0.35)',
+  photoBadge: 'rgba(20,19,24,0.85)',
+  onDarkFill: 'rgba(255,255,255,0.08)',
+  onDarkCaption: 'rgba(255,255,255,0.62)',
+  onDarkText: 'rgba(255,255,255,0.7)',
+  onDarkLabel: 'rgba(255,255,255,0.75)',
+  onAccentFill: 'rgba(255,255,255,0.18)',
+  accentOutline: 'rgba(255,82,56,0.22)',
+  accentRipple: 'rgba(255,82,56,0.10)',
+  successOutline: 'rgba(16,185,129,0.3)',
+  // Fully clear starts of a fade-in, in the hue they fade to, so the fade does not pass through grey.
+  whiteClear: 'rgba(255,255,255,0)',
+  accentTintClear: 'rgba(255,238,234,0)',
+} as const;
+
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
 // Inter ships one family per weight; Android does not synthesise weights from a single family name.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, translucent } from '@/ui/theme';
 
 /** The campaign's rate: coins for every 1,000 views. */
 export function RatePanel({ rate }: { rate: string }) {
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     backgroundColor: colors.accentTint,
-    borderColor: 'rgba(255,82,56,0.22)',
+    borderColor: translucent.accentOutline,
     borderWidth: 1,
     borderRadius: 18,
     padding: 14,

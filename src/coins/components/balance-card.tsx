@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { _formatCount } from '@/lib/format-count';
 import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, translucent } from '@/ui/theme';
 
 const COIN = '\u{1FA99}';
 
@@ -11,7 +11,7 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
   return (
     <View style={styles.balanceCard} testID="balance-card">
       <View style={styles.balanceTop}>
-        <AppText weight="800" size="sm" color="rgba(255,255,255,0.62)" style={styles.balanceLabel}>
+        <AppText weight="800" size="sm" color={translucent.onDarkCaption} style={styles.balanceLabel}>
           WALLET BALANCE
         </AppText>
         <AppText size="h2">{COIN}</AppText>
@@ -25,11 +25,11 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
       >
         {`${COIN} ${_formatCount(balance)}`}
       </AppText>
-      <AppText size="md" color="rgba(255,255,255,0.7)">
+      <AppText size="md" color={translucent.onDarkText}>
         Available coins in your balance
       </AppText>
       <View style={styles.lifetimeRow}>
-        <AppText variant="label" color="rgba(255,255,255,0.75)">
+        <AppText variant="label" color={translucent.onDarkLabel}>
           Lifetime Earned:
         </AppText>
         <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   balanceFigure: { marginTop: 8, marginBottom: 4 },
   lifetimeRow: {
     marginTop: 18,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: translucent.onDarkFill,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, translucent } from '@/ui/theme';
 
 import { readText, type SocialAccount } from '../../backend/records';
 import { accountStatus, accountUsername, isVerifiedAccount } from '../account-rules';
 import { InstagramTile } from './instagram-tile';
 
-const VERIFIED_BORDER = 'rgba(16,185,129,0.3)';
+const VERIFIED_BORDER = translucent.successOutline;
 
 /** One connected Instagram account with its state and a remove button. */
 export function AccountRow({
