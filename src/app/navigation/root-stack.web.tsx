@@ -56,34 +56,15 @@ type RootStackProps = DefaultNavigatorOptions<
  * pages below keep their state and scroll position, and the browser's history drives back and
  * forward through the container's linking.
  */
-function RootStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  UNSTABLE_routeNamesChangeBehavior,
-}: RootStackProps) {
+function RootStackNavigator(props: RootStackProps) {
+  // The props are the builder's options, screens and router options alike.
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     RootStackOptions,
     RootStackEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-    UNSTABLE_routeNamesChangeBehavior,
-  });
+  >(StackRouter, props);
 
   return (
     <NavigationContent>
