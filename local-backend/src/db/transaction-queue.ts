@@ -4,6 +4,9 @@
 
 type Start = () => void;
 
+/** How many idle callers' last turns are remembered (a lane is a creator or a key). */
+const REMEMBERED_LANES = 1000;
+
 export interface QueueOptions {
   /** one lane takes at most this many connections, so others always find one (default capacity - 1, at least 1) */
   laneLimit?: number;
@@ -22,7 +25,9 @@ export class TransactionQueue {
   private running = 0;
   private readonly runningPerLane = new Map<string, number>();
   private readonly waiting = new Map<string, Start[]>();
-  // When each lane last got a connection: the one served longest ago (or never) goes next.
+  // When each lane last got a connection, oldest first: the one served longest ago (or never) goes next. A lane
+  // that has gone idle keeps its turn number, or a caller who just ran would tie with one still waiting for
+  // their first turn, and the tie goes to whoever reached the queue first.
   private readonly lastServed = new Map<string, number>();
   private served = 0;
   private readonly idleWaiters: (() => void)[] = [];
@@ -52,7 +57,6 @@ export class TransactionQueue {
             const left = (this.runningPerLane.get(lane) ?? 1) - 1;
             if (left === 0) this.runningPerLane.delete(lane);
             else this.runningPerLane.set(lane, left);
-            if (left === 0 && !this.waiting.has(lane)) this.lastServed.delete(lane);
             const { pauseAfterMs, pauseMs } = this.opts;
             if (pauseAfterMs !== undefined && pauseMs && Date.now() - began >= pauseAfterMs) {
               this.pauseForArrivals(pauseMs);
@@ -101,11 +105,22 @@ export class TransactionQueue {
       const queue = this.waiting.get(lane)!;
       const start = queue.shift()!;
       if (queue.length === 0) this.waiting.delete(lane);
-      this.lastServed.set(lane, ++this.served);
+      this.markServed(lane);
       start();
     }
     if (!this.paused && this.running === 0 && this.waiting.size === 0) {
       for (const resolve of this.idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  private markServed(lane: string): void {
+    this.lastServed.delete(lane);
+    this.lastServed.set(lane, ++this.served);
+    // Forgetting the lanes served longest ago keeps the map small and their order: a forgotten lane counts as
+    // never served, which is still before every lane remembered.
+    for (const old of this.lastServed.keys()) {
+      if (this.lastServed.size <= REMEMBERED_LANES) break;
+      if (!this.runningPerLane.has(old) && !this.waiting.has(old)) this.lastServed.delete(old);
     }
   }
 
