@@ -52,6 +52,9 @@ function nonEmptyText(value: unknown): string | null {
  * shows the normal form of what is open. Unknown or unreadable addresses open Discover.
  */
 export function stateFromPath(path: string): PartialState<NavigationState> {
+  // The address of every start without a link: answered without building the address patterns, which
+  // would otherwise be built while the first frame waits.
+  if (path === '/' || path === '') return DISCOVER;
   let parsed: ReturnType<typeof defaultStateFromPath>;
   try {
     parsed = defaultStateFromPath(path, config);
@@ -97,6 +100,9 @@ function addressParams(route: AnyRoute): Params {
 
 /** The address of the pages shown. */
 export function pathFromState(state: State): string {
+  // Discover's address, the first one asked for at every start: see stateFromPath.
+  const [only, ...others] = state.routes;
+  if (only && others.length === 0 && only.name === 'Shell' && !addressParams(only)) return '/';
   const routes = state.routes.map((route) => {
     const { params: _inMemory, ...rest } = route;
     const params = addressParams(route);
