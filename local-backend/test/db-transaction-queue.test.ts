@@ -24,9 +24,7 @@ describe('transaction queue turns', () => {
       ['light', 'light-1'],
       ['heavy', 'heavy-1'],
     ]) {
-      const t = held(queue, lane, order, name);
-      t.release();
-      await t.done;
+      await queue.run(lane, async () => void order.push(name));
       // A caller's answer comes back before the queue takes its connection back; let it.
       await queue.idle();
     }
