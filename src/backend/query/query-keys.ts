@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { keepFirstPages } from './first-pages';
+
 // One key factory per resource. The first element names the resource, so a write can reload every
 // query of a resource at once; the signed-in creator's id is part of each key of their own rows.
 export const queryKeys = {
@@ -30,9 +32,15 @@ export const reloadsAfter = {
 
 export type Write = keyof typeof reloadsAfter;
 
-/** Marks the queries a write changed as stale and reloads those on screen. */
+/**
+ * Marks the queries a write changed as stale and reloads those on screen. A paged list reloads
+ * its first page alone; deeper pages load again as the creator scrolls.
+ */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   await Promise.all(
-    reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })),
+    reloadsAfter[write].map((resource) => {
+      keepFirstPages(client, { queryKey: [resource] });
+      return client.invalidateQueries({ queryKey: [resource] });
+    }),
   );
 }
