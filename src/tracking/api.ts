@@ -1,5 +1,9 @@
-// The Clips page's read, over the typed client.
-import { backend } from '../backend/client';
+// The Clips page's reads, over the typed client: each list a keyset page of its own, decided by the
+// database with the list's rule as filters, and the lists' counts from one database function.
+import type { ClipCounts, ClipList } from './submission-sections';
+import { backend, currentUserId } from '../backend/client';
+import { isMissingSchema } from '../backend/missing-schema';
+import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '../backend/query/keyset';
 import type { ClipSubmission } from '../backend/records';
 
 export const FULL_COLUMNS =
@@ -7,22 +11,134 @@ export const FULL_COLUMNS =
 export const SHORT_COLUMNS =
   'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
 
-function ordered(columns: string) {
-  return backend()
-    .from('clip_submissions')
-    .select(columns)
-    .order('submitted_at', { ascending: false, nullsFirst: false });
+export const CLIPS_PAGE_SIZE = 20;
+const ORDER_COLUMN = 'submitted_at';
+
+function clipsQuery(columns: string) {
+  return backend().from('clip_submissions').select(columns).eq('creator_id', currentUserId());
+}
+type ClipsQuery = ReturnType<typeof clipsQuery>;
+
+/**
+ * Each list's rule as filters, exactly as the page has always sorted rows (comparisons exact and
+ * case-sensitive; the schema keeps status, locking and Insights state non-null).
+ */
+const FULL_RULES: Record<ClipList, (q: ClipsQuery) => ClipsQuery> = {
+  pending: (q) => q.eq('status', 'submitted'),
+  approved: (q) => q.eq('status', 'approved').is('views_locked', false).in('insights_status', ['none', '']),
+  locked: (q) =>
+    q
+      .eq('status', 'approved')
+      .not('insights_status', 'in', '(approved,discarded)')
+      .or('views_locked.is.true,insights_status.in.(requested,submitted)'),
+  rewarded: (q) => q.eq('insights_status', 'approved'),
+  discarded: (q) => q.or('status.eq.rejected,insights_status.eq.discarded'),
+};
+
+/**
+ * The same rules where the table lacks the locking and Insights columns: every row then reads as
+ * not locked with Insights "none", so Locked and Rewarded hold nothing.
+ */
+const SHORT_RULES: Record<ClipList, ((q: ClipsQuery) => ClipsQuery) | null> = {
+  pending: (q) => q.eq('status', 'submitted'),
+  approved: (q) => q.eq('status', 'approved'),
+  locked: null,
+  rewarded: null,
+  discarded: (q) => q.eq('status', 'rejected'),
+};
+
+async function readPage(
+  columns: string,
+  rule: (q: ClipsQuery) => ClipsQuery,
+  cursor: KeysetCursor | null,
+): Promise<KeysetPage<ClipSubmission>> {
+  const query = keysetPage(rule(clipsQuery(columns)), {
+    column: ORDER_COLUMN,
+    cursor,
+    pageSize: CLIPS_PAGE_SIZE,
+  });
+  const { data, error } = await query;
+  if (error) throw error;
+  return keysetPageOf((data ?? []) as unknown as ClipSubmission[], ORDER_COLUMN, CLIPS_PAGE_SIZE);
 }
 
-/** The creator's submissions, newest first; once more with the short column list when the full one fails. */
-export async function fetchClips(): Promise<ClipSubmission[]> {
+/**
+ * One page of a list, newest first, after `cursor`; on a project whose table lacks a column of the
+ * full list, the same page with the short column list.
+ */
+export async function fetchClipsPage(
+  list: ClipList,
+  cursor: KeysetCursor | null,
+): Promise<KeysetPage<ClipSubmission>> {
   try {
-    const full = await ordered(FULL_COLUMNS);
-    if (!full.error) return (full.data ?? []) as unknown as ClipSubmission[];
-  } catch {
-    // Falls through to the short query, like a refused column list.
+    return await readPage(FULL_COLUMNS, FULL_RULES[list], cursor);
+  } catch (error) {
+    if (!isMissingSchema(error)) throw error;
   }
-  const short = await ordered(SHORT_COLUMNS);
-  if (short.error) throw short.error;
-  return (short.data ?? []) as unknown as ClipSubmission[];
+  const short = SHORT_RULES[list];
+  if (!short) return { rows: [], next: null };
+  return readPage(SHORT_COLUMNS, short, cursor);
+}
+
+/** Where All Lifetime goes on: in Rewarded until it ends, then in Discarded. */
+export interface LifetimeCursor {
+  list: 'rewarded' | 'discarded';
+  cursor: KeysetCursor | null;
+}
+
+export async function fetchLifetimePage(
+  param: LifetimeCursor | null,
+): Promise<{ rows: ClipSubmission[]; next: LifetimeCursor | null }> {
+  const list = param?.list ?? 'rewarded';
+  const page = await fetchClipsPage(list, param?.cursor ?? null);
+  if (page.next) return { rows: page.rows, next: { list, cursor: page.next } };
+  return { rows: page.rows, next: list === 'rewarded' ? { list: 'discarded', cursor: null } : null };
+}
+
+const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+async function countWith(rule: (q: ClipsQuery) => ClipsQuery): Promise<number> {
+  const head = backend()
+    .from('clip_submissions')
+    .select('id', { count: 'exact', head: true })
+    .eq('creator_id', currentUserId()) as unknown as ClipsQuery;
+  const { count, error } = await rule(head);
+  if (error) throw error;
+  return count ?? 0;
+}
+
+/** One list's count by its own rule, for a project without the counting function. */
+async function countOne(list: ClipList): Promise<number> {
+  try {
+    return await countWith(FULL_RULES[list]);
+  } catch (error) {
+    if (!isMissingSchema(error)) throw error;
+  }
+  const short = SHORT_RULES[list];
+  return short ? countWith(short) : 0;
+}
+
+/** The lists' counts in one statement; on a project without the counting function, one count a list. */
+export async function fetchClipCounts(): Promise<ClipCounts> {
+  const { data, error } = await backend().rpc('clip_section_counts');
+  if (!error) {
+    const row = (Array.isArray(data) ? data[0] : data) as Record<string, unknown> | undefined;
+    return {
+      pending: asCount(row?.pending),
+      approved: asCount(row?.approved),
+      locked: asCount(row?.locked),
+      rewarded: asCount(row?.rewarded),
+      discarded: asCount(row?.discarded),
+      allLifetime: asCount(row?.all_lifetime),
+    };
+  }
+  if (!isMissingSchema(error)) throw error;
+  const [pending, approved, locked, rewarded, discarded] = await Promise.all([
+    countOne('pending'),
+    countOne('approved'),
+    countOne('locked'),
+    countOne('rewarded'),
+    countOne('discarded'),
+  ]);
+  return { pending, approved, locked, rewarded, discarded, allLifetime: rewarded + discarded };
 }
