@@ -1,5 +1,6 @@
 // The Clips page's reads, over the typed client: each list a keyset page of its own, decided by the
 // database with the list's rule as filters, and the lists' counts from one database function.
+import { FULL_RULES, SHORT_RULES } from './list-rules';
 import type { ClipCounts, ClipList } from './submission-sections';
 import { backend, currentUserId } from '../backend/client';
 import { isMissingSchema } from '../backend/missing-schema';
@@ -19,37 +20,9 @@ function clipsQuery(columns: string) {
 }
 type ClipsQuery = ReturnType<typeof clipsQuery>;
 
-/**
- * Each list's rule as filters, exactly as the page has always sorted rows (comparisons exact and
- * case-sensitive; the schema keeps status, locking and Insights state non-null).
- */
-const FULL_RULES: Record<ClipList, (q: ClipsQuery) => ClipsQuery> = {
-  pending: (q) => q.eq('status', 'submitted'),
-  approved: (q) => q.eq('status', 'approved').is('views_locked', false).in('insights_status', ['none', '']),
-  locked: (q) =>
-    q
-      .eq('status', 'approved')
-      .not('insights_status', 'in', '(approved,discarded)')
-      .or('views_locked.is.true,insights_status.in.(requested,submitted)'),
-  rewarded: (q) => q.eq('insights_status', 'approved'),
-  discarded: (q) => q.or('status.eq.rejected,insights_status.eq.discarded'),
-};
-
-/**
- * The same rules where the table lacks the locking and Insights columns: every row then reads as
- * not locked with Insights "none", so Locked and Rewarded hold nothing.
- */
-const SHORT_RULES: Record<ClipList, ((q: ClipsQuery) => ClipsQuery) | null> = {
-  pending: (q) => q.eq('status', 'submitted'),
-  approved: (q) => q.eq('status', 'approved'),
-  locked: null,
-  rewarded: null,
-  discarded: (q) => q.eq('status', 'rejected'),
-};
-
 async function readPage(
   columns: string,
-  rule: (q: ClipsQuery) => ClipsQuery,
+  rule: (query: ClipsQuery) => ClipsQuery,
   cursor: KeysetCursor | null,
 ): Promise<KeysetPage<ClipSubmission>> {
   const query = keysetPage(rule(clipsQuery(columns)), {
@@ -97,7 +70,7 @@ export async function fetchLifetimePage(
 
 const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-async function countWith(rule: (q: ClipsQuery) => ClipsQuery): Promise<number> {
+async function countWith(rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
   const head = backend()
     .from('clip_submissions')
     .select('id', { count: 'exact', head: true })
