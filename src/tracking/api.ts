@@ -24,15 +24,12 @@ async function readPage(
   columns: string,
   rule: (query: ClipsQuery) => ClipsQuery,
   cursor: KeysetCursor | null,
+  pageSize: number,
 ): Promise<KeysetPage<ClipSubmission>> {
-  const query = keysetPage(rule(clipsQuery(columns)), {
-    column: ORDER_COLUMN,
-    cursor,
-    pageSize: CLIPS_PAGE_SIZE,
-  });
+  const query = keysetPage(rule(clipsQuery(columns)), { column: ORDER_COLUMN, cursor, pageSize });
   const { data, error } = await query;
   if (error) throw error;
-  return keysetPageOf((data ?? []) as unknown as ClipSubmission[], ORDER_COLUMN, CLIPS_PAGE_SIZE);
+  return keysetPageOf((data ?? []) as unknown as ClipSubmission[], ORDER_COLUMN, pageSize);
 }
 
 /**
@@ -42,15 +39,16 @@ async function readPage(
 export async function fetchClipsPage(
   list: ClipList,
   cursor: KeysetCursor | null,
+  pageSize = CLIPS_PAGE_SIZE,
 ): Promise<KeysetPage<ClipSubmission>> {
   try {
-    return await readPage(FULL_COLUMNS, FULL_RULES[list], cursor);
+    return await readPage(FULL_COLUMNS, FULL_RULES[list], cursor, pageSize);
   } catch (error) {
     if (!isMissingSchema(error)) throw error;
   }
   const short = SHORT_RULES[list];
   if (!short) return { rows: [], next: null };
-  return readPage(SHORT_COLUMNS, short, cursor);
+  return readPage(SHORT_COLUMNS, short, cursor, pageSize);
 }
 
 /** Where All Lifetime goes on: in Rewarded until it ends, then in Discarded. */
@@ -65,7 +63,14 @@ export async function fetchLifetimePage(
   const list = param?.list ?? 'rewarded';
   const page = await fetchClipsPage(list, param?.cursor ?? null);
   if (page.next) return { rows: page.rows, next: { list, cursor: page.next } };
-  return { rows: page.rows, next: list === 'rewarded' ? { list: 'discarded', cursor: null } : null };
+  if (list === 'discarded') return { rows: page.rows, next: null };
+  // Rewarded ended inside this page: Discarded fills the rest of it, so a page is never short
+  // while rows remain.
+  const rest = await fetchClipsPage('discarded', null, CLIPS_PAGE_SIZE - page.rows.length);
+  return {
+    rows: [...page.rows, ...rest.rows],
+    next: rest.next ? { list: 'discarded', cursor: rest.next } : null,
+  };
 }
 
 const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
