@@ -1,10 +1,9 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
-
+import { AppText } from './app-text';
 import { LogoIconArt } from './logo-icon-art';
+import { colors } from './theme';
 
 export interface MarkStroke {
   x1: number;
@@ -24,7 +23,7 @@ const SHADOW_COLOR = 'rgba(142,28,10,0.251)';
  * The mark's strokes for an area `width` across: shadows first, then the white strokes.
  * Only the width sets the scale, so the mark keeps its proportions and hangs from the top-left.
  */
-export function _VorrelMarkPainter(width: number): MarkStroke[] {
+export function VorrelMarkPainter(width: number): MarkStroke[] {
   const u = width / GRID;
   const place = (s: typeof LONG_STROKE, dy: number, strokeWidth: number, color: string): MarkStroke => ({
     x1: s.x1 * u,
@@ -49,7 +48,7 @@ export function VorrelLogoIcon({ size, radius }: { size: number; radius: number 
       style={[styles.iconShadow, { width: size, height: size, borderRadius: radius }]}
       testID="vorrel-logo-icon"
     >
-      <LogoIconArt size={size} radius={radius} gradientId={gradientId} strokes={_VorrelMarkPainter(size)} />
+      <LogoIconArt size={size} radius={radius} gradientId={gradientId} strokes={VorrelMarkPainter(size)} />
     </View>
   );
 }
