@@ -1,11 +1,12 @@
 // The Clips page's reads, over the typed client: each list a keyset page of its own, decided by the
 // database with the list's rule as filters, and the lists' counts from one database function.
+import { backend, currentUserId } from '@/backend/client';
+import { isMissingSchema } from '@/backend/missing-schema';
+import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
+import type { ClipSubmission } from '@/backend/records';
+
 import { FULL_RULES, SHORT_RULES } from './list-rules';
 import type { ClipCounts, ClipList } from './submission-sections';
-import { backend, currentUserId } from '../backend/client';
-import { isMissingSchema } from '../backend/missing-schema';
-import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '../backend/query/keyset';
-import type { ClipSubmission } from '../backend/records';
 
 export const FULL_COLUMNS =
   'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';

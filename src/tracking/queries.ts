@@ -1,12 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { currentUserId } from '@/backend/client';
+import type { KeysetCursor } from '@/backend/query/keyset';
+import { usePagedQuery, type Page } from '@/backend/query/paged-query';
+import { queryKeys } from '@/backend/query/query-keys';
+import type { ClipSubmission } from '@/backend/records';
+
 import { fetchClipCounts, fetchClipsPage, fetchLifetimePage, type LifetimeCursor } from './api';
 import type { ShownList } from './submission-sections';
-import { currentUserId } from '../backend/client';
-import type { KeysetCursor } from '../backend/query/keyset';
-import { usePagedQuery, type Page } from '../backend/query/paged-query';
-import { queryKeys } from '../backend/query/query-keys';
-import type { ClipSubmission } from '../backend/records';
 
 type ListParam = KeysetCursor | LifetimeCursor;
 

@@ -1,30 +1,30 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/backend/errors';
+import { REFRESH_FAILED_PREFIX, usePageLoad } from '@/backend/query/page-load';
+import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
+import { readText, type ClipSubmission } from '@/backend/records';
+import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { showMessageBar } from '@/ui/message-bar';
 import { colors } from '@/ui/theme';
 
-import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { REFRESH_FAILED_PREFIX, usePageLoad } from '../app/page-load';
-import { usePagedLoad, type PagedLoad } from '../app/paged-load';
-import { errorText } from '../backend/errors';
-import { readText, type ClipSubmission } from '../backend/records';
 import { ClipRow } from './components/clip-row';
-import { _buildEmptyState } from './components/empty-state';
+import { buildEmptyState } from './components/empty-state';
 import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
 import { SECTIONS, SectionTabs } from './components/section-tabs';
 import { ClipsSelectionContext, type ClipsSelection } from './components/selection-context';
 import { useClipCountsQuery, useClipListQuery } from './queries';
 import { LifetimeFilter, SubmissionSection, shownList, type ClipCounts } from './submission-sections';
 
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClipsPage as _load } from './api';
-export { _buildEmptyState } from './components/empty-state';
-export { _lifetimeSubFilter } from './components/lifetime-strip';
-export { _sectionTab } from './components/section-tabs';
+export { FULL_COLUMNS, SHORT_COLUMNS, fetchClipsPage as load } from './api';
+export { buildEmptyState } from './components/empty-state';
+export { lifetimeSubFilter } from './components/lifetime-strip';
+export { sectionTab } from './components/section-tabs';
 export { clipsCampaignName } from './components/clip-row';
 
-function useWorkPageState() {
+export function useWorkPageState() {
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
   const countsQuery = useClipCountsQuery();
@@ -35,7 +35,7 @@ function useWorkPageState() {
   const { refetchFirstPage } = listQuery;
   // A pull (or a return from a write) loads the counts and the shown list's first page again; one
   // failure says so once, and what is shown stays.
-  const _refresh = useCallback(async () => {
+  const refresh = useCallback(async () => {
     const [countsResult, listResult] = await Promise.all([
       refetchCounts({ cancelRefetch: false }),
       refetchFirstPage(),
@@ -49,21 +49,18 @@ function useWorkPageState() {
     retryCounts();
     retryList();
   }, [retryCounts, retryList]);
-  return { counts, list, section, setSection, filter, setFilter, _refresh, retry };
+  return { counts, list, section, setSection, filter, setFilter, refresh, retry };
 }
-
-/** The page's state: the load, the selected section and lifetime filter, and `_refresh`. */
-export const _WorkPageState = useWorkPageState;
 
 /** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {
-  const state = _WorkPageState();
+  const state = useWorkPageState();
   const navigation = useRootNavigation();
-  const { counts, list, section, filter, _refresh } = state;
+  const { counts, list, section, filter, refresh } = state;
 
   const openSubmit = () => {
     // The page reloads however the Submit page was left.
-    void pushForResult(navigation, 'Submit', {}).then(() => _refresh());
+    void pushForResult(navigation, 'Submit', {}).then(() => refresh());
   };
 
   return (
@@ -100,7 +97,7 @@ export function WorkPage() {
               filter={filter}
               onSection={state.setSection}
               onFilter={state.setFilter}
-              refresh={_refresh}
+              refresh={refresh}
               refreshing={list.refreshing || counts.refreshing}
             />
           ) : null}
@@ -136,7 +133,7 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
     ({ item }: ListRenderItemInfo<ClipSubmission>) => <ClipRow row={item} onRefresh={onRefresh} />,
     [onRefresh],
   );
-  const emptyState = useMemo(() => _buildEmptyState(), []);
+  const emptyState = useMemo(() => buildEmptyState(), []);
   // A list not loaded yet shows its spinner under the tabs; one that failed, its failure and Retry.
   const listEmpty = list.firstLoad ? (
     <PageSpinner label="Loading clips" testID="clips-list-loading" />

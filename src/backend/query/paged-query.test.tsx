@@ -36,10 +36,10 @@ describe('usePagedQuery', () => {
     const { client, src, hook } = setUp();
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
     for (const expected of [40, 45]) {
-      act(() => hook.result.current.loadMore());
+      await act(async () => hook.result.current.loadMore());
       await waitFor(() => expect(hook.result.current.rows).toHaveLength(expected));
     }
-    act(() => hook.result.current.loadMore());
+    await act(async () => hook.result.current.loadMore());
     expect(src.asked).toEqual([null, 20, 40]);
     expect(hook.result.current.more).toBe('idle');
     client.clear();
@@ -49,12 +49,12 @@ describe('usePagedQuery', () => {
     const { client, src, hook } = setUp();
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
     src.failOnce();
-    act(() => hook.result.current.loadMore());
+    await act(async () => hook.result.current.loadMore());
     await waitFor(() => expect(hook.result.current.more).toBe('failed'));
     expect(hook.result.current.rows).toHaveLength(20);
-    act(() => hook.result.current.loadMore());
+    await act(async () => hook.result.current.loadMore());
     expect(src.asked).toEqual([null, 20]);
-    act(() => hook.result.current.retryMore());
+    await act(async () => hook.result.current.retryMore());
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(40));
     expect(hook.result.current.more).toBe('idle');
     client.clear();
@@ -63,13 +63,13 @@ describe('usePagedQuery', () => {
   it('reloads the first page alone; deeper pages load again as the list scrolls', async () => {
     const { client, src, hook } = setUp();
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
-    act(() => hook.result.current.loadMore());
+    await act(async () => hook.result.current.loadMore());
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(40));
     await act(async () => {
       await hook.result.current.refetchFirstPage();
     });
     expect(src.asked).toEqual([null, 20, null]);
-    expect(hook.result.current.rows).toHaveLength(20);
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
     client.clear();
   });
 });

@@ -1,7 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
 import { usePageLoad, type PageLoad } from './page-load';
-import type { MoreState, PagedList } from '../backend/query/paged-query';
+import type { MoreState, PagedList } from './paged-query';
 
 /** A paged list's load as a page draws it: the page load's states, plus its end. */
 export interface PagedLoad<T> extends PageLoad<T[]> {
