@@ -20,7 +20,7 @@ export const SAVED_CACHE_KEY = 'vorrel.saved-data';
  * Raise when a saved row's shape changes (a new migration the pages read, a changed query): a cache
  * saved under another version is dropped at start instead of being misread.
  */
-export const SAVED_CACHE_VERSION = 'schema-1';
+export const SAVED_CACHE_VERSION = 'schema-2';
 
 /** How long a save waits for more changes before it is written (then at the next idle moment). */
 export const SAVE_DELAY_MS = 300;

@@ -13,6 +13,8 @@ import { keepFirstPages } from './first-pages';
 export interface Page<T, P> {
   rows: T[];
   next: P | null;
+  /** The whole list's length, when the read counted it (a first page may). */
+  total?: number | null;
 }
 
 export type PagedData<T, P> = InfiniteData<Page<T, P>, P | null>;
