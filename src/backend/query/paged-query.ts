@@ -24,6 +24,8 @@ export interface PagedQueryOptions<T, P> {
   /** Reads one page: the first for null, else the page `param` names. */
   fetchPage: (param: P | null) => Promise<Page<T, P>>;
   enabled?: boolean;
+  /** How long the pages stay once nothing shows them (the app's default: as long as saved data). */
+  gcTime?: number;
 }
 
 /** The state of a paged list's end: the next page loading, a failed page, or nothing to show. */
@@ -47,6 +49,7 @@ export function usePagedQuery<T, P>({
   queryKey,
   fetchPage,
   enabled,
+  gcTime,
 }: PagedQueryOptions<T, P>): PagedList<T, P> {
   const client = useQueryClient();
   const query = useInfiniteQuery<Page<T, P>, Error, PagedData<T, P>, QueryKey, P | null>({
@@ -55,6 +58,7 @@ export function usePagedQuery<T, P>({
     initialPageParam: null,
     getNextPageParam: (last) => last.next,
     enabled,
+    ...(gcTime === undefined ? {} : { gcTime }),
   });
   const { data, hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage, refetch } =
     query;
