@@ -43,15 +43,11 @@ function useCampaignPicker(selectedCampaignId: string | null) {
     enabled: selectedCampaignId !== null && rows !== undefined && !listed,
     gcTime: 0,
   });
-  // The unsearched list decides whether the picker can open at all.
-  const [hasOpenBriefs, setHasOpenBriefs] = useState(false);
-  useEffect(() => {
-    if (asked.trim() === '' && rows !== undefined) setHasOpenBriefs(rows.length > 0);
-  }, [asked, rows]);
   return {
     campaigns,
     chosenLabel: listed ? null : (chosenName.data ?? null),
-    pickerOpenable: hasOpenBriefs,
+    // Empty and closed while the list loads or when no brief is open; a search in progress keeps it open.
+    pickerOpenable: search !== '' || asked !== '' || (rows?.length ?? 0) > 0,
     search,
     setSearch,
     moreCampaigns: list.more,
