@@ -113,7 +113,11 @@ test('when the full column list is refused, the short one loads: locked rows cou
   const { creator, links } = await creatorWithEveryState();
   await withFaults(
     creator,
-    [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }],
+    // An older project: no locking column, and no counting function either.
+    [
+      { op: 'select', target: 'clip_submissions', column: 'views_locked' },
+      { op: 'rpc', target: 'clip_section_counts' },
+    ],
     async () => {
       const selects: string[] = [];
       page.on('request', (r) => {

@@ -76,10 +76,12 @@ export async function fetchLifetimePage(
 
 const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-async function countWith(rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
+// Counted with the very columns the list reads, so a table that lacks one refuses the count as it
+// refuses the list.
+async function countWith(columns: string, rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
   const head = backend()
     .from('clip_submissions')
-    .select('id', { count: 'exact', head: true })
+    .select(columns, { count: 'exact', head: true })
     .eq('creator_id', currentUserId()) as unknown as ClipsQuery;
   const { count, error } = await rule(head);
   if (error) throw error;
@@ -89,12 +91,12 @@ async function countWith(rule: (query: ClipsQuery) => ClipsQuery): Promise<numbe
 /** One list's count by its own rule, for a project without the counting function. */
 async function countOne(list: ClipList): Promise<number> {
   try {
-    return await countWith(FULL_RULES[list]);
+    return await countWith(FULL_COLUMNS, FULL_RULES[list]);
   } catch (error) {
     if (!isMissingSchema(error)) throw error;
   }
   const short = SHORT_RULES[list];
-  return short ? countWith(short) : 0;
+  return short ? countWith(SHORT_COLUMNS, short) : 0;
 }
 
 /** The lists' counts in one statement; on a project without the counting function, one count a list. */
