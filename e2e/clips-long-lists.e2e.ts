@@ -65,9 +65,11 @@ async function scrollTo(page: Page, clips: Locator, card: Locator): Promise<void
   const list = clips.getByTestId('clips-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let turn = 0; turn < 400 && !(await card.isVisible()); turn++) {
+  // Scrolls on for as long as pages keep coming (a loaded machine answers slower), not a fixed count.
+  const deadline = Date.now() + 90_000;
+  while (!(await card.isVisible()) && Date.now() < deadline) {
     await page.mouse.wheel(0, 2500);
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(50);
   }
   await expect(card).toBeVisible();
 }
@@ -131,7 +133,7 @@ test('a page that fails keeps the cards, says so, and Retry goes on', async ({ p
 
   await withFaults(
     creator,
-    [{ op: 'select', target: 'clip_submissions', status: 503, message: 'unavailable' }],
+    [{ op: 'select', target: 'clip_submissions', message: 'unavailable' }],
     async () => {
       await scrollTo(page, clips, clips.getByText("Couldn't load more."));
       await expect(clips.getByRole('button', { name: 'Retry' })).toBeVisible();

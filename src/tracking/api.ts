@@ -5,13 +5,10 @@ import { isMissingSchema } from '@/backend/missing-schema';
 import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { ClipSubmission } from '@/backend/records';
 
-import { FULL_RULES, SHORT_RULES } from './list-rules';
+import { FULL_COLUMNS, FULL_RULES, SHORT_COLUMNS, SHORT_RULES } from './list-rules';
 import type { ClipCounts, ClipList } from './submission-sections';
 
-export const FULL_COLUMNS =
-  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
-export const SHORT_COLUMNS =
-  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+export { FULL_COLUMNS, SHORT_COLUMNS } from './list-rules';
 
 export const CLIPS_PAGE_SIZE = 20;
 const ORDER_COLUMN = 'submitted_at';
@@ -77,11 +74,12 @@ export async function fetchLifetimePage(
 const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 // Counted with the very columns the list reads, so a table that lacks one refuses the count as it
-// refuses the list.
+// refuses the list; a GET of no rows rather than a HEAD, whose refusal would come without its code.
 async function countWith(columns: string, rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
   const head = backend()
     .from('clip_submissions')
-    .select(columns, { count: 'exact', head: true })
+    .select(columns, { count: 'exact' })
+    .limit(0)
     .eq('creator_id', currentUserId()) as unknown as ClipsQuery;
   const { count, error } = await rule(head);
   if (error) throw error;
