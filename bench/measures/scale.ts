@@ -8,7 +8,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { newPostgresDatabase, stopPostgres } from '../../local-backend/test/db-support';
-import { keysetPage, keysetPageOf, type KeysetCursor } from '../../src/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor } from '../../src/backend/query/keyset';
 import { FULL_COLUMNS, FULL_RULES } from '../../src/tracking/list-rules';
 import type { ClipList } from '../../src/tracking/submission-sections';
 import { createCreator, insertRows, startBackend, type BenchBackend, type Creator } from '../lib/backend';
@@ -113,16 +113,12 @@ function keyset(
   column: string,
   size = PAGE,
 ): ListRead {
-  return async (client, creator, next) => {
-    const query = keysetPage(build(client, creator), {
+  return async (client, creator, next) =>
+    readKeysetPage<Record<string, unknown>>(() => build(client, creator), {
       column,
       cursor: (next as KeysetCursor | null) ?? null,
       pageSize: size,
-    }) as PromiseLike<{ data: unknown; error: unknown }>;
-    const { data, error } = await query;
-    if (error) throw new Error(JSON.stringify(error));
-    return keysetPageOf((data ?? []) as Record<string, unknown>[], column, size);
-  };
+    });
 }
 
 const LISTS: [string, ListRead][] = [
@@ -191,6 +187,12 @@ interface ListFigures {
   rows: number;
 }
 
+// A page may take two requests (the rest of a run of one timestamp, then older rows).
+const total = (parts: Sample[]): Sample => ({
+  ms: parts.reduce((sum, p) => sum + p.ms, 0),
+  bytes: parts.reduce((sum, p) => sum + p.bytes, 0),
+});
+
 /** Median time and bytes of each list's first page and of the page after it. */
 async function measureLists(backend: BenchBackend, creator: Creator, runs: number) {
   const samples: Sample[] = [];
@@ -205,15 +207,15 @@ async function measureLists(backend: BenchBackend, creator: Creator, runs: numbe
     const first: Sample[] = [];
     const next: Sample[] = [];
     let rows = 0;
-    for (let run = -2; run < runs; run++) {
+    for (let run = -3; run < runs; run++) {
       samples.length = 0;
       const page = await read(client, creator, null);
-      const firstSample = samples[samples.length - 1]!;
+      const firstSample = total(samples);
       rows = page.rows.length;
       if (page.next !== null) {
         samples.length = 0;
         await read(client, creator, page.next);
-        if (run >= 0) next.push(samples[samples.length - 1]!);
+        if (run >= 0) next.push(total(samples));
       }
       if (run >= 0) first.push(firstSample);
     }
@@ -263,6 +265,22 @@ export async function measureScale(
         const small = measured.small[name]!;
         const large = measured.large[name]!;
         const id = `scale-${engine}-${name}`;
+        if (name === 'clip-counts') {
+          // Counting reads every row of the creator once (from the index): it grows with them, and is
+          // reported, not held to a list's budget.
+          figures.push(
+            ratioFigure({
+              id: `${id}-ms`,
+              label: `Scale (${label}): the Clips counts, large vs small`,
+              unit: 'ms',
+              app: round(large.first.ms),
+              reference: round(small.first.ms),
+              referenceLabel: 'small data',
+              budget: '—',
+            }),
+          );
+          continue;
+        }
         // Per row shown: a small list may be shorter than a page, a large one fills it.
         const perRow = (f: ListFigures) => Math.round(f.first.bytes / Math.max(1, f.rows));
         figures.push(

@@ -2,7 +2,7 @@
 // database with the list's rule as filters, and the lists' counts from one database function.
 import { backend, currentUserId } from '@/backend/client';
 import { isMissingSchema } from '@/backend/missing-schema';
-import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { ClipSubmission } from '@/backend/records';
 
 import { FULL_COLUMNS, FULL_RULES, SHORT_COLUMNS, SHORT_RULES } from './list-rules';
@@ -24,10 +24,11 @@ async function readPage(
   cursor: KeysetCursor | null,
   pageSize: number,
 ): Promise<KeysetPage<ClipSubmission>> {
-  const query = keysetPage(rule(clipsQuery(columns)), { column: ORDER_COLUMN, cursor, pageSize });
-  const { data, error } = await query;
-  if (error) throw error;
-  return keysetPageOf((data ?? []) as unknown as ClipSubmission[], ORDER_COLUMN, pageSize);
+  return readKeysetPage<ClipSubmission>(() => rule(clipsQuery(columns)), {
+    column: ORDER_COLUMN,
+    cursor,
+    pageSize,
+  });
 }
 
 /**
