@@ -88,7 +88,8 @@ async function seed(backend: BenchBackend, size: { briefs: number; clips: number
     creator_id: creator.id,
     kind: 'coins_added',
     title: 'Coins added',
-    body: `+${i} coins added to your wallet.`,
+    // One length for every row, so bytes per row compare like with like.
+    body: `+${i % 10} coins added to your wallet.`,
     created_at: new Date(now - Math.floor(i / 2) * 1000).toISOString(),
   }));
   await insertRows(backend, 'notifications', notifications, 2000);

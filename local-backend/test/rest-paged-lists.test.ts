@@ -40,7 +40,7 @@ async function readAll(client: SupabaseClient, userId: string, list: ClipList, p
   const rows: ClipSubmission[] = [];
   let cursor: KeysetCursor | null = null;
   for (let pages = 0; pages < 1000; pages++) {
-    const page = await readKeysetPage<ClipSubmission>(
+    const page: { rows: ClipSubmission[]; next: KeysetCursor | null } = await readKeysetPage<ClipSubmission>(
       () => FULL_RULES[list](client.from('clip_submissions').select(COLUMNS).eq('creator_id', userId)),
       { column: 'submitted_at', cursor, pageSize },
     );

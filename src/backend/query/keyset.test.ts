@@ -129,12 +129,20 @@ describe('readKeysetPage', () => {
 
   it('after a page that ended inside a run of one timestamp, reads the run by id, then older rows', async () => {
     const { reads, build } = source();
-    const first = await readKeysetPage(build, { column: 'at', cursor: null, pageSize: 2 });
+    const first = await readKeysetPage<{ id: string; at: string }>(build, {
+      column: 'at',
+      cursor: null,
+      pageSize: 2,
+    });
     expect(first.rows.map((r) => r.id)).toEqual(['t9', 't8']);
     expect(first.next).toEqual({ at: AT, id: 't8', tied: true });
     const ids: string[] = [];
     for (let cursor = first.next; cursor;) {
-      const page = await readKeysetPage(build, { column: 'at', cursor, pageSize: 2 });
+      const page = await readKeysetPage<{ id: string; at: string }>(build, {
+        column: 'at',
+        cursor,
+        pageSize: 2,
+      });
       ids.push(...page.rows.map((r) => r.id));
       cursor = page.next;
     }
