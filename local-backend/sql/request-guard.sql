@@ -62,3 +62,19 @@ grant execute on function local_backend_guard.stop_statement() to anon, authenti
 grant execute on function local_backend_guard.deadline() to anon, authenticated, service_role;
 grant execute on function local_backend_guard.within_deadline(float8) to anon, authenticated, service_role;
 grant execute on function local_backend_guard.bounded_body(text) to anon, authenticated, service_role;
+
+-- A like/ilike filter whose text is so long that comparing it with the pattern would hold the engine: the REST
+-- layer checks the text's size against its share of the row's budget first and calls this instead of comparing.
+-- Volatile, so that the planner never runs it while folding constants.
+create or replace function local_backend_guard.refuse_long_comparison(column_name text) returns boolean
+language plpgsql volatile
+as $$
+begin
+  raise exception using
+    errcode = '54000',
+    message = format('The pattern filter on %s compares more text than this server allows in one row', column_name),
+    hint = 'Use a shorter pattern, or fewer pattern filters';
+end
+$$;
+revoke all on function local_backend_guard.refuse_long_comparison(text) from public;
+grant execute on function local_backend_guard.refuse_long_comparison(text) to anon, authenticated, service_role;
