@@ -1,6 +1,6 @@
 // The work a filter or a select list may ask for, on PGlite and PostgreSQL 15: a long like pattern over a long
 // caption, pattern filters that share one row's budget, too many filters or list values, a select list repeating
-// a long column. Each is refused with a 400 in PostgREST's shape, quickly, while another creator keeps being served.
+// a long column, an answer of many large rows. Each is refused with a 400 in PostgREST's shape, quickly, while another creator keeps being served.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +12,8 @@ import { engines, newPostgresDatabase, stopPostgres } from './db-support';
 // supabase-js needs a WebSocket on Node 20; the test backend's helper provides it.
 import './helpers/backend';
 import { startBackendProcess, type BackendProcess } from './helpers/backend-process';
+import { anon, openFixture, type Fixture } from './rest-fixture';
+import { invalidateCatalog } from '../src/rest/index';
 
 const CAMPAIGN = 'ca000000-0000-4000-8000-000000000001';
 const CAPTION = 'a'.repeat(900_000);
@@ -205,6 +207,42 @@ for (const engine of engines) {
       assert.equal((two.body as unknown as { caption: string }[])[0].caption, 'Summer glow, 50% off_today');
       const health = await fetch(`${server.url}/health`);
       assert.equal(health.status, 200);
+    });
+  });
+}
+
+for (const engine of engines) {
+  describe(`an answer of many large rows on ${engine.name}`, { skip: engine.skip }, () => {
+    let fx: Fixture;
+    before(async () => {
+      fx = await openFixture(engine.name);
+      // 1,000 rows of a million characters each: a few MB stored (they compress), 1 GB as an answer, which the
+      // embedded engine runs out of memory building (503 "out of memory", the memory kept) unless it is stopped early.
+      await fx.sql(`create table public.lt_big (id int primary key, body text)`);
+      await fx.sql(`grant select on public.lt_big to anon`);
+      await fx.sql(
+        `insert into public.lt_big select i, repeat('a', 1000000) from generate_series(1, 1000) i`,
+      );
+      invalidateCatalog(fx.db);
+    });
+    after(async () => {
+      await fx?.close();
+    });
+
+    it('is refused as the rows come, once they pass the answer limit, not after all of them are built', async () => {
+      const t = performance.now();
+      const r = await fx.call({ table: 'lt_big', query: 'select=id,body', as: anon });
+      const ms = performance.now() - t;
+      assert.equal(r.status, 400, String(r.body).slice(0, 300));
+      assert.deepEqual(r.json, {
+        code: '54000',
+        message: 'The response is larger than the 32.0 MB this server answers',
+        details: null,
+        hint: 'Ask for fewer rows or columns, or page with limit and offset',
+      });
+      assert.ok(ms < 2000, `the refusal took ${Math.round(ms)} ms`);
+      const page = await fx.call({ table: 'lt_big', query: 'select=id&order=id&limit=2', as: anon });
+      assert.deepEqual(page.json, [{ id: 1 }, { id: 2 }]);
     });
   });
 }

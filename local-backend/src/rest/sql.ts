@@ -460,12 +460,46 @@ export interface Shape {
   stripNulls: boolean;
 }
 
-/** Wraps a row source into one row: `body` (JSON text) and `n` (rows). */
-function aggregate(rowsSql: string, shape: Shape): string {
+const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|json|xml|bytea|citext|name)$/;
+
+/**
+ * Bytes of one output row before its JSON is built, from the values as they are stored: a long text's size is
+ * in its header, so a row of long texts is counted without unpacking them. Fixed-size columns are left out.
+ */
+function rowBytesSql(node: SelectNode): string {
+  const parts: string[] = [];
+  const add = (key: string, type: string) => {
+    if (FIXED_SIZE_TYPES.test(type)) return;
+    const ref = `pgrst_r.${quoteIdent(key)}`;
+    if (type === 'bytea') parts.push(`octet_length(${ref})`);
+    else parts.push(TEXT_TYPES.test(type) ? `octet_length(${ref}::text)` : `pg_column_size(${ref})`);
+  };
+  for (const o of node.outputs) {
+    if (o.kind === 'embed') {
+      if (!o.hidden) add(o.key, 'json');
+    } else if (o.column === '*') {
+      for (const c of node.table.columnOrder) add(c, node.table.columns.get(c)?.type ?? '');
+    } else {
+      add(o.key, o.cast ?? node.table.columns.get(o.column)?.type ?? '');
+    }
+  }
+  return parts.map((p) => `coalesce(${p}, 0)`).join(' + ');
+}
+
+/**
+ * Wraps a row source into one row: `body` (JSON text) and `n` (rows). Each row's size counts toward the answer's
+ * limit as the rows come, so an answer of many long rows is refused before they are all put together.
+ */
+function aggregate(rowsSql: string, shape: Shape, node: SelectNode): string {
   let agg = `coalesce(json_agg(pgrst_r), '[]')`;
   if (shape.stripNulls) agg = `json_strip_nulls(${agg})`;
   const body = shape.singular ? `case when count(*) = 1 then (${agg})->>0 end` : `(${agg})::text`;
-  return `select ${bounded(body)} as body, count(*)::int as n from (${rowsSql}) as pgrst_r`;
+  // Rows of fixed-size columns alone stay small; only rows with a value of variable size are counted.
+  const bytes = rowBytesSql(node);
+  return (
+    `select ${bounded(body)} as body, count(*)::int as n from (${rowsSql}) as pgrst_r` +
+    (bytes ? ` where local_backend_guard.within_answer(${bytes})` : '')
+  );
 }
 
 function rowsSql(node: SelectNode, from: string, where: string[], params: Params, page: boolean): string {
@@ -514,7 +548,7 @@ export function buildRead(
       params: params.values,
     };
   } else {
-    main = { sql: aggregate(rowsSql(node, from, where, params, true), shape), params: params.values };
+    main = { sql: aggregate(rowsSql(node, from, where, params, true), shape, node), params: params.values };
   }
   if (!options.count) return { main };
   // The count checks the deadline for each row it reads; the estimate leaves the check out, since the planner
@@ -564,7 +598,7 @@ function returningSql(node: SelectNode | undefined, targetAlias: string): string
 function representation(node: SelectNode, writeSql: string, shape: Shape, params: Params): string {
   const cte = quoteIdent(`${node.alias}_written`);
   const rows = rowsSql(node, `${cte} as ${quoteIdent(node.alias)}`, [], params, false);
-  return `with ${cte} as (${writeSql}) ${aggregate(rows, shape)}`;
+  return `with ${cte} as (${writeSql}) ${aggregate(rows, shape, node)}`;
 }
 
 export type BodyRow = Record<string, unknown>;
@@ -807,10 +841,11 @@ export function buildRpc(
   const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as ${quoteIdent(node.alias)}`;
   const where = nodeConditions(node, params);
   const single = !fn.returnsSet;
-  const sql = aggregate(rowsSql(node, from, where, params, true), {
-    singular: single || shape.singular,
-    stripNulls: shape.stripNulls,
-  });
+  const sql = aggregate(
+    rowsSql(node, from, where, params, true),
+    { singular: single || shape.singular, stripNulls: shape.stripNulls },
+    node,
+  );
   let count: Statement | undefined;
   if (withCount) {
     const cp = new Params(params.likeFilters);
