@@ -1,4 +1,8 @@
 // The Coins page's reads and its one write, over the typed client.
+import { backend } from '@/backend/client';
+import { errorText } from '@/backend/errors';
+import type { Wallet } from '@/backend/records';
+
 import { debugLog } from './debug-log';
 import {
   HISTORY_PAGE_SIZE,
@@ -12,9 +16,6 @@ import {
   type KeysetPosition,
 } from './history-pages';
 import type { PayoutRow } from './payout-rules';
-import { backend } from '../backend/client';
-import { errorText } from '../backend/errors';
-import type { Wallet } from '../backend/records';
 
 /** Payouts per page of the Payouts section. */
 export const PAYOUTS_PAGE_SIZE = 5;

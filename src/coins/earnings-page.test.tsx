@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage } from '@/test/render-page';
 
 import { EarningsPage } from './earnings-page';
-import { setBackendClientForTesting } from '../backend/client';
-import { renderPage } from '../test/render-page';
 
 const WALLET = { creator_id: 'user-1', coins_balance: 2500, coins_lifetime: 4000 };
 const SETTINGS = [

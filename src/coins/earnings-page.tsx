@@ -2,6 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { currentUserId } from '@/backend/client';
+import { errorText } from '@/backend/errors';
+import { firstPageOnly } from '@/backend/query/first-pages';
+import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
+import { queryKeys } from '@/backend/query/query-keys';
+import { readInt, type EarningEntry } from '@/backend/records';
 import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -14,12 +20,6 @@ import { openWithdrawSheet } from './components/withdraw-sheet';
 import { historyEntries } from './history-pages';
 import { coinsValueText } from './payout-rules';
 import { useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
-import { REFRESH_FAILED_PREFIX } from '../app/page-load';
-import { currentUserId } from '../backend/client';
-import { errorText } from '../backend/errors';
-import { firstPageOnly } from '../backend/query/first-pages';
-import { queryKeys } from '../backend/query/query-keys';
-import { readInt, type EarningEntry } from '../backend/records';
 
 function useEarningsPageState() {
   const queryClient = useQueryClient();

@@ -1,7 +1,7 @@
 // The Coins history in keyset pages, so that a creator who holds coins never sees an empty history:
 // earnings rows first, else the paid submissions, else one entry for the wallet itself.
 // The reads are passed in, so the order of the steps and every fallback can be tested without a backend.
-import { errorText } from '../backend/errors';
+import { errorText } from '@/backend/errors';
 import {
   readInt,
   readOptionalNumber,
@@ -10,7 +10,7 @@ import {
   type EarningEntry,
   type Row,
   type Wallet,
-} from '../backend/records';
+} from '@/backend/records';
 
 export const EARNINGS_SELECT =
   'id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)';

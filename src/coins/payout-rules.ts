@@ -1,11 +1,11 @@
 // How payouts and the withdraw form are read, checked and presented. Pure, so every rule is testable alone.
-import { _formatCount } from '@/lib/format-count';
+import { actionErrorText } from '@/backend/errors';
+import { readInt, readText, type RowOf } from '@/backend/records';
+import { formatCount } from '@/lib/format-count';
 import { coinsToPaise, formatRupees, isValidUpiId } from '@/lib/money';
 import type { ToneName } from '@/ui/theme';
 
 import { entryDate } from './entry-rules';
-import { actionErrorText } from '../backend/errors';
-import { readInt, readText, type RowOf } from '../backend/records';
 
 export type PayoutRow = RowOf<'payouts'>;
 
@@ -28,7 +28,7 @@ const STATUS: Record<string, { label: string; tone: ToneName }> = {
 };
 
 export function coinsText(coins: number): string {
-  return `${COIN} ${_formatCount(coins)}`;
+  return `${COIN} ${formatCount(coins)}`;
 }
 
 /** One payout as its row shows it: rupees, then coins, UPI ID and date, and its status badge. */

@@ -1,9 +1,10 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { currentUserId } from '@/backend/client';
+import { invalidateAfter, queryKeys } from '@/backend/query/query-keys';
+
 import { fetchCoinsSummary, fetchHistoryPage, fetchPayoutsPage, requestPayout } from './api';
 import type { HistoryCursor, KeysetPosition } from './history-pages';
-import { currentUserId } from '../backend/client';
-import { invalidateAfter, queryKeys } from '../backend/query/query-keys';
 
 export function useCoinsSummaryQuery() {
   const userId = currentUserId();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
+import { formatCount } from '@/lib/format-count';
 import { AppButton, AppText, Icon } from '@/ui';
 import { colors, translucent } from '@/ui/theme';
 
@@ -42,7 +42,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
         style={styles.balanceFigure}
         testID="wallet-balance"
       >
-        {`${COIN} ${_formatCount(balance)}`}
+        {`${COIN} ${formatCount(balance)}`}
       </AppText>
       {valueText ? (
         <AppText weight="700" size="lg" color={colors.white} style={styles.value} testID="wallet-value">
@@ -57,13 +57,13 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ expanded: explained }}
-            accessibilityLabel={`Pending: ${COIN} ${_formatCount(pendingCoins)}`}
+            accessibilityLabel={`Pending: ${COIN} ${formatCount(pendingCoins)}`}
             onPress={() => setExplained((shown) => !shown)}
             style={styles.pendingButton}
             testID="wallet-pending"
           >
             <AppText weight="700" size="md" color={colors.white}>
-              {`Pending: ${COIN} ${_formatCount(pendingCoins)}`}
+              {`Pending: ${COIN} ${formatCount(pendingCoins)}`}
             </AppText>
             <Icon name="info-outline" size={18} color={translucent.onDarkText} />
           </Pressable>
@@ -84,7 +84,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
           Lifetime Earned:
         </AppText>
         <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
-          {`${COIN} ${_formatCount(lifetime)} coins`}
+          {`${COIN} ${formatCount(lifetime)} coins`}
         </AppText>
       </View>
       {withdraw ? (

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { useSingleFlight } from '../../app/use-single-flight';
 import {
   checkWithdrawal,
   coinsValueText,
