@@ -567,6 +567,37 @@ for (const engine of engines) {
       });
     });
 
+    it("the history's first and deep pages are read along the index, without sorting the history", async () => {
+      await rolledBack(db, async (tx) => {
+        await tx.query(
+          `insert into public.earnings (creator_id, coins_awarded, description, created_at)
+           select $1, g, 'Entry', now() - g * interval '1 minute' from generate_series(1, 5000) g`,
+          [A],
+        );
+        await tx.query('analyze public.earnings');
+        await asCreator(tx, A);
+        const deep = await tx.query<{ created_at: string; id: string }>(
+          `select created_at::text, id::text from public.earnings where creator_id = $1
+            order by created_at desc nulls last, id desc offset 4000 limit 1`,
+          [A],
+        );
+        const { created_at: at, id } = deep.rows[0];
+        for (const keyset of [
+          'true',
+          `(created_at < '${at}' or (created_at = '${at}' and id < '${id}') or created_at is null)`,
+        ]) {
+          const plan = await tx.query<{ 'QUERY PLAN': string }>(
+            `explain select id from public.earnings where creator_id = $1 and ${keyset}
+              order by created_at desc nulls last, id desc limit 30`,
+            [A],
+          );
+          const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+          assert.match(text, /earnings_creator_created_id_idx/, text);
+          assert.doesNotMatch(text, /Sort/, text);
+        }
+      });
+    });
+
     it('settings hold whole numbers of 1 or more', async () => {
       for (const value of ['0', '1.5', '"10"', '-3', 'null']) {
         await rolledBack(db, async (tx) => {
