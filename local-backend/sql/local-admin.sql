@@ -474,7 +474,7 @@ begin
   end;
   insert into public.platform_settings as s (key, value, updated_at)
   values (btrim(set_setting.key), parsed, now())
-  on conflict (key) do update set value = excluded.value, updated_at = now()
+  on conflict on constraint platform_settings_pkey do update set value = excluded.value, updated_at = now()
   returning * into saved;
   return to_jsonb(saved);
 end

@@ -598,6 +598,40 @@ for (const engine of engines) {
       });
     });
 
+    it('the local admin lists, pays and rejects payouts, and sets and removes settings', async () => {
+      await rolledBack(db, async (tx) => {
+        const listed = async (status: string | null) =>
+          (
+            await tx.query<{ list: { email: string; amount: string; status: string }[] }>(
+              `select local_admin.payouts($1) as list`,
+              [status],
+            )
+          ).rows[0].list
+            .filter((p) => p.email === 'payer-a@example.test')
+            .map((p) => [p.amount, p.status]);
+        const first = await requestAs(tx, A, 1000, 'asha@okaxis');
+        assert.deepEqual(await listed('requested'), [['₹100.00', 'requested']]);
+        await tx.query(`select local_admin.pay($1, 'UTR-1')`, [first.id]);
+        const second = await requestAs(tx, A, 1200, 'asha@okaxis');
+        await tx.query(`select local_admin.reject_payout($1, 'Wrong bank')`, [second.id]);
+        assert.deepEqual(await listed(null), [
+          ['₹120.00', 'rejected'],
+          ['₹100.00', 'paid'],
+        ]);
+        assert.deepEqual(await listed('requested'), []);
+        assert.equal((await failure(tx, () => tx.query(`select local_admin.payouts('nope')`))).code, '22023');
+
+        await tx.query(`select local_admin.set_setting('min_payout_coins', '500')`);
+        await tx.query(`select local_admin.set_setting('support_email', '"help@example.test"')`);
+        assert.equal(
+          (await failure(tx, () => tx.query(`select local_admin.set_setting('x', 'not json')`))).code,
+          '22023',
+        );
+        const settings = await tx.query(`select local_admin.unset_setting('support_email') as s`);
+        assert.deepEqual(settings.rows[0].s, { coin_value_paise: 10, min_payout_coins: 500 });
+      });
+    });
+
     it('settings hold whole numbers of 1 or more', async () => {
       for (const value of ['0', '1.5', '"10"', '-3', 'null']) {
         await rolledBack(db, async (tx) => {
