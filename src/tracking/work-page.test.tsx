@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
-import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { navigationStub, pushForResult, resetNavigationStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
 import { WorkCard } from './work-card';
@@ -15,14 +16,7 @@ jest.mock('./work-card', () => {
   return { ...actual, WorkCard: jest.fn(actual.WorkCard) };
 });
 
-let closeSubmitPage: (() => void) | null = null;
-const mockPush = jest.fn(
-  () => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))),
-);
-jest.mock('@/navigation/push-for-result', () => ({
-  pushForResult: (...args: unknown[]) => (mockPush as (...a: unknown[]) => Promise<undefined>)(...args),
-  useRootNavigation: () => ({}),
-}));
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 
 const rows = [
   {
@@ -48,6 +42,7 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) 
 
 const selects = (calls: FakeCall[]) => calls.filter((c) => c.op === 'select').map((c) => c.select);
 
+beforeEach(resetNavigationStub);
 afterEach(() => {
   setBackendClientForTesting(null);
   jest.clearAllMocks();
@@ -117,7 +112,8 @@ describe('WorkPage', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     fireEvent.press(screen.getByRole('tab', { name: '✕ Discarded (1)' }));
     const list = screen.getByTestId('clips-list');
-    void act(() => list.props.refreshControl.props.onRefresh());
+    // The pull starts here and ends when the reload is released below.
+    await act(async () => void list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
     expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByText('Off brief')).toBeTruthy();
@@ -180,12 +176,14 @@ describe('WorkPage', () => {
 
   it('the Submit button opens the Submit page without a campaign and reloads when it closes', async () => {
     const calls = install(() => ({ data: rows }));
+    const closed = deferred<undefined>();
+    pushForResult.mockReturnValue(closed.promise);
     renderPage(<WorkPage />);
     await screen.findByRole('tab', { name: 'Pending Approval 1' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(mockPush).toHaveBeenCalledWith({}, 'Submit', {});
+    expect(pushForResult).toHaveBeenCalledWith(navigationStub, 'Submit', {});
     expect(selects(calls)).toHaveLength(1);
-    await act(async () => closeSubmitPage?.());
+    await act(async () => closed.resolve(undefined));
     await waitFor(() => expect(selects(calls)).toHaveLength(2));
   });
 
