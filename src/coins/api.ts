@@ -1,8 +1,8 @@
 // The Coins page's reads, over the typed client.
 import { backend } from '@/backend/client';
 import type { Wallet } from '@/backend/records';
+import { log } from '@/lib/log';
 
-import { debugLog } from './debug-log';
 import {
   EARNINGS_LIMIT,
   PAID_SUBMISSIONS_SELECT,
@@ -49,7 +49,7 @@ export interface CoinsData {
 
 /** Wallet and history; rejects when a failed read would otherwise be drawn as zero or as no history. */
 export async function fetchCoins(userId: string): Promise<CoinsData> {
-  const { wallet, entries, failure } = await collectHistory(historyQueries(userId), debugLog);
+  const { wallet, entries, failure } = await collectHistory(historyQueries(userId), log.debug);
   if (failure !== null) throw failure;
   return { wallet, entries };
 }
