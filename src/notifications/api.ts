@@ -4,9 +4,9 @@ import type { RowOf } from '@/backend/records';
 
 export type AppNotification = RowOf<'notifications'>;
 
-export const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
+const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
 /** The inbox shows the newest this many; "Mark all as read" still reaches every unread one. */
-export const NOTIFICATIONS_LIMIT = 100;
+const NOTIFICATIONS_LIMIT = 100;
 
 /** The creator's notifications, newest first. */
 export async function fetchNotifications(userId: string): Promise<AppNotification[]> {

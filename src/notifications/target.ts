@@ -3,8 +3,8 @@ import { pathFromState, stateFromPath } from '@/navigation/linking';
 // Where a notification leads, by its kind, as the push sender names it in `data.path`: news about a
 // clip opens the Clips tab, where its card shows what changed; coins that arrived open the Coins tab,
 // where the credit is listed. A brief's page would show the campaign, not the change.
-export const CLIPS_PATH = '/clips';
-export const COINS_PATH = '/coins';
+const CLIPS_PATH = '/clips';
+const COINS_PATH = '/coins';
 
 const COIN_KINDS = new Set(['insights_approved', 'coins_added']);
 

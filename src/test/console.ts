@@ -31,11 +31,6 @@ export function expectConsoleError(pattern: RegExp): void {
   state().expectations.push({ level: 'error', pattern, seen: 0 });
 }
 
-/** This test logs `console.warn` matching `pattern` (at least once); it fails if the warning never comes. */
-export function expectConsoleWarning(pattern: RegExp): void {
-  state().expectations.push({ level: 'warn', pattern, seen: 0 });
-}
-
 /** Replaces `console.error` and `console.warn` with the guard; run once per test file, before its tests. */
 export function installConsoleGuard(): void {
   for (const level of ['error', 'warn'] as const) {

@@ -6,8 +6,9 @@ import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fa
 import { navigationStub, pushForResult, resetNavigationStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
+import { FULL_COLUMNS, SHORT_COLUMNS } from './api';
 import { WorkCard } from './work-card';
-import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
+import { WorkPage } from './work-page';
 
 jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 // The real card, counted: which cards a reload draws again.

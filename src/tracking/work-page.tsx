@@ -21,13 +21,8 @@ import {
   type SortedSubmissions,
 } from './submission-sections';
 
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as load } from './api';
-export { buildEmptyState } from './components/empty-state';
-export { lifetimeSubFilter } from './components/lifetime-strip';
-export { sectionTab } from './components/section-tabs';
-export { clipsCampaignName } from './components/clip-row';
-
-export function useWorkPageState() {
+/** The page's state: the load, the selected section and lifetime filter, and `refresh`. */
+function useWorkPageState() {
   const load = usePageLoad(useClipsQuery());
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
@@ -35,8 +30,6 @@ export function useWorkPageState() {
   const sorted = useMemo(() => (load.data ? sortSubmissions(load.data) : null), [load.data]);
   return { load, sorted, section, setSection, filter, setFilter, refresh };
 }
-
-/** The page's state: the load, the selected section and lifetime filter, and `refresh`. */
 
 /** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {

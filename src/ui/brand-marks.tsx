@@ -41,7 +41,7 @@ export function VorrelMarkPainter(width: number): MarkStroke[] {
   ];
 }
 
-export function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
+function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
   const gradientId = `vorrel-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <View

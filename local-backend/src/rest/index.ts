@@ -42,7 +42,6 @@ import {
 } from './sql';
 
 export { invalidateCatalog } from './catalog';
-export { RestError } from './errors';
 
 export interface RestRequest {
   method: string;

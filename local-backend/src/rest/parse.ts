@@ -18,9 +18,8 @@ export type SelectItem =
       select: SelectItem[];
     };
 
-export type FilterOp =
-  'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'isdistinct';
-export const FILTER_OPS: readonly FilterOp[] = [
+type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'isdistinct';
+const FILTER_OPS: readonly FilterOp[] = [
   'eq',
   'neq',
   'gt',
@@ -34,7 +33,7 @@ export const FILTER_OPS: readonly FilterOp[] = [
   'isdistinct',
 ];
 
-export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export interface Filter {
   /** embed path (aliases or names) leading to the filtered resource; empty for the root */
@@ -53,7 +52,7 @@ export interface OrderTerm {
 }
 
 /** Casts a select item may ask for; anything else is refused rather than pasted into SQL. */
-export const ALLOWED_CASTS = new Set([
+const ALLOWED_CASTS = new Set([
   'text',
   'varchar',
   'int',

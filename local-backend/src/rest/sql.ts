@@ -18,7 +18,7 @@ import {
 } from './errors';
 import type { Filter, OrderTerm, SelectItem } from './parse';
 
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -30,7 +30,7 @@ const bounded = (bodySql: string) => `local_backend_guard.bounded_body(${bodySql
 
 const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
 
-export class Params {
+class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
     this.values.push(value);
@@ -55,9 +55,9 @@ export function lookupTable(catalog: Catalog, name: string): TableInfo {
 
 // ---------------------------------------------------------------- relationships
 
-export type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many';
+type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many';
 
-export interface Relationship {
+interface Relationship {
   fk: ForeignKey;
   cardinality: Cardinality;
   /** pairs [column of the parent, column of the embedded table] to join on */
@@ -143,7 +143,7 @@ interface ColumnOut {
   cast?: string;
 }
 
-export interface EmbedNode {
+interface EmbedNode {
   kind: 'embed';
   key: string;
   /** names a filter path may use for this embed: its alias, else its name */
