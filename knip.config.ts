@@ -48,6 +48,9 @@ const config: KnipConfig = {
     // which the phone build applies only with expo-system-ui installed. Installing that native module
     // belongs with the themes work (following the phone's appearance), not here.
     'expo-system-ui',
+    // This knip's Expo rules count it as needed unless `updates.enabled` is false; the app ships no
+    // over-the-air updates and installs no expo-updates, so the setting would have nothing to turn off.
+    'expo-updates',
   ],
   ignoreBinaries: ['apt-get'],
   // Written by `npm run gen:types` in the shape supabase's own generator gives.
