@@ -17,7 +17,7 @@ afterEach(async () => {
   await testingLibrary.act(async () => {
     await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
   });
-  testingLibrary.cleanup();
+  await testingLibrary.cleanupAsync();
   const faults = takeConsoleFaults();
   if (faults.length > 0)
     throw new Error(`The console was not as the test expected:\n\n${faults.join('\n\n')}`);

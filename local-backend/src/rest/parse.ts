@@ -3,6 +3,7 @@
 // unchecked; the SQL builder checks each one against the catalogue before it goes anywhere near SQL.
 
 import { parseError, RestError } from './errors';
+import type { LogicTree } from './logic';
 
 export type SelectItem =
   | { kind: 'star' }
@@ -18,7 +19,8 @@ export type SelectItem =
       select: SelectItem[];
     };
 
-type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'isdistinct';
+export type FilterOp =
+  'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'isdistinct';
 const FILTER_OPS: readonly FilterOp[] = [
   'eq',
   'neq',
@@ -33,7 +35,7 @@ const FILTER_OPS: readonly FilterOp[] = [
   'isdistinct',
 ];
 
-type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export interface Filter {
   /** embed path (aliases or names) leading to the filtered resource; empty for the root */
@@ -43,6 +45,13 @@ export interface Filter {
   op: FilterOp;
   /** text for scalar operators, list for `in`, keyword for `is` */
   value: string | string[] | IsValue;
+}
+
+/** A condition of a request: one filter, or an and/or tree of them. */
+export type Condition = Filter | LogicTree;
+
+export function isLogic(c: Condition): c is LogicTree {
+  return 'kind' in c && c.kind === 'logic';
 }
 
 export interface OrderTerm {

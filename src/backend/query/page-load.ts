@@ -5,7 +5,7 @@ import { showMessageBar } from '@/ui/message-bar';
 
 import { errorText } from '../errors';
 
-const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
+export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
 
 /** A page's load as the page draws it, read from its query: the one shape every page uses. */
 export interface PageLoad<T> {
