@@ -7,8 +7,8 @@ import { setBackendClientForTesting, type BackendClient } from '@/backend/client
 import type { Database } from '@/backend/database.types';
 
 type PublicSchema = Database['public'];
-export type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
-export type FunctionName = keyof PublicSchema['Functions'];
+type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
+type FunctionName = keyof PublicSchema['Functions'];
 
 export interface FakeCall {
   op: 'select' | 'insert' | 'update' | 'delete' | 'rpc' | 'invoke';

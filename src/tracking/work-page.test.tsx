@@ -5,9 +5,10 @@ import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
 
+import { FULL_COLUMNS, SHORT_COLUMNS } from './api';
 import { sortSubmissions, type ClipList } from './submission-sections';
 import { WorkCard } from './work-card';
-import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
+import { WorkPage } from './work-page';
 
 jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 // The real card, counted: which cards a reload draws again.

@@ -18,12 +18,6 @@ import { ClipsSelectionContext, type ClipsSelection } from './components/selecti
 import { useClipCountsQuery, useClipListQuery } from './queries';
 import { LifetimeFilter, SubmissionSection, shownList, type ClipCounts } from './submission-sections';
 
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClipsPage as load } from './api';
-export { buildEmptyState } from './components/empty-state';
-export { lifetimeSubFilter } from './components/lifetime-strip';
-export { sectionTab } from './components/section-tabs';
-export { clipsCampaignName } from './components/clip-row';
-
 export function useWorkPageState() {
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
