@@ -436,6 +436,12 @@ export type Database = {
         }
         Returns: Json
       }
+      count_bio_code_request: {
+        Args: {
+          p_creator_id: string
+        }
+        Returns: undefined
+      }
       format_count: {
         Args: {
           n: number
