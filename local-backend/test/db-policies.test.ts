@@ -98,7 +98,7 @@ async function seedFixtures(db: Db): Promise<void> {
           status,
           locked,
           insights,
-          `https://www.instagram.com/reel/${id.slice(0, 8)}/`,
+          `https://www.instagram.com/reel/${id.slice(-12)}/`,
         ],
       );
     }

@@ -153,6 +153,7 @@ export type Database = {
           insights_submitted_at: string | null
           created_at: string
           updated_at: string
+          reel_code: string | null
         }
         Insert: {
           id?: string
@@ -173,6 +174,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Update: {
           id?: string
@@ -193,6 +195,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Relationships: [
           {
@@ -445,6 +448,12 @@ export type Database = {
       format_count: {
         Args: {
           n: number
+        }
+        Returns: string
+      }
+      instagram_reel_code: {
+        Args: {
+          p_url: string
         }
         Returns: string
       }
