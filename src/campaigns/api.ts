@@ -1,5 +1,6 @@
 // Every read of the campaigns feature, over the typed client.
 import { backend, readText, type Campaign, type ClipSubmission, type Row, type Wallet } from '@/backend';
+import { isMissingSchemaError } from '@/backend/errors';
 
 export const DISCOVER_CAMPAIGNS_SELECT =
   'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
@@ -84,7 +85,8 @@ async function campaignClips(select: string, campaignId: string, userId: string)
 export async function fetchCampaignClips(campaignId: string, userId: string): Promise<ClipSubmission[]> {
   try {
     return await campaignClips(MY_SUBMISSIONS_SELECT, campaignId, userId);
-  } catch {
+  } catch (error) {
+    if (!isMissingSchemaError(error)) throw error;
     return campaignClips(MY_SUBMISSIONS_SHORT_SELECT, campaignId, userId);
   }
 }

@@ -155,7 +155,7 @@ describe('CampaignDetailPage', () => {
   it('repeats with the short query when the full one fails: clips listed, not locked, Insights none', async () => {
     const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
-        ? { data: null, error: { message: 'column views_locked does not exist' } }
+        ? { data: null, error: { code: '42703', message: 'column views_locked does not exist' } }
         : {
             data: [
               {
@@ -179,7 +179,9 @@ describe('CampaignDetailPage', () => {
   it('gives up silently when both queries fail, keeping what it showed', async () => {
     let fail = false;
     const { calls: queries } = fakeBackend(() =>
-      fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
+      fail
+        ? { data: null, error: { code: '42703', message: 'column views_locked does not exist' } }
+        : { data: [SUBMISSION], error: null },
     );
     pushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
@@ -197,6 +199,26 @@ describe('CampaignDetailPage', () => {
     );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
     expect(mockShowMessageBar).not.toHaveBeenCalled();
+  });
+
+  it('does not repeat a reload that found no connection with the short query', async () => {
+    let fail = false;
+    const { calls: queries } = fakeBackend(() =>
+      fail
+        ? { data: null, error: { code: '', message: 'TypeError: Failed to fetch' } }
+        : { data: [SUBMISSION], error: null },
+    );
+    pushForResult.mockResolvedValue(undefined);
+    renderPage(ACTIVE);
+    await screen.findByRole('tab', { name: 'Your Clips (1)' });
+    fail = true;
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
+    );
+    await waitFor(() => expect(queries).toHaveLength(2));
+    await act(async () => undefined);
+    expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT]);
+    expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
   });
 
   it('after a failed first load shows the failure and Retry, which loads again', async () => {

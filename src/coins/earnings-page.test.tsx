@@ -108,7 +108,10 @@ describe('EarningsPage', () => {
     setBackendClientForTesting(client, SESSION);
     renderPage(<EarningsPage />);
     await act(async () => undefined);
-    for (let i = 0; i < 4; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
+    await answerNext(pending, { data: null, error: { message: 'offline' } });
+    // The full history select names a column an older database lacks: the short one is tried.
+    await answerNext(pending, { data: null, error: { message: 'offline', code: '42703' } });
+    for (let i = 0; i < 2; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
     expect(pending).toHaveLength(0);
     expect(screen.getByText('offline')).toBeTruthy();
     expect(screen.queryByTestId('wallet-balance')).toBeNull();

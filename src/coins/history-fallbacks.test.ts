@@ -45,6 +45,11 @@ function fakeQueries(script: Script) {
 
 const NOW = new Date(2025, 5, 7, 8, 9, 10, 11);
 
+/** The failure of a select that names what an older database lacks. */
+function schemaError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
 async function run(script: Script) {
   const { queries, calls } = fakeQueries(script);
   const log: string[] = [];
@@ -79,7 +84,7 @@ describe('collectHistory', () => {
 
   it('falls back to the short select once when the full one fails; its rows read as "Platform Reward"', async () => {
     const { result, calls, log } = await run({
-      earnings: new Error('Could not find a relationship between earnings and campaigns'),
+      earnings: schemaError('PGRST200', 'Could not find a relationship between earnings and campaigns'),
       earningsShort: [
         {
           id: 'e1',
@@ -143,9 +148,22 @@ describe('collectHistory', () => {
     expect(views[1].subtitle.startsWith('800 views verified • ')).toBe(true);
   });
 
+  it.each([
+    ['a timeout', new TypeError('Network request timed out')],
+    ['a lost connection', new TypeError('Failed to fetch')],
+    [
+      'a refusal that is not about the schema',
+      Object.assign(new Error('permission denied'), { code: '42501' }),
+    ],
+  ])('does not repeat the earnings with the short select after %s', async (_name, failure) => {
+    const { calls, log } = await run({ earnings: failure });
+    expect(calls).toEqual(['wallet', 'earnings', 'submissions']);
+    expect(log).toEqual([`Error loading earnings: ${failure.message}`]);
+  });
+
   it('consults submissions also when both earnings queries failed, and logs that', async () => {
     const { result, calls, log } = await run({
-      earnings: new Error('boom'),
+      earnings: schemaError('42703', 'column earnings.description does not exist'),
       earningsShort: new Error('still down'),
       submissions: [{ id: 's1', coins_earned: 10, submitted_at: null }],
     });

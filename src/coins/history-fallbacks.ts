@@ -1,7 +1,7 @@
 // Assembles the Coins page's wallet and history so that a creator who holds coins never sees an empty
 // history: earnings rows first, else paid submissions, else one entry for the wallet itself.
 // The queries are passed in, so the order of the steps and every fallback can be tested without a backend.
-import { errorText } from '@/backend/errors';
+import { errorText, isMissingSchemaError } from '@/backend/errors';
 import {
   readInt,
   readOptionalNumber,
@@ -91,9 +91,10 @@ export async function collectHistory(
 
   try {
     entries = await queries.earnings(EARNINGS_SELECT);
-  } catch {
+  } catch (fullError) {
     // The full select can fail on the campaign embed alone; the short list still gives amounts and dates.
     try {
+      if (!isMissingSchemaError(fullError)) throw fullError;
       entries = await queries.earnings(EARNINGS_SHORT_SELECT);
     } catch (error) {
       log(`Error loading earnings: ${errorText(error)}`);

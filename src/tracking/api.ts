@@ -1,5 +1,6 @@
 // The Clips page's read, over the typed client.
 import { backend } from '@/backend/client';
+import { isMissingSchemaError } from '@/backend/errors';
 import type { ClipSubmission } from '@/backend/records';
 
 export const FULL_COLUMNS =
@@ -16,12 +17,9 @@ function ordered(columns: string) {
 
 /** The creator's submissions, newest first; once more with the short column list when the full one fails. */
 export async function fetchClips(): Promise<ClipSubmission[]> {
-  try {
-    const full = await ordered(FULL_COLUMNS);
-    if (!full.error) return (full.data ?? []) as unknown as ClipSubmission[];
-  } catch {
-    // Falls through to the short query, like a refused column list.
-  }
+  const full = await ordered(FULL_COLUMNS);
+  if (!full.error) return (full.data ?? []) as unknown as ClipSubmission[];
+  if (!isMissingSchemaError(full.error)) throw full.error;
   const short = await ordered(SHORT_COLUMNS);
   if (short.error) throw short.error;
   return (short.data ?? []) as unknown as ClipSubmission[];

@@ -78,7 +78,7 @@ describe('WorkPage', () => {
   it('repeats a failed load once with the short column list', async () => {
     const calls = install((call) =>
       call.select === FULL_COLUMNS
-        ? { error: { message: 'column views_locked does not exist' } }
+        ? { error: { code: '42703', message: 'column views_locked does not exist' } }
         : { data: rows },
     );
     renderPage(<WorkPage />);
@@ -88,10 +88,20 @@ describe('WorkPage', () => {
   });
 
   it('shows the second error in place of the content when both loads fail', async () => {
-    install((call) => ({ error: { message: call.select === FULL_COLUMNS ? 'first' : 'second failure' } }));
+    install((call) => ({
+      error:
+        call.select === FULL_COLUMNS ? { code: 'PGRST200', message: 'first' } : { message: 'second failure' },
+    }));
     renderPage(<WorkPage />);
     expect(await screen.findByText('second failure')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
+  });
+
+  it('does not repeat a load that timed out: one wait, and its failure shown', async () => {
+    const calls = install(() => ({ error: { code: '', message: 'TypeError: Network request timed out' } }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('TypeError: Network request timed out')).toBeTruthy();
+    expect(selects(calls)).toEqual([FULL_COLUMNS]);
   });
 
   it('with no rows shows zero counts, the pending panel and, in Lifetime, (0) on every segment', async () => {
