@@ -176,7 +176,7 @@ describe('CampaignDetailPage', () => {
     expect(screen.queryByText('Action Required: Upload Insights Recording')).toBeNull();
   });
 
-  it('gives up silently when both queries fail, keeping what it showed', async () => {
+  it('keeps what it showed when both queries of a reload fail, and says the refresh failed', async () => {
     let fail = false;
     const { calls: queries } = fakeBackend(() =>
       fail
@@ -198,7 +198,7 @@ describe('CampaignDetailPage', () => {
       ]),
     );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
-    expect(mockShowMessageBar).not.toHaveBeenCalled();
+    expect(mockShowMessageBar).toHaveBeenCalledWith('Refresh failed: column views_locked does not exist');
   });
 
   it('does not repeat a reload that found no connection with the short query', async () => {
