@@ -35,6 +35,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             onUsernameChange={page.setUsernameField}
             generating={page.generating}
             verifying={page.verifying}
+            busy={page.busy}
             code={page.code}
             error={page.error}
             onGenerate={() => void page.generateCode()}
