@@ -136,6 +136,7 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
           <LifetimeStrip sorted={sorted} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
+          regionLabel="My Submissions"
           onRefresh={onRefresh}
           refreshing={refreshing}
           data={rows}
