@@ -149,7 +149,7 @@ export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Pro
  * next. Until it has heard, it works from an earlier place and may drop cards in view at the new one,
  * so a card found in view right after a scroll can be taken off the page while it is being used.
  */
-export async function settledBriefsList(briefs: Locator): Promise<BriefsListView> {
+async function settledBriefsList(briefs: Locator): Promise<BriefsListView> {
   const list = briefs.getByTestId('briefs-list');
   let view: BriefsListView | undefined;
   await expect

@@ -98,7 +98,7 @@ function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; refreshi
 }
 
 // A list whose rows hold no control could not be scrolled from the keyboard: the scroller takes focus itself.
-export const keyboardScrollable = webOnly({ tabIndex: 0 });
+const keyboardScrollable = webOnly({ tabIndex: 0 });
 
 /**
  * The focusable scroller as a named region: without a role its name would be all of its text, read out
