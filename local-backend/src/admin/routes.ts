@@ -69,6 +69,7 @@ export const ADMIN_COMMANDS: Record<string, Command> = {
   },
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
   pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
+  mails: { fn: 'mails', args: [{ name: 'email', type: 'text' }] },
 };
 
 const COMMAND_ALIASES: Record<string, string> = {
