@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, requireConfirmation, screenshot, stack } from './support/fixtures';
+import {
+  admin,
+  createCreator,
+  openAppAs,
+  requireConfirmation,
+  screenshot,
+  skipConfirmation,
+  stack,
+} from './support/fixtures';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const primary = (page: Page) => page.getByTestId('auth-primary');
@@ -79,6 +87,7 @@ test('account step validation reports the first failing rule', async ({ page }) 
 
 test('sign-up with an immediate session reaches Discover with a welcome', async ({ page }) => {
   const email = `new-${randomUUID().slice(0, 8)}@example.com`;
+  await skipConfirmation(email);
   await openFresh(page);
   await fillAccountStep(page, email, 'secret-pass');
   await primary(page).click();
@@ -92,6 +101,8 @@ test('sign-up with an immediate session reaches Discover with a welcome', async 
 
 test('an already registered e-mail returns to step 0 with the service message', async ({ page }) => {
   const existing = await createCreator();
+  // Without confirmations the service says the address is taken (with them it answers as for a new one).
+  await skipConfirmation(existing.email);
   await openFresh(page);
   await fillAccountStep(page, existing.email, 'another-pass');
   await primary(page).click();

@@ -115,7 +115,7 @@ async function auth(ctx: RouteContext, req: Incoming, path: string): Promise<Out
       refreshTokenReuseIntervalSeconds: ctx.refreshTokenReuseIntervalSeconds,
       settings: ctx.authSettings,
       rateLimiter: ctx.authRateLimiter,
-      confirmationRequired: ctx.faultsEnabled ? (email) => ctx.faults.needsConfirmation(email) : undefined,
+      confirmationFor: ctx.faultsEnabled ? (email) => ctx.faults.confirmationFor(email) : undefined,
     },
     path,
     req,

@@ -20,8 +20,8 @@ export interface AuthContext {
   /** [auth] of config.toml, with the site URL the backend was started with */
   settings: AuthSettings;
   rateLimiter: AuthRateLimiter;
-  /** Dev switch: addresses that must confirm even while confirmations are off (see the fault switch). */
-  confirmationRequired?: (email: string) => boolean;
+  /** Dev switch: whether this address confirms, in place of the setting (undefined: the setting decides). */
+  confirmationFor?: (email: string) => boolean | undefined;
 }
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

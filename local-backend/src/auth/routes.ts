@@ -59,7 +59,7 @@ async function signup(ctx: AuthContext, req: Incoming, body: Record<string, unkn
   const limited = overLimit(ctx, 'signInSignUps', req);
   if (limited) return limited;
 
-  const confirm = ctx.emailConfirm || (ctx.confirmationRequired?.(email) ?? false);
+  const confirm = ctx.confirmationFor?.(email) ?? ctx.emailConfirm;
   if (confirm) {
     const mailLimited = overLimit(ctx, 'emailSent', req);
     if (mailLimited) return mailLimited;
