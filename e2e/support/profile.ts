@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page } from '@playwright/test';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 
 import { faults, signUpConfirmed, stack, type FaultRule } from './fixtures';
 
