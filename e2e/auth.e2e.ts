@@ -194,7 +194,7 @@ test('sign-up that needs a confirmation stays on step 2; log-in waits for the co
 
   await page.getByRole('link', { name: 'Log in' }).click();
   await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(errorBox(page)).toHaveText('Please check your email to confirm.');
+  await expect(errorBox(page)).toHaveText('Please confirm your email first.');
 
   await admin('confirm_email', { email });
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -1,5 +1,8 @@
 import { isAuthError } from '@supabase/auth-js';
 
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes.';
+export const EMAIL_NOT_CONFIRMED = 'Please confirm your email first.';
+
 /** Shown when a failure carries nothing a creator could read (a server error's empty "{}", say). */
 export const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';
 
@@ -16,9 +19,11 @@ function isReadable(message: string): boolean {
 /** Turns the service's account errors into the app's own short texts; others pass unchanged. */
 export function cleanAuthError(error: unknown): string {
   const raw = isAuthError(error) ? error.message : String(error);
+  // Any of the service's rate limits: sign-ins, mails, link checks.
+  if (isAuthError(error) && error.status === 429) return TOO_MANY_ATTEMPTS;
   const lower = raw.toLowerCase();
   if (lower.includes('invalid login credentials')) return 'Incorrect email or password.';
-  if (lower.includes('email not confirmed')) return 'Please check your email to confirm.';
+  if (lower.includes('email not confirmed')) return EMAIL_NOT_CONFIRMED;
   if (lower.includes('user already registered')) return 'This email is already registered. Please log in.';
   return isReadable(raw) ? raw : UNREADABLE_AUTH_ERROR;
 }
