@@ -45,7 +45,7 @@ export interface CaughtMail {
 
 /** The mails the auth service sent to an address (the local mail catcher), newest first. */
 export async function mails(email: string): Promise<CaughtMail[]> {
-  return (await admin('mails', { email })) as CaughtMail[];
+  return ((await admin('mails', { email })) as { result: CaughtMail[] }).result;
 }
 
 /** The link of the newest mail of a kind to this address, waiting briefly for it to arrive. */
