@@ -177,7 +177,7 @@ test('the configuration page is all an unconfigured build shows', async ({ page 
   await screenshot(page, 'config-missing');
 });
 
-test('sign-up that needs a confirmation stays on step 2; log-in waits for the confirmation', async ({
+test('sign-up that needs a confirmation lands on "Check your inbox"; log-in waits for the confirmation', async ({
   page,
 }) => {
   const email = `confirm-${randomUUID().slice(0, 8)}@example.com`;
@@ -189,10 +189,11 @@ test('sign-up that needs a confirmation stays on step 2; log-in waits for the co
   await field(page, 'Mobile number').fill('+44 7700 900123');
   await primary(page).click();
   await expect(page.getByText('Welcome, Noor Vell! Check your email to confirm your account.')).toBeVisible();
-  await expect(page.getByText('Step 2 of 2 · Profile')).toBeVisible();
-  await expect(field(page, 'Full name')).toHaveValue('Noor Vell');
+  await expect(page.getByRole('heading', { level: 1, name: 'Check your inbox' })).toBeVisible();
+  await expect(page.getByText(`We sent a confirmation link to ${email}.`)).toBeVisible();
 
-  await page.getByRole('link', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Back to log in' }).click();
+  await fillAccountStep(page, email, 'secret-pass');
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(errorBox(page)).toHaveText('Please confirm your email first.');
 

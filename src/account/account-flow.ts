@@ -27,16 +27,21 @@ function webPath(): string {
   return onWeb ? window.location.pathname.replace(/\/+$/, '') || '/' : '';
 }
 
-/** Keeps the browser's address in step: the reset page has its own, and a link's token leaves the address. */
+/**
+ * Keeps the browser's address in step: the reset page has its own, and a mailed link's token leaves the address
+ * once the link was used (not before: a reload while it opens opens it again).
+ */
 function syncAddress(next: AccountScreen, previous: AccountScreen): void {
   if (!onWeb) return;
   const atReset = webPath() === RESET_PATH;
   if (next.name === 'reset' && !atReset) {
     addressBeforeReset = `${window.location.pathname}${window.location.search}`;
     window.history.pushState(null, '', RESET_PATH);
-  } else if (next.name === 'opening') {
-    window.history.replaceState(null, '', next.link.type === 'recovery' ? RESET_PATH : '/');
-  } else if (next.name !== 'reset' && next.name !== 'setPassword' && atReset) {
+  } else if (next.name === 'setPassword' || (next.name === 'expired' && next.type === 'recovery')) {
+    window.history.replaceState(null, '', RESET_PATH);
+  } else if (next.name === 'expired' || (next.name === 'login' && previous.name === 'opening')) {
+    window.history.replaceState(null, '', '/');
+  } else if (next.name === 'login' && atReset) {
     window.history.replaceState(null, '', previous.name === 'reset' ? addressBeforeReset : '/');
   }
 }
