@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { engines, preparedDb, stopPostgres } from './db-support';
-import type { Db, Tx } from '../src/db/index';
+import { actAs, type Db, type Tx } from '../src/db/index';
 
 const A = 'de1e7e00-0000-4000-8000-0000000000a1';
 const B = 'de1e7e00-0000-4000-8000-0000000000b2';
@@ -108,7 +108,23 @@ for (const engine of engines) {
         );
         await populate(tx, A, 'leaving@example.test', 'a');
         await populate(tx, B, 'staying@example.test', 'b');
+        await tx.query(`select local_admin.set_setting('coin_value_paise', '10')`);
+        await tx.query(`select local_admin.set_setting('min_payout_coins', '10')`);
       });
+      // A payout asked for by each creator, through the function the app calls.
+      for (const [id, tag] of [
+        [A, 'a'],
+        [B, 'b'],
+      ]) {
+        await db.transaction(async (tx) => {
+          await tx.query(`insert into public.payout_methods (creator_id, upi_id) values ($1, $2)`, [
+            id,
+            `creator${tag}@okaxis`,
+          ]);
+          await actAs(tx, 'authenticated', { sub: id, role: 'authenticated' });
+          await tx.query(`select public.request_payout(20, $1)`, [`creator${tag}@okaxis`]);
+        });
+      }
     });
     after(async () => {
       await db?.close();
