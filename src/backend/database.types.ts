@@ -106,6 +106,8 @@ export type Database = {
           status: string
           created_at: string
           updated_at: string
+          category: string | null
+          pay_rate: number | null
         }
         Insert: {
           id?: string
@@ -118,6 +120,8 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
         }
         Update: {
           id?: string
@@ -130,6 +134,8 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
         }
         Relationships: []
       }
@@ -426,6 +432,32 @@ export type Database = {
           p_creator_id: string
         }
         Returns: boolean
+      }
+      browse_campaigns: {
+        Args: {
+          p_sort?: string
+          p_search?: string
+          p_category?: string
+          p_open_only?: boolean
+          p_now?: string
+          p_after?: Json
+          p_limit?: number
+        }
+        Returns: {
+          id: string
+          name: string
+          description: string
+          banner_url: string
+          asset_url: string
+          budget_paise: number
+          ends_at: string
+          status: string
+          category: string
+          created_at: string
+          coins_per_1k_views: number
+          recent_submissions: number
+          page_key: Json
+        }[]
       }
       complete_bio_verification: {
         Args: {
