@@ -108,6 +108,7 @@ export type Database = {
           updated_at: string
           category: string | null
           pay_rate: number | null
+          search_text: string
         }
         Insert: {
           id?: string
@@ -122,6 +123,7 @@ export type Database = {
           updated_at?: string
           category?: string | null
           pay_rate?: number | null
+          search_text?: never
         }
         Update: {
           id?: string
@@ -136,6 +138,7 @@ export type Database = {
           updated_at?: string
           category?: string | null
           pay_rate?: number | null
+          search_text?: never
         }
         Relationships: []
       }

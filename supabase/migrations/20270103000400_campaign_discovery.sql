@@ -93,10 +93,17 @@ revoke all on function private.search_fold(text) from public;
 grant execute on function private.immutable_unaccent(text) to anon, authenticated, service_role;
 grant execute on function private.search_fold(text) to anon, authenticated, service_role;
 
-create index campaigns_name_search_idx
-  on public.campaigns using gin (private.search_fold(name) extensions.gin_trgm_ops);
-create index campaigns_description_search_idx
-  on public.campaigns using gin (private.search_fold(description) extensions.gin_trgm_ops);
+-- What search compares, kept with the row so that a filter over it costs no function call per
+-- row: the name and the description in that form, a line break apart (a search text never holds
+-- one, so no match runs from the name into the description).
+alter table public.campaigns
+  add column search_text text not null
+  generated always as (private.search_fold(coalesce(name, '') || E'\n' || coalesce(description, ''))) stored;
+
+comment on column public.campaigns.search_text is
+  'name and description without accents, in lower case, for search (generated)';
+
+create index campaigns_search_text_idx on public.campaigns using gin (search_text extensions.gin_trgm_ops);
 
 -- ---------------------------------------------------------------- order indexes
 
@@ -124,6 +131,8 @@ returns table (campaign_id uuid, submissions integer)
 language sql
 stable
 security definer
+-- Far fewer briefs have clips this week than there are briefs: join them by key, not by a scan.
+rows 100
 set search_path = ''
 as $$
   select s.campaign_id, count(*)::integer
@@ -173,6 +182,11 @@ language plpgsql
 stable
 security invoker
 set search_path = ''
+-- Every page here is meant to come from an index; the planner prices the trigram index too high
+-- against a scan of a table that still looks small.
+set enable_seqscan = off
+-- Turned off below for common search texts; restored when the function returns.
+set enable_bitmapscan = on
 as $$
 declare
   v_sort text := coalesce(p_sort, 'newest');
@@ -180,6 +194,7 @@ declare
   v_limit integer := least(greatest(coalesce(p_limit, 20), 1), 100);
   v_search text := nullif(btrim(left(coalesce(p_search, ''), 200)), '');
   v_pattern text;
+  v_matches uuid[];
   v_category text := nullif(btrim(coalesce(p_category, '')), '');
   v_first integer := 0;
   v_last integer;
@@ -221,9 +236,31 @@ begin
   end if;
 
   if v_search is not null then
-    v_pattern := '%' || replace(replace(replace(private.search_fold(v_search), '\', '\\'), '%', '\%'), '_', '\_') || '%';
-    v_filters := v_filters
-      || ' and (private.search_fold(c.name) like $2 or private.search_fold(c.description) like $2)';
+    v_pattern := private.search_fold(regexp_replace(v_search, '[\r\n]+', ' ', 'g'));
+    v_pattern := '%' || replace(replace(replace(v_pattern, '\', '\\'), '%', '\%'), '_', '\_') || '%';
+    -- Row level security keeps the planner from reading the column's statistics through LIKE, so
+    -- it cannot tell a rare text from a common one; this function tells them apart itself. A text
+    -- found in at least 1 in 100 of the newest 500 briefs is common: walking an order index meets
+    -- a page of matches at once. Otherwise the search index gives the matches, up to a bound: with
+    -- that many or fewer the page is picked from those rows, with more the walk serves again.
+    -- Patterns are written out quoted, so that the planner weighs them as the texts they are.
+    execute 'select count(*)::integer from (select c.search_text from public.campaigns c'
+      || ' order by c.created_at desc nulls last, c.id desc limit 500) c where (c.search_text || '''') like '
+      || quote_literal(v_pattern)
+      into v_rows;
+    if v_rows < 5 then
+      execute 'select array_agg(c.id) from (select c.id from public.campaigns c where c.search_text like '
+        || quote_literal(v_pattern) || ' limit 1001) c'
+        into v_matches;
+    end if;
+    if v_rows < 5 and coalesce(cardinality(v_matches), 0) <= 1000 then
+      v_filters := v_filters || ' and c.id = any ($2)';
+    else
+      -- The same test written so that it cannot use the search index, and the order index
+      -- walked in order (its estimate for this test is far too low to weigh a walk fairly).
+      v_filters := v_filters || ' and (c.search_text || '''') like $10';
+      perform set_config('enable_bitmapscan', 'off', true);
+    end if;
   end if;
   if v_category is not null then
     v_filters := v_filters || ' and c.category = $3';
@@ -247,8 +284,9 @@ begin
   for g in v_first .. v_last loop
     exit when v_left <= 0;
     -- Which rows a segment holds, how it is ordered, and where the walk left off inside it.
-    -- Parameters: $1 now, $2 search pattern, $3 category, $4 rows left, $5 created_at, $6 id,
-    -- $7 rate, $8 ends_at, $9 count of the last row shown.
+    -- Parameters: $1 now, $2 the rows that match the search, $3 category, $4 (unused),
+    -- $5 created_at, $6 id, $7 rate, $8 ends_at, $9 count of the last row shown, $10 the search
+    -- pattern.
     case v_sort || ':' || g
       when 'newest:0' then
         v_segment := 'true';
@@ -292,10 +330,12 @@ begin
       || ' where ' || v_segment || v_filters
       || case when p_after is not null and g = v_first then ' and ' || v_key else '' end
       || ' order by ' || v_order
-      || ' limit $4';
+      -- A written-out limit, so that the planner weighs walking an order index against the
+      -- search index for this many rows (a parameter would count as a tenth of the table).
+      || ' limit ' || v_left;
     return query execute v_sql
-      using v_now, v_pattern, v_category, v_left, v_after_created, v_after_id, v_after_rate, v_after_ends,
-            v_after_count;
+      using v_now, coalesce(v_matches, '{}'), v_category, v_left, v_after_created, v_after_id, v_after_rate,
+            v_after_ends, v_after_count, v_pattern;
     get diagnostics v_rows = row_count;
     v_left := v_left - v_rows;
   end loop;
