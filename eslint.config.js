@@ -4,6 +4,69 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const HEX_COLOUR = 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]';
 
+const FEATURES = ['account', 'campaigns', 'coins', 'notifications', 'profile', 'submission', 'tracking'];
+// The few pieces one feature draws inside another's page: the work card on a brief's page, the bell on
+// Discover, the Insights dialog from a work card.
+const SHARED_FEATURE_MODULES = [
+  '@/tracking/work-card',
+  '@/notifications/notification-bell',
+  '@/notifications/queries',
+  '@/submission/insights-dialog',
+];
+const KIT_ONLY = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'ActivityIndicator'],
+  message: 'Use AppText / TextField / PageSpinner from src/ui.',
+};
+const NO_APP = {
+  group: ['@/app', '@/app/*', '**/app/*', '!./*'],
+  message: 'Only the entry imports the composition root (src/app).',
+};
+function allowedFeatureImports(own) {
+  const others = FEATURES.filter((feature) => feature !== own);
+  return {
+    group: [
+      ...others.map((feature) => `@/${feature}/*`),
+      ...SHARED_FEATURE_MODULES.map((path) => `!${path}`),
+    ],
+    message:
+      'A feature imports only ui, lib, backend, navigation and itself (and the few shared pieces listed here).',
+  };
+}
+
+function importRuleBlocks() {
+  const noFeatures = {
+    group: FEATURES.map((feature) => `@/${feature}/*`),
+    message: 'ui, lib and backend import no feature.',
+  };
+  const block = (files, patterns, paths = [KIT_ONLY]) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  });
+  return [
+    ...FEATURES.map((feature) =>
+      block([`src/${feature}/**/*.{ts,tsx}`], [NO_APP, allowedFeatureImports(feature)]),
+    ),
+    block(
+      ['src/lib/**/*.{ts,tsx}', 'src/backend/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+      [NO_APP, noFeatures],
+    ),
+    block(['src/ui/**/*.{ts,tsx}'], [NO_APP, noFeatures], []),
+    block(['src/test/**/*.{ts,tsx}'], [NO_APP]),
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/ui/**'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+        ],
+      },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,29 +128,8 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**'],
-    rules: {
-      // Pages use the themed kit so fonts, colours, spinners and accessibility stay consistent.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'ActivityIndicator'],
-              message: 'Use AppText / TextField / PageSpinner from src/ui.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
-      ],
-    },
-  },
+  // Pages use the themed kit, and imports point one way: app → features → navigation, backend, ui, lib.
+  ...importRuleBlocks(),
   {
     // Tests state colours to check the tokens themselves.
     files: ['src/**/*.test.{ts,tsx}'],

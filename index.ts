@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { buildSettings } from './src/app/build-settings';
-import { initialiseFirebase, registerBackgroundMessageHandler } from './src/app/push';
 import { runStartUp } from './src/app/start-up';
 import { createStartUpRoot } from './src/app/start-up-root';
+import { buildSettings } from './src/backend/build-settings';
 import { initialiseBackendClient } from './src/backend/client';
+import { initialiseFirebase, registerBackgroundMessageHandler } from './src/notifications/push-messaging';
 
 const settings = buildSettings();
 const startUp = runStartUp(settings, {

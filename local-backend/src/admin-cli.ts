@@ -118,7 +118,8 @@ function usage(): string {
     'Commands:',
     ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(width)}  ${c.help}`),
     '',
-    'The backend must be running (npm run backend). LOCAL_BACKEND_URL points at another address;',
+    'The backend must be running (npm start or npm run backend); it is found with the same settings',
+    '(LOCAL_BACKEND_PORT, LOCAL_BACKEND_HOST, or LOCAL_BACKEND_URL for another address);',
     'the service role key comes from the data dir, as `npm run backend:env` prints it.',
   ].join('\n');
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
-import { _formatCount } from '../../src/lib/format-count';
+import { formatCount } from '../../src/lib/format-count';
 import { actAs, type Db, type Tx } from '../src/db/index';
 
 const A = 'a0000000-0000-4000-8000-0000000000a1';
@@ -363,7 +363,7 @@ for (const engine of engines) {
         ),
       );
       const mismatches = r.rows
-        .map((row) => ({ n: Number(row.n), sql: row.text, app: _formatCount(Number(row.n)) }))
+        .map((row) => ({ n: Number(row.n), sql: row.text, app: formatCount(Number(row.n)) }))
         .filter((m) => m.sql !== m.app);
       assert.deepEqual(mismatches, []);
       assert.equal(r.rows.length, counts.length);

@@ -1,5 +1,5 @@
 // The account feature's calls to the auth service: the session they make is what the gate follows.
-import { backend } from '../backend/client';
+import { backend } from '@/backend/client';
 
 export async function signIn(email: string, password: string): Promise<void> {
   const { error } = await backend().auth.signInWithPassword({ email, password });

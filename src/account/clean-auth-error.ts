@@ -14,7 +14,7 @@ function isReadable(message: string): boolean {
 }
 
 /** Turns the service's account errors into the app's own short texts; others pass unchanged. */
-export function _cleanAuthError(error: unknown): string {
+export function cleanAuthError(error: unknown): string {
   const raw = isAuthError(error) ? error.message : String(error);
   const lower = raw.toLowerCase();
   if (lower.includes('invalid login credentials')) return 'Incorrect email or password.';

@@ -10,22 +10,22 @@ import { AuthErrorBox } from './components/auth-error-box';
 import { AuthFields } from './components/auth-fields';
 import { LoginHeader, type LoginVariant } from './components/login-header';
 import { ModeLink } from './components/mode-link';
-import { _SignupStepIndicator } from './components/signup-step-indicator';
-import { _LoginPageState } from './use-login-page-state';
+import { SignupStepIndicator } from './components/signup-step-indicator';
+import { useLoginPageState } from './use-login-page-state';
 
-export { _LoginPageState } from './use-login-page-state';
+export { useLoginPageState } from './use-login-page-state';
 
 /** The page shown while signed out: log-in, or sign-up in two steps. It never navigates; the gate does. */
 export function LoginPage() {
-  const state = _LoginPageState();
+  const state = useLoginPageState();
   const { signUpMode, step, busy, errorText } = state;
   const variant: LoginVariant = step === 1 ? 'profile' : signUpMode ? 'signUp' : 'logIn';
   const primary =
     step === 1
-      ? { label: 'Create My Account 🎉', run: state._createAccount }
+      ? { label: 'Create My Account 🎉', run: state.createAccount }
       : signUpMode
-        ? { label: 'Continue →', run: state._proceedToStep2 }
-        : { label: 'Log In', run: state._signIn };
+        ? { label: 'Continue →', run: state.proceedToStep2 }
+        : { label: 'Log In', run: state.signIn };
 
   return (
     <LinearGradient colors={[colors.loginGlow, colors.background]} style={styles.fill}>
@@ -34,7 +34,7 @@ export function LoginPage() {
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <LoginHeader variant={variant} onBack={state.back} />
-              {signUpMode ? <_SignupStepIndicator step={step} /> : null}
+              {signUpMode ? <SignupStepIndicator step={step} /> : null}
               <AuthCard>
                 <AuthFields {...state} onSubmit={primary.run} />
                 {errorText ? <AuthErrorBox text={errorText} /> : null}

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
+import { useMounted } from '@/lib/use-mounted';
+import { useSingleFlight } from '@/lib/use-single-flight';
 import { showMessageBar } from '@/ui';
 
 import { signIn, signUp } from './api';
-import { _cleanAuthError } from './clean-auth-error';
+import { cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';
-import { useMounted } from '../app/use-mounted';
-import { useSingleFlight } from '../app/use-single-flight';
 
-/** The page's state and actions (`_LoginPageState`). */
-function useLoginPageState() {
+/** The page's state and actions (`useLoginPageState`). */
+export function useLoginPageState() {
   const isMounted = useMounted();
   // One request at a time, whether it was asked for by the button or by Enter in the password field.
   const oneAtATime = useSingleFlight();
@@ -22,39 +22,39 @@ function useLoginPageState() {
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
 
-  const _validateStep0 = (): boolean => {
+  const validateStep0 = (): boolean => {
     const message = emailStepError(email, password);
     if (message) setErrorText(message);
     return message === null;
   };
 
-  const _validateStep1 = (): boolean => {
+  const validateStep1 = (): boolean => {
     const message = profileStepError(fullName, mobile);
     if (message) setErrorText(message);
     return message === null;
   };
 
-  const _proceedToStep2 = () => {
-    if (!_validateStep0()) return;
+  const proceedToStep2 = () => {
+    if (!validateStep0()) return;
     setStep(1);
     setErrorText(null);
   };
 
-  const _signIn = async () => {
-    if (!_validateStep0()) return;
+  const logIn = async () => {
+    if (!validateStep0()) return;
     setBusy(true);
     setErrorText(null);
     try {
       await signIn(email.trim(), password);
     } catch (error) {
-      if (isMounted()) setErrorText(_cleanAuthError(error));
+      if (isMounted()) setErrorText(cleanAuthError(error));
     } finally {
       if (isMounted()) setBusy(false);
     }
   };
 
-  const _createAccount = async () => {
-    if (!_validateStep1()) return;
+  const register = async () => {
+    if (!validateStep1()) return;
     setBusy(true);
     setErrorText(null);
     const name = fullName.trim();
@@ -74,7 +74,7 @@ function useLoginPageState() {
       }
     } catch (error) {
       if (isMounted()) {
-        setErrorText(_cleanAuthError(error));
+        setErrorText(cleanAuthError(error));
         setStep(0);
       }
     } finally {
@@ -95,9 +95,9 @@ function useLoginPageState() {
     setPassword,
     setFullName,
     setMobile,
-    _proceedToStep2,
-    _signIn: () => void oneAtATime(_signIn),
-    _createAccount: () => void oneAtATime(_createAccount),
+    proceedToStep2,
+    signIn: () => void oneAtATime(logIn),
+    createAccount: () => void oneAtATime(register),
     toggleMode: () => {
       setSignUpMode((m) => !m);
       setStep(0);
@@ -109,5 +109,3 @@ function useLoginPageState() {
     },
   };
 }
-
-export const _LoginPageState = useLoginPageState;

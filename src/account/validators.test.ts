@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/auth-js';
 
-import { _cleanAuthError } from './clean-auth-error';
+import { cleanAuthError } from './clean-auth-error';
 import { emailStepError, profileStepError } from './validators';
 
 describe('e-mail step', () => {
@@ -40,7 +40,7 @@ describe('profile step', () => {
   });
 });
 
-describe('_cleanAuthError', () => {
+describe('cleanAuthError', () => {
   it.each([
     [
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
@@ -80,6 +80,6 @@ describe('_cleanAuthError', () => {
       'Database error saving new user',
     ],
   ])('%p', (error, text) => {
-    expect(_cleanAuthError(error)).toBe(text);
+    expect(cleanAuthError(error)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { stateFromPath } from './navigation/linking';
+import { stateFromPath } from '@/navigation/linking';
 
 /** The Expo config as a build with these settings reads it (the file reads the environment once, when loaded). */
 function build(env: Record<string, string | undefined>): ExpoConfig {

@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { backend, currentSessionNow } from '@/backend/client';
+import { wipeSavedData } from '@/backend/query/app-query-provider';
+import { hasStoredSession } from '@/backend/session-storage';
+import { forgetRequestedPage, startLinkInbox } from '@/navigation/link-inbox';
 import { colors } from '@/ui/theme';
 
 import { WithAppFonts } from './app-fonts';
 import { deferredPage } from './deferred-page';
-import { backend, currentSessionNow } from '../backend/client';
-import { wipeSavedData } from '../backend/query/app-query-provider';
-import { hasStoredSession } from '../backend/session-storage';
-import { forgetRequestedPage, startLinkInbox } from './navigation/link-inbox';
 
 // Run only when nobody is signed in: a returning creator's start never evaluates the log-in page.
 const LoginPage = deferredPage(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function defers the module
-  () => (require('../account/login-page') as typeof import('../account/login-page')).LoginPage,
+  () => (require('@/account/login-page') as typeof import('@/account/login-page')).LoginPage,
   'LoginPage',
 );
 

@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RootScreenProps } from '@/navigation/routes';
+import { SHELL_TAB_NAMES, shellTabIndex } from '@/navigation/shell-tabs';
 import { PageColumn, useFirstFrameDrawn } from '@/ui';
+import { hiddenPageStyle } from '@/ui/hidden-page';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
-import { hiddenPageStyle } from './hidden-page';
-import type { RootScreenProps } from './navigation/routes';
-import { SHELL_TAB_NAMES, shellTabIndex } from './navigation/shell-tabs';
-import { OfflineBanner } from './offline-banner';
 import { CampaignsPage, EarningsPage, HomePage, ProfilePage, WorkPage } from './signed-in-pages';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 

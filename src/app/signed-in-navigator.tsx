@@ -1,15 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { buildSettings } from '@/backend/build-settings';
+import { linkInbox } from '@/navigation/link-inbox';
+import { linkingOptions } from '@/navigation/linking';
+import type { RootStackParamList } from '@/navigation/routes';
 import { PageColumn } from '@/ui';
 import { appTitle, colors } from '@/ui/theme';
 
-import { buildSettings } from './build-settings';
 import { MainShell } from './main-shell';
-import { linkInbox } from './navigation/link-inbox';
-import { linkingOptions } from './navigation/linking';
-import { createRootStack } from './navigation/root-stack';
-import type { RootStackParamList } from './navigation/routes';
+import { createRootStack } from './root-stack';
 import { ShellErrorBoundary } from './shell-error-boundary';
 import {
   CampaignDetailPage,

@@ -19,7 +19,7 @@ export function tabPanelId(item: TabItem): string {
   return `shell-panel-${item.label.toLowerCase()}`;
 }
 
-function _navItem(
+function navItem(
   index: number,
   item: TabItem,
   selected: boolean,
@@ -93,7 +93,7 @@ export function TabBar({
     >
       <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
         {items.map((item, index) =>
-          _navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),
+          navItem(index, item, index === selectedIndex, onSelect, tabProps(index, tabPanelId(item))),
         )}
       </View>
     </View>

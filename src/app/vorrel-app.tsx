@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
+import { AppQueryProvider } from '@/backend/query/app-query-provider';
 import { ConfirmDialogHost, MessageBarHost, registerIconFont, SheetHost } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -8,7 +9,6 @@ import { WithAppFonts } from './app-fonts';
 import { AuthGate } from './auth-gate';
 import { ConfigMissingPage } from './config-missing-page';
 import { SafeAreaRoot } from './safe-area-root';
-import { AppQueryProvider } from '../backend/query/app-query-provider';
 
 registerIconFont();
 

@@ -1,5 +1,5 @@
 // Every read of the campaigns feature, over the typed client.
-import { backend, readText, type Campaign, type ClipSubmission, type Row, type Wallet } from '../backend';
+import { backend, readText, type Campaign, type ClipSubmission, type Row, type Wallet } from '@/backend';
 
 export const DISCOVER_CAMPAIGNS_SELECT =
   'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';

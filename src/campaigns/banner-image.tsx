@@ -47,7 +47,7 @@ function BannerImage({
  * A banner at full width and the given height, cover-cropped: blank values and images that fail to
  * load or decode show `placeholder` instead.
  */
-export function _renderBannerImage(value: string | null | undefined, placeholder: ReactNode, height: number) {
+export function renderBannerImage(value: string | null | undefined, placeholder: ReactNode, height: number) {
   return <BannerImage value={value} placeholder={placeholder} height={height} />;
 }
 

@@ -1,7 +1,8 @@
+import { readOptionalText, readText, type Campaign } from '@/backend/records';
+
 import type { CampaignCardProps } from './campaign-card';
 import { isCampaignConcluded } from './campaign-concluded';
 import { campaignRateLabel } from './campaign-rate';
-import { readOptionalText, readText, type Campaign } from '../backend/records';
 
 /**
  * The card's inputs from one record. `nameFallback` differs by list: "Untitled brief" on the

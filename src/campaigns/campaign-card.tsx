@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppText, Icon, decorative } from '@/ui';
 import { colors, translucent } from '@/ui/theme';
 
-import { BannerPlaceholder, _renderBannerImage } from './banner-image';
+import { BannerPlaceholder, renderBannerImage } from './banner-image';
 
 export interface CampaignCardProps {
   name: string;
@@ -44,7 +44,7 @@ function CampaignCardView({
     >
       <View style={styles.clip}>
         <View style={styles.banner}>
-          {_renderBannerImage(
+          {renderBannerImage(
             bannerUrl,
             <BannerPlaceholder height={CAMPAIGN_CARD_BANNER_HEIGHT} />,
             CAMPAIGN_CARD_BANNER_HEIGHT,

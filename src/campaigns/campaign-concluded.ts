@@ -1,4 +1,4 @@
-import { readText, type Campaign } from '../backend/records';
+import { readText, type Campaign } from '@/backend/records';
 
 // A zone designator at the end of a date-time: "Z", "+05:30", "+0530" or "+05".
 const ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;

@@ -2,16 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage as renderInCache } from '@/test/render-page';
 
 import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
-import { renderPage as renderInCache } from '../test/render-page';
 
 const mockShareLink = jest.fn();
-jest.mock(
-  '../app/navigation/push-for-result',
-  () => jest.requireActual('@/test/navigation').pushForResultStub,
-);
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 jest.mock('@/lib/share-link', () => ({
   shareLink: (url: string, title: string) => mockShareLink(url, title),
 }));

@@ -3,17 +3,14 @@ import type { ComponentProps } from 'react';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { pushForResult, resetNavigationStub } from '@/test/navigation';
+import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
-import { renderPage as renderInQueryCache } from '../test/render-page';
 
 const mockOpenExternalLink = jest.fn();
 const mockShowMessageBar = jest.fn();
-jest.mock(
-  '../app/navigation/push-for-result',
-  () => jest.requireActual('@/test/navigation').pushForResultStub,
-);
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 jest.mock('@/lib/links', () => ({
   openExternalLink: (url: string) => mockOpenExternalLink(url),
   isWebLink: () => true,

@@ -2,20 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readOptionalText, readText, type Campaign } from '@/backend';
+import { usePageLoad } from '@/backend/query/page-load';
 import { openExternalLink } from '@/lib/links';
 import { shareLink } from '@/lib/share-link';
+import { appAddress } from '@/navigation/app-address';
+import { briefPath } from '@/navigation/linking';
+import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { CampaignLookupPage } from './campaign-lookup-page';
-import { appAddress } from '../app/navigation/app-address';
-import { briefPath } from '../app/navigation/linking';
-import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import type { RootScreenProps } from '../app/navigation/routes';
-import { usePageLoad } from '../app/page-load';
-import { readOptionalText, readText, type Campaign } from '../backend';
-import { BannerPlaceholder, _renderBannerImage } from './banner-image';
+import { BannerPlaceholder, renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
+import { CampaignLookupPage } from './campaign-lookup-page';
 import { campaignRateText } from './campaign-rate';
 import { AssetPanel } from './detail/asset-panel';
 import { ConcludedNotice } from './detail/concluded-notice';
@@ -32,34 +32,33 @@ const DETAIL_BANNER_HEIGHT = 190;
 const LONGEST_TIMER_MS = 2_147_483_647;
 
 /** The campaign's banner placeholder: brand tint with a centred film-clip icon. */
-export function _bannerPlaceholder() {
+export function bannerPlaceholder() {
   return <BannerPlaceholder height={DETAIL_BANNER_HEIGHT} />;
 }
 
-/* eslint-disable react-hooks/rules-of-hooks -- `_CampaignDetailPageState` is this page's state hook */
 /** The page's state: selected tab, own submissions for this campaign and their first-load flag. */
-export function _CampaignDetailPageState(campaign: Campaign) {
+export function useCampaignDetailPageState(campaign: Campaign) {
   const navigation = useRootNavigation();
   const [tab, setTab] = useState<0 | 1>(0);
   const campaignId = readOptionalText(campaign, 'id');
   const mine = usePageLoad(useCampaignClipsQuery(campaignId));
-  const { reload: _loadMySubmissions } = mine;
+  const { reload: loadMySubmissions } = mine;
 
-  const _openAssetLink = useCallback(async (link: string) => {
+  const openAssetLink = useCallback(async (link: string) => {
     const trimmed = link.trim();
     if (trimmed === '') return;
     const opened = await openExternalLink(trimmed);
     if (!opened) showMessageBar('Could not open the asset link.');
   }, []);
 
-  const _openSubmit = useCallback(() => {
+  const openSubmit = useCallback(() => {
     // Back without submitting reloads as well: whatever closes the page, own clips are fetched again.
     void pushForResult(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(() =>
-      _loadMySubmissions(),
+      loadMySubmissions(),
     );
-  }, [navigation, campaignId, _loadMySubmissions]);
+  }, [navigation, campaignId, loadMySubmissions]);
 
-  const _share = useCallback(() => {
+  const share = useCallback(() => {
     if (campaignId) void shareLink(appAddress(briefPath(campaignId)), readText(campaign, 'name', 'Campaign'));
   }, [campaign, campaignId]);
 
@@ -70,15 +69,14 @@ export function _CampaignDetailPageState(campaign: Campaign) {
     // A record without an id has no clips to load.
     loadingMine: campaignId !== null && mine.firstLoad,
     mineFailure: mine.failure,
-    _retryMySubmissions: mine.retry,
-    _loadMySubmissions,
-    _openAssetLink,
-    _openSubmit,
-    _share,
+    retryMySubmissions: mine.retry,
+    loadMySubmissions,
+    openAssetLink,
+    openSubmit,
+    share,
     navigation,
   };
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 /** Rebuilds the page when the campaign's end passes, so the submit bar closes without waiting for a tap. */
 function useRebuildAtEnd(campaign: Campaign) {
@@ -114,7 +112,7 @@ export function CampaignDetailPage({ route, navigation }: RootScreenProps<'Campa
 
 /** Banner, rate, guidelines and assets, and the creator's own clips for one campaign record. */
 function CampaignDetail({ campaign }: { campaign: Campaign }) {
-  const state = _CampaignDetailPageState(campaign);
+  const state = useCampaignDetailPageState(campaign);
   useRebuildAtEnd(campaign);
   const insets = useSafeAreaInsets();
   // The Submit page hides this one in a browser; coming back finds the brief where it was left.
@@ -142,7 +140,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
             iconSize={22}
             label="Share brief"
             style={styles.action}
-            onPress={state._share}
+            onPress={state.share}
           />
         }
       />
@@ -158,9 +156,9 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         <View style={styles.bannerShadow}>
           <View style={styles.bannerClip}>
-            {_renderBannerImage(
+            {renderBannerImage(
               readOptionalText(campaign, 'banner_url'),
-              _bannerPlaceholder(),
+              bannerPlaceholder(),
               DETAIL_BANNER_HEIGHT,
             )}
           </View>
@@ -197,7 +195,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         {state.tab === 0 ? (
           <View style={styles.tabBody}>
-            {hasAssets ? <AssetPanel onOpen={() => void state._openAssetLink(assetUrl)} /> : null}
+            {hasAssets ? <AssetPanel onOpen={() => void state.openAssetLink(assetUrl)} /> : null}
             <GuidelinesPanel guidelines={guidelines} />
           </View>
         ) : (
@@ -207,14 +205,14 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
               failure={state.mineFailure}
               rows={state.mySubmissions}
               campaignName={title}
-              onRetry={state._retryMySubmissions}
-              onRefresh={() => void state._loadMySubmissions()}
+              onRetry={state.retryMySubmissions}
+              onRefresh={() => void state.loadMySubmissions()}
             />
           </View>
         )}
       </ScrollView>
 
-      <SubmitBar concluded={concluded} bottomInset={insets.bottom} onSubmit={state._openSubmit} />
+      <SubmitBar concluded={concluded} bottomInset={insets.bottom} onSubmit={state.openSubmit} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { readEmbedded, type Campaign } from '../backend/records';
+import { readEmbedded, type Campaign } from '@/backend/records';
 
 /** The coin rate as stored, in plain decimal form (150 → "150", 12.5 → "12.5"); 100 without a rule. */
 export function campaignRateText(campaign: Campaign): string {

@@ -2,15 +2,12 @@ import { fireEvent, screen, waitFor, render } from '@testing-library/react-nativ
 
 import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { navigationStub, resetNavigationStub } from '@/test/navigation';
+import { renderPage } from '@/test/render-page';
 
 import { CampaignCard } from './campaign-card';
 import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
-import { renderPage } from '../test/render-page';
 
-jest.mock(
-  '../app/navigation/push-for-result',
-  () => jest.requireActual('@/test/navigation').pushForResultStub,
-);
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 beforeEach(resetNavigationStub);
 
 describe('CampaignsPage', () => {

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { type Campaign } from '@/backend';
+import { usePageLoad } from '@/backend/query/page-load';
+import { useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { useRootNavigation } from '../app/navigation/push-for-result';
-import { usePageLoad } from '../app/page-load';
-import { type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { campaignDetailParams } from './detail-route';
@@ -14,9 +14,8 @@ import { useBriefsQuery } from './queries';
 
 export { BRIEFS_SELECT } from './api';
 
-/* eslint-disable react-hooks/rules-of-hooks -- `_CampaignsPageState` is this page's state hook */
 /** The page's one load: not repeated on tab switches; Retry loads again after a failed first load. */
-export function _CampaignsPageState() {
+export function useCampaignsPageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useBriefsQuery());
 
@@ -27,11 +26,10 @@ export function _CampaignsPageState() {
 
   return { load, open };
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 /** The Briefs tab: every campaign as a card, in a lazily built list. */
 export function CampaignsPage() {
-  const { load, open } = _CampaignsPageState();
+  const { load, open } = useCampaignsPageState();
   const campaigns = load.data ?? [];
   const listRef = useRef<FlatList<Campaign>>(null);
   const restore = useWebScrollRestore(

@@ -2,14 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { navigationStub, resetNavigationStub } from '@/test/navigation';
+import { renderPage } from '@/test/render-page';
 
 import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
-import { renderPage } from '../test/render-page';
 
-jest.mock(
-  '../app/navigation/push-for-result',
-  () => jest.requireActual('@/test/navigation').pushForResultStub,
-);
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 
 type Tables = { wallets?: FakeAnswer; profiles?: FakeAnswer; campaigns?: FakeAnswer };
 // Discover's own reads, without the bell's unread count that leaves beside them.

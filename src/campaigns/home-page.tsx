@@ -1,17 +1,17 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
+import { readInt, type Campaign } from '@/backend';
+import { usePageLoad } from '@/backend/query/page-load';
+import { formatCount } from '@/lib/format-count';
+import { useRootNavigation } from '@/navigation/push-for-result';
+import { NotificationBell } from '@/notifications/notification-bell';
+import { useUnreadCountQuery } from '@/notifications/queries';
 import { AppText, Icon, LoadView, RefreshScrollView, useFirstFrameDrawn } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { useRootNavigation } from '../app/navigation/push-for-result';
-import { usePageLoad } from '../app/page-load';
-import { readInt, type Campaign } from '../backend';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
-import { NotificationBell } from '../notifications/notification-bell';
-import { useUnreadCountQuery } from '../notifications/queries';
 import { CategoryChips } from './components/category-chips';
 import { WalletCard } from './components/wallet-card';
 import { campaignDetailParams } from './detail-route';
@@ -20,9 +20,8 @@ import { useDiscoverQuery } from './queries';
 
 export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 
-/* eslint-disable react-hooks/rules-of-hooks -- `_HomePageState` is this page's state hook */
 /** Discover's state: wallet, greeting name and newest briefs, replaced together by each successful load. */
-export function _HomePageState() {
+export function useHomePageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useDiscoverQuery());
   // Asked for beside Discover's reads, not inside the loaded page, so it leaves with them.
@@ -37,58 +36,57 @@ export function _HomePageState() {
   // A pull asks for the count too; the indicator follows Discover's own reads.
   const { refetch: refetchUnread } = unread;
   const { refresh } = load;
-  const _load = useCallback(() => {
+  const reload = useCallback(() => {
     void refetchUnread({ cancelRefetch: false });
     return refresh();
   }, [refetchUnread, refresh]);
 
   return {
-    _wallet: load.data?.wallet ?? null,
-    _displayName: load.data?.displayName ?? 'Creator',
-    _campaigns: load.data?.campaigns ?? [],
-    _loading: load.firstLoad,
-    _failure: load.failure,
-    _refreshing: load.refreshing,
-    _categories: DISCOVER_CATEGORIES,
-    _selectedCategory: selectedCategory,
+    wallet: load.data?.wallet ?? null,
+    displayName: load.data?.displayName ?? 'Creator',
+    campaigns: load.data?.campaigns ?? [],
+    loading: load.firstLoad,
+    failure: load.failure,
+    refreshing: load.refreshing,
+    categories: DISCOVER_CATEGORIES,
+    selectedCategory,
     setSelectedCategory,
-    _load,
-    _retry: load.retry,
+    load: reload,
+    retry: load.retry,
     open,
     unreadCount: unread.data ?? 0,
     openNotifications,
   };
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 /** The Discover tab: greeting, wallet figures and the six newest briefs. */
 export function HomePage() {
-  const state = _HomePageState();
+  const state = useHomePageState();
 
-  const balance = readInt(state._wallet, 'coins_balance');
-  const lifetime = readInt(state._wallet, 'coins_lifetime');
+  const balance = readInt(state.wallet, 'coins_balance');
+  const lifetime = readInt(state.wallet, 'coins_lifetime');
   // The first frame draws the cards the screen can show; the ones below join right after it.
   const firstFrameDrawn = useFirstFrameDrawn();
   const firstScreenCards = cardsOnFirstScreen(useWindowDimensions().height);
-  const cards = firstFrameDrawn ? state._campaigns : state._campaigns.slice(0, firstScreenCards);
+  const cards = firstFrameDrawn ? state.campaigns : state.campaigns.slice(0, firstScreenCards);
   return (
     <LoadView
-      loading={state._loading}
-      failure={state._failure}
-      onRetry={state._retry}
+      loading={state.loading}
+      failure={state.failure}
+      onRetry={state.retry}
       loadingLabel="Loading Discover"
     >
       <View style={styles.page}>
         <RefreshScrollView
-          onRefresh={state._load}
-          refreshing={state._refreshing}
+          onRefresh={state.load}
+          refreshing={state.refreshing}
           contentContainerStyle={styles.content}
           testID="discover-scroll"
         >
           <View style={styles.header}>
             <View style={styles.fill}>
               <AppText size="lg" weight="500" color={colors.muted} testID="discover-greeting">
-                {`Hello, ${firstName(state._displayName)} 👋`}
+                {`Hello, ${firstName(state.displayName)} 👋`}
               </AppText>
               <AppText weight="900" size="display" style={styles.headline} heading={1}>
                 {'Perfect campaigns\nfor your clips'}
@@ -108,8 +106,8 @@ export function HomePage() {
           </View>
 
           <CategoryChips
-            categories={state._categories}
-            selected={state._selectedCategory}
+            categories={state.categories}
+            selected={state.selectedCategory}
             onSelect={state.setSelectedCategory}
           />
 
@@ -121,7 +119,7 @@ export function HomePage() {
               chip="Available"
               chipColor={colors.success}
               chipTint={colors.successTint}
-              figure={`🪙 ${_formatCount(balance)}`}
+              figure={`🪙 ${formatCount(balance)}`}
               caption="Coin Balance"
               testID="wallet-balance"
             />
@@ -132,7 +130,7 @@ export function HomePage() {
               chip="All-Time"
               chipColor={colors.muted}
               chipTint={colors.neutralTint}
-              figure={`🪙 ${_formatCount(lifetime)}`}
+              figure={`🪙 ${formatCount(lifetime)}`}
               caption="Lifetime Earned"
               testID="wallet-lifetime"
             />

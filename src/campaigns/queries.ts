@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { currentUserId } from '../backend';
+import { currentUserId } from '@/backend';
+import { queryKeys } from '@/backend/query/query-keys';
+
 import { fetchBriefs, fetchCampaign, fetchCampaignClips, fetchDiscover } from './api';
-import { queryKeys } from '../backend/query/query-keys';
 
 export function useDiscoverQuery() {
   const userId = currentUserId();

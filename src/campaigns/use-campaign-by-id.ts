@@ -1,4 +1,5 @@
-import { errorText, type Campaign } from '../backend';
+import { errorText, type Campaign } from '@/backend';
+
 import { useCampaignQuery } from './queries';
 
 export type CampaignLookup =

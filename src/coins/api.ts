@@ -1,4 +1,7 @@
 // The Coins page's reads, over the typed client.
+import { backend } from '@/backend/client';
+import type { Wallet } from '@/backend/records';
+
 import { debugLog } from './debug-log';
 import {
   EARNINGS_LIMIT,
@@ -7,8 +10,6 @@ import {
   copyRows,
   type HistoryQueries,
 } from './history-fallbacks';
-import { backend } from '../backend/client';
-import type { Wallet } from '../backend/records';
 
 function historyQueries(userId: string): HistoryQueries {
   const db = backend();

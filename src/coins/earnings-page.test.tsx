@@ -2,11 +2,11 @@ import type { Session } from '@supabase/auth-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
 import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { renderPage } from '@/test/render-page';
 
 import { EarningsPage } from './earnings-page';
-import { setBackendClientForTesting } from '../backend/client';
-import { renderPage } from '../test/render-page';
 
 type Answer = { data: unknown; error: unknown };
 

@@ -1,5 +1,7 @@
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { usePageLoad } from '@/backend/query/page-load';
+import { readInt, type EarningEntry } from '@/backend/records';
 import { AppBar, AppText, LoadView, PullRefreshList } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -7,32 +9,28 @@ import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
 import { EntryRow } from './components/entry-row';
 import { useCoinsQuery } from './queries';
-import { usePageLoad } from '../app/page-load';
-import { readInt, type EarningEntry } from '../backend/records';
 
+/** The page's state and actions. */
 function useEarningsPageState() {
   const load = usePageLoad(useCoinsQuery());
   return {
     loading: load.firstLoad,
     failure: load.failure,
-    _retry: load.retry,
+    retry: load.retry,
     wallet: load.data?.wallet ?? null,
     entries: load.data?.entries ?? [],
     refreshing: load.refreshing,
-    _refresh: load.refresh,
+    refresh: load.refresh,
   };
 }
 
-/** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
-const _EarningsPageState = useEarningsPageState;
-
 /** The Coins tab: the wallet card over the history of coin movements. */
 export function EarningsPage() {
-  const { loading, failure, _retry, wallet, entries, refreshing, _refresh } = _EarningsPageState();
+  const { loading, failure, retry, wallet, entries, refreshing, refresh } = useEarningsPageState();
 
   if (loading || failure !== null) {
     return (
-      <LoadView loading={loading} failure={failure} onRetry={_retry} loadingLabel="Loading coins">
+      <LoadView loading={loading} failure={failure} onRetry={retry} loadingLabel="Loading coins">
         {null}
       </LoadView>
     );
@@ -64,7 +62,7 @@ export function EarningsPage() {
         ListEmptyComponent={<EmptyHistory />}
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
-        onRefresh={() => void _refresh()}
+        onRefresh={() => void refresh()}
       />
     </View>
   );

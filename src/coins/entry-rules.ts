@@ -1,15 +1,14 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
-import { _formatCount } from '@/lib/format-count';
-import type { IconName } from '@/ui/icon';
-import { colors } from '@/ui/theme';
-
 import {
   parseTimestamp,
   readEmbedded,
   readOptionalNumber,
   readText,
   type EarningEntry,
-} from '../backend/records';
+} from '@/backend/records';
+import { formatCount } from '@/lib/format-count';
+import type { IconName } from '@/ui/icon';
+import { colors } from '@/ui/theme';
 
 export type EntryKind = 'credit' | 'debit';
 
@@ -106,7 +105,7 @@ export function entryDate(createdAt: string): string | null {
 export function entrySubtitle(views: number, kind: EntryKind, date: string | null): string {
   const lead =
     views >= 1
-      ? `${_formatCount(views)} views verified`
+      ? `${formatCount(views)} views verified`
       : kind === 'debit'
         ? 'Coins removed from wallet'
         : 'Direct coin credit';
@@ -115,7 +114,7 @@ export function entrySubtitle(views: number, kind: EntryKind, date: string | nul
 
 export function entryBadge(amount: number): string {
   const kind: EntryKind = amount < 0 ? 'debit' : 'credit';
-  return `${kind === 'debit' ? DEBIT_PREFIX : CREDIT_PREFIX}${_formatCount(Math.abs(amount))}`;
+  return `${kind === 'debit' ? DEBIT_PREFIX : CREDIT_PREFIX}${formatCount(Math.abs(amount))}`;
 }
 
 export function entryIcon(kind: EntryKind, description: string): IconName {

@@ -1,7 +1,7 @@
 // Assembles the Coins page's wallet and history so that a creator who holds coins never sees an empty
 // history: earnings rows first, else paid submissions, else one entry for the wallet itself.
 // The queries are passed in, so the order of the steps and every fallback can be tested without a backend.
-import { errorText } from '../backend/errors';
+import { errorText } from '@/backend/errors';
 import {
   readInt,
   readOptionalNumber,
@@ -9,7 +9,7 @@ import {
   type EarningEntry,
   type Row,
   type Wallet,
-} from '../backend/records';
+} from '@/backend/records';
 
 export const EARNINGS_SELECT =
   'id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)';

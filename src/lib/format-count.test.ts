@@ -1,6 +1,6 @@
-import { _formatCount } from './format-count';
+import { formatCount } from './format-count';
 
-describe('_formatCount', () => {
+describe('formatCount', () => {
   it.each([
     [0, '0'],
     [999, '999'],
@@ -17,6 +17,6 @@ describe('_formatCount', () => {
     [2_750_000, '2.8M'],
     [2_000_000, '2.0M'],
   ])('%d → %s', (n, text) => {
-    expect(_formatCount(n)).toBe(text);
+    expect(formatCount(n)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The inbox's reads and writes and the device-token calls, over the typed client.
-import { backend } from '../backend/client';
-import type { RowOf } from '../backend/records';
+import { backend } from '@/backend/client';
+import type { RowOf } from '@/backend/records';
 
 export type AppNotification = RowOf<'notifications'>;
 

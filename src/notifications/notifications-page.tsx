@@ -2,13 +2,13 @@ import { useLinkTo } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { actionErrorText, backendNow, currentUserId, readOptionalText } from '@/backend';
+import { usePageLoad } from '@/backend/query/page-load';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles, showMessageBar } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
-import type { RootScreenProps } from '../app/navigation/routes';
-import { OfflineBanner } from '../app/offline-banner';
-import { usePageLoad } from '../app/page-load';
-import { actionErrorText, backendNow, currentUserId, readOptionalText } from '../backend';
 import type { AppNotification } from './api';
 import { NotificationRow } from './components/notification-row';
 import { useMarkAllReadMutation, useMarkReadMutation, useNotificationsQuery } from './queries';
@@ -33,18 +33,17 @@ function isUnread(row: AppNotification): boolean {
   return readOptionalText(row, 'read_at') === null;
 }
 
-/* eslint-disable react-hooks/rules-of-hooks -- `_NotificationsPageState` is this page's state hook */
 /** The inbox's state: the rows, their load, and the two ways to mark them read. */
-export function _NotificationsPageState() {
+export function useNotificationsPageState() {
   const load = usePageLoad(useNotificationsQuery());
   const markOne = useMarkReadMutation();
-  const markAll = useMarkAllReadMutation();
+  const markAllMutation = useMarkAllReadMutation();
   const linkTo = useLinkTo();
   const rows = load.data ?? [];
   const unread = rows.filter(isUnread).length;
 
   // Opens the page at once; the read mark travels meanwhile, and a failed one brings the dot back.
-  const _open = useCallback(
+  const open = useCallback(
     (row: AppNotification) => {
       const id = readOptionalText(row, 'id');
       if (id !== null && isUnread(row)) {
@@ -58,20 +57,19 @@ export function _NotificationsPageState() {
     [linkTo, markOne],
   );
 
-  const _markAll = useCallback(() => {
-    markAll.mutate(
+  const markAll = useCallback(() => {
+    markAllMutation.mutate(
       { userId: currentUserId(), readAt: backendNow() },
       { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
     );
-  }, [markAll]);
+  }, [markAllMutation]);
 
-  return { load, rows, unread, _open, _markAll, markingAll: markAll.isPending };
+  return { load, rows, unread, open, markAll, markingAll: markAllMutation.isPending };
 }
-/* eslint-enable react-hooks/rules-of-hooks */
 
 /** The inbox behind the Discover bell: every notification, newest first. */
 export function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
-  const state = _NotificationsPageState();
+  const state = useNotificationsPageState();
   const now = useMinuteClock();
   const back = useCallback(
     () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell')),
@@ -90,7 +88,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
               accessibilityLabel={MARK_ALL_TEXT}
               accessibilityState={{ disabled: !canMarkAll }}
               disabled={!canMarkAll}
-              onPress={state._markAll}
+              onPress={state.markAll}
               style={styles.markAll}
             >
               <Icon name="done-all" size={18} color={canMarkAll ? colors.accent : colors.muted} />
@@ -111,7 +109,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
         <PullRefreshList
           data={state.rows}
           keyExtractor={(row, index) => readOptionalText(row, 'id') ?? `row-${index}`}
-          renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state._open} />}
+          renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={EmptyInbox}
           onRefresh={() => void state.load.refresh()}

@@ -1,15 +1,15 @@
 import { PermissionsAndroid } from 'react-native';
 
+import { pushMessaging } from './push-messaging.native';
 import {
   registeredPushToken,
   releasePushToken,
   resetPushRegistrationForTesting,
   startPushSession,
 } from './push-registration';
-import type { PushMessage } from '../app/push-types';
-import { pushMessaging } from '../app/push.native';
+import type { PushMessage } from './push-types';
 
-jest.mock('../app/build-settings', () => ({
+jest.mock('@/backend/build-settings', () => ({
   buildSettings: () => ({
     supabaseUrl: 'u',
     supabaseAnonKey: 'k',

@@ -1,5 +1,5 @@
+import type { PushMessage, PushMessaging } from './push-types';
 import { appPathOrNull, notificationPath } from './target';
-import type { PushMessage, PushMessaging } from '../app/push-types';
 
 export interface PushSessionDeps {
   messaging: PushMessaging;

@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { createAppQueryClient } from '@/backend/query/query-client';
+import { queryKeys } from '@/backend/query/query-keys';
+import { linkingOptions } from '@/navigation/linking';
+import type { RootStackParamList } from '@/navigation/routes';
 import { AppText, MessageBarHost } from '@/ui';
 
 import { resetPushRegistrationForTesting } from './push-registration';
 import { PushSession, pushBarText } from './push-session';
-import { linkingOptions } from '../app/navigation/linking';
-import type { RootStackParamList } from '../app/navigation/routes';
-import { createAppQueryClient } from '../backend/query/query-client';
-import { queryKeys } from '../backend/query/query-keys';
 
-jest.mock('../app/build-settings', () => ({
+jest.mock('@/backend/build-settings', () => ({
   buildSettings: () => ({
     supabaseUrl: 'u',
     supabaseAnonKey: 'k',

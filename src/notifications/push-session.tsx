@@ -2,14 +2,14 @@ import { useLinkTo } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { invalidateAfter } from '@/backend/query/query-keys';
+import { runBeforeSignOut } from '@/backend/sign-out';
 import { showMessageBar } from '@/ui';
 
 import { deletePushToken, registerPushToken } from './api';
 import { permissionAsked } from './permission-asked';
+import { pushMessaging, type PushMessage } from './push-messaging';
 import { releasePushToken, startPushSession } from './push-registration';
-import { pushMessaging, type PushMessage } from '../app/push';
-import { invalidateAfter } from '../backend/query/query-keys';
-import { runBeforeSignOut } from '../backend/sign-out';
 
 // Inside log-out's 1.5 s for such steps, so that the device's own fallback still starts in time.
 const TOKEN_DELETE_MS = 1_200;

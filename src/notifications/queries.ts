@@ -1,5 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { currentUserId } from '@/backend/client';
+import { invalidateAfter, queryKeys } from '@/backend/query/query-keys';
+
 import {
   fetchNotifications,
   fetchUnreadCount,
@@ -7,8 +10,6 @@ import {
   markNotificationRead,
   type AppNotification,
 } from './api';
-import { currentUserId } from '../backend/client';
-import { invalidateAfter, queryKeys } from '../backend/query/query-keys';
 
 export function useNotificationsQuery() {
   const userId = currentUserId();

@@ -1,4 +1,4 @@
-import { pathFromState, stateFromPath } from '../app/navigation/linking';
+import { pathFromState, stateFromPath } from '@/navigation/linking';
 
 // Where a notification leads, by its kind, as the push sender names it in `data.path`: news about a
 // clip opens the Clips tab, where its card shows what changed; coins that arrived open the Coins tab,

@@ -1,5 +1,5 @@
 import {
-  _hasVerified,
+  hasVerified,
   accountStatus,
   accountUsername,
   removeHandleMessage,
@@ -37,12 +37,12 @@ describe('figures and badge', () => {
   ];
   it('counts verified accounts and sets the badge when any is verified', () => {
     expect(verifiedCount(accounts)).toBe(1);
-    expect(_hasVerified(accounts)).toBe(true);
+    expect(hasVerified(accounts)).toBe(true);
   });
   it.each([[[]], [[{ is_verified: false }]], [[{ is_verified: 1 }]], [[{ is_verified: null }]]])(
     'no badge for %j',
     (list) => {
-      expect(_hasVerified(list)).toBe(false);
+      expect(hasVerified(list)).toBe(false);
       expect(verifiedCount(list)).toBe(0);
     },
   );

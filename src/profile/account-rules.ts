@@ -1,7 +1,6 @@
 // How the Profile page reads and presents connected Instagram accounts.
+import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '@/backend/records';
 import { colors } from '@/ui/theme';
-
-import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '../backend/records';
 
 export interface AccountStatus {
   text: string;
@@ -12,7 +11,7 @@ export function isVerifiedAccount(account: SocialAccount): boolean {
   return readBool(account, 'is_verified');
 }
 
-export function _hasVerified(accounts: SocialAccount[]): boolean {
+export function hasVerified(accounts: SocialAccount[]): boolean {
   return accounts.some(isVerifiedAccount);
 }
 

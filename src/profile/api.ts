@@ -1,8 +1,9 @@
 // The profile feature's reads and writes, over the typed client.
+import { backend } from '@/backend/client';
+import { readText, type SocialAccount } from '@/backend/records';
+import { signOutEverywhere } from '@/backend/sign-out';
+
 import { callBioFunction, type BioAction, type BioCallResult } from './bio-function';
-import { backend } from '../backend/client';
-import { readText, type SocialAccount } from '../backend/records';
-import { signOutEverywhere } from '../backend/sign-out';
 
 export interface ProfileData {
   displayName: string;

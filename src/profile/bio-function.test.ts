@@ -1,5 +1,7 @@
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
+import type { BackendClient } from '@/backend/client';
+
 import {
   DEFAULT_GENERATE_ERROR,
   DEFAULT_VERIFY_ERROR,
@@ -9,7 +11,6 @@ import {
   readGenerateAnswer,
   readVerifyAnswer,
 } from './bio-function';
-import type { BackendClient } from '../backend/client';
 
 describe('readGenerateAnswer', () => {
   it.each([

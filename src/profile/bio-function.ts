@@ -1,9 +1,9 @@
 // The one edge function call of the bio verification page, and how its answers and failures read.
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
-import type { BackendClient } from '../backend/client';
-import { errorText } from '../backend/errors';
-import type { Row } from '../backend/records';
+import type { BackendClient } from '@/backend/client';
+import { errorText } from '@/backend/errors';
+import type { Row } from '@/backend/records';
 
 const BIO_FUNCTION = 'verify-instagram-bio';
 

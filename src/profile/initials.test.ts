@@ -1,6 +1,6 @@
-import { _initials } from './initials';
+import { initials } from './initials';
 
-describe('_initials', () => {
+describe('initials', () => {
   it.each([
     ['Ana Lee', 'AL'],
     ['ana lee smith', 'AL'],
@@ -18,6 +18,6 @@ describe('_initials', () => {
     ['😀 smile', '😀S'],
     ['élodie durand', 'ÉD'],
   ])('%j → %j', (name, expected) => {
-    expect(_initials(name)).toBe(expected);
+    expect(initials(name)).toBe(expected);
   });
 });

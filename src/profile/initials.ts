@@ -3,7 +3,7 @@
  * "C" for an empty name. Empty pieces (a leading space, two spaces in a row) are skipped, so " ana lee"
  * still gives "AL" rather than a lone letter or a blank.
  */
-export function _initials(displayName: string): string {
+export function initials(displayName: string): string {
   const pieces = displayName.split(' ').filter((piece) => piece.length > 0);
   const [first, second] = pieces;
   if (first !== undefined && second !== undefined)

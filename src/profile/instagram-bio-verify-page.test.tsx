@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { setBackendClientForTesting } from '@/backend/client';
+import { pushForResult } from '@/navigation/push-for-result';
 import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
-import { pushForResult } from '../app/navigation/push-for-result';
-import { setBackendClientForTesting } from '../backend/client';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

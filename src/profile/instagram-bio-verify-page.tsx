@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { usePageResult } from '@/navigation/push-for-result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { BioEntryView } from './components/bio-entry-view';
 import { BioSuccessView } from './components/bio-success-view';
-import { _InstagramBioVerifyPageState } from './use-instagram-bio-verify-page-state';
-import { usePageResult } from '../app/navigation/push-for-result';
-import type { RootScreenProps } from '../app/navigation/routes';
+import { useInstagramBioVerifyPageState } from './use-instagram-bio-verify-page-state';
 
 export interface BioVerifyResult {
   username: string;
@@ -16,7 +16,7 @@ export interface BioVerifyResult {
 /** Connects an Instagram account by a code put in its bio; closes with the username once verified. */
 export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioVerify'>) {
   const { close } = usePageResult<BioVerifyResult>(route.params?.resultKey);
-  const page = _InstagramBioVerifyPageState();
+  const page = useInstagramBioVerifyPageState();
 
   return (
     <View style={styles.page}>
@@ -35,9 +35,9 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             verifying={page.verifying}
             code={page.code}
             error={page.error}
-            onGenerate={() => void page._generateCode()}
-            onVerify={() => void page._verifyBio()}
-            onCopy={() => void page._copyCode()}
+            onGenerate={() => void page.generateCode()}
+            onVerify={() => void page.verifyBio()}
+            onCopy={() => void page.copyCode()}
           />
         )}
       </ScrollView>

@@ -2,11 +2,11 @@ import type { Session } from '@supabase/auth-js';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
 import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { ProfilePage } from './profile-page';
-import { setBackendClientForTesting } from '../backend/client';
-import { renderPage as renderInQueryCache } from '../test/render-page';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

@@ -2,29 +2,29 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { actionErrorText } from '@/backend/errors';
+import { usePageLoad } from '@/backend/query/page-load';
+import { invalidateAfter } from '@/backend/query/query-keys';
+import { readText, type SocialAccount } from '@/backend/records';
+import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppText, Icon, IconButton, LoadView, PullRefreshList, confirm, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
 import { deleteSocialAccount, signOut } from './api';
-import type { BioVerifyResult } from './instagram-bio-verify-page';
-import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { usePageLoad } from '../app/page-load';
-import { actionErrorText } from '../backend/errors';
 import { AccountRow } from './components/account-row';
 import { EmptyAccounts } from './components/empty-accounts';
-import { invalidateAfter } from '../backend/query/query-keys';
-import { readText, type SocialAccount } from '../backend/records';
 import { ProfileCard } from './components/profile-card';
+import type { BioVerifyResult } from './instagram-bio-verify-page';
 import { useProfileQuery } from './queries';
 
 function useProfilePageState() {
   const navigation = useRootNavigation();
   const queryClient = useQueryClient();
   const load = usePageLoad(useProfileQuery());
-  const { refresh: _loadProfile } = load;
+  const { refresh: loadProfile } = load;
 
-  const _removeHandle = useCallback(
+  const removeHandle = useCallback(
     async (id: string, username: string) => {
       const yes = await confirm({
         title: 'Remove handle?',
@@ -45,12 +45,12 @@ function useProfilePageState() {
     [queryClient],
   );
 
-  const _addInstagramHandle = useCallback(async () => {
+  const addInstagramHandle = useCallback(async () => {
     const result = await pushForResult<BioVerifyResult>(navigation, 'InstagramBioVerify', {});
     if (result !== undefined) await invalidateAfter(queryClient, 'verifyBio');
   }, [navigation, queryClient]);
 
-  const _logOut = useCallback(() => {
+  const logOut = useCallback(() => {
     // Log-out ends the session on the device whatever the service answers, so there is no failure to show.
     void signOut().catch(() => undefined);
   }, []);
@@ -59,37 +59,36 @@ function useProfilePageState() {
     loading: load.firstLoad,
     failure: load.failure,
     refreshing: load.refreshing,
-    _retry: load.retry,
+    retry: load.retry,
     displayName: load.data?.displayName ?? '',
     phone: load.data?.phone ?? '',
     handle: load.data?.handle ?? '',
     accounts: load.data?.accounts ?? [],
-    _loadProfile,
-    _removeHandle,
-    _addInstagramHandle,
-    _logOut,
+    loadProfile,
+    removeHandle,
+    addInstagramHandle,
+    logOut,
   };
 }
 
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
-const _ProfilePageState = useProfilePageState;
 
 export function ProfilePage() {
-  const page = _ProfilePageState();
+  const page = useProfilePageState();
 
   const logOut = (
     <IconButton
       icon="logout"
       iconSize={22}
       label="Log out"
-      onPress={page._logOut}
+      onPress={page.logOut}
       style={styles.logOut}
       testID="log-out"
     />
   );
 
   const renderAccount: ListRenderItem<SocialAccount> = ({ item }) => (
-    <AccountRow account={item} onRemove={(id, username) => void page._removeHandle(id, username)} />
+    <AccountRow account={item} onRemove={(id, username) => void page.removeHandle(id, username)} />
   );
 
   return (
@@ -99,7 +98,7 @@ export function ProfilePage() {
         <LoadView
           loading={page.loading}
           failure={page.failure}
-          onRetry={page._retry}
+          onRetry={page.retry}
           loadingLabel="Loading profile"
         >
           {null}
@@ -128,7 +127,7 @@ export function ProfilePage() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Add Handle"
-                  onPress={() => void page._addInstagramHandle()}
+                  onPress={() => void page.addInstagramHandle()}
                   style={({ pressed }) => [styles.addHandle, pressed && styles.pressed]}
                   testID="add-handle"
                 >
@@ -140,14 +139,14 @@ export function ProfilePage() {
               </View>
             </View>
           }
-          ListEmptyComponent={<EmptyAccounts onConnect={() => void page._addInstagramHandle()} />}
+          ListEmptyComponent={<EmptyAccounts onConnect={() => void page.addInstagramHandle()} />}
           ListFooterComponent={
             <AppText variant="caption" color={colors.hint} align="center" style={styles.hint}>
               Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk
               profile.
             </AppText>
           }
-          onRefresh={() => void page._loadProfile()}
+          onRefresh={() => void page.loadProfile()}
           refreshing={page.refreshing}
         />
       )}

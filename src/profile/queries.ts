@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { currentUserId } from '@/backend/client';
+import { queryKeys } from '@/backend/query/query-keys';
+
 import { fetchProfile } from './api';
-import { currentUserId } from '../backend/client';
-import { queryKeys } from '../backend/query/query-keys';
 
 export function useProfileQuery() {
   const userId = currentUserId();

@@ -1,13 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 
+import { useSingleFlight } from '@/lib/use-single-flight';
 import { showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { callBioVerification } from './api';
 import { readGenerateAnswer, readVerifyAnswer } from './bio-function';
 import { normaliseUsername } from './username';
-import { useSingleFlight } from '../app/use-single-flight';
 
 const EMPTY_USERNAME_MESSAGE = 'Please enter your Instagram username.';
 const COPIED_MESSAGE = 'Verification code copied to clipboard!';
@@ -29,14 +29,14 @@ const INITIAL: VerifyState = {
   error: null,
 };
 
-function useInstagramBioVerifyPageState() {
+export function useInstagramBioVerifyPageState() {
   const [usernameField, setUsernameField] = useState('');
   const [state, setState] = useState<VerifyState>(INITIAL);
   // Each button has its own flag, so each has its own guard: generating never blocks a verify.
   const oneGenerate = useSingleFlight();
   const oneVerify = useSingleFlight();
 
-  const _generateCode = useCallback(async () => {
+  const requestCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
     if (username === '') {
       setState((s) => ({ ...s, error: EMPTY_USERNAME_MESSAGE }));
@@ -54,7 +54,7 @@ function useInstagramBioVerifyPageState() {
     });
   }, [usernameField]);
 
-  const _verifyBio = useCallback(async () => {
+  const checkBio = useCallback(async () => {
     // The field as it is now, even if it was edited after the code was requested.
     const username = normaliseUsername(usernameField);
     setState((s) => ({ ...s, verifying: true, error: null }));
@@ -68,7 +68,7 @@ function useInstagramBioVerifyPageState() {
     });
   }, [usernameField]);
 
-  const _copyCode = useCallback(async () => {
+  const copyCode = useCallback(async () => {
     const code = state.code;
     if (code === null) return;
     try {
@@ -84,11 +84,10 @@ function useInstagramBioVerifyPageState() {
     usernameField,
     setUsernameField,
     normalisedUsername: normaliseUsername(usernameField),
-    _generateCode: () => oneGenerate(_generateCode),
-    _verifyBio: () => oneVerify(_verifyBio),
-    _copyCode,
+    generateCode: () => oneGenerate(requestCode),
+    verifyBio: () => oneVerify(checkBio),
+    copyCode,
   };
 }
 
 /** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
-export const _InstagramBioVerifyPageState = useInstagramBioVerifyPageState;

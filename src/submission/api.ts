@@ -1,8 +1,9 @@
 // The submission feature's reads and writes, over the typed client.
+import { backend } from '@/backend/client';
+import { backendNow } from '@/backend/now';
+import type { Campaign } from '@/backend/records';
+
 import { handInInsightsRecording } from './insights-hand-in';
-import { backend } from '../backend/client';
-import { backendNow } from '../backend/now';
-import type { Campaign } from '../backend/records';
 
 /** Open briefs: active and ending after now. Briefs without an end date are not offered. */
 export async function fetchOpenCampaigns(): Promise<Campaign[]> {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage } from '@/test/render-page';
 
-import { _showSubmitInsightsDialog } from './insights-dialog';
-import { setBackendClientForTesting } from '../backend/client';
-import { renderPage } from '../test/render-page';
+import { showSubmitInsightsDialog } from './insights-dialog';
 
 const FIELD = 'Screen Recording Link *';
 const FUNCTION_MISSING: FakeAnswer = {
@@ -18,18 +18,18 @@ function install(handler: (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>) 
 
 function open(onSuccess = jest.fn(), initialUrl?: string) {
   renderPage(null);
-  act(() => _showSubmitInsightsDialog('sub-9', onSuccess, { initialUrl }));
+  act(() => showSubmitInsightsDialog('sub-9', onSuccess, { initialUrl }));
   return onSuccess;
 }
 
 afterEach(() => setBackendClientForTesting(null));
 
-describe('_showSubmitInsightsDialog', () => {
+describe('showSubmitInsightsDialog', () => {
   it('opens with the given link, or empty', () => {
     install(() => ({}));
     open(jest.fn(), 'https://loom.com/share/old');
     expect(screen.getByLabelText(FIELD).props.value).toBe('https://loom.com/share/old');
-    act(() => _showSubmitInsightsDialog('sub-9', jest.fn()));
+    act(() => showSubmitInsightsDialog('sub-9', jest.fn()));
     expect(screen.getByLabelText(FIELD).props.value).toBe('');
   });
 

@@ -2,14 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { actionErrorText } from '@/backend/errors';
+import { invalidateAfter } from '@/backend/query/query-keys';
+import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { handInInsights } from './api';
-import { _isValidInsightsLink } from './insights-link';
-import { useSingleFlight } from '../app/use-single-flight';
-import { actionErrorText } from '../backend/errors';
-import { invalidateAfter } from '../backend/query/query-keys';
+import { isValidInsightsLink } from './insights-link';
 
 export interface InsightsDialogOptions {
   initialUrl?: string | null;
@@ -20,7 +20,7 @@ export interface InsightsDialogOptions {
  * `onSuccess` runs once after a successful hand-in, and only while the sheet was still shown.
  * The sheet rises over whatever page is shown, so unlike a page-bound dialog it needs no opener.
  */
-export function _showSubmitInsightsDialog(
+export function showSubmitInsightsDialog(
   submissionId: string,
   onSuccess: () => void,
   options: InsightsDialogOptions = {},
@@ -61,7 +61,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
 
   const submit = async () => {
     const trimmed = link.trim();
-    if (!_isValidInsightsLink(trimmed)) {
+    if (!isValidInsightsLink(trimmed)) {
       setError('Please enter a valid link.');
       return;
     }

@@ -1,7 +1,7 @@
 import type { PostgrestError } from '@supabase/postgrest-js';
 
-import type { BackendClient } from '../backend/client';
-import { backendNow } from '../backend/now';
+import type { BackendClient } from '@/backend/client';
+import { backendNow } from '@/backend/now';
 
 /** Shown when the direct update changed nothing: the row is not the creator's or no longer takes a recording. */
 export const INSIGHTS_NOT_SAVED =

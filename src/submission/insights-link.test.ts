@@ -1,6 +1,6 @@
-import { _isValidInsightsLink } from './insights-link';
+import { isValidInsightsLink } from './insights-link';
 
-describe('_isValidInsightsLink', () => {
+describe('isValidInsightsLink', () => {
   it.each<[string, boolean]>([
     ['https://drive.google.com/file/d/1AbC/view?usp=sharing', true],
     ['https://www.loom.com/share/0123abcd', true],
@@ -34,6 +34,6 @@ describe('_isValidInsightsLink', () => {
     ['https://example.com/<script>', false],
     ['ht tp://example.com', false],
   ])('%j → %s', (text, valid) => {
-    expect(_isValidInsightsLink(text)).toBe(valid);
+    expect(isValidInsightsLink(text)).toBe(valid);
   });
 });

@@ -9,7 +9,7 @@ const PATH_AND_QUERY = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?%\u00A0-\uFFFF]*$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 
 /** True for a non-empty, absolute http or https link that has no "#" part. */
-export function _isValidInsightsLink(text: string): boolean {
+export function isValidInsightsLink(text: string): boolean {
   const link = text.trim();
   if (link === '' || link.includes('#') || /\s/.test(link)) return false;
   const match = SCHEME.exec(link);

@@ -1,6 +1,6 @@
-import { _isValidInstagramUrl } from './instagram-url';
+import { isValidInstagramUrl } from './instagram-url';
 
-describe('_isValidInstagramUrl', () => {
+describe('isValidInstagramUrl', () => {
   it.each<[string, boolean]>([
     ['https://www.instagram.com/reel/Cx12AbC/', true],
     ['https://www.instagram.com/reel/Cx12AbC', true],
@@ -31,6 +31,6 @@ describe('_isValidInstagramUrl', () => {
     ['', false],
     ['   ', false],
   ])('%j → %s', (text, valid) => {
-    expect(_isValidInstagramUrl(text)).toBe(valid);
+    expect(isValidInstagramUrl(text)).toBe(valid);
   });
 });

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
+import type { RootScreenProps } from '@/navigation/routes';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage } from '@/test/render-page';
 
 import { SubmitPage } from './submit-page';
-import type { RootScreenProps } from '../app/navigation/routes';
-import { setBackendClientForTesting } from '../backend/client';
-import { renderPage } from '../test/render-page';
 
 const mockClose = jest.fn();
-jest.mock('../app/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
+jest.mock('@/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
 
 const OPEN = [
   { id: 'c1', name: 'Glow Serum Launch', ends_at: '2099-01-01T00:00:00Z', status: 'active' },

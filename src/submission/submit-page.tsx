@@ -1,23 +1,23 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { currentUserId } from '@/backend/client';
+import { actionErrorText } from '@/backend/errors';
+import { useSingleFlight } from '@/lib/use-single-flight';
+import { usePageResult } from '@/navigation/push-for-result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { SubmissionFields } from './components/submission-fields';
 import { SubmitInfo } from './components/submit-info';
-import { _isValidInstagramUrl } from './instagram-url';
-import { _SubmitPageState } from './use-submit-page-state';
-import { usePageResult } from '../app/navigation/push-for-result';
-import type { RootScreenProps } from '../app/navigation/routes';
-import { useSingleFlight } from '../app/use-single-flight';
-import { currentUserId } from '../backend/client';
-import { actionErrorText } from '../backend/errors';
+import { isValidInstagramUrl } from './instagram-url';
+import { useSubmitPageState } from './use-submit-page-state';
 
-export { _SubmitPageState } from './use-submit-page-state';
+export { useSubmitPageState } from './use-submit-page-state';
 
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
-  const state = _SubmitPageState(route.params?.campaignId ?? null);
+  const state = useSubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
   const { selectedCampaignId, busy, sending } = state;
   const oneAtATime = useSingleFlight();
@@ -28,7 +28,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       showMessageBar('Please select a campaign first.');
       return;
     }
-    if (!_isValidInstagramUrl(contentUrl)) {
+    if (!isValidInstagramUrl(contentUrl)) {
       state.setLinkError('Enter a valid Instagram reel or post link.');
       return;
     }

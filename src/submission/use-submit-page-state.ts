@@ -1,13 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
+import { invalidateAfter } from '@/backend/query/query-keys';
+import { readText } from '@/backend/records';
 import type { DropDownItem } from '@/ui';
 
 import { fetchOpenCampaigns, insertSubmission } from './api';
-import { invalidateAfter } from '../backend/query/query-keys';
-import { readText } from '../backend/records';
 
-function useSubmitPageState(campaignId: string | null) {
+export function useSubmitPageState(campaignId: string | null) {
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
   const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
@@ -47,4 +47,3 @@ function useSubmitPageState(campaignId: string | null) {
 }
 
 /** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */
-export const _SubmitPageState = useSubmitPageState;

@@ -3,8 +3,8 @@
 // staged rows, refusals and slow answers are one line each.
 import type { Session } from '@supabase/auth-js';
 
-import { setBackendClientForTesting, type BackendClient } from '../backend/client';
-import type { Database } from '../backend/database.types';
+import { setBackendClientForTesting, type BackendClient } from '@/backend/client';
+import type { Database } from '@/backend/database.types';
 
 type PublicSchema = Database['public'];
 export type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];

@@ -1,5 +1,5 @@
 // The one navigation stand-in for page tests. Pages reach navigation through the push-for-result
-// module; a test replaces that module with `jest.mock('@/app/navigation/push-for-result', () =>
+// module; a test replaces that module with `jest.mock('@/navigation/push-for-result', () =>
 // jest.requireActual('@/test/navigation').pushForResultStub)` and then asserts on `navigationStub`.
 
 /** The root navigation a page sees: every action records its call; the stack can always go back. */

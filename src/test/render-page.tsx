@@ -2,9 +2,8 @@ import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { createAppQueryClient } from '@/backend/query/query-client';
 import { ConfirmDialogHost, MessageBarHost, SheetHost } from '@/ui';
-
-import { createAppQueryClient } from '../backend/query/query-client';
 
 // Query results reach components at once, so a test's act() sees each answer applied.
 notifyManager.setScheduler((callback) => callback());

@@ -1,6 +1,6 @@
 // The Clips page's read, over the typed client.
-import { backend } from '../backend/client';
-import type { ClipSubmission } from '../backend/records';
+import { backend } from '@/backend/client';
+import type { ClipSubmission } from '@/backend/records';
 
 export const FULL_COLUMNS =
   'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';

@@ -1,4 +1,4 @@
-import { readBool, readInsightsStatus, readText, type ClipSubmission } from '../backend/records';
+import { readBool, readInsightsStatus, readText, type ClipSubmission } from '@/backend/records';
 
 /** The Clips page's sections, in tab order. */
 export enum SubmissionSection {

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { _WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
-import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
+import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 
-jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
+import { WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
+
+jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 
 const refresh = jest.fn();
 
@@ -60,9 +61,9 @@ describe('insightsPanelKind', () => {
   });
 });
 
-describe('_WorkCard', () => {
+describe('WorkCard', () => {
   it('an approved, open clip shows the coin chip, the views line and the link, and no panel', () => {
-    render(<_WorkCard {...props({ coins: 1_000_000, views: 999 })} />);
+    render(<WorkCard {...props({ coins: 1_000_000, views: 999 })} />);
     expect(screen.getByText('TRACKING VIEWS')).toBeTruthy();
     expect(screen.getByText('🪙 1.0M')).toBeTruthy();
     expect(screen.getByText('999 views tracked')).toBeTruthy();
@@ -71,13 +72,13 @@ describe('_WorkCard', () => {
   });
 
   it('the coin chip shows 0 coins on an approved clip', () => {
-    render(<_WorkCard {...props({ coins: 0 })} />);
+    render(<WorkCard {...props({ coins: 0 })} />);
     expect(screen.getByText('🪙 0')).toBeTruthy();
   });
 
   it('locked with insights none and no locked views takes N from the views and opens an empty sheet', () => {
     render(
-      <_WorkCard
+      <WorkCard
         {...props({ viewsLocked: true, views: 12_345, lockedViews: 0, insightsUrl: 'https://old.example/x' })}
       />,
     );
@@ -88,12 +89,12 @@ describe('_WorkCard', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Submit Insights Recording 📹' }));
-    expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, { initialUrl: null });
+    expect(showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, { initialUrl: null });
   });
 
   it('under review: N from the locked views, and "Edit Link" opens the sheet with the stored link', () => {
     render(
-      <_WorkCard
+      <WorkCard
         {...props({
           viewsLocked: true,
           views: 9_000,
@@ -109,14 +110,14 @@ describe('_WorkCard', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Link' }));
-    expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, {
+    expect(showSubmitInsightsDialog).toHaveBeenCalledWith('sub-1', refresh, {
       initialUrl: 'https://loom.com/share/a',
     });
   });
 
   it('discarded: the reason or its default, and re-upload with the stored link; a missing id is sent empty', () => {
     const { rerender } = render(
-      <_WorkCard
+      <WorkCard
         {...props({
           viewsLocked: true,
           insightsStatus: 'discarded',
@@ -128,9 +129,9 @@ describe('_WorkCard', () => {
     );
     expect(screen.getByText('Reason: Too short')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Re-upload Insights Recording 📹' }));
-    expect(_showSubmitInsightsDialog).toHaveBeenCalledWith('', refresh, { initialUrl: 'https://x.io/1' });
+    expect(showSubmitInsightsDialog).toHaveBeenCalledWith('', refresh, { initialUrl: 'https://x.io/1' });
     rerender(
-      <_WorkCard
+      <WorkCard
         {...props({ viewsLocked: true, insightsStatus: 'discarded', insightsRejectionReason: '' })}
       />,
     );
@@ -139,7 +140,7 @@ describe('_WorkCard', () => {
 
   it('verified: the green panel with N', () => {
     render(
-      <_WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />,
+      <WorkCard {...props({ viewsLocked: true, lockedViews: 2_750_000, insightsStatus: 'approved' })} />,
     );
     expect(
       screen.getByText('✓ Insights Verified! Coins for 2.8M views deposited to your wallet.'),
@@ -148,7 +149,7 @@ describe('_WorkCard', () => {
 
   it('a pending clip shows no coins, no views line and no panel, whatever its Insights state', () => {
     render(
-      <_WorkCard
+      <WorkCard
         {...props({ status: 'submitted', insightsStatus: 'approved', viewsLocked: true, coins: 5 })}
       />,
     );
@@ -159,26 +160,26 @@ describe('_WorkCard', () => {
   });
 
   it('a rejected clip shows the red box with the reason or its default', () => {
-    const { rerender } = render(<_WorkCard {...props({ status: 'rejected', rejectionReason: '' })} />);
+    const { rerender } = render(<WorkCard {...props({ status: 'rejected', rejectionReason: '' })} />);
     expect(screen.getByText('REJECTED')).toBeTruthy();
     expect(screen.getByText('Reel Link Rejected by Admin')).toBeTruthy();
     expect(screen.getByText('Post link does not meet campaign brief guidelines.')).toBeTruthy();
-    rerender(<_WorkCard {...props({ status: 'rejected', rejectionReason: 'Wrong brand' })} />);
+    rerender(<WorkCard {...props({ status: 'rejected', rejectionReason: 'Wrong brand' })} />);
     expect(screen.getByText('Wrong brand')).toBeTruthy();
   });
 
   it('no link row without a link; an empty link still gets a row', () => {
-    const { rerender } = render(<_WorkCard {...props({ contentUrl: null })} />);
+    const { rerender } = render(<WorkCard {...props({ contentUrl: null })} />);
     expect(screen.queryByRole('link')).toBeNull();
-    rerender(<_WorkCard {...props({ contentUrl: '' })} />);
+    rerender(<WorkCard {...props({ contentUrl: '' })} />);
     expect(screen.getByRole('link')).toBeTruthy();
   });
 
   it('opens only web links outside the app', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = render(<_WorkCard {...props({ contentUrl: 'javascript:alert(1)' })} />);
+    const { rerender } = render(<WorkCard {...props({ contentUrl: 'javascript:alert(1)' })} />);
     fireEvent.press(screen.getByRole('link'));
-    rerender(<_WorkCard {...props({ contentUrl: 'https://www.instagram.com/reel/abc/' })} />);
+    rerender(<WorkCard {...props({ contentUrl: 'https://www.instagram.com/reel/abc/' })} />);
     fireEvent.press(screen.getByRole('link'));
     await Promise.resolve();
     expect(open.mock.calls).toEqual([['https://www.instagram.com/reel/abc/']]);

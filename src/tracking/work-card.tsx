@@ -1,9 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
-import { Card } from '@/ui';
-import { radius } from '@/ui/theme';
-
 import {
   readBool,
   readInsightsStatus,
@@ -11,8 +7,12 @@ import {
   readOptionalText,
   readText,
   type ClipSubmission,
-} from '../backend/records';
-import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
+} from '@/backend/records';
+import { formatCount } from '@/lib/format-count';
+import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
+import { Card } from '@/ui';
+import { radius } from '@/ui/theme';
+
 import { CardHeader } from './components/card-header';
 import { ContentLinkRow } from './components/content-link-row';
 import { insightsPanelKind } from './components/insights-panel-kind';
@@ -62,12 +62,12 @@ export function workCardValues(
 }
 
 /** One submission: campaign, review state, tracked views and coins, refusals, and what the Insights review needs. */
-export function _WorkCard(props: WorkCardProps) {
+export function WorkCard(props: WorkCardProps) {
   const { status, contentUrl } = props;
   const approved = status === 'approved';
-  const lockedFigure = _formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
+  const lockedFigure = formatCount(props.lockedViews > 0 ? props.lockedViews : props.views);
   const openDialog = (initialUrl: string | null) =>
-    _showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
+    showSubmitInsightsDialog(props.submissionId ?? '', props.onRefresh, { initialUrl });
 
   return (
     <Card style={styles.card} testID="work-card">

@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setBackendClientForTesting } from '@/backend/client';
+import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { renderPage } from '@/test/render-page';
 
-import { _WorkCard } from './work-card';
+import { WorkCard } from './work-card';
 import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
-import { setBackendClientForTesting } from '../backend/client';
-import { _showSubmitInsightsDialog } from '../submission/insights-dialog';
-import { renderPage } from '../test/render-page';
 
-jest.mock('../submission/insights-dialog', () => ({ _showSubmitInsightsDialog: jest.fn() }));
+jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 // The real card, counted: which cards a reload draws again.
 jest.mock('./work-card', () => {
   const actual = jest.requireActual<typeof import('./work-card')>('./work-card');
-  return { ...actual, _WorkCard: jest.fn(actual._WorkCard) };
+  return { ...actual, WorkCard: jest.fn(actual.WorkCard) };
 });
 
 let closeSubmitPage: (() => void) | null = null;
 const mockPush = jest.fn(
   () => new Promise<undefined>((resolve) => (closeSubmitPage = () => resolve(undefined))),
 );
-jest.mock('../app/navigation/push-for-result', () => ({
+jest.mock('@/navigation/push-for-result', () => ({
   pushForResult: (...args: unknown[]) => (mockPush as (...a: unknown[]) => Promise<undefined>)(...args),
   useRootNavigation: () => ({}),
 }));
@@ -145,8 +145,8 @@ describe('WorkPage', () => {
         expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false),
       );
     };
-    const drawnIds = () => (_WorkCard as jest.Mock).mock.calls.map(([props]) => props.submissionId);
-    (_WorkCard as jest.Mock).mockClear();
+    const drawnIds = () => (WorkCard as jest.Mock).mock.calls.map(([props]) => props.submissionId);
+    (WorkCard as jest.Mock).mockClear();
 
     await pull();
     expect(drawnIds()).toEqual([]);
@@ -194,7 +194,7 @@ describe('WorkPage', () => {
     renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Locked 1' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Insights Recording 📹' }));
-    const [id, onSuccess] = (_showSubmitInsightsDialog as jest.Mock).mock.calls[0];
+    const [id, onSuccess] = (showSubmitInsightsDialog as jest.Mock).mock.calls[0];
     expect(id).toBe('a');
     await act(async () => onSuccess());
     await waitFor(() => expect(selects(calls)).toHaveLength(2));

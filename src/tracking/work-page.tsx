@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'react-native';
 
+import { usePageLoad } from '@/backend/query/page-load';
+import { readText, type ClipSubmission } from '@/backend/records';
+import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { pushForResult, useRootNavigation } from '../app/navigation/push-for-result';
-import { usePageLoad } from '../app/page-load';
-import { readText, type ClipSubmission } from '../backend/records';
 import { ClipRow } from './components/clip-row';
-import { _buildEmptyState } from './components/empty-state';
+import { buildEmptyState } from './components/empty-state';
 import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
 import { SECTIONS, SectionTabs } from './components/section-tabs';
 import { ClipsSelectionContext, type ClipsSelection } from './components/selection-context';
@@ -21,33 +21,32 @@ import {
   type SortedSubmissions,
 } from './submission-sections';
 
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as _load } from './api';
-export { _buildEmptyState } from './components/empty-state';
-export { _lifetimeSubFilter } from './components/lifetime-strip';
-export { _sectionTab } from './components/section-tabs';
+export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as load } from './api';
+export { buildEmptyState } from './components/empty-state';
+export { lifetimeSubFilter } from './components/lifetime-strip';
+export { sectionTab } from './components/section-tabs';
 export { clipsCampaignName } from './components/clip-row';
 
-function useWorkPageState() {
+export function useWorkPageState() {
   const load = usePageLoad(useClipsQuery());
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
-  const { refresh: _refresh } = load;
+  const { refresh: refresh } = load;
   const sorted = useMemo(() => (load.data ? sortSubmissions(load.data) : null), [load.data]);
-  return { load, sorted, section, setSection, filter, setFilter, _refresh };
+  return { load, sorted, section, setSection, filter, setFilter, refresh };
 }
 
-/** The page's state: the load, the selected section and lifetime filter, and `_refresh`. */
-export const _WorkPageState = useWorkPageState;
+/** The page's state: the load, the selected section and lifetime filter, and `refresh`. */
 
 /** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {
-  const state = _WorkPageState();
+  const state = useWorkPageState();
   const navigation = useRootNavigation();
-  const { load, sorted, section, filter, _refresh } = state;
+  const { load, sorted, section, filter, refresh } = state;
 
   const openSubmit = () => {
     // The page reloads however the Submit page was left.
-    void pushForResult(navigation, 'Submit', {}).then(() => _refresh());
+    void pushForResult(navigation, 'Submit', {}).then(() => refresh());
   };
 
   return (
@@ -83,7 +82,7 @@ export function WorkPage() {
               filter={filter}
               onSection={state.setSection}
               onFilter={state.setFilter}
-              refresh={_refresh}
+              refresh={refresh}
               refreshing={load.refreshing}
             />
           ) : null}
@@ -118,7 +117,7 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
     ({ item }: ListRenderItemInfo<ClipSubmission>) => <ClipRow row={item} onRefresh={onRefresh} />,
     [onRefresh],
   );
-  const emptyState = useMemo(() => _buildEmptyState(), []);
+  const emptyState = useMemo(() => buildEmptyState(), []);
   const selection: ClipsSelection = {
     section,
     filter,

@@ -1,6 +1,6 @@
+import { hiddenPageStyle } from './hidden-page';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { useWebScrollRestore } from './web-scroll-restore';
-import { hiddenPageStyle } from '../app/hidden-page';
 
 describe('the phone twins', () => {
   it('hide a tab page with display:none and keep the default list scroller', () => {

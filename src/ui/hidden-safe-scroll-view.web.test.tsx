@@ -1,8 +1,8 @@
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { hiddenPageStyle } from './hidden-page';
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import { hiddenSafeReports } from './hidden-scroller';
-import { hiddenPageStyle } from '../app/hidden-page';
 
 const report = (height: number, width: number) =>
   ({

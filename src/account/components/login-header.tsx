@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
+import { Logo } from '@/ui/brand-marks';
 import { colors } from '@/ui/theme';
-
-import { Logo } from '../../app/brand-marks';
 
 /** Which of the page's three faces is shown: sign-up's profile step, sign-up's account step, or log-in. */
 export type LoginVariant = 'profile' | 'signUp' | 'logIn';

@@ -5,7 +5,7 @@ import { colors } from '@/ui/theme';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 
-export function _SignupStepIndicator({ step }: { step: number }) {
+export function SignupStepIndicator({ step }: { step: number }) {
   const reached = (i: number) => (step >= i ? colors.accent : colors.line);
   return (
     <View style={styles.row}>

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ClipSubmission } from '@/backend/records';
+import { WorkCard, workCardValues } from '@/tracking/work-card';
 import { AppText, Card, Icon, LoadView, PageSpinner } from '@/ui';
 import { colors } from '@/ui/theme';
-
-import type { ClipSubmission } from '../../backend/records';
-import { _WorkCard, workCardValues } from '../../tracking/work-card';
 
 export interface MyClipsProps {
   loading: boolean;
@@ -49,7 +48,7 @@ export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefre
   return (
     <>
       {rows.map((row, index) => (
-        <_WorkCard
+        <WorkCard
           key={typeof row.id === 'string' ? row.id : `row-${index}`}
           {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
         />

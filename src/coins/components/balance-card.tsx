@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
+import { formatCount } from '@/lib/format-count';
 import { AppText } from '@/ui';
 import { colors, translucent } from '@/ui/theme';
 
@@ -23,7 +23,7 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
         style={styles.balanceFigure}
         testID="wallet-balance"
       >
-        {`${COIN} ${_formatCount(balance)}`}
+        {`${COIN} ${formatCount(balance)}`}
       </AppText>
       <AppText size="md" color={translucent.onDarkText}>
         Available coins in your balance
@@ -33,7 +33,7 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
           Lifetime Earned:
         </AppText>
         <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
-          {`${COIN} ${_formatCount(lifetime)} coins`}
+          {`${COIN} ${formatCount(lifetime)} coins`}
         </AppText>
       </View>
     </View>

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { EarningEntry } from '@/backend/records';
 import { AppText, Icon } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
-import type { EarningEntry } from '../../backend/records';
 import { describeEntry } from '../entry-rules';
 
 /** One coin movement: its icon, title and subtitle, and the signed amount badge, coloured by kind. */

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { readOptionalText, readText } from '@/backend';
 import { AppText, decorative } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
-import { readOptionalText, readText } from '../../backend';
 import type { AppNotification } from '../api';
 import { relativeTime } from '../relative-time';
 

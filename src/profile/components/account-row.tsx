@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { readText, type SocialAccount } from '@/backend/records';
 import { AppText, Icon } from '@/ui';
 import { colors, radius, translucent } from '@/ui/theme';
 
-import { readText, type SocialAccount } from '../../backend/records';
 import { accountStatus, accountUsername, isVerifiedAccount } from '../account-rules';
 import { InstagramTile } from './instagram-tile';
 

@@ -1,16 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import type { SocialAccount } from '@/backend/records';
 import { AppText, Card, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import type { SocialAccount } from '../../backend/records';
-import { _hasVerified, verifiedCount } from '../account-rules';
-import { _initials } from '../initials';
+import { hasVerified, verifiedCount } from '../account-rules';
+import { initials } from '../initials';
 
 const AVATAR_GRADIENT = [colors.avatarFrom, colors.avatarTo] as const;
 
-function _statCol(label: string, value: string) {
+function statColumn(label: string, value: string) {
   return (
     <View
       style={styles.statCol}
@@ -51,7 +51,7 @@ export function ProfileCard({
           style={styles.avatar}
         >
           <AppText weight="900" size="h1" color={colors.white} testID="profile-initials">
-            {_initials(displayName)}
+            {initials(displayName)}
           </AppText>
         </LinearGradient>
         <View style={styles.identityText}>
@@ -59,7 +59,7 @@ export function ProfileCard({
             <AppText weight="900" size="h3" numberOfLines={2} style={styles.name} testID="profile-name">
               {shownName}
             </AppText>
-            {_hasVerified(accounts) ? (
+            {hasVerified(accounts) ? (
               <View role="img" aria-label="Verified creator" testID="profile-verified-badge">
                 <Icon name="verified" size={20} color={colors.accent} />
               </View>
@@ -79,11 +79,11 @@ export function ProfileCard({
         </View>
       </View>
       <View style={styles.stats}>
-        {_statCol('Handles', String(accounts.length))}
+        {statColumn('Handles', String(accounts.length))}
         <View style={styles.divider} />
-        {_statCol('Verified', String(verifiedCount(accounts)))}
+        {statColumn('Verified', String(verifiedCount(accounts)))}
         <View style={styles.divider} />
-        {_statCol('Platform', 'Instagram')}
+        {statColumn('Platform', 'Instagram')}
       </View>
     </Card>
   );

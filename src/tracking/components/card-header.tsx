@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
+import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -33,7 +33,7 @@ export function CardHeader({
       {status === 'approved' ? (
         <View style={styles.coinChip}>
           <AppText weight="800" size="md" color={colors.accent}>
-            {`🪙 ${_formatCount(coins)}`}
+            {`🪙 ${formatCount(coins)}`}
           </AppText>
         </View>
       ) : null}

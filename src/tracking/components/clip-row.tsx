@@ -1,7 +1,8 @@
 import { memo } from 'react';
 
-import { readEmbedded, readText, type ClipSubmission } from '../../backend/records';
-import { _WorkCard, workCardValues } from '../work-card';
+import { readEmbedded, readText, type ClipSubmission } from '@/backend/records';
+
+import { WorkCard, workCardValues } from '../work-card';
 
 /** The Clips page names a row's campaign by its embedded record, "Campaign" when there is none. */
 export function clipsCampaignName(row: ClipSubmission): string {
@@ -20,5 +21,5 @@ export const ClipRow = memo(function ClipRow({
   row: ClipSubmission;
   onRefresh: () => void;
 }) {
-  return <_WorkCard {...workCardValues(row, { campaignName: clipsCampaignName(row), onRefresh })} />;
+  return <WorkCard {...workCardValues(row, { campaignName: clipsCampaignName(row), onRefresh })} />;
 });

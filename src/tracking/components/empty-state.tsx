@@ -37,7 +37,7 @@ const EMPTY_PANELS: Record<string, { icon: IconName; title: string; text: string
 };
 
 /** Builds the empty-list panel for the selected section and filter. */
-export function _buildEmptyState() {
+export function buildEmptyState() {
   return <ClipsEmptyState />;
 }
 

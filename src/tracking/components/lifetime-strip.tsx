@@ -12,7 +12,7 @@ export const FILTERS: { filter: LifetimeFilter; label: string }[] = [
 ];
 
 /** Builds one lifetime sub-filter segment. */
-export function _lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
+export function lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
   return <LifetimeSegment key={label} count={count} filter={filter} label={label} />;
 }
 
@@ -34,7 +34,7 @@ export function LifetimeStrip({ sorted, listProps }: { sorted: SortedSubmissions
   return (
     <SegmentedTabs label="Lifetime filter" listProps={listProps} style={styles.strip}>
       {FILTERS.map(({ filter, label }) =>
-        _lifetimeSubFilter(lifetimeFilterCount(sorted, filter), filter, label),
+        lifetimeSubFilter(lifetimeFilterCount(sorted, filter), filter, label),
       )}
     </SegmentedTabs>
   );

@@ -13,7 +13,7 @@ export const SECTIONS: { section: SubmissionSection; label: string; icon: IconNa
 ];
 
 /** Builds one section tab. */
-export function _sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
+export function sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
   return <SectionTab key={label} count={count} icon={icon} label={label} section={section} />;
 }
 
@@ -67,7 +67,7 @@ export function SectionTabs({
       aria-label="Sections"
     >
       {SECTIONS.map(({ section, label, icon }) =>
-        _sectionTab(sectionCount(sorted, section), icon, label, section),
+        sectionTab(sectionCount(sorted, section), icon, label, section),
       )}
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { _formatCount } from '@/lib/format-count';
+import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -10,7 +10,7 @@ export function TrackedViews({ views }: { views: number }) {
     <View style={styles.viewsRow}>
       <Icon name="visibility" size={18} color={colors.muted} />
       <AppText size="base" weight="600" color={colors.muted}>
-        {`${_formatCount(views)} views tracked`}
+        {`${formatCount(views)} views tracked`}
       </AppText>
     </View>
   );

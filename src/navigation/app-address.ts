@@ -1,4 +1,5 @@
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '@/backend/build-settings';
+
 import { APP_SCHEME } from './linking';
 
 /**

@@ -3,7 +3,7 @@ import type { PushMessaging } from './push-types';
 export type { PushMessage, PushMessaging } from './push-types';
 
 // Push messaging exists only in the phone build; in a browser start-up skips it.
-export async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {}
+export async function firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {}
 
 export function registerBackgroundMessageHandler(): void {}
 

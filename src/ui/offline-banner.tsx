@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { useOffline } from '@/backend/query/app-query-provider';
 
-import { useOffline } from '../backend/query/app-query-provider';
+import { AppText } from './app-text';
+import { colors } from './theme';
 
 export const OFFLINE_TEXT = "You're offline — showing your last saved data.";
 

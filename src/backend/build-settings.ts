@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { requestTimeoutMs } from '../backend/time-limited-fetch';
+import { requestTimeoutMs } from './time-limited-fetch';
 
 export interface BuildSettings {
   supabaseUrl: string;

@@ -11,20 +11,21 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { buildSettings } from './build-settings';
+import { buildSettings } from '@/backend/build-settings';
+
 import type { PushMessage, PushMessaging } from './push-types';
 
 export type { PushMessage, PushMessaging } from './push-types';
 
 /** Runs for a push message received in the background: Firebase is made ready, nothing else. */
-export async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
   await initialiseFirebase();
 }
 
 export function registerBackgroundMessageHandler(): void {
   // A build made without a Firebase config file has no default app to attach the handler to.
   if (!buildSettings().firebaseConfigured) return;
-  setBackgroundMessageHandler(getMessaging(), _firebaseMessagingBackgroundHandler);
+  setBackgroundMessageHandler(getMessaging(), firebaseMessagingBackgroundHandler);
 }
 
 /** The native SDK initialises the default app from the project's config file; this waits until it is there. */

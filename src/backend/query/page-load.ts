@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { showMessageBar } from '@/ui/message-bar';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../errors';
 
 export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
 

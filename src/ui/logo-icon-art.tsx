@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
-
-import type { MarkStroke } from './brand-marks';
+import type { MarkStroke } from './mark-strokes';
+import { colors } from './theme';
 
 export interface LogoIconArtProps {
   size: number;

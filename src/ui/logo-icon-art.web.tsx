@@ -1,6 +1,5 @@
-import { colors } from '@/ui/theme';
-
 import type { LogoIconArtProps } from './logo-icon-art';
+import { colors } from './theme';
 
 // The browser draws SVG itself: plain elements instead of react-native-svg, whose web layer is a large
 // part of the log-in page's code for one small icon.

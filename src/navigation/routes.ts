@@ -1,7 +1,8 @@
 import type { NavigationProp, RouteProp, StackActionHelpers } from '@react-navigation/native';
 
+import type { Campaign } from '@/backend/records';
+
 import type { ShellTab } from './shell-tabs';
-import type { Campaign } from '../../backend/records';
 
 /**
  * Pages pushed over the shell. Only the address params (`tab`, `id`, `campaignId`) appear in the
