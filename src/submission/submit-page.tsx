@@ -65,6 +65,13 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
             <SubmitInfo />
             <SubmissionFields
               campaigns={state.campaigns}
+              chosenLabel={state.chosenLabel}
+              pickerOpenable={state.pickerOpenable}
+              search={state.search}
+              onSearch={state.setSearch}
+              moreCampaigns={state.moreCampaigns}
+              loadMoreCampaigns={state.loadMoreCampaigns}
+              retryMoreCampaigns={state.retryMoreCampaigns}
               selectedCampaignId={selectedCampaignId}
               onSelectCampaign={state.setSelectedCampaignId}
               link={state.link}

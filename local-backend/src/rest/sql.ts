@@ -16,7 +16,7 @@ import {
   undefinedColumn,
   functionNotFound,
 } from './errors';
-import type { Filter, OrderTerm, SelectItem } from './parse';
+import { isLogic, type Condition, type Filter, type OrderTerm, type SelectItem } from './parse';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -161,7 +161,7 @@ export interface SelectNode {
   alias: string;
   star: boolean;
   outputs: (ColumnOut | EmbedNode)[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit?: number;
   offset?: number;
@@ -235,10 +235,16 @@ export function nodeAt(root: SelectNode, path: string[]): SelectNode {
   return node;
 }
 
-export function attachFilter(root: SelectNode, filter: Filter): void {
-  const node = nodeAt(root, filter.path);
-  checkColumn(node.table, filter.column);
-  node.filters.push(filter);
+/** Every column a condition names, each checked against the table it filters. */
+function checkConditionColumns(table: TableInfo, c: Condition): void {
+  if (!isLogic(c)) return checkColumn(table, c.column);
+  for (const child of c.children) checkConditionColumns(table, child);
+}
+
+export function attachFilter(root: SelectNode, condition: Condition): void {
+  const node = nodeAt(root, condition.path);
+  checkConditionColumns(node.table, condition);
+  node.filters.push(condition);
 }
 
 export function attachOrder(node: SelectNode, terms: OrderTerm[]): void {
@@ -293,6 +299,12 @@ function filterSql(alias: string, f: Filter, params: Params): string {
   return f.negate ? `not (${expr})` : expr;
 }
 
+function conditionSql(alias: string, c: Condition, params: Params): string {
+  if (!isLogic(c)) return filterSql(alias, c, params);
+  const expr = `(${c.children.map((child) => conditionSql(alias, child, params)).join(` ${c.op} `)})`;
+  return c.negate ? `not ${expr}` : expr;
+}
+
 function orderSql(alias: string, terms: OrderTerm[]): string {
   if (terms.length === 0) return '';
   return (
@@ -324,7 +336,7 @@ function joinConditions(parentAlias: string, embed: EmbedNode): string[] {
 
 /** The WHERE conditions of a node: its own filters and an EXISTS for each `!inner` embed below it. */
 function nodeConditions(node: SelectNode, params: Params): string[] {
-  const conds = node.filters.map((f) => filterSql(node.alias, f, params));
+  const conds = node.filters.map((f) => conditionSql(node.alias, f, params));
   for (const o of node.outputs) {
     if (o.kind !== 'embed' || !o.inner) continue;
     const sub = [...joinConditions(node.alias, o), ...nodeConditions(o.node, params)];
@@ -414,26 +426,58 @@ export interface Statement {
   params: unknown[];
 }
 
-/** GET: the rows and, when asked, the total count (filters only, no paging). */
+export interface ReadStatements {
+  /** the page as JSON (`body`, `n`); for a HEAD request only `n`, without building any JSON */
+  main: Statement;
+  /** the total count (filters only, no paging), when asked */
+  count?: Statement;
+  /** the planner's estimate of the total, for `count=planned|estimated` */
+  plan?: Statement;
+}
+
+/** GET/HEAD: the page and, when asked, the total count and its estimate. */
 export function buildRead(
   node: SelectNode,
   shape: Shape,
-  withCount: boolean,
-): { main: Statement; count?: Statement } {
+  options: { count?: 'exact' | 'planned' | 'estimated'; head?: boolean },
+): ReadStatements {
   const params = new Params();
   const from = `${qualified(node.table.name)} as ${quoteIdent(node.alias)}`;
   const where = nodeConditions(node, params);
-  const main = { sql: aggregate(rowsSql(node, from, where, params, true), shape), params: params.values };
-  if (!withCount) return { main };
-  const cp = new Params();
-  const cwhere = nodeConditions(node, cp);
-  return {
-    main,
-    count: {
-      sql: `select count(*)::int as n from ${from}${cwhere.length ? ` where ${cwhere.join(' and ')}` : ''}`,
+  let main: Statement;
+  if (options.head) {
+    // A HEAD answer counts the page's rows but never builds their JSON, embeds included.
+    const page = orderSql(node.alias, node.order) + pageSql(node, params);
+    main = {
+      sql:
+        `select null::text as body, count(*)::int as n from (select 1 from ${from}` +
+        ` where ${[...where, WITHIN_DEADLINE].join(' and ')}${page}) as pgrst_r`,
+      params: params.values,
+    };
+  } else {
+    main = { sql: aggregate(rowsSql(node, from, where, params, true), shape), params: params.values };
+  }
+  if (!options.count) return { main };
+  // The count checks the deadline for each row it reads; the estimate leaves the check out, since the planner
+  // guesses a third of the rows pass any function it cannot see into.
+  const countSource = (deadline: boolean) => {
+    const cp = new Params();
+    const conds = [...nodeConditions(node, cp), ...(deadline ? [WITHIN_DEADLINE] : [])];
+    return {
+      sql: `select 1 from ${from}${conds.length ? ` where ${conds.join(' and ')}` : ''}`,
       params: cp.values,
-    },
+    };
   };
+  const out: ReadStatements = { main };
+  if (options.count !== 'planned') {
+    const src = countSource(true);
+    out.count = { sql: `select count(*)::int as n from (${src.sql}) as pgrst_c`, params: src.params };
+  }
+  if (options.count !== 'exact') {
+    const src = countSource(false);
+    out.plan = { sql: `explain (format json) ${src.sql}`, params: src.params };
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------- writes
@@ -547,15 +591,15 @@ export function buildInsert(
   return { sql, params: params.values };
 }
 
-function rootWhere(alias: string, filters: Filter[], params: Params): string {
-  const conds = filters.map((f) => filterSql(alias, f, params));
+function rootWhere(alias: string, filters: Condition[], params: Params): string {
+  const conds = filters.map((f) => conditionSql(alias, f, params));
   return conds.length ? ` where ${conds.join(' and ')}` : '';
 }
 
 export function buildUpdate(
   table: TableInfo,
   body: unknown,
-  filters: Filter[],
+  filters: Condition[],
   repr: SelectNode | undefined,
   shape: Shape,
   columnsParam?: string[],
@@ -565,7 +609,7 @@ export function buildUpdate(
     throw invalidBody('Empty or invalid json');
   const columns = columnsParam ?? Object.keys(row as BodyRow);
   checkBodyColumns(table, columns);
-  for (const f of filters) checkColumn(table, f.column);
+  for (const f of filters) checkConditionColumns(table, f);
   if (columns.length === 0) return undefined;
   const params = new Params();
   const alias = repr?.alias ?? 'pgrst_0';
@@ -582,11 +626,11 @@ export function buildUpdate(
 
 export function buildDelete(
   table: TableInfo,
-  filters: Filter[],
+  filters: Condition[],
   repr: SelectNode | undefined,
   shape: Shape,
 ): Statement {
-  for (const f of filters) checkColumn(table, f.column);
+  for (const f of filters) checkConditionColumns(table, f);
   const params = new Params();
   const alias = repr?.alias ?? 'pgrst_0';
   const del =
@@ -651,7 +695,7 @@ export function buildRpc(
   fn: FunctionInfo,
   args: Record<string, unknown>,
   select: SelectItem[] | undefined,
-  filters: Filter[],
+  filters: Condition[],
   order: OrderTerm[] | undefined,
   page: { limit?: number; offset?: number },
   shape: Shape,

@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { keepFirstPages } from './first-pages';
+
 // One key factory per resource. The first element names the resource, so a write can reload every
 // query of a resource at once; the signed-in creator's id is part of each key of their own rows.
 export const queryKeys = {
@@ -8,6 +10,8 @@ export const queryKeys = {
   campaign: (campaignId: string) => ['campaign', campaignId] as const,
   campaignClips: (campaignId: string, userId: string) => ['campaign-clips', campaignId, userId] as const,
   clips: (userId: string) => ['clips', userId] as const,
+  clipList: (userId: string, list: string) => ['clips', userId, 'list', list] as const,
+  clipCounts: (userId: string) => ['clips', userId, 'counts'] as const,
   coins: (userId: string) => ['coins', userId] as const,
   profile: (userId: string) => ['profile', userId] as const,
   notifications: (userId: string) => ['notifications', 'list', userId] as const,
@@ -30,9 +34,15 @@ export const reloadsAfter = {
 
 export type Write = keyof typeof reloadsAfter;
 
-/** Marks the queries a write changed as stale and reloads those on screen. */
+/**
+ * Marks the queries a write changed as stale and reloads those on screen. A paged list reloads
+ * its first page alone; deeper pages load again as the creator scrolls.
+ */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   await Promise.all(
-    reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })),
+    reloadsAfter[write].map((resource) => {
+      keepFirstPages(client, { queryKey: [resource] });
+      return client.invalidateQueries({ queryKey: [resource] });
+    }),
   );
 }
