@@ -7,6 +7,7 @@ import { limitStatements } from '../db/statement-limits';
 import { jsonDepth, MAX_JSON_DEPTH } from '../http';
 import type { Role } from '../jwt';
 import { requestLimits, type RequestLimits } from '../limits';
+import { checkConditions, checkSelect } from './bounds';
 import { catalogFor, reloadAfterMiss, type Catalog } from './catalog';
 import { fromDatabaseError, RestError, singularity } from './errors';
 import { isLogicKey, parseLogicTree } from './logic';
@@ -142,6 +143,8 @@ function parseQuery(query: URLSearchParams, rpcArgNames?: (key: string) => boole
       else q.filters.push(parseFilter(key, raw));
     }
   }
+  checkConditions(q.filters);
+  if (q.select) checkSelect(q.select);
   return q;
 }
 
