@@ -11,6 +11,9 @@ export const navigationStub = {
   setParams: jest.fn(),
 };
 
+/** The shell's params a page reads (its address); a test sets them before rendering. */
+export const shellParamsStub: { current: Record<string, unknown> } = { current: {} };
+
 /** Opens a page and answers when it closes: `undefined` (closed without a result) unless a test says otherwise. */
 export const pushForResult = jest.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined));
 
@@ -22,6 +25,7 @@ export const pushForResultStub = {
   useRootNavigation: () => navigationStub,
   pushForResult: (...args: unknown[]) => pushForResult(...args),
   usePageResult: () => ({ close: closePage }),
+  useShellParams: () => shellParamsStub.current,
 };
 
 /** Forgets every recorded call and staged answer; run it in `beforeEach`. */
@@ -31,4 +35,5 @@ export function resetNavigationStub(): void {
   pushForResult.mockReset();
   pushForResult.mockImplementation(() => Promise.resolve(undefined));
   closePage.mockReset();
+  shellParamsStub.current = {};
 }

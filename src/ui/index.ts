@@ -28,4 +28,5 @@ export { SegmentedTabs, Segment, type SegmentProps } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
 export { useSelectionProgress, selectionColour, SELECTION_MS } from './selection';
 export { SelectionFill, type SelectionFillProps } from './selection-fill';
+export { SearchBar, type SearchBarInput, type SearchBarProps } from './search-bar';
 export { MoreFooter, LOADING_MORE_LABEL, LOAD_MORE_FAILED_TEXT, type MoreFooterProps } from './more-footer';

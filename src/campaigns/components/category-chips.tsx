@@ -2,15 +2,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Chip, toggleProps } from '@/ui';
 
-/** Discover's category filter: one chip a category, one of them selected. */
-export function CategoryChips({
+/** Discover's chips: toggle buttons, one of them selected, choosing what "Recommended Briefs" shows. */
+export function CategoryChips<Label extends string>({
   categories,
   selected,
   onSelect,
 }: {
-  categories: readonly string[];
-  selected: string;
-  onSelect: (category: string) => void;
+  categories: readonly Label[];
+  selected: Label;
+  onSelect: (category: Label) => void;
 }) {
   return (
     <ScrollView
