@@ -26,7 +26,11 @@ export const BRIEFS_PAGE_SIZE = 20;
 /** Discover's "Recommended Briefs": at most this many. */
 export const RECOMMENDED_COUNT = 6;
 
-type BrowseRow = Database['public']['Functions']['browse_campaigns']['Returns'][number];
+// Any column may come back null (a campaign without a name, without a rule row).
+type BrowseRow = {
+  [K in keyof Database['public']['Functions']['browse_campaigns']['Returns'][number]]?:
+    Database['public']['Functions']['browse_campaigns']['Returns'][number][K] | null;
+};
 
 /** Where the next page starts: the last row's key, as the server wrote it. */
 export type BriefsCursor = Json;
@@ -35,7 +39,7 @@ export type BriefsCursor = Json;
  * A row of the briefs read as the campaign record the cards and the detail page read: the rule row
  * is the rate it carries (null: the campaign has none).
  */
-export function campaignFromBrowseRow(row: Partial<BrowseRow>): Campaign {
+export function campaignFromBrowseRow(row: BrowseRow): Campaign {
   const rate = row.coins_per_1k_views;
   return {
     id: row.id,
@@ -73,7 +77,7 @@ export async function fetchBriefsPage(
     p_limit: pageSize,
   });
   if (error) throw error;
-  const rows = (Array.isArray(data) ? data : []) as Partial<BrowseRow>[];
+  const rows = (Array.isArray(data) ? data : []) as BrowseRow[];
   const last = rows[rows.length - 1];
   return {
     rows: rows.map(campaignFromBrowseRow),

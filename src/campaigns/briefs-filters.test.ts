@@ -12,7 +12,11 @@ import {
 describe('the Briefs address', () => {
   it.each<[string, Record<string, unknown> | undefined, BriefsFilters]>([
     ['nothing', undefined, DEFAULT_FILTERS],
-    ['every param', { q: 'Café', sort: 'ending', category: 'Meme', open: '1' }, { q: 'Café', sort: 'ending', category: 'Meme', openOnly: true }],
+    [
+      'every param',
+      { q: 'Café', sort: 'ending', category: 'Meme', open: '1' },
+      { q: 'Café', sort: 'ending', category: 'Meme', openOnly: true },
+    ],
     ['trending', { sort: 'trending' }, { ...DEFAULT_FILTERS, sort: 'trending' }],
     ['unknown values fall back', { sort: 'random', category: 'gaming', open: 'yes', q: 3 }, DEFAULT_FILTERS],
     ['open=0', { open: '0' }, DEFAULT_FILTERS],
@@ -53,17 +57,18 @@ describe('the filter button and the sort list', () => {
 });
 
 describe("Discover's chips", () => {
-  it.each(
-    DISCOVER_CHIPS.map((chip) => [chip] as const),
-  )('%s chooses its order or category, nothing else', (chip) => {
-    const expected: Record<string, Partial<BriefsFilters>> = {
-      All: {},
-      '🔥 Trending': { sort: 'trending' },
-      '🪙 High Pay': { sort: 'pay' },
-      Gaming: { category: 'Gaming' },
-      Lifestyle: { category: 'Lifestyle' },
-      Meme: { category: 'Meme' },
-    };
-    expect(chipFilters(chip)).toEqual({ ...DEFAULT_FILTERS, ...expected[chip] });
-  });
+  it.each(DISCOVER_CHIPS.map((chip) => [chip] as const))(
+    '%s chooses its order or category, nothing else',
+    (chip) => {
+      const expected: Record<string, Partial<BriefsFilters>> = {
+        All: {},
+        '🔥 Trending': { sort: 'trending' },
+        '🪙 High Pay': { sort: 'pay' },
+        Gaming: { category: 'Gaming' },
+        Lifestyle: { category: 'Lifestyle' },
+        Meme: { category: 'Meme' },
+      };
+      expect(chipFilters(chip)).toEqual({ ...DEFAULT_FILTERS, ...expected[chip] });
+    },
+  );
 });

@@ -70,7 +70,9 @@ export function paramsFromFilters(filters: BriefsFilters): BriefsParams {
 }
 
 /** Every address param of the Briefs list, set to its value or cleared, for a route's params. */
-export function routeParamsFromFilters(filters: BriefsFilters): Record<keyof BriefsParams, string | undefined> {
+export function routeParamsFromFilters(
+  filters: BriefsFilters,
+): Record<keyof BriefsParams, string | undefined> {
   const params = paramsFromFilters(filters);
   return { q: params.q, sort: params.sort, category: params.category, open: params.open };
 }

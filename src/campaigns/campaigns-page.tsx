@@ -107,11 +107,7 @@ export function CampaignsPage() {
             ListFooterComponent={
               <View>
                 <MoreFooter state={load.more} onRetry={load.retryMore} />
-                <AppText
-                  accessibilityLiveRegion="polite"
-                  style={styles.announcement}
-                  testID="briefs-count"
-                >
+                <AppText accessibilityLiveRegion="polite" style={styles.announcement} testID="briefs-count">
                   {resultsAnnouncement(campaigns.length, hasMore)}
                 </AppText>
               </View>
@@ -150,7 +146,12 @@ function EmptyBriefs({
         {text}
       </AppText>
       {action ? (
-        <AppButton label={action.label} variant="outline" onPress={action.onPress} style={styles.emptyAction} />
+        <AppButton
+          label={action.label}
+          variant="outline"
+          onPress={action.onPress}
+          style={styles.emptyAction}
+        />
       ) : null}
     </View>
   );

@@ -190,7 +190,12 @@ export function HomePage() {
             <AppText weight="900" size="xxl" heading={2}>
               Recommended Briefs
             </AppText>
-            <Pressable accessibilityRole="button" accessibilityLabel="See all" onPress={state.seeAll} style={styles.seeAll}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="See all"
+              onPress={state.seeAll}
+              style={styles.seeAll}
+            >
               <AppText weight="800" size="base" color={colors.accent}>
                 See all
               </AppText>

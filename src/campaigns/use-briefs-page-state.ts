@@ -78,7 +78,10 @@ export function useBriefsPageState() {
     () => openSortFilterSheet(filters, (chosen) => setFilters({ ...chosen, q: filters.q })),
     [filters, setFilters],
   );
-  const showAll = useCallback(() => setFilters({ ...DEFAULT_FILTERS, q: filters.q }), [filters.q, setFilters]);
+  const showAll = useCallback(
+    () => setFilters({ ...DEFAULT_FILTERS, q: filters.q }),
+    [filters.q, setFilters],
+  );
 
   return { filters, typed, setTyped, clearSearch, searchRef, load, hasMore, open, openFilters, showAll };
 }

@@ -8,7 +8,8 @@ export const queryKeys = {
   discover: (userId: string) => ['discover', userId] as const,
   briefs: () => ['briefs'] as const,
   /** One Briefs list: its search (trimmed), order, category and openness. */
-  briefsList: (filters: readonly [string, string, string, boolean]) => ['briefs', 'list', ...filters] as const,
+  briefsList: (filters: readonly [string, string, string, boolean]) =>
+    ['briefs', 'list', ...filters] as const,
   /** Discover's briefs for one chip other than All (All's come with Discover's own reads). */
   recommended: (chip: string) => ['briefs', 'recommended', chip] as const,
   campaign: (campaignId: string) => ['campaign', campaignId] as const,

@@ -131,6 +131,12 @@ const styles = StyleSheet.create({
   options: { gap: 0 },
   option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  switchRow: { marginTop: space.xl, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  switchRow: {
+    marginTop: space.xl,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+  },
   actions: { marginTop: space.xxl, flexDirection: 'row', gap: space.md },
 });
