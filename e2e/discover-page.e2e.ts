@@ -112,7 +112,8 @@ test.describe('Discover', () => {
     const creator = await createCreator('Scroll Keeper');
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
-    const last = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.campusTech.name });
+    // The last of the six open briefs.
+    const last = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.travel.name });
     await last.scrollIntoViewIfNeeded();
     const before = Math.round((await last.boundingBox())!.y);
     let reads = 0;
@@ -121,7 +122,7 @@ test.describe('Discover', () => {
     });
     await last.click();
     const detail = page.getByTestId('campaign-detail-page');
-    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.travel.name);
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(last).toBeVisible();
     await expect.poll(async () => Math.round((await last.boundingBox())!.y)).toBe(before);

@@ -67,15 +67,19 @@ export async function fetchBriefsPage(
   pageSize = BRIEFS_PAGE_SIZE,
 ): Promise<Page<Campaign, BriefsCursor>> {
   const search = filters.q.trim();
-  const { data, error } = await backend().rpc('browse_campaigns', {
-    p_sort: filters.sort,
-    ...(search ? { p_search: search } : {}),
-    ...(filters.category ? { p_category: filters.category } : {}),
-    p_open_only: filters.openOnly,
-    p_now: backendNow(),
-    ...(after === null ? {} : { p_after: after }),
-    p_limit: pageSize,
-  });
+  // The limit is given twice: to the function, which reads no more, and to the API, so that the
+  // address tells Discover's six apart from a page of the list.
+  const { data, error } = await backend()
+    .rpc('browse_campaigns', {
+      p_sort: filters.sort,
+      ...(search ? { p_search: search } : {}),
+      ...(filters.category ? { p_category: filters.category } : {}),
+      p_open_only: filters.openOnly,
+      p_now: backendNow(),
+      ...(after === null ? {} : { p_after: after }),
+      p_limit: pageSize,
+    })
+    .limit(pageSize);
   if (error) throw error;
   const rows = (Array.isArray(data) ? data : []) as BrowseRow[];
   const last = rows[rows.length - 1];

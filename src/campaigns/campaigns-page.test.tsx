@@ -23,6 +23,7 @@ describe('CampaignsPage', () => {
         table: 'browse_campaigns',
         body: { p_sort: 'newest', p_open_only: false, p_now: expect.any(String), p_limit: 20 },
         filters: [],
+        limit: 20,
       },
     ]);
   });

@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   emptyAction: { minWidth: 180 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   cell: { paddingBottom: 16 },
-  // Read by screen readers, not drawn: the count changes as pages arrive.
-  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Announced politely as pages arrive.
+  announcement: { textAlign: 'center', paddingTop: 4, paddingBottom: 8 },
 });

@@ -66,6 +66,7 @@ describe('HomePage', () => {
           table: 'browse_campaigns',
           body: { p_sort: 'newest', p_open_only: true, p_now: expect.any(String), p_limit: 6 },
           filters: [],
+          limit: 6,
         },
         // The bell's unread count leaves with the three, not after them.
         {
