@@ -420,6 +420,30 @@ for (const engine of engines) {
       });
     });
 
+    it("the admin's category command spells the chips' names and clears with none", async () => {
+      await rolledBack(db, async (tx) => {
+        const set = async (category: string) =>
+          (
+            await tx.query<{ r: { category: string | null } }>(
+              `select local_admin.set_campaign_category($1, $2) as r`,
+              [ids.get('x1'), category],
+            )
+          ).rows[0].r.category;
+        assert.equal(await set(' gaming '), 'Gaming');
+        assert.equal(await set('Travel'), 'Travel');
+        assert.equal(await set('none'), null);
+        assert.equal(await set(''), null);
+      });
+      await rolledBack(db, async (tx) => {
+        await assert.rejects(
+          tx.query(
+            `select local_admin.set_campaign_category('ca5e0000-0000-4000-8000-0000000000ff', 'Meme')`,
+          ),
+          { code: 'P0002' },
+        );
+      });
+    });
+
     it('the category is a trimmed name or none', async () => {
       for (const category of [' Gaming', 'Meme ', '']) {
         await rolledBack(db, async (tx) => {

@@ -10,7 +10,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { engines, newPostgresDatabase, stopPostgres } from './db-support';
 import { startTestBackend, type TestBackend } from './helpers/backend';
-import { keysetPage, keysetPageOf, type KeysetCursor } from '../../src/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor } from '../../src/backend/query/keyset';
 import type { ClipSubmission } from '../../src/backend/records';
 import { FULL_RULES } from '../../src/tracking/list-rules';
 import { sortSubmissions, type ClipList } from '../../src/tracking/submission-sections';
@@ -40,13 +40,10 @@ async function readAll(client: SupabaseClient, userId: string, list: ClipList, p
   const rows: ClipSubmission[] = [];
   let cursor: KeysetCursor | null = null;
   for (let pages = 0; pages < 1000; pages++) {
-    const query = keysetPage(
-      FULL_RULES[list](client.from('clip_submissions').select(COLUMNS).eq('creator_id', userId)),
+    const page: { rows: ClipSubmission[]; next: KeysetCursor | null } = await readKeysetPage<ClipSubmission>(
+      () => FULL_RULES[list](client.from('clip_submissions').select(COLUMNS).eq('creator_id', userId)),
       { column: 'submitted_at', cursor, pageSize },
     );
-    const { data, error } = await query;
-    assert.equal(error, null, `${list}: ${JSON.stringify(error)}`);
-    const page = keysetPageOf((data ?? []) as ClipSubmission[], 'submitted_at', pageSize);
     rows.push(...page.rows);
     if (!page.next) return rows;
     cursor = page.next;

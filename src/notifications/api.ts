@@ -1,6 +1,6 @@
 // The inbox's reads and writes and the device-token calls, over the typed client.
 import { backend } from '@/backend/client';
-import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { RowOf } from '@/backend/records';
 
 export type AppNotification = RowOf<'notifications'>;
@@ -14,18 +14,11 @@ export async function fetchNotificationsPage(
   userId: string,
   cursor: KeysetCursor | null,
 ): Promise<KeysetPage<AppNotification>> {
-  const query = keysetPage(
-    backend().from('notifications').select(NOTIFICATION_COLUMNS).eq('creator_id', userId),
-    {
-      column: 'created_at',
-      cursor,
-      pageSize: NOTIFICATIONS_PAGE_SIZE,
-    },
+  const page = await readKeysetPage<AppNotification>(
+    () => backend().from('notifications').select(NOTIFICATION_COLUMNS).eq('creator_id', userId),
+    { column: 'created_at', cursor, pageSize: NOTIFICATIONS_PAGE_SIZE },
   );
-  const { data, error } = await query;
-  if (error) throw error;
-  const rows: AppNotification[] = (data ?? []).map((row) => ({ ...row }));
-  return keysetPageOf(rows, 'created_at', NOTIFICATIONS_PAGE_SIZE);
+  return { ...page, rows: page.rows.map((row) => ({ ...row })) };
 }
 
 /** How many are unread: a HEAD request, so no rows travel for the badge. */

@@ -2,16 +2,13 @@
 // database with the list's rule as filters, and the lists' counts from one database function.
 import { backend, currentUserId } from '@/backend/client';
 import { isMissingSchema } from '@/backend/missing-schema';
-import { keysetPage, keysetPageOf, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { ClipSubmission } from '@/backend/records';
 
-import { FULL_RULES, SHORT_RULES } from './list-rules';
+import { FULL_COLUMNS, FULL_RULES, SHORT_COLUMNS, SHORT_RULES } from './list-rules';
 import type { ClipCounts, ClipList } from './submission-sections';
 
-export const FULL_COLUMNS =
-  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
-export const SHORT_COLUMNS =
-  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+export { FULL_COLUMNS, SHORT_COLUMNS } from './list-rules';
 
 export const CLIPS_PAGE_SIZE = 20;
 const ORDER_COLUMN = 'submitted_at';
@@ -27,10 +24,11 @@ async function readPage(
   cursor: KeysetCursor | null,
   pageSize: number,
 ): Promise<KeysetPage<ClipSubmission>> {
-  const query = keysetPage(rule(clipsQuery(columns)), { column: ORDER_COLUMN, cursor, pageSize });
-  const { data, error } = await query;
-  if (error) throw error;
-  return keysetPageOf((data ?? []) as unknown as ClipSubmission[], ORDER_COLUMN, pageSize);
+  return readKeysetPage<ClipSubmission>(() => rule(clipsQuery(columns)), {
+    column: ORDER_COLUMN,
+    cursor,
+    pageSize,
+  });
 }
 
 /**
@@ -76,10 +74,13 @@ export async function fetchLifetimePage(
 
 const asCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-async function countWith(rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
+// Counted with the very columns the list reads, so a table that lacks one refuses the count as it
+// refuses the list; a GET of no rows rather than a HEAD, whose refusal would come without its code.
+async function countWith(columns: string, rule: (query: ClipsQuery) => ClipsQuery): Promise<number> {
   const head = backend()
     .from('clip_submissions')
-    .select('id', { count: 'exact', head: true })
+    .select(columns, { count: 'exact' })
+    .limit(0)
     .eq('creator_id', currentUserId()) as unknown as ClipsQuery;
   const { count, error } = await rule(head);
   if (error) throw error;
@@ -89,12 +90,12 @@ async function countWith(rule: (query: ClipsQuery) => ClipsQuery): Promise<numbe
 /** One list's count by its own rule, for a project without the counting function. */
 async function countOne(list: ClipList): Promise<number> {
   try {
-    return await countWith(FULL_RULES[list]);
+    return await countWith(FULL_COLUMNS, FULL_RULES[list]);
   } catch (error) {
     if (!isMissingSchema(error)) throw error;
   }
   const short = SHORT_RULES[list];
-  return short ? countWith(short) : 0;
+  return short ? countWith(SHORT_COLUMNS, short) : 0;
 }
 
 /** The lists' counts in one statement; on a project without the counting function, one count a list. */

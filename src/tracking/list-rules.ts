@@ -3,6 +3,12 @@
 // local backend's tests run these very filters.
 import type { ClipList } from './submission-sections';
 
+export const FULL_COLUMNS =
+  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
+/** The columns an older table has: without the locking and Insights ones. */
+export const SHORT_COLUMNS =
+  'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,campaigns(name)';
+
 // The filter methods the rules use, as supabase-js's builders have them.
 interface RuleQuery<Q> {
   eq(column: string, value: string): Q;

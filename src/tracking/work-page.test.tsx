@@ -140,7 +140,10 @@ describe('WorkPage', () => {
     expect(await screen.findByRole('tab', { name: 'Approved 1' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Locked 0' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Lifetime 1' })).toBeTruthy();
-    expect(selects(calls).filter((c) => c !== 'id')).toEqual([FULL_COLUMNS, SHORT_COLUMNS]);
+    expect(calls.filter((c) => c.op === 'select' && !c.count).map((c) => c.select)).toEqual([
+      FULL_COLUMNS,
+      SHORT_COLUMNS,
+    ]);
   });
 
   it('repeats no read after a failure that is not a missing column', async () => {

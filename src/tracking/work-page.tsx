@@ -84,12 +84,13 @@ export function WorkPage() {
       ) : (
         <LoadView
           loading={false}
-          failure={counts.failure ?? (counts.data === undefined ? list.failure : null)}
+          // A list that could not load its first page fails the page, as the counts do.
+          failure={counts.failure ?? list.failure}
           onRetry={state.retry}
           loadingLabel="Loading clips"
           failureTestID="clips-error"
         >
-          {counts.data ? (
+          {counts.data && list.failure === null ? (
             <LoadedBody
               counts={counts.data}
               list={list}
@@ -134,13 +135,9 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
     [onRefresh],
   );
   const emptyState = useMemo(() => buildEmptyState(), []);
-  // A list not loaded yet shows its spinner under the tabs; one that failed, its failure and Retry.
+  // A list not loaded yet shows its spinner under the tabs.
   const listEmpty = list.firstLoad ? (
     <PageSpinner label="Loading clips" testID="clips-list-loading" />
-  ) : list.failure !== null ? (
-    <LoadView loading={false} failure={list.failure} onRetry={list.retry} loadingLabel="Loading clips">
-      {null}
-    </LoadView>
   ) : (
     emptyState
   );

@@ -10,7 +10,7 @@ import { AppState } from 'react-native';
 
 import { watchConnectivity } from './connectivity';
 import { deferredPersister, idleAfter } from './deferred-saves';
-import { firstPageOnly } from './first-pages';
+import { savedCopy } from './first-pages';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
 import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
@@ -30,12 +30,12 @@ const persister = deferredPersister(
   createAsyncStoragePersister({ storage: savedCacheStorage(), key: SAVED_CACHE_KEY, throttleTime: 0 }),
   idleAfter(SAVE_DELAY_MS),
 );
-// Paged lists are saved with their first page only: saved data stays small whatever was scrolled.
 const persistOptions = {
   persister,
   maxAge: SAVED_DATA_MAX_AGE_MS,
   buster: SAVED_CACHE_VERSION,
-  dehydrateOptions: { serializeData: firstPageOnly },
+  // Paged lists are saved with their first page only.
+  dehydrateOptions: { serializeData: savedCopy },
 };
 
 /**

@@ -1,35 +1,41 @@
-import { QueryClient } from '@tanstack/react-query';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
 
-import { firstPageOnly, keepFirstPages } from './first-pages';
+import { keepFirstPages, savedCopy } from './first-pages';
 
-const paged = (n: number) => ({
-  pages: Array.from({ length: n }, (_, i) => ({ rows: [`row ${i}`], next: i + 1 })),
-  pageParams: Array.from({ length: n }, (_, i) => (i === 0 ? null : i)),
-});
-
-describe('firstPageOnly', () => {
-  it.each([
-    ['three pages cut to the first', paged(3), paged(1)],
-    ['a single page as it is', paged(1), paged(1)],
-    ['a plain list as it is', [1, 2, 3], [1, 2, 3]],
-    ['an object that merely has pages', { pages: 3 }, { pages: 3 }],
-    ['no data', undefined, undefined],
-  ])('%s', (_name, data, expected) => {
-    expect(firstPageOnly(data)).toEqual(expected);
+describe('saved copies of paged lists', () => {
+  it('keep the first page of a paged list and every other query as it is', () => {
+    const client = new QueryClient();
+    client.setQueryData(['list'], { pages: [[1, 2], [3, 4], [5]], pageParams: [null, 2, 4] });
+    client.setQueryData(['one-page'], { pages: [[1]], pageParams: [null] });
+    client.setQueryData(['plain'], { pages: 3, rows: [1, 2] });
+    const saved = dehydrate(client, { serializeData: savedCopy });
+    const byKey = Object.fromEntries(saved.queries.map((q) => [JSON.stringify(q.queryKey), q.state.data]));
+    expect(byKey).toEqual({
+      '["list"]': { pages: [[1, 2]], pageParams: [null] },
+      '["one-page"]': { pages: [[1]], pageParams: [null] },
+      '["plain"]': { pages: 3, rows: [1, 2] },
+    });
+    // The cache itself keeps every page.
+    expect(client.getQueryData(['list'])).toEqual({ pages: [[1, 2], [3, 4], [5]], pageParams: [null, 2, 4] });
+    client.clear();
   });
 });
 
 describe('keepFirstPages', () => {
+  const paged = (n: number) => ({
+    pages: Array.from({ length: n }, (_, i) => ({ rows: [`row ${i}`], next: i + 1 })),
+    pageParams: Array.from({ length: n }, (_, i) => (i === 0 ? null : i)),
+  });
   it('cuts the paged lists the filters match, keeping their load time, and leaves the rest', () => {
     const client = new QueryClient();
-    client.setQueryData(['clips', 'u', 'section', 0], paged(4), { updatedAt: 1000 });
+    client.setQueryData(['clips', 'u', 'list', 'pending'], paged(4), { updatedAt: 1000 });
     client.setQueryData(['clips', 'u', 'counts'], { pending: 3 });
-    client.setQueryData(['coins', 'u'], paged(2));
+    client.setQueryData(['notifications', 'u'], paged(2));
     keepFirstPages(client, { queryKey: ['clips'] });
-    expect(client.getQueryData(['clips', 'u', 'section', 0])).toEqual(paged(1));
-    expect(client.getQueryState(['clips', 'u', 'section', 0])?.dataUpdatedAt).toBe(1000);
+    expect(client.getQueryData(['clips', 'u', 'list', 'pending'])).toEqual(paged(1));
+    expect(client.getQueryState(['clips', 'u', 'list', 'pending'])?.dataUpdatedAt).toBe(1000);
     expect(client.getQueryData(['clips', 'u', 'counts'])).toEqual({ pending: 3 });
-    expect(client.getQueryData(['coins', 'u'])).toEqual(paged(2));
+    expect(client.getQueryData(['notifications', 'u'])).toEqual(paged(2));
     client.clear();
   });
 });

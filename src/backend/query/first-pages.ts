@@ -1,29 +1,42 @@
-import type { InfiniteData, QueryClient, QueryFilters } from '@tanstack/react-query';
+import type { QueryClient, QueryFilters } from '@tanstack/react-query';
 
-/** Whether a query's data is a paged list's (TanStack Query's infinite data). */
-export function isPagedData(data: unknown): data is InfiniteData<unknown, unknown> {
-  if (typeof data !== 'object' || data === null) return false;
-  const { pages, pageParams } = data as Partial<InfiniteData<unknown, unknown>>;
-  return Array.isArray(pages) && Array.isArray(pageParams);
+// Paged lists (useInfiniteQuery) hold their pages as { pages, pageParams }. A reload and the saved
+// cache keep the first page alone: the reload then asks for one page, and saved data stays small
+// whatever the creator's history.
+
+interface Pages {
+  pages: unknown[];
+  pageParams: unknown[];
+}
+
+function isPages(data: unknown): data is Pages {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    Array.isArray((data as Pages).pages) &&
+    Array.isArray((data as Pages).pageParams)
+  );
+}
+
+/** A paged list cut to its first page; anything else is left alone (undefined: no change). */
+export function firstPageOnly<T>(data: T): T | undefined {
+  if (!isPages(data) || data.pages.length <= 1) return undefined;
+  return { ...data, pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
+/** The saved cache's copy of a query's data: paged lists with their first page only. */
+export function savedCopy<T>(data: T): T {
+  return firstPageOnly(data) ?? data;
 }
 
 /**
- * A paged list's data cut to its first page; any other data as it is. Saved data keeps only first
- * pages, so it stays small however far a creator scrolled, and a reload starts from the top.
- */
-export function firstPageOnly<T>(data: T): T {
-  if (!isPagedData(data) || data.pages.length <= 1) return data;
-  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } as T;
-}
-
-/**
- * Cuts the paged lists the filters match to their first page. A reload then asks for that page
- * alone, not for every page scrolled through; deeper pages load again as the creator scrolls.
+ * Cuts the paged lists the filters match to their first page, keeping the time they were loaded.
+ * A reload then asks for that page alone, not for every page scrolled through.
  */
 export function keepFirstPages(client: QueryClient, filters: QueryFilters): void {
   for (const [key, data] of client.getQueriesData(filters)) {
     const cut = firstPageOnly(data);
-    // Keeps the load's time: cutting rows is not a fresh answer.
-    if (cut !== data) client.setQueryData(key, cut, { updatedAt: client.getQueryState(key)?.dataUpdatedAt });
+    if (cut !== undefined)
+      client.setQueryData(key, cut, { updatedAt: client.getQueryState(key)?.dataUpdatedAt });
   }
 }

@@ -7,6 +7,11 @@
 export interface KeysetCursor {
   at: string | null;
   id: string;
+  /**
+   * The page ended inside a run of rows with one timestamp (a bulk change writes many at once): the
+   * next page reads the rest of that run by id first, so it never scans the run's rows shown already.
+   */
+  tied?: boolean;
 }
 
 /** One page of rows and where the page after it starts; null when this page was the last. */
@@ -73,5 +78,56 @@ export function keysetPageOf<T extends Record<string, unknown>>(
   pageSize: number,
 ): KeysetPage<T> {
   const last = rows[rows.length - 1];
-  return { rows, next: rows.length < pageSize || !last ? null : cursorAfter(last, column) };
+  if (rows.length < pageSize || !last) return { rows, next: null };
+  const before = rows[rows.length - 2];
+  const cursor = cursorAfter(last, column);
+  const tied = before !== undefined && cursor.at !== null && before[column] === cursor.at;
+  return { rows, next: tied ? { ...cursor, tied } : cursor };
+}
+
+type Answer = PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
+
+/**
+ * Reads the page after `cursor` (the first for null). After a page that ended inside a run of one
+ * timestamp, the run's remaining rows come first, by id alone, then the older rows fill the page:
+ * each read starts where its index says, however long the run. Otherwise one read.
+ */
+export async function readKeysetPage<T extends Record<string, unknown>>(
+  build: () => unknown,
+  { column, cursor, pageSize, nullable = false }: KeysetOptions,
+): Promise<KeysetPage<T> & { count?: number | null }> {
+  const run = async (query: unknown): Promise<T[]> => {
+    const { data, error } = await (query as Answer);
+    if (error) throw error;
+    return (data ?? []) as T[];
+  };
+  if (!cursor?.tied || cursor.at === null || nullable) {
+    const { data, error, count } = await (keysetPage(build(), {
+      column,
+      cursor,
+      pageSize,
+      nullable,
+    }) as Answer);
+    if (error) throw error;
+    // A read that asked for a count (a first page may) hands it on.
+    return { ...keysetPageOf((data ?? []) as T[], column, pageSize), count };
+  }
+  const q = (value: unknown) => value as KeysetQuery<unknown> & { eq(c: string, v: string): unknown };
+  const rest = await run(
+    q(q(q(q(build()).eq(column, cursor.at)).lt('id', cursor.id)).order('id', { ascending: false })).limit(
+      pageSize,
+    ),
+  );
+  if (rest.length === pageSize) return keysetPageOf(rest, column, pageSize);
+  const older = await run(
+    q(
+      q(q(q(build()).lt(column, cursor.at)).order(column, { ascending: false, nullsFirst: false })).order(
+        'id',
+        {
+          ascending: false,
+        },
+      ),
+    ).limit(pageSize - rest.length),
+  );
+  return keysetPageOf([...rest, ...older], column, pageSize);
 }

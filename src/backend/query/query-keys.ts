@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { keepFirstPages } from './first-pages';
+import { firstPageOnly } from './first-pages';
 
 // One key factory per resource. The first element names the resource, so a write can reload every
 // query of a resource at once; the signed-in creator's id is part of each key of their own rows.
@@ -17,7 +17,9 @@ export const queryKeys = {
   clips: (userId: string) => ['clips', userId] as const,
   clipList: (userId: string, list: string) => ['clips', userId, 'list', list] as const,
   clipCounts: (userId: string) => ['clips', userId, 'counts'] as const,
-  coins: (userId: string) => ['coins', userId] as const,
+  coins: (userId: string) => ['coins', 'wallet', userId] as const,
+  coinsHistory: (userId: string) => ['coins', 'history', userId] as const,
+  payouts: (userId: string) => ['coins', 'payouts', userId] as const,
   profile: (userId: string) => ['profile', userId] as const,
   notifications: (userId: string) => ['notifications', 'list', userId] as const,
   unreadNotifications: (userId: string) => ['notifications', 'unread', userId] as const,
@@ -33,6 +35,8 @@ export const reloadsAfter = {
   verifyBio: ['profile'],
   markNotificationRead: ['notifications'],
   markAllNotificationsRead: ['notifications'],
+  // The balance moves (Coins and Discover), and a payout and its history entry appear.
+  requestPayout: ['coins', 'discover'],
   // A push tells of a change to clips or coins: the inbox and the pages that show them reload.
   pushArrived: ['notifications', 'clips', 'coins', 'discover'],
 } as const satisfies Record<string, readonly Resource[]>;
@@ -40,13 +44,13 @@ export const reloadsAfter = {
 export type Write = keyof typeof reloadsAfter;
 
 /**
- * Marks the queries a write changed as stale and reloads those on screen. A paged list reloads
- * its first page alone; deeper pages load again as the creator scrolls.
+ * Marks the queries a write changed as stale and reloads those on screen. A paged list keeps only its
+ * first page first, so the reload asks for that page alone; deeper pages load again as the creator scrolls.
  */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   await Promise.all(
     reloadsAfter[write].map((resource) => {
-      keepFirstPages(client, { queryKey: [resource] });
+      client.setQueriesData({ queryKey: [resource] }, firstPageOnly);
       return client.invalidateQueries({ queryKey: [resource] });
     }),
   );

@@ -2,7 +2,7 @@
 // the first page counted in full for the tab's label.
 import { backend, currentUserId, type ClipSubmission } from '@/backend';
 import { isMissingSchema } from '@/backend/missing-schema';
-import { keysetPage, keysetPageOf, type KeysetCursor } from '@/backend/query/keyset';
+import { readKeysetPage, type KeysetCursor } from '@/backend/query/keyset';
 import { usePagedQuery, type Page } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
 
@@ -16,20 +16,17 @@ async function readPage(
   userId: string,
   cursor: KeysetCursor | null,
 ): Promise<Page<ClipSubmission, KeysetCursor>> {
-  const columns = backend()
-    .from('clip_submissions')
-    // The first page also counts them all, for "Your Clips (n)".
-    .select(select, cursor ? undefined : { count: 'exact' })
-    .eq('campaign_id', campaignId)
-    .eq('creator_id', userId);
-  const { data, error, count } = await keysetPage(columns, {
-    column: 'submitted_at',
-    cursor,
-    pageSize: MY_CLIPS_PAGE_SIZE,
-  });
-  if (error) throw error;
-  const rows = ((data ?? []) as unknown as ClipSubmission[]).map((row) => ({ ...row }));
-  return { ...keysetPageOf(rows, 'submitted_at', MY_CLIPS_PAGE_SIZE), total: cursor ? undefined : count };
+  const { rows, next, count } = await readKeysetPage<ClipSubmission>(
+    () =>
+      backend()
+        .from('clip_submissions')
+        // The first page also counts them all, for "Your Clips (n)".
+        .select(select, cursor ? undefined : { count: 'exact' })
+        .eq('campaign_id', campaignId)
+        .eq('creator_id', userId),
+    { column: 'submitted_at', cursor, pageSize: MY_CLIPS_PAGE_SIZE },
+  );
+  return { rows: rows.map((row) => ({ ...row })), next, total: cursor ? undefined : count };
 }
 
 /**
