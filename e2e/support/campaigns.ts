@@ -180,8 +180,16 @@ export async function scrollToBrief(briefs: Locator, name: string): Promise<Loca
         : await moveBriefsList(briefs, 'step');
     }
   }
+  // Found and scrolled in one step inside the page: the list may replace a card's element as it
+  // scrolls, so a handle taken first could be gone by the time it is scrolled.
+  await briefs.getByTestId('briefs-list').evaluate((list, title) => {
+    const shown = Array.from(list.querySelectorAll('[data-testid="campaign-card-title"]')).find(
+      (t) => t.textContent === title,
+    );
+    shown?.closest('[data-testid="campaign-card"]')?.scrollIntoView({ block: 'nearest' });
+  }, name);
   const card = cardByName(briefs, name);
-  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
   return card;
 }
 

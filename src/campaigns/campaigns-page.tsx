@@ -105,17 +105,18 @@ export function CampaignsPage() {
               )
             }
             ListFooterComponent={
-              <View>
-                <MoreFooter state={load.more} onRetry={load.retryMore} />
-                <AppText accessibilityLiveRegion="polite" style={styles.announcement} testID="briefs-count">
-                  {resultsAnnouncement(campaigns.length, hasMore)}
-                </AppText>
-              </View>
+              load.more === 'idle' ? null : <MoreFooter state={load.more} onRetry={load.retryMore} />
             }
             testID="briefs-list"
           />
         )}
       </LoadView>
+      {campaigns.length > 0 ? (
+        // Announced politely as pages arrive; not drawn (the cards say it to the eye).
+        <AppText accessibilityLiveRegion="polite" style={styles.announcement} testID="briefs-count">
+          {resultsAnnouncement(campaigns.length, hasMore)}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -171,6 +172,5 @@ const styles = StyleSheet.create({
   emptyAction: { minWidth: 180 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   cell: { paddingBottom: 16 },
-  // Announced politely as pages arrive.
-  announcement: { textAlign: 'center', paddingTop: 4, paddingBottom: 8 },
+  announcement: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'hidden' },
 });

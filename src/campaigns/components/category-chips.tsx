@@ -34,6 +34,7 @@ export function CategoryChips<Label extends string>({
 }
 
 const styles = StyleSheet.create({
-  strip: { marginTop: 14, marginHorizontal: -18 },
+  // Its own height only: a short page (a chip without briefs) must not stretch the row.
+  strip: { marginTop: 14, marginHorizontal: -18, flexGrow: 0 },
   chips: { paddingHorizontal: 18, gap: 8 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { AppButton, AppText, Chip, Icon, openSheet } from '@/ui';
 import { colors, space } from '@/ui/theme';
@@ -14,6 +14,8 @@ import {
 } from '../briefs-filters';
 
 export const SORT_FILTER_TITLE = 'Sort & filter';
+
+const webOnlySwitch = Platform.OS === 'web' ? ({ activeThumbColor: colors.white } as object) : {};
 
 /**
  * Opens "Sort & filter" with the list's current choices. Apply closes it and hands over what was
@@ -108,6 +110,8 @@ function SortFilterForm({
           accessibilityLabel="Hide concluded briefs"
           trackColor={{ false: colors.line, true: colors.accent }}
           thumbColor={colors.white}
+          // The browser's switch takes the thumb colour of its on state separately.
+          {...webOnlySwitch}
         />
       </View>
 
