@@ -17,7 +17,6 @@ export interface MarkStroke {
 const GRID = 512;
 const LONG_STROKE = { x1: 262, y1: 138, x2: 178, y2: 354 };
 const SHORT_STROKE = { x1: 334, y1: 175, x2: 278, y2: 319 };
-const SHADOW_COLOR = 'rgba(142,28,10,0.251)';
 
 /**
  * The mark's strokes for an area `width` across: shadows first, then the white strokes.
@@ -34,10 +33,10 @@ export function VorrelMarkPainter(width: number): MarkStroke[] {
     color,
   });
   return [
-    place(LONG_STROKE, 4, 66, SHADOW_COLOR),
-    place(SHORT_STROKE, 4, 66, SHADOW_COLOR),
-    place(LONG_STROKE, 0, 64, colors.white),
-    place(SHORT_STROKE, 0, 64, colors.white),
+    place(LONG_STROKE, 4, 66, colors.markShadow),
+    place(SHORT_STROKE, 4, 66, colors.markShadow),
+    place(LONG_STROKE, 0, 64, colors.markStroke),
+    place(SHORT_STROKE, 0, 64, colors.markStroke),
   ];
 }
 
@@ -69,7 +68,7 @@ export function Logo({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  iconShadow: { boxShadow: '0px 4px 10px rgba(255, 82, 56, 0.35)' },
+  iconShadow: { boxShadow: `0px 4px 10px ${colors.brandGlow}` },
   logo: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
   wordmark: { letterSpacing: -0.5 },
 });

@@ -26,5 +26,5 @@ export { EmptyState, type EmptyStateProps } from './empty-state';
 export { Chip, type ChipProps } from './chip';
 export { SegmentedTabs, Segment, type SegmentProps } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
-export { useSelectionProgress, selectionColour, SELECTION_MS } from './selection';
+export { SELECTION_MS } from './selection';
 export { SelectionFill, type SelectionFillProps } from './selection-fill';

@@ -19,7 +19,7 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
       <AppText
         weight="900"
         size="jumbo"
-        color={colors.white}
+        color={colors.onDarkCard}
         style={styles.balanceFigure}
         testID="wallet-balance"
       >
@@ -32,7 +32,7 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
         <AppText variant="label" color={translucent.onDarkLabel}>
           Lifetime Earned:
         </AppText>
-        <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
+        <AppText weight="800" size="base" color={colors.onDarkCard} testID="wallet-lifetime">
           {`${COIN} ${formatCount(lifetime)} coins`}
         </AppText>
       </View>
@@ -42,10 +42,10 @@ export function BalanceCard({ balance, lifetime }: { balance: number; lifetime: 
 
 const styles = StyleSheet.create({
   balanceCard: {
-    backgroundColor: colors.ink,
+    backgroundColor: colors.darkCard,
     borderRadius: 22,
     padding: 20,
-    shadowColor: colors.ink,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
