@@ -1,7 +1,6 @@
 /* WCAG 2.1 A/AA on every page and dialog in all four themes, with a screenshot of each in dark. */
 import { expect, test, type Page } from '@playwright/test';
 
-
 import { expectAccessible as expectAccessibleIn } from './support/axe';
 import { SEEDED_BRIEFS, cardByName, openTab } from './support/campaigns';
 import {

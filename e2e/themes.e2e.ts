@@ -1,7 +1,6 @@
 /* The theme follows the system's scheme and contrast live: the colours change, the page stays. */
 import { expect, test, type Page } from '@playwright/test';
 
-
 import { SEEDED_BRIEFS, cardByName } from './support/campaigns';
 import { createCreator, openAppAs, screenshot, stack } from './support/fixtures';
 import { cssColour } from './support/themes';
@@ -90,12 +89,14 @@ test('a change of contrast while the browser leaves for another address does not
   const coins = new URL('/coins', stack().webUrl).toString();
   // The change reaches the page the browser is leaving, between the start of the new load and its end.
   await Promise.all([
-    page.waitForURL(coins, { waitUntil: 'load' }),
+    page.waitForEvent('load'),
     page.evaluate((to) => {
       window.location.assign(to);
     }, coins),
     page.emulateMedia({ contrast: 'more' }),
   ]);
+  await page.waitForLoadState('load');
+  await expect(page).toHaveURL(coins);
   await expect(page.getByTestId('page-coins')).toBeVisible();
   await page.waitForTimeout(500);
   expect(page.url()).toBe(coins);

@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: 6,
     shadowColor: colors.shadow,
+    shadowOpacity: 0,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
