@@ -114,6 +114,13 @@ for (const theme of THEMES) {
       const coins = await openTab(page, 'Coins');
       await expect(coins.getByTestId('earning-row').first()).toBeVisible();
       await expectAccessible(page, 'Coins');
+      await coins.getByRole('button', { name: /^Pending: / }).click();
+      await coins.getByRole('button', { name: 'Withdraw' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Withdraw coins' });
+      await expect(sheet.getByLabel('Amount in coins')).toBeVisible();
+      await expectAccessible(page, 'Withdraw sheet');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toHaveCount(0);
 
       const profile = await openTab(page, 'Profile');
       await expect(profile.getByTestId('account-row').first()).toBeVisible();

@@ -185,7 +185,7 @@ test('when the full earnings select fails, the short one is used and its rows re
   }
 });
 
-test('without earnings rows, paid submissions are listed as "Approved Clip Insights", newest first', async ({
+test('without earnings rows, only submissions whose Insights were approved stand in, as "Approved Clip Insights"', async ({
   page,
 }) => {
   const creator = await createCreator('Sana Clips');
@@ -208,45 +208,63 @@ test('without earnings rows, paid submissions are listed as "Approved Clip Insig
       .single();
     if (error) throw error;
     ids.push(data.id as string);
-    await new Promise((r) => setTimeout(r, 20));
   }
-  // The older one is locked at 12,000 views; the newer one is tracked only (locked count 0).
+  // Both carry coins, but neither is paid yet: one locked at 12,000 views, one tracked.
   await admin('approve', { submission: ids[0] });
   await admin('track', { submission: ids[0], views: 12000 });
   await admin('lock', { submission: ids[0] });
   await admin('approve', { submission: ids[1] });
   await admin('track', { submission: ids[1], views: 3000 });
-  // A submission without coins is not listed.
-  const { error } = await client.from('clip_submissions').insert({
-    campaign_id: 'ca000000-0000-4000-8000-000000000003',
-    creator_id: creator.id,
-    content_url: `https://www.instagram.com/reel/Unpaid${creator.id.slice(0, 6)}/`,
-    caption_draft: '',
-    status: 'submitted',
-  });
-  if (error) throw error;
-
-  const subs = (await serviceRest(
-    'GET',
-    `clip_submissions?creator_id=eq.${creator.id}&select=id,coins_earned,submitted_at&order=submitted_at.desc`,
-  )) as { id: string; coins_earned: number; submitted_at: string }[];
-  const paid = subs.filter((s) => s.coins_earned > 0);
-  expect(paid.map((s) => s.id)).toEqual([ids[1], ids[0]]);
 
   await openAppAs(page, creator.session);
-  const coins = await openCoins(page);
-  const rows = await rowTexts(coins);
-  expect(rows.map((r) => r.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
-  expect(rows.map((r) => r.badge)).toEqual(
-    paid.map(
-      (s) =>
-        `+ ${COIN} ${s.coins_earned >= 1000 ? (s.coins_earned / 1000).toFixed(1) + 'K' : s.coins_earned}`,
-    ),
-  );
-  expect(rows.map((r) => r.subtitle)).toEqual([
-    `Direct coin credit • ${localDate(paid[0].submitted_at)}`,
-    `12.0K views verified • ${localDate(paid[1].submitted_at)}`,
+  let coins = await openCoins(page);
+  await expect(coins.getByTestId('wallet-balance')).toHaveText(`${COIN} 0`);
+  await expect(coins.getByTestId('earnings-empty')).toBeVisible();
+  await expect(coins.getByTestId('earning-row')).toHaveCount(0);
+
+  // The locked one is paid; its earnings row is then removed, so the stand-in has to list it.
+  await admin('approve-insights', { submission: ids[0] });
+  await serviceRest('DELETE', `earnings?creator_id=eq.${creator.id}`);
+  const [paid] = (await serviceRest(
+    'GET',
+    `clip_submissions?id=eq.${ids[0]}&select=coins_earned,submitted_at`,
+  )) as { coins_earned: number; submitted_at: string }[];
+  await page.reload();
+  coins = await openCoins(page);
+  expect(await rowTexts(coins)).toEqual([
+    {
+      title: 'Approved Clip Insights',
+      subtitle: `12.0K views verified • ${localDate(paid.submitted_at)}`,
+      badge: `+ ${COIN} ${paid.coins_earned < 1000 ? paid.coins_earned : `${(paid.coins_earned / 1000).toFixed(1)}K`}`,
+    },
   ]);
+});
+
+test('the history loads 30 rows, then the next ones as the creator scrolls to its end, without skipping or repeating a tie', async ({
+  page,
+}) => {
+  const creator = await createCreator('Uma Pages');
+  const base = Date.UTC(2026, 0, 1);
+  // 40 rows, four of them (20-23) at the same moment, so a page boundary falls inside the tie.
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    coins_awarded: i + 1,
+    qualified_views: 0,
+    description: `Entry ${i + 1}`,
+    created_at: new Date(base + (i >= 19 && i <= 22 ? 19 : i) * 3_600_000).toISOString(),
+  }));
+  await insertEarnings(creator.id, rows);
+  await openAppAs(page, creator.session);
+  const coins = await openCoins(page);
+  await expect(coins.getByTestId('earning-row')).toHaveCount(30);
+  await coins.getByTestId('earning-row').nth(29).scrollIntoViewIfNeeded();
+  await coins.getByTestId('earning-row').nth(29).hover();
+  await page.mouse.wheel(0, 4000);
+  await expect(coins.getByTestId('earning-row')).toHaveCount(40);
+  const titles = await coins.getByTestId('earning-title').allTextContents();
+  expect(new Set(titles).size).toBe(40);
+  expect(titles.slice(0, 3)).toEqual(['Entry 40', 'Entry 39', 'Entry 38']);
+  expect(titles.slice(-3)).toEqual(['Entry 3', 'Entry 2', 'Entry 1']);
+  await expect(coins.getByLabel('Loading more')).toHaveCount(0);
 });
 
 test('with no history and a balance of 250, one "Wallet Coin Deposit" entry stands for the wallet', async ({

@@ -62,7 +62,7 @@ async function clipsStatement(db: Db): Promise<{ sql: string; params: unknown[] 
     const root = buildTree(catalog, lookupTable(catalog, 'clip_submissions'), parseSelect(CLIPS_SELECT));
     attachOrder(root, parseOrder(CLIPS_ORDER));
     root.offset = 0;
-    return buildRead(root, { singular: false, stripNulls: false }, false).main;
+    return buildRead(root, { singular: false, stripNulls: false }, {}).main;
   });
 }
 

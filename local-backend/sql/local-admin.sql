@@ -402,3 +402,94 @@ begin
     '[]'::jsonb);
 end
 $$;
+
+-- Payouts: the list the admin works from, and the two decisions (the public functions do the
+-- work, as an admin tool of the hosted project would call them with the service role).
+create or replace function local_admin.payouts(status text default null)
+returns jsonb
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  if payouts.status is not null and payouts.status not in ('requested', 'paid', 'rejected') then
+    raise exception 'Status must be requested, paid or rejected' using errcode = '22023';
+  end if;
+  return coalesce(
+    (select jsonb_agg(jsonb_build_object(
+              'id', p.id, 'email', u.email, 'coins', p.coins, 'amount', public.format_rupees(p.amount_paise),
+              'upi_id', p.upi_id, 'status', p.status, 'requested_at', p.created_at,
+              'reference', p.reference, 'rejection_reason', p.rejection_reason)
+            order by p.created_at desc, p.id desc)
+       from public.payouts p
+       left join auth.users u on u.id = p.creator_id
+      where payouts.status is null or p.status = payouts.status),
+    '[]'::jsonb);
+end
+$$;
+
+create or replace function local_admin.pay(payout uuid, reference text)
+returns jsonb
+language sql
+set search_path = ''
+as $$
+  select to_jsonb(public.pay_payout(payout, reference))
+$$;
+
+create or replace function local_admin.reject_payout(payout uuid, reason text)
+returns jsonb
+language sql
+set search_path = ''
+as $$
+  select to_jsonb(public.reject_payout(payout, reason))
+$$;
+
+-- Platform settings: the value is given as JSON text (a bare number such as 10 is JSON).
+create or replace function local_admin.settings()
+returns jsonb
+language sql
+stable
+set search_path = ''
+as $$
+  select coalesce(jsonb_object_agg(s.key, s.value order by s.key), '{}'::jsonb) from public.platform_settings s
+$$;
+
+create or replace function local_admin.set_setting(key text, value text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  parsed jsonb;
+  saved public.platform_settings;
+begin
+  if nullif(btrim(coalesce(set_setting.key, '')), '') is null then
+    raise exception 'A setting name is required' using errcode = '22023';
+  end if;
+  begin
+    parsed := set_setting.value::jsonb;
+  exception when others then
+    raise exception 'The value must be JSON, e.g. 10 or "text": %', coalesce(set_setting.value, '(none)')
+      using errcode = '22023';
+  end;
+  insert into public.platform_settings as s (key, value, updated_at)
+  values (btrim(set_setting.key), parsed, now())
+  on conflict on constraint platform_settings_pkey do update set value = excluded.value, updated_at = now()
+  returning * into saved;
+  return to_jsonb(saved);
+end
+$$;
+
+create or replace function local_admin.unset_setting(key text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+begin
+  delete from public.platform_settings s where s.key = btrim(coalesce(unset_setting.key, ''));
+  if not found then
+    raise exception 'No setting named %', coalesce(unset_setting.key, '(none)') using errcode = 'P0002';
+  end if;
+  return local_admin.settings();
+end
+$$;

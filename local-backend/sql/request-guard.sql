@@ -62,3 +62,53 @@ grant execute on function local_backend_guard.stop_statement() to anon, authenti
 grant execute on function local_backend_guard.deadline() to anon, authenticated, service_role;
 grant execute on function local_backend_guard.within_deadline(float8) to anon, authenticated, service_role;
 grant execute on function local_backend_guard.bounded_body(text) to anon, authenticated, service_role;
+
+-- A like/ilike filter whose text is so long that comparing it with the pattern would hold the engine: the REST
+-- layer checks the text's size against its share of the row's budget first and calls this instead of comparing.
+-- Volatile, so that the planner never runs it while folding constants.
+create or replace function local_backend_guard.refuse_long_comparison(column_name text) returns boolean
+language plpgsql volatile
+as $$
+begin
+  raise exception using
+    errcode = '54000',
+    message = format('The pattern filter on %s compares more text than this server allows in one row', column_name),
+    hint = 'Use a shorter pattern, or fewer pattern filters';
+end
+$$;
+revoke all on function local_backend_guard.refuse_long_comparison(text) from public;
+grant execute on function local_backend_guard.refuse_long_comparison(text) to anon, authenticated, service_role;
+
+-- Adds one row's size to its statement's running total and stops the statement (54000) once the total passes
+-- the request's answer limit, so an answer of many large rows is refused while it is being built, not after.
+-- The total lives in a setting keyed by the statement's start, so each statement starts from zero.
+create or replace function local_backend_guard.within_answer(row_bytes bigint) returns boolean
+language plpgsql volatile
+as $$
+declare
+  max_bytes bigint := nullif(current_setting('local_backend.max_response_bytes', true), '')::bigint;
+  key text := statement_timestamp()::text;
+  state text := current_setting('local_backend.answer_bytes', true);
+  total bigint := 0;
+begin
+  if max_bytes is null then
+    return true;
+  end if;
+  if state is not null and split_part(state, '|', 1) = key then
+    total := split_part(state, '|', 2)::bigint;
+  end if;
+  total := total + coalesce(row_bytes, 0);
+  if total > max_bytes then
+    raise exception using
+      errcode = '54000',
+      message = format('The response is larger than the %s this server answers',
+                       case when max_bytes >= 1048576 then round(max_bytes / 1048576.0, 1) || ' MB'
+                            else max_bytes || ' bytes' end),
+      hint = 'Ask for fewer rows or columns, or page with limit and offset';
+  end if;
+  perform set_config('local_backend.answer_bytes', key || '|' || total, true);
+  return true;
+end
+$$;
+revoke all on function local_backend_guard.within_answer(bigint) from public;
+grant execute on function local_backend_guard.within_answer(bigint) to anon, authenticated, service_role;

@@ -94,6 +94,43 @@ const COMMANDS: Record<string, CliCommand> = {
     help: "list the pushes sent to a creator's devices (the local FCM sink's record), newest first",
     build: post('pushes', ['email']),
   },
+  payouts: {
+    usage: 'payouts [--status requested|paid|rejected]',
+    help: 'list payouts, newest first, with their ids',
+    build: (args) => {
+      if (args.length === 0) return { method: 'POST', path: '/local-admin/v1/payouts', body: {} };
+      if (args.length === 2 && args[0] === '--status')
+        return { method: 'POST', path: '/local-admin/v1/payouts', body: { status: args[1] } };
+      const inline = args.length === 1 ? /^--status=(.+)$/.exec(args[0]) : null;
+      if (inline) return { method: 'POST', path: '/local-admin/v1/payouts', body: { status: inline[1] } };
+      return 'the only option is --status <status>';
+    },
+  },
+  pay: {
+    usage: 'pay <payout-id> <reference>',
+    help: "mark a requested payout paid, with the transfer's reference; tells the creator",
+    build: post('pay', ['payout', 'reference']),
+  },
+  'reject-payout': {
+    usage: 'reject-payout <payout-id> <reason>',
+    help: "reject a requested payout: its coins go back to the creator's balance; tells the creator",
+    build: post('reject_payout', ['payout', 'reason']),
+  },
+  settings: {
+    usage: 'settings',
+    help: 'show the platform settings (coin_value_paise, min_payout_coins)',
+    build: post('settings', []),
+  },
+  'set-setting': {
+    usage: 'set-setting <key> <json-value>',
+    help: 'set a platform setting, e.g. set-setting coin_value_paise 10',
+    build: post('set_setting', ['key', 'value']),
+  },
+  'unset-setting': {
+    usage: 'unset-setting <key>',
+    help: 'remove a platform setting',
+    build: post('unset_setting', ['key']),
+  },
   'list-submissions': {
     usage: 'list-submissions [email]',
     help: 'list submissions, newest first, with their ids',
@@ -119,21 +156,33 @@ function usage(): string {
   ].join('\n');
 }
 
-function printTable(rows: Record<string, unknown>[]): void {
+const SUBMISSION_COLUMNS = [
+  'id',
+  'email',
+  'campaign',
+  'status',
+  'views_count',
+  'coins_earned',
+  'views_locked',
+  'insights_status',
+];
+const PAYOUT_COLUMNS = [
+  'id',
+  'email',
+  'coins',
+  'amount',
+  'upi_id',
+  'status',
+  'requested_at',
+  'reference',
+  'rejection_reason',
+];
+
+function printTable(rows: Record<string, unknown>[], cols: string[], none: string): void {
   if (rows.length === 0) {
-    console.log('(no submissions)');
+    console.log(none);
     return;
   }
-  const cols = [
-    'id',
-    'email',
-    'campaign',
-    'status',
-    'views_count',
-    'coins_earned',
-    'views_locked',
-    'insights_status',
-  ];
   const cell = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const widths = cols.map((c) => Math.min(40, Math.max(c.length, ...rows.map((r) => cell(r[c]).length))));
   const line = (vals: string[]) => vals.map((v, i) => v.slice(0, widths[i]).padEnd(widths[i])).join('  ');
@@ -208,8 +257,11 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const result = (payload as { result?: unknown }).result;
-  if (name === 'list-submissions' && Array.isArray(result)) printTable(result as Record<string, unknown>[]);
+  if (name === 'list-submissions' && Array.isArray(result))
+    printTable(result as Record<string, unknown>[], SUBMISSION_COLUMNS, '(no submissions)');
   else if (name === 'pushes' && Array.isArray(result)) printPushes(result as Record<string, unknown>[]);
+  else if (name === 'payouts' && Array.isArray(result))
+    printTable(result as Record<string, unknown>[], PAYOUT_COLUMNS, '(no payouts)');
   else
     console.log(result === null || result === undefined ? `${name}: done` : JSON.stringify(result, null, 2));
   return 0;

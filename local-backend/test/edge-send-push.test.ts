@@ -345,6 +345,8 @@ describe('messages', () => {
     ['insights_discarded', '/clips'],
     ['insights_approved', '/coins'],
     ['coins_added', '/coins'],
+    ['payout_sent', '/coins'],
+    ['payout_rejected', '/coins'],
   ] as const) {
     it(`a ${kind} notification opens ${path}`, () => assert.equal(targetPath(kind), path));
   }

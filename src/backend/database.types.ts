@@ -236,6 +236,7 @@ export type Database = {
           status: string
           description: string | null
           created_at: string
+          payout_id: string | null
         }
         Insert: {
           id?: string
@@ -247,6 +248,7 @@ export type Database = {
           status?: string
           description?: string | null
           created_at?: string
+          payout_id?: string | null
         }
         Update: {
           id?: string
@@ -258,6 +260,7 @@ export type Database = {
           status?: string
           description?: string | null
           created_at?: string
+          payout_id?: string | null
         }
         Relationships: [
           {
@@ -305,6 +308,90 @@ export type Database = {
           created_at?: string
           read_at?: string | null
           pushed_at?: string | null
+        }
+        Relationships: []
+      }
+      payout_methods: {
+        Row: {
+          creator_id: string
+          upi_id: string
+          updated_at: string
+        }
+        Insert: {
+          creator_id: string
+          upi_id: string
+          updated_at?: string
+        }
+        Update: {
+          creator_id?: string
+          upi_id?: string
+          updated_at?: string
+        }
+        Relationships: []
+      }
+      payouts: {
+        Row: {
+          id: string
+          creator_id: string
+          coins: number
+          coin_value_paise: number
+          amount_paise: number
+          upi_id: string
+          status: string
+          reference: string | null
+          rejection_reason: string | null
+          created_at: string
+          paid_at: string | null
+          rejected_at: string | null
+          updated_at: string
+        }
+        Insert: {
+          id?: string
+          creator_id: string
+          coins: number
+          coin_value_paise: number
+          amount_paise: number
+          upi_id: string
+          status?: string
+          reference?: string | null
+          rejection_reason?: string | null
+          created_at?: string
+          paid_at?: string | null
+          rejected_at?: string | null
+          updated_at?: string
+        }
+        Update: {
+          id?: string
+          creator_id?: string
+          coins?: number
+          coin_value_paise?: number
+          amount_paise?: number
+          upi_id?: string
+          status?: string
+          reference?: string | null
+          rejection_reason?: string | null
+          created_at?: string
+          paid_at?: string | null
+          rejected_at?: string | null
+          updated_at?: string
+        }
+        Relationships: []
+      }
+      platform_settings: {
+        Row: {
+          key: string
+          value: Json
+          updated_at: string
+        }
+        Insert: {
+          key: string
+          value: Json
+          updated_at?: string
+        }
+        Update: {
+          key?: string
+          value?: Json
+          updated_at?: string
         }
         Relationships: []
       }
@@ -442,10 +529,22 @@ export type Database = {
         }
         Returns: string
       }
+      format_rupees: {
+        Args: {
+          p_paise: number
+        }
+        Returns: string
+      }
       instagram_username_taken: {
         Args: {
           p_username: string
           p_creator_id: string
+        }
+        Returns: boolean
+      }
+      is_valid_upi_id: {
+        Args: {
+          p_upi_id: string
         }
         Returns: boolean
       }
@@ -472,6 +571,37 @@ export type Database = {
         }
         Returns: string
       }
+      pay_payout: {
+        Args: {
+          p_payout_id: string
+          p_reference: string
+        }
+        Returns: {
+          id: string
+          creator_id: string
+          coins: number
+          coin_value_paise: number
+          amount_paise: number
+          upi_id: string
+          status: string
+          reference: string | null
+          rejection_reason: string | null
+          created_at: string
+          paid_at: string | null
+          rejected_at: string | null
+          updated_at: string
+        }
+      }
+      pending_coins: {
+        Args: never
+        Returns: number
+      }
+      platform_setting_int: {
+        Args: {
+          p_key: string
+        }
+        Returns: number
+      }
       record_failed_bio_verification: {
         Args: {
           p_creator_id: string
@@ -494,6 +624,48 @@ export type Database = {
           p_platform?: string
         }
         Returns: undefined
+      }
+      reject_payout: {
+        Args: {
+          p_payout_id: string
+          p_reason: string
+        }
+        Returns: {
+          id: string
+          creator_id: string
+          coins: number
+          coin_value_paise: number
+          amount_paise: number
+          upi_id: string
+          status: string
+          reference: string | null
+          rejection_reason: string | null
+          created_at: string
+          paid_at: string | null
+          rejected_at: string | null
+          updated_at: string
+        }
+      }
+      request_payout: {
+        Args: {
+          p_coins: number
+          p_upi_id: string
+        }
+        Returns: {
+          id: string
+          creator_id: string
+          coins: number
+          coin_value_paise: number
+          amount_paise: number
+          upi_id: string
+          status: string
+          reference: string | null
+          rejection_reason: string | null
+          created_at: string
+          paid_at: string | null
+          rejected_at: string | null
+          updated_at: string
+        }
       }
       save_bio_verification_code: {
         Args: {

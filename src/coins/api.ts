@@ -1,55 +1,175 @@
-// The Coins page's reads, over the typed client.
+// The Coins page's reads and its one write, over the typed client.
 import { backend } from '@/backend/client';
+import { errorText } from '@/backend/errors';
 import type { Wallet } from '@/backend/records';
 
 import { debugLog } from './debug-log';
 import {
-  EARNINGS_LIMIT,
+  HISTORY_PAGE_SIZE,
   PAID_SUBMISSIONS_SELECT,
-  collectHistory,
   copyRows,
-  type HistoryQueries,
-} from './history-fallbacks';
+  keysetAfter,
+  loadHistoryPage,
+  type HistoryCursor,
+  type HistoryPage,
+  type HistoryReads,
+  type KeysetPosition,
+} from './history-pages';
+import type { PayoutRow } from './payout-rules';
 
-function historyQueries(userId: string): HistoryQueries {
+/** Payouts per page of the Payouts section. */
+export const PAYOUTS_PAGE_SIZE = 5;
+
+export interface CoinsSummary {
+  wallet: Wallet | null;
+  /** Coins of clips tracked but not yet paid; null when it could not be read. */
+  pendingCoins: number | null;
+  /** What one coin is worth; null when the platform has not set it (no value shown, no payouts). */
+  coinValuePaise: number | null;
+  /** The smallest payout in coins (1 when the platform has not set one). */
+  minPayoutCoins: number;
+  /** The creator's remembered UPI ID, or "". */
+  upiId: string;
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A read the page can do without: its failure is logged and read as "not known". */
+async function optional<T>(what: string, read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    debugLog(`Error loading ${what}: ${errorText(error)}`);
+    return fallback;
+  }
+}
+
+/** The wallet with what the balance card shows beside it. Rejects when the wallet cannot be read. */
+export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
+  const db = backend();
+  const wallet = (async () => {
+    const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
+    if (error) {
+      debugLog(`Error loading wallet: ${errorText(error)}`);
+      throw error;
+    }
+    return (data as Wallet | null) ?? null;
+  })();
+  const pending = optional(
+    'pending coins',
+    async () => {
+      const { data, error } = await db.rpc('pending_coins');
+      if (error) throw error;
+      return typeof data === 'number' ? data : Number(data);
+    },
+    null,
+  );
+  const settings = optional(
+    'platform settings',
+    async () => {
+      const { data, error } = await db
+        .from('platform_settings')
+        .select('key,value')
+        .in('key', ['coin_value_paise', 'min_payout_coins']);
+      if (error) throw error;
+      return new Map((data ?? []).map((row) => [row.key, row.value as unknown]));
+    },
+    new Map<string, unknown>(),
+  );
+  const upi = optional(
+    'payout method',
+    async () => {
+      const { data, error } = await db
+        .from('payout_methods')
+        .select('upi_id')
+        .eq('creator_id', userId)
+        .maybeSingle();
+      if (error) throw error;
+      return typeof data?.upi_id === 'string' ? data.upi_id : '';
+    },
+    '',
+  );
+  const [w, p, s, u] = await Promise.all([wallet, pending, settings, upi]);
+  return {
+    wallet: w,
+    pendingCoins: p !== null && Number.isFinite(p) ? p : null,
+    coinValuePaise: wholeNumber(s.get('coin_value_paise')),
+    minPayoutCoins: wholeNumber(s.get('min_payout_coins')) ?? 1,
+    upiId: u,
+  };
+}
+
+function historyReads(userId: string): HistoryReads {
   const db = backend();
   return {
-    async wallet() {
-      const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
-      if (error) throw error;
-      return (data as Wallet | null) ?? null;
-    },
-    async earnings(select) {
-      const { data, error } = await db
-        .from('earnings')
-        .select(select)
-        .eq('creator_id', userId)
+    async earnings(select, after, limit) {
+      let query = db.from('earnings').select(select).eq('creator_id', userId);
+      if (after) query = query.or(keysetAfter('created_at', after));
+      const { data, error } = await query
         .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(EARNINGS_LIMIT);
+        .order('id', { ascending: false })
+        .limit(limit);
       if (error) throw error;
       return copyRows(data);
     },
-    async paidSubmissions() {
-      const { data, error } = await db
+    async paidSubmissions(after, limit) {
+      // Only clips whose coins reached the wallet: tracked or locked coins are still on their way.
+      let query = db
         .from('clip_submissions')
         .select(PAID_SUBMISSIONS_SELECT)
         .eq('creator_id', userId)
-        .gt('coins_earned', 0)
-        .order('submitted_at', { ascending: false, nullsFirst: false });
+        .eq('insights_status', 'approved')
+        .gt('coins_earned', 0);
+      if (after) query = query.or(keysetAfter('submitted_at', after));
+      const { data, error } = await query
+        .order('submitted_at', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: false })
+        .limit(limit);
       if (error) throw error;
       return copyRows(data);
     },
   };
 }
 
-export interface CoinsData {
-  wallet: Wallet | null;
-  entries: ReturnType<typeof copyRows>;
+export function fetchHistoryPage(userId: string, cursor: HistoryCursor | null): Promise<HistoryPage> {
+  return loadHistoryPage(historyReads(userId), cursor, debugLog, HISTORY_PAGE_SIZE);
 }
 
-/** Wallet and history; rejects when a failed read would otherwise be drawn as zero or as no history. */
-export async function fetchCoins(userId: string): Promise<CoinsData> {
-  const { wallet, entries, failure } = await collectHistory(historyQueries(userId), debugLog);
-  if (failure !== null) throw failure;
-  return { wallet, entries };
+export interface PayoutsPage {
+  payouts: PayoutRow[];
+  next: KeysetPosition | null;
+}
+
+/** The creator's payouts, newest first, in pages after the last one shown. */
+export async function fetchPayoutsPage(userId: string, after: KeysetPosition | null): Promise<PayoutsPage> {
+  let query = backend()
+    .from('payouts')
+    .select('id,coins,amount_paise,upi_id,status,reference,rejection_reason,created_at')
+    .eq('creator_id', userId);
+  if (after) query = query.or(keysetAfter('created_at', after));
+  const { data, error } = await query
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .order('id', { ascending: false })
+    .limit(PAYOUTS_PAGE_SIZE);
+  if (error) throw error;
+  const payouts = copyRows(data) as PayoutRow[];
+  const last = payouts[payouts.length - 1];
+  const next =
+    payouts.length < PAYOUTS_PAGE_SIZE || last === undefined
+      ? null
+      : {
+          at: typeof last.created_at === 'string' ? last.created_at : null,
+          id: String(last.id),
+        };
+  return { payouts, next };
+}
+
+/** Asks for a payout of `coins` to `upiId`; the database checks and moves everything. */
+export async function requestPayout(coins: number, upiId: string): Promise<PayoutRow> {
+  const { data, error } = await backend().rpc('request_payout', { p_coins: coins, p_upi_id: upiId.trim() });
+  if (error) throw error;
+  return data as PayoutRow;
 }

@@ -1,131 +1,180 @@
-import type { Session } from '@supabase/auth-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
-import { describeCall, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
 
 import { EarningsPage } from './earnings-page';
 
-type Answer = { data: unknown; error: unknown };
+const WALLET = { creator_id: 'user-1', coins_balance: 2500, coins_lifetime: 4000 };
+const SETTINGS = [
+  { key: 'coin_value_paise', value: 10 },
+  { key: 'min_payout_coins', value: 1000 },
+];
 
-/** Every awaited query is recorded in one line and answered when the test says so. */
-function deferredClient() {
-  const pending: { query: string; resolve: (a: Answer) => void }[] = [];
-  const { client } = fakeBackend(
-    (call) =>
-      new Promise<FakeAnswer>((resolve) =>
-        pending.push({ query: describeCall(call), resolve: (a) => resolve(a as FakeAnswer) }),
-      ),
-    {
-      install: false,
-    },
-  );
-  return { client, pending };
+function earning(n: number) {
+  return {
+    id: `e${String(n).padStart(2, '0')}`,
+    coins_awarded: n,
+    description: `Entry ${n}`,
+    created_at: new Date(Date.UTC(2025, 0, n)).toISOString(),
+  };
 }
 
-const SESSION = { user: { id: 'u1' } } as unknown as Session;
+type Handler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
-async function answerNext(pending: ReturnType<typeof deferredClient>['pending'], answer: Answer) {
+/** Answers the page's reads with a creator holding 2,500 coins; `extra` answers first when it returns. */
+function install(extra: Handler = () => undefined) {
+  return fakeBackend((call) => {
+    const own = extra(call);
+    if (own !== undefined) return own;
+    switch (call.table) {
+      case 'wallets':
+        return { data: WALLET };
+      case 'pending_coins':
+        return { data: 1300 };
+      case 'platform_settings':
+        return { data: SETTINGS };
+      case 'payout_methods':
+        return { data: { upi_id: 'asha@okaxis' } };
+      case 'payouts':
+        return { data: [] };
+      case 'earnings':
+        return { data: [earning(3), earning(2), earning(1)] };
+      default:
+        return { data: [] };
+    }
+  });
+}
+
+async function settle() {
   await act(async () => {
-    pending.shift()!.resolve(answer);
-    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
 }
 
 afterEach(() => setBackendClientForTesting(null));
 
 describe('EarningsPage', () => {
-  it('shows only a spinner until the whole load is done, then applies it at once', async () => {
-    const { client, pending } = deferredClient();
-    setBackendClientForTesting(client, SESSION);
+  it('shows the balance with its value, the coins on their way with their explanation, and Withdraw', async () => {
+    install();
     renderPage(<EarningsPage />);
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
-    expect(pending.map((p) => p.query)).toEqual(['wallets select(*) creator_id=u1 single']);
-
-    await answerNext(pending, { data: { coins_balance: 4050, coins_lifetime: 5550 }, error: null });
-    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
-    expect(pending.map((p) => p.query)).toEqual([
-      'earnings select(id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)) creator_id=u1 order(created_at,desc,nullslast) limit(30)',
+    await settle();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+    expect(screen.getByTestId('wallet-value')).toHaveTextContent('≈ ₹250.00');
+    expect(screen.queryByText(/Coins for tracked views/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pending: \u{1FA99} 1.3K' }));
+    expect(
+      screen.getByText('Coins for tracked views reach your wallet when your Insights recording is approved.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Withdraw' })).toBeEnabled();
+    expect(screen.getAllByTestId('earning-title').map((t) => t.props.children)).toEqual([
+      'Entry 3',
+      'Entry 2',
+      'Entry 1',
     ]);
-    await answerNext(pending, { data: [], error: null });
-    expect(pending.map((p) => p.query)).toEqual([
-      'clip_submissions select(id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)) creator_id=u1 coins_earned>0 order(submitted_at,desc,nullslast)',
-    ]);
-    await answerNext(pending, {
-      data: [
-        {
-          id: 's1',
-          coins_earned: 120,
-          locked_views_count: 1500,
-          submitted_at: null,
-          campaigns: { name: 'Stride' },
-        },
-      ],
-      error: null,
-    });
-
-    expect(screen.queryByLabelText('Loading coins')).toBeNull();
-    expect(screen.getByText('Coins Economy')).toBeTruthy();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 4.0K');
-    expect(screen.getByTestId('wallet-lifetime')).toHaveTextContent('\u{1FA99} 5.5K coins');
-    expect(screen.getByTestId('earning-title')).toHaveTextContent('Approved Clip Insights');
-    expect(screen.getByTestId('earning-subtitle')).toHaveTextContent('1.5K views verified');
   });
 
-  it('a pull while a load runs starts no second load, and the old content stays until the new one replaces it', async () => {
-    const { client, pending } = deferredClient();
-    setBackendClientForTesting(client, SESSION);
+  it('below the minimum, Withdraw is disabled and the card says from how much; without a coin value, neither shows', async () => {
+    install((call) => (call.table === 'wallets' ? { data: { ...WALLET, coins_balance: 999 } } : undefined));
     renderPage(<EarningsPage />);
-    await act(async () => undefined);
-    await answerNext(pending, { data: null, error: null });
-    await answerNext(pending, { data: [{ id: 'e1', coins_awarded: 10, description: 'First' }], error: null });
-    expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
+    expect(screen.getByText('You can withdraw from \u{1FA99} 1.0K.')).toBeTruthy();
+    setBackendClientForTesting(null);
+    screen.unmount();
 
-    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    install((call) => (call.table === 'platform_settings' ? { data: [] } : undefined));
+    renderPage(<EarningsPage />);
+    await settle();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+    expect(screen.queryByTestId('wallet-value')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Withdraw' })).toBeNull();
+  });
+
+  it('loads the next page after the last row near the end; a failed page keeps the rows and offers Retry', async () => {
+    let laterPages = 0;
+    const { calls } = install((call) => {
+      if (call.table !== 'earnings') return undefined;
+      const after = call.filters.find(([method]) => method === 'or');
+      if (!after) return { data: Array.from({ length: 30 }, (_, i) => earning(31 - i)) };
+      laterPages++;
+      return laterPages === 1 ? { error: { message: 'offline' } } : { data: [earning(1)] };
+    });
+    renderPage(<EarningsPage />);
+    await settle();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.data).toHaveLength(30);
+
+    await act(async () => list().props.onEndReached());
+    await settle();
+    expect(screen.getByText("Couldn't load more.")).toBeTruthy();
+    expect(list().props.data).toHaveLength(30);
+    const asked = calls.filter((c) => c.table === 'earnings').at(-1);
+    expect(asked?.filters.find(([m]) => m === 'or')).toEqual([
+      'or',
+      `created_at.lt."${earning(2).created_at}",and(created_at.eq."${earning(2).created_at}",id.lt."e02"),created_at.is.null`,
+    ]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(screen.queryByText("Couldn't load more.")).toBeNull();
+    expect(list().props.data).toHaveLength(31);
+    // The page came back shorter than asked: the list has ended.
+    await act(async () => list().props.onEndReached());
+    await settle();
+    expect(laterPages).toBe(2);
+  });
+
+  it('the sheet refuses what the database refuses, keeps what was typed, and sends one request per tap', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { calls } = install((call) => (call.table === 'request_payout' ? answer.promise : undefined));
+    renderPage(<EarningsPage />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    expect(screen.getByLabelText('Amount in coins').props.value).toBe('2500');
+    expect(screen.getByLabelText('UPI ID').props.value).toBe('asha@okaxis');
+
+    fireEvent.changeText(screen.getByLabelText('Amount in coins'), '3,000');
+    expect(screen.getByLabelText('Amount in coins').props.value).toBe('3000');
+    expect(screen.getByTestId('withdraw-value')).toHaveTextContent('≈ ₹300.00');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Request payout' })));
+    expect(screen.getByText("You don't have enough coins.")).toBeTruthy();
+    expect(calls.filter((c) => c.table === 'request_payout')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Amount in coins'), '1000');
     await act(async () => {
-      refresh().props.onRefresh();
-      refresh().props.onRefresh();
+      fireEvent.press(screen.getByRole('button', { name: 'Request payout' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Request payout' }));
     });
-    expect(refresh().props.refreshing).toBe(true);
-    expect(pending).toHaveLength(1);
-    await answerNext(pending, { data: null, error: null });
-    expect(screen.getByTestId('earning-title')).toHaveTextContent('First');
-    await answerNext(pending, {
-      data: [{ id: 'e2', coins_awarded: -5, description: 'Second' }],
-      error: null,
-    });
-    expect(pending).toHaveLength(0);
-    expect(screen.getByTestId('earning-title')).toHaveTextContent('Second');
-    expect(refresh().props.refreshing).toBe(false);
+    expect(calls.filter((c) => c.table === 'request_payout').map((c) => c.body)).toEqual([
+      { p_coins: 1000, p_upi_id: 'asha@okaxis' },
+    ]);
+    await act(async () =>
+      answer.resolve({
+        error: {
+          message: 'You already have a payout on its way.',
+          hint: 'payout_pending',
+        } as FakeAnswer['error'],
+      }),
+    );
+    await settle();
+    expect(screen.getByText('You already have a payout on its way.')).toBeTruthy();
+    expect(screen.getByLabelText('Amount in coins').props.value).toBe('1000');
+    expect(screen.getByLabelText('UPI ID').props.value).toBe('asha@okaxis');
   });
 
-  it('after every query fails it shows the failure with Retry, never zero coins or an empty history, and logs each failure', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { client, pending } = deferredClient();
-    setBackendClientForTesting(client, SESSION);
+  it('when the wallet cannot be read it shows the failure with Retry, never zero coins', async () => {
+    let fail = true;
+    install((call) => (call.table === 'wallets' && fail ? { error: { message: 'offline' } } : undefined));
     renderPage(<EarningsPage />);
-    await act(async () => undefined);
-    for (let i = 0; i < 4; i++) await answerNext(pending, { data: null, error: { message: 'offline' } });
-    expect(pending).toHaveLength(0);
+    await settle();
     expect(screen.getByText('offline')).toBeTruthy();
     expect(screen.queryByTestId('wallet-balance')).toBeNull();
-    expect(screen.queryByText('No transactions yet. Post approved clips to start earning!')).toBeNull();
-    expect(debug.mock.calls).toEqual([
-      ['Error loading wallet: offline'],
-      ['Error loading earnings: offline'],
-      ['Error loading submissions fallback: offline'],
-    ]);
+    fail = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
-    await answerNext(pending, { data: null, error: null });
-    await answerNext(pending, { data: [], error: null });
-    await answerNext(pending, { data: [], error: null });
-    expect(pending).toHaveLength(0);
-    // No wallet row is an answer: zero stays zero.
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 0');
-    expect(screen.getByText('No transactions yet. Post approved clips to start earning!')).toBeTruthy();
-    debug.mockRestore();
+    await settle();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
   });
 });

@@ -1,32 +1,118 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { usePageLoad } from '@/backend/query/page-load';
+import { currentUserId } from '@/backend/client';
+import { errorText } from '@/backend/errors';
+import { firstPageOnly } from '@/backend/query/first-pages';
+import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
+import { queryKeys } from '@/backend/query/query-keys';
 import { readInt, type EarningEntry } from '@/backend/records';
-import { AppBar, AppText, LoadView, PullRefreshList } from '@/ui';
+import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
 import { EntryRow } from './components/entry-row';
-import { useCoinsQuery } from './queries';
+import { LoadMoreRow } from './components/load-more-row';
+import { PayoutsSection } from './components/payouts-section';
+import { openWithdrawSheet } from './components/withdraw-sheet';
+import { historyEntries } from './history-pages';
+import { coinsValueText } from './payout-rules';
+import { useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
 
-/** The page's state and actions. */
 function useEarningsPageState() {
-  const load = usePageLoad(useCoinsQuery());
+  const queryClient = useQueryClient();
+  const summary = useCoinsSummaryQuery();
+  const history = useCoinsHistoryQuery();
+  const payouts = usePayoutsQuery();
+
+  const hasData = summary.data !== undefined && history.data !== undefined;
+  // A first load that failed with nothing to show: the wallet's, else the history's.
+  const firstFailure: unknown =
+    summary.data === undefined && summary.isError
+      ? summary.error
+      : history.data === undefined && history.isError
+        ? history.error
+        : null;
+  const fetching = summary.isFetching || (history.isFetching && !history.isFetchingNextPage);
+
+  const wallet = summary.data?.wallet ?? null;
+  const entries = useMemo(
+    () => (history.data ? historyEntries(history.data.pages, wallet) : []),
+    [history.data, wallet],
+  );
+
+  const { refetch: refetchSummary } = summary;
+  const {
+    refetch: refetchHistory,
+    fetchNextPage,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+  } = history;
+  const { refetch: refetchPayouts, fetchNextPage: fetchNextPayouts } = payouts;
+
+  /** Loads the wallet and the first pages again; deeper pages load again as the creator scrolls. */
+  const reloadFirstPages = useCallback(async () => {
+    const userId = currentUserId();
+    queryClient.setQueryData(queryKeys.coinsHistory(userId), firstPageOnly);
+    queryClient.setQueryData(queryKeys.payouts(userId), firstPageOnly);
+    return Promise.all([
+      refetchSummary({ cancelRefetch: false }),
+      refetchHistory({ cancelRefetch: false }),
+      refetchPayouts({ cancelRefetch: false }),
+    ]);
+  }, [queryClient, refetchSummary, refetchHistory, refetchPayouts]);
+
+  const refresh = useCallback(async () => {
+    const results = await reloadFirstPages();
+    const failed = results.find((r) => r.isError && r.data !== undefined);
+    if (failed) showMessageBar(REFRESH_FAILED_PREFIX + errorText(failed.error));
+  }, [reloadFirstPages]);
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError)
+      void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
+
+  const payoutRows = useMemo(() => payouts.data?.pages.flatMap((p) => p.payouts) ?? [], [payouts.data]);
+  const loadMorePayouts = useCallback(
+    () => void fetchNextPayouts({ cancelRefetch: false }),
+    [fetchNextPayouts],
+  );
+
   return {
-    loading: load.firstLoad,
-    failure: load.failure,
-    retry: load.retry,
-    wallet: load.data?.wallet ?? null,
-    entries: load.data?.entries ?? [],
-    refreshing: load.refreshing,
-    refresh: load.refresh,
+    loading: !hasData && fetching && firstFailure === null,
+    failure: !hasData && !fetching && firstFailure !== null ? errorText(firstFailure) : null,
+    retry: () => void reloadFirstPages(),
+    summary: summary.data,
+    wallet,
+    entries,
+    refreshing: hasData && fetching,
+    refresh,
+    loadMore,
+    retryMore,
+    loadingMore: isFetchingNextPage,
+    failedMore: isFetchNextPageError && !isFetchingNextPage,
+    payouts: {
+      payouts: payoutRows,
+      hasMore: payouts.hasNextPage,
+      loadingMore: payouts.isFetchingNextPage,
+      failedMore: payouts.isFetchNextPageError && !payouts.isFetchingNextPage,
+      onLoadMore: loadMorePayouts,
+    },
   };
 }
 
-/** The Coins tab: the wallet card over the history of coin movements. */
+/** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
+const _EarningsPageState = useEarningsPageState;
+
+/** The Coins tab: the wallet card, the payouts, and the history of coin movements. */
 export function EarningsPage() {
-  const { loading, failure, retry, wallet, entries, refreshing, refresh } = useEarningsPageState();
+  const state = _EarningsPageState();
+  const { loading, failure, retry, summary, wallet, entries, refreshing, refresh } = state;
 
   if (loading || failure !== null) {
     return (
@@ -35,6 +121,11 @@ export function EarningsPage() {
       </LoadView>
     );
   }
+
+  const balance = readInt(wallet, 'coins_balance');
+  const coinValue = summary?.coinValuePaise ?? null;
+  const minimum = summary?.minPayoutCoins ?? 1;
+  const upiId = summary?.upiId ?? '';
 
   return (
     <View style={styles.page}>
@@ -48,18 +139,35 @@ export function EarningsPage() {
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         style={styles.list}
+        onEndReached={state.loadMore}
+        onEndReachedThreshold={0.5}
         ListHeaderComponent={
           <View>
             <BalanceCard
-              balance={readInt(wallet, 'coins_balance')}
+              balance={balance}
               lifetime={readInt(wallet, 'coins_lifetime')}
+              valueText={coinsValueText(balance, coinValue)}
+              pendingCoins={summary?.pendingCoins ?? null}
+              withdraw={
+                coinValue === null
+                  ? null
+                  : {
+                      minimum,
+                      onPress: () =>
+                        openWithdrawSheet({ balance, minimum, coinValuePaise: coinValue, upiId }),
+                    }
+              }
             />
+            <PayoutsSection {...state.payouts} />
             <AppText weight="900" size="xxl" style={styles.heading} heading={2}>
               Earnings History
             </AppText>
           </View>
         }
         ListEmptyComponent={<EmptyHistory />}
+        ListFooterComponent={
+          <LoadMoreRow loading={state.loadingMore} failed={state.failedMore} onRetry={state.retryMore} />
+        }
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
         onRefresh={() => void refresh()}

@@ -51,6 +51,8 @@ describe('where a notification leads', () => {
     ['insights_discarded', '/clips'],
     ['insights_approved', '/coins'],
     ['coins_added', '/coins'],
+    ['payout_sent', '/coins'],
+    ['payout_rejected', '/coins'],
     ['a kind added later', '/clips'],
     [undefined, '/clips'],
   ])('%s → %s', (kind, path) => {

@@ -1,12 +1,13 @@
 import { pathFromState, stateFromPath } from '@/navigation/linking';
 
 // Where a notification leads, by its kind, as the push sender names it in `data.path`: news about a
-// clip opens the Clips tab, where its card shows what changed; coins that arrived open the Coins tab,
-// where the credit is listed. A brief's page would show the campaign, not the change.
+// clip opens the Clips tab, where its card shows what changed; news about coins (arrived, paid out,
+// refunded) opens the Coins tab, where the movement is listed. A brief's page would show the campaign,
+// not the change.
 export const CLIPS_PATH = '/clips';
 export const COINS_PATH = '/coins';
 
-const COIN_KINDS = new Set(['insights_approved', 'coins_added']);
+const COIN_KINDS = new Set(['insights_approved', 'coins_added', 'payout_sent', 'payout_rejected']);
 
 export function notificationPath(kind: unknown): string {
   return typeof kind === 'string' && COIN_KINDS.has(kind) ? COINS_PATH : CLIPS_PATH;

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { VorrelMarkPainter, type MarkStroke } from './brand-marks';
 import { LogoIconArt, strokeBox } from './logo-icon-art';
+import { markStrokes, type MarkStroke } from './mark-strokes';
 import { colors } from './theme';
 
 const stroke = (x1: number, y1: number, x2: number, y2: number, width: number): MarkStroke => ({
@@ -51,7 +51,7 @@ describe('strokeBox', () => {
     }
   });
 
-  it.each(VorrelMarkPainter(38).map((s, i) => [i, s] as const))(
+  it.each(markStrokes(38).map((s, i) => [i, s] as const))(
     'turns the pill of mark stroke %i so that its caps sit on the line ends',
     (_i, s) => {
       const [start, end] = capCentres(s);
@@ -65,7 +65,7 @@ describe('strokeBox', () => {
 
 describe('LogoIconArt on the phone', () => {
   it('draws the strokes in order over the rounded brand gradient', () => {
-    const strokes = VorrelMarkPainter(38);
+    const strokes = markStrokes(38);
     render(<LogoIconArt size={38} radius={12} gradientId="unused" strokes={strokes} />);
     const drawn = screen.getAllByTestId('vorrel-logo-stroke').map((v) => StyleSheet.flatten(v.props.style));
     expect(drawn.map((style) => style.backgroundColor)).toEqual(strokes.map((s) => s.color));

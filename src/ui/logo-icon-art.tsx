@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import type { MarkStroke } from './brand-marks';
+import type { MarkStroke } from './mark-strokes';
 import { colors } from './theme';
 
 export interface LogoIconArtProps {

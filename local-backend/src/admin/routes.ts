@@ -69,6 +69,30 @@ export const ADMIN_COMMANDS: Record<string, Command> = {
   },
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
   pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
+  payouts: { fn: 'payouts', args: [{ name: 'status', type: 'text', optional: true }] },
+  pay: {
+    fn: 'pay',
+    args: [
+      { name: 'payout', type: 'uuid' },
+      { name: 'reference', type: 'text' },
+    ],
+  },
+  reject_payout: {
+    fn: 'reject_payout',
+    args: [
+      { name: 'payout', type: 'uuid' },
+      { name: 'reason', type: 'text' },
+    ],
+  },
+  settings: { fn: 'settings', args: [] },
+  set_setting: {
+    fn: 'set_setting',
+    args: [
+      { name: 'key', type: 'text' },
+      { name: 'value', type: 'text' },
+    ],
+  },
+  unset_setting: { fn: 'unset_setting', args: [{ name: 'key', type: 'text' }] },
 };
 
 const COMMAND_ALIASES: Record<string, string> = {

@@ -7,8 +7,10 @@ import { limitStatements } from '../db/statement-limits';
 import { jsonDepth, MAX_JSON_DEPTH } from '../http';
 import type { Role } from '../jwt';
 import { requestLimits, type RequestLimits } from '../limits';
+import { checkConditions, checkSelect } from './bounds';
 import { catalogFor, reloadAfterMiss, type Catalog } from './catalog';
 import { fromDatabaseError, RestError, singularity } from './errors';
+import { isLogicKey, parseLogicTree } from './logic';
 import {
   parseAccept,
   parseCount,
@@ -17,7 +19,7 @@ import {
   parsePrefer,
   parseRange,
   parseSelect,
-  type Filter,
+  type Condition,
   type MediaChoice,
   type OrderTerm,
   type Preferences,
@@ -37,6 +39,7 @@ import {
   lookupTable,
   nodeAt,
   resolveFunction,
+  type ReadStatements,
   type SelectNode,
   type Statement,
 } from './sql';
@@ -94,7 +97,7 @@ interface ParsedQuery {
   order?: OrderTerm[];
   limit?: number;
   offset?: number;
-  filters: Filter[];
+  filters: Condition[];
   /** `embed.order=`, `embed.limit=`, `embed.offset=` */
   embedded: { path: string[]; kind: 'order' | 'limit' | 'offset'; raw: string }[];
   columns?: string[];
@@ -129,20 +132,9 @@ function parseQuery(query: URLSearchParams, rpcArgNames?: (key: string) => boole
     else if (key === 'offset') q.offset = parseCount('offset', raw);
     else if (key === 'columns') q.columns = parseNameList('columns', raw);
     else if (key === 'on_conflict') q.onConflict = parseNameList('on_conflict', raw);
-    else if (
-      key === 'or' ||
-      key === 'and' ||
-      key === 'not.or' ||
-      key === 'not.and' ||
-      key.endsWith('.or') ||
-      key.endsWith('.and')
-    ) {
-      throw new RestError(
-        400,
-        'PGRST100',
-        `"failed to parse logic tree (${raw})" (line 1, column 1)`,
-        'or/and filters are not supported by this server',
-      );
+    else if (isLogicKey(key)) {
+      const { tree } = parseLogicTree(key, raw);
+      q.filters.push(tree);
     } else if (rpcArgNames?.(key)) {
       continue;
     } else {
@@ -151,6 +143,8 @@ function parseQuery(query: URLSearchParams, rpcArgNames?: (key: string) => boole
       else q.filters.push(parseFilter(key, raw));
     }
   }
+  checkConditions(q.filters);
+  if (q.select) checkSelect(q.select);
   return q;
 }
 
@@ -195,9 +189,11 @@ function applyEmbedded(root: SelectNode, q: ParsedQuery): void {
   }
 }
 
+// `0-19/2000`; a star before the slash when the page is empty or the total is 0; a star after it for a total
+// not asked for.
 function contentRange(offset: number, rows: number, total: number | undefined): string {
   const t = total === undefined ? '*' : String(total);
-  return rows === 0 ? `*/${t}` : `${offset}-${offset + rows - 1}/${t}`;
+  return rows === 0 || total === 0 ? `*/${t}` : `${offset}-${offset + rows - 1}/${t}`;
 }
 
 interface Aggregated {
@@ -256,29 +252,20 @@ function planRead(
   if (q.limit !== undefined && range?.limit !== undefined) limit = Math.min(q.limit, range.limit);
   root.limit = cappedLimit(limit, maxRows);
   root.offset = offset;
-  const { main, count } = buildRead(
+  const head = req.method === 'HEAD';
+  const statements = buildRead(
     root,
     { singular: media.singular, stripNulls: media.stripNulls },
-    wantsCount(prefer),
+    { count: prefer.count, head },
   );
-  const head = req.method === 'HEAD';
   return {
     readOnly: true,
     async run(tx) {
-      const result = await runAggregate(tx, main);
-      const total = await runCount(tx, count);
+      const result = await runAggregate(tx, statements.main);
+      const total = await readTotal(tx, statements, prefer.count, maxRows);
       if (media.singular && result.n !== 1) throw singularity(result.n);
-      if (total !== undefined && offset > 0 && offset >= total && result.n === 0 && total > 0) {
-        throw new RestError(
-          416,
-          'PGRST103',
-          'Requested range not satisfiable',
-          `An offset of ${offset} was requested, but there are only ${total} rows.`,
-        );
-      }
-      const partial = total !== undefined && result.n < total;
       return {
-        status: partial ? 206 : 200,
+        status: rangeStatus(offset, result.n, total),
         headers: {
           'content-type': media.singular ? OBJECT_TYPE : JSON_TYPE,
           'content-range': contentRange(offset, result.n, total),
@@ -288,6 +275,44 @@ function planRead(
       };
     },
   };
+}
+
+/**
+ * The total a read reports. `exact` counts; `planned` is the planner's estimate; `estimated` counts, and past
+ * max_rows (or with no max_rows) takes the estimate when it is larger.
+ */
+async function readTotal(
+  tx: Tx,
+  statements: ReadStatements,
+  count: Preferences['count'],
+  maxRows: number,
+): Promise<number | undefined> {
+  if (!count) return undefined;
+  if (count === 'planned') return runPlanRows(tx, statements.plan!);
+  const exact = (await runCount(tx, statements.count))!;
+  if (count === 'exact' || (maxRows > 0 && exact <= maxRows)) return exact;
+  return Math.max(exact, await runPlanRows(tx, statements.plan!));
+}
+
+async function runPlanRows(tx: Tx, st: Statement): Promise<number> {
+  const r = await tx.query<Record<string, unknown>>(st.sql, st.params);
+  const raw = Object.values(r.rows[0] ?? {})[0];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.max(0, Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0)));
+}
+
+/** 416 past the end, 206 when the page is not the whole set, else 200. */
+function rangeStatus(offset: number, rows: number, total: number | undefined): number {
+  if (total === undefined) return 200;
+  if (offset > total) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
+  }
+  return rows < total ? 206 : 200;
 }
 
 /** The representation tree for a write with `return=representation`, or undefined for minimal. */

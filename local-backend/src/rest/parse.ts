@@ -3,6 +3,7 @@
 // unchecked; the SQL builder checks each one against the catalogue before it goes anywhere near SQL.
 
 import { parseError, RestError } from './errors';
+import type { LogicTree } from './logic';
 
 export type SelectItem =
   | { kind: 'star' }
@@ -44,6 +45,13 @@ export interface Filter {
   op: FilterOp;
   /** text for scalar operators, list for `in`, keyword for `is` */
   value: string | string[] | IsValue;
+}
+
+/** A condition of a request: one filter, or an and/or tree of them. */
+export type Condition = Filter | LogicTree;
+
+export function isLogic(c: Condition): c is LogicTree {
+  return 'kind' in c && c.kind === 'logic';
 }
 
 export interface OrderTerm {

@@ -4,6 +4,7 @@
 // (row_to_json/json_agg), so timestamps, numerics and nested values come out as PostgREST gives them, and the
 // statement runs as the request's role, so row level security applies to embedded rows too.
 
+import { LIKE_WORK_PER_ROW } from './bounds';
 import type { Catalog, ForeignKey, FunctionInfo, TableInfo } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
 import {
@@ -16,7 +17,7 @@ import {
   undefinedColumn,
   functionNotFound,
 } from './errors';
-import type { Filter, OrderTerm, SelectItem } from './parse';
+import { isLogic, type Condition, type Filter, type OrderTerm, type SelectItem } from './parse';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -32,6 +33,8 @@ const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent
 
 export class Params {
   readonly values: unknown[] = [];
+  /** @param likeFilters like/ilike filters of the statement: they share one row's comparison budget */
+  constructor(public likeFilters = 1) {}
   add(value: unknown): string {
     this.values.push(value);
     return `$${this.values.length}`;
@@ -161,7 +164,7 @@ export interface SelectNode {
   alias: string;
   star: boolean;
   outputs: (ColumnOut | EmbedNode)[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit?: number;
   offset?: number;
@@ -178,6 +181,13 @@ function checkColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) miss(undefinedColumn(table.name, column));
 }
 
+/** Types whose values have a small fixed size; any other column's value may be as large as a request body. */
+const FIXED_SIZE_TYPES =
+  /^(smallint|integer|bigint|real|double precision|boolean|uuid|date|money|oid|interval|(timestamp|time)(\(\d\))? with(out)? time zone)$/;
+
+/** Copies of one variable-size column in one object: `*` and an aliased cast of it, say. */
+export const MAX_WIDE_COPIES = 2;
+
 export function buildTree(
   catalog: Catalog,
   table: TableInfo,
@@ -185,12 +195,31 @@ export function buildTree(
   aliases = new AliasMaker(),
 ): SelectNode {
   const node: SelectNode = { table, alias: aliases.next(), star: false, outputs: [], filters: [], order: [] };
+  // A select list naming a long text many times would build rows larger than any answer may be, before the
+  // answer's size could be checked; the copies of each variable-size column are counted and bounded.
+  const copies = new Map<string, number>();
+  const copy = (column: string) => {
+    if (FIXED_SIZE_TYPES.test(table.columns.get(column)?.type ?? '')) return;
+    const n = (copies.get(column) ?? 0) + 1;
+    copies.set(column, n);
+    if (n > MAX_WIDE_COPIES) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `The select list names the column ${table.name}.${column} more than ${MAX_WIDE_COPIES} times`,
+        `A column whose values vary in size may be selected at most ${MAX_WIDE_COPIES} times in one object`,
+        'Select it once',
+      );
+    }
+  };
   for (const item of items) {
     if (item.kind === 'star') {
       node.star = true;
       node.outputs.push({ kind: 'column', column: '*', key: '*' });
+      for (const column of table.columns.keys()) copy(column);
     } else if (item.kind === 'column') {
       checkColumn(table, item.name);
+      copy(item.name);
       node.outputs.push({ kind: 'column', column: item.name, key: item.alias ?? item.name, cast: item.cast });
     } else {
       const { table: child, rel } = resolveEmbed(catalog, table, item.name, item.hint);
@@ -235,10 +264,16 @@ export function nodeAt(root: SelectNode, path: string[]): SelectNode {
   return node;
 }
 
-export function attachFilter(root: SelectNode, filter: Filter): void {
-  const node = nodeAt(root, filter.path);
-  checkColumn(node.table, filter.column);
-  node.filters.push(filter);
+/** Every column a condition names, each checked against the table it filters. */
+function checkConditionColumns(table: TableInfo, c: Condition): void {
+  if (!isLogic(c)) return checkColumn(table, c.column);
+  for (const child of c.children) checkConditionColumns(table, child);
+}
+
+export function attachFilter(root: SelectNode, condition: Condition): void {
+  const node = nodeAt(root, condition.path);
+  checkConditionColumns(node.table, condition);
+  node.filters.push(condition);
 }
 
 export function attachOrder(node: SelectNode, terms: OrderTerm[]): void {
@@ -271,10 +306,8 @@ function filterSql(alias: string, f: Filter, params: Params): string {
       expr = `${col} <= ${params.add(f.value)}`;
       break;
     case 'like':
-      expr = `${col} like ${params.add(String(f.value).replace(/\*/g, '%'))}`;
-      break;
     case 'ilike':
-      expr = `${col} ilike ${params.add(String(f.value).replace(/\*/g, '%'))}`;
+      expr = patternSql(col, f, params);
       break;
     case 'isdistinct':
       expr = `${col} is distinct from ${params.add(f.value)}`;
@@ -291,6 +324,43 @@ function filterSql(alias: string, f: Filter, params: Params): string {
     }
   }
   return f.negate ? `not (${expr})` : expr;
+}
+
+/**
+ * `col like pattern`, unless the row's text is too long to compare within its share of the budget: one
+ * comparison cannot be stopped halfway on the embedded engine, and costs about text × pattern bytes.
+ */
+function patternSql(col: string, f: Filter, params: Params): string {
+  const pattern = String(f.value).replace(/\*/g, '%');
+  const share = LIKE_WORK_PER_ROW / Math.max(1, params.likeFilters);
+  const maxText = Math.floor(share / Math.max(1, Buffer.byteLength(pattern)));
+  return (
+    `case when octet_length(${col}::text) > ${params.add(maxText)}::bigint` +
+    ` then local_backend_guard.refuse_long_comparison(${params.add(f.column)})` +
+    ` else ${col} ${f.op} ${params.add(pattern)} end`
+  );
+}
+
+/** like/ilike filters among conditions, inside trees too. */
+export function countPatterns(conditions: Condition[]): number {
+  let n = 0;
+  for (const c of conditions) {
+    if (isLogic(c)) n += countPatterns(c.children);
+    else if (c.op === 'like' || c.op === 'ilike') n++;
+  }
+  return n;
+}
+
+function nodePatterns(node: SelectNode): number {
+  let n = countPatterns(node.filters);
+  for (const o of node.outputs) if (o.kind === 'embed') n += nodePatterns(o.node);
+  return n;
+}
+
+function conditionSql(alias: string, c: Condition, params: Params): string {
+  if (!isLogic(c)) return filterSql(alias, c, params);
+  const expr = `(${c.children.map((child) => conditionSql(alias, child, params)).join(` ${c.op} `)})`;
+  return c.negate ? `not ${expr}` : expr;
 }
 
 function orderSql(alias: string, terms: OrderTerm[]): string {
@@ -324,7 +394,7 @@ function joinConditions(parentAlias: string, embed: EmbedNode): string[] {
 
 /** The WHERE conditions of a node: its own filters and an EXISTS for each `!inner` embed below it. */
 function nodeConditions(node: SelectNode, params: Params): string[] {
-  const conds = node.filters.map((f) => filterSql(node.alias, f, params));
+  const conds = node.filters.map((f) => conditionSql(node.alias, f, params));
   for (const o of node.outputs) {
     if (o.kind !== 'embed' || !o.inner) continue;
     const sub = [...joinConditions(node.alias, o), ...nodeConditions(o.node, params)];
@@ -390,12 +460,46 @@ export interface Shape {
   stripNulls: boolean;
 }
 
-/** Wraps a row source into one row: `body` (JSON text) and `n` (rows). */
-function aggregate(rowsSql: string, shape: Shape): string {
+const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|json|xml|bytea|citext|name)$/;
+
+/**
+ * Bytes of one output row before its JSON is built, from the values as they are stored: a long text's size is
+ * in its header, so a row of long texts is counted without unpacking them. Fixed-size columns are left out.
+ */
+function rowBytesSql(node: SelectNode): string {
+  const parts: string[] = [];
+  const add = (key: string, type: string) => {
+    if (FIXED_SIZE_TYPES.test(type)) return;
+    const ref = `pgrst_r.${quoteIdent(key)}`;
+    if (type === 'bytea') parts.push(`octet_length(${ref})`);
+    else parts.push(TEXT_TYPES.test(type) ? `octet_length(${ref}::text)` : `pg_column_size(${ref})`);
+  };
+  for (const o of node.outputs) {
+    if (o.kind === 'embed') {
+      if (!o.hidden) add(o.key, 'json');
+    } else if (o.column === '*') {
+      for (const c of node.table.columnOrder) add(c, node.table.columns.get(c)?.type ?? '');
+    } else {
+      add(o.key, o.cast ?? node.table.columns.get(o.column)?.type ?? '');
+    }
+  }
+  return parts.map((p) => `coalesce(${p}, 0)`).join(' + ');
+}
+
+/**
+ * Wraps a row source into one row: `body` (JSON text) and `n` (rows). Each row's size counts toward the answer's
+ * limit as the rows come, so an answer of many long rows is refused before they are all put together.
+ */
+function aggregate(rowsSql: string, shape: Shape, node: SelectNode): string {
   let agg = `coalesce(json_agg(pgrst_r), '[]')`;
   if (shape.stripNulls) agg = `json_strip_nulls(${agg})`;
   const body = shape.singular ? `case when count(*) = 1 then (${agg})->>0 end` : `(${agg})::text`;
-  return `select ${bounded(body)} as body, count(*)::int as n from (${rowsSql}) as pgrst_r`;
+  // Rows of fixed-size columns alone stay small; only rows with a value of variable size are counted.
+  const bytes = rowBytesSql(node);
+  return (
+    `select ${bounded(body)} as body, count(*)::int as n from (${rowsSql}) as pgrst_r` +
+    (bytes ? ` where local_backend_guard.within_answer(${bytes})` : '')
+  );
 }
 
 function rowsSql(node: SelectNode, from: string, where: string[], params: Params, page: boolean): string {
@@ -414,26 +518,59 @@ export interface Statement {
   params: unknown[];
 }
 
-/** GET: the rows and, when asked, the total count (filters only, no paging). */
+export interface ReadStatements {
+  /** the page as JSON (`body`, `n`); for a HEAD request only `n`, without building any JSON */
+  main: Statement;
+  /** the total count (filters only, no paging), when asked */
+  count?: Statement;
+  /** the planner's estimate of the total, for `count=planned|estimated` */
+  plan?: Statement;
+}
+
+/** GET/HEAD: the page and, when asked, the total count and its estimate. */
 export function buildRead(
   node: SelectNode,
   shape: Shape,
-  withCount: boolean,
-): { main: Statement; count?: Statement } {
-  const params = new Params();
+  options: { count?: 'exact' | 'planned' | 'estimated'; head?: boolean },
+): ReadStatements {
+  const patterns = nodePatterns(node);
+  const params = new Params(patterns);
   const from = `${qualified(node.table.name)} as ${quoteIdent(node.alias)}`;
   const where = nodeConditions(node, params);
-  const main = { sql: aggregate(rowsSql(node, from, where, params, true), shape), params: params.values };
-  if (!withCount) return { main };
-  const cp = new Params();
-  const cwhere = nodeConditions(node, cp);
-  return {
-    main,
-    count: {
-      sql: `select count(*)::int as n from ${from}${cwhere.length ? ` where ${cwhere.join(' and ')}` : ''}`,
+  let main: Statement;
+  if (options.head) {
+    // A HEAD answer counts the page's rows but never builds their JSON, embeds included.
+    const page = orderSql(node.alias, node.order) + pageSql(node, params);
+    main = {
+      sql:
+        `select null::text as body, count(*)::int as n from (select 1 from ${from}` +
+        ` where ${[...where, WITHIN_DEADLINE].join(' and ')}${page}) as pgrst_r`,
+      params: params.values,
+    };
+  } else {
+    main = { sql: aggregate(rowsSql(node, from, where, params, true), shape, node), params: params.values };
+  }
+  if (!options.count) return { main };
+  // The count checks the deadline for each row it reads; the estimate leaves the check out, since the planner
+  // guesses a third of the rows pass any function it cannot see into.
+  const countSource = (deadline: boolean) => {
+    const cp = new Params(patterns);
+    const conds = [...nodeConditions(node, cp), ...(deadline ? [WITHIN_DEADLINE] : [])];
+    return {
+      sql: `select 1 from ${from}${conds.length ? ` where ${conds.join(' and ')}` : ''}`,
       params: cp.values,
-    },
+    };
   };
+  const out: ReadStatements = { main };
+  if (options.count !== 'planned') {
+    const src = countSource(true);
+    out.count = { sql: `select count(*)::int as n from (${src.sql}) as pgrst_c`, params: src.params };
+  }
+  if (options.count !== 'exact') {
+    const src = countSource(false);
+    out.plan = { sql: `explain (format json) ${src.sql}`, params: src.params };
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------- writes
@@ -461,7 +598,7 @@ function returningSql(node: SelectNode | undefined, targetAlias: string): string
 function representation(node: SelectNode, writeSql: string, shape: Shape, params: Params): string {
   const cte = quoteIdent(`${node.alias}_written`);
   const rows = rowsSql(node, `${cte} as ${quoteIdent(node.alias)}`, [], params, false);
-  return `with ${cte} as (${writeSql}) ${aggregate(rows, shape)}`;
+  return `with ${cte} as (${writeSql}) ${aggregate(rows, shape, node)}`;
 }
 
 export type BodyRow = Record<string, unknown>;
@@ -508,7 +645,7 @@ export function buildInsert(
   if (opts.missingDefault && rows.length > MAX_DEFAULT_ROWS) {
     throw invalidBody(`At most ${MAX_DEFAULT_ROWS} rows can be inserted at once with missing=default`);
   }
-  const params = new Params();
+  const params = new Params(repr ? nodePatterns(repr) : 0);
   const alias = repr?.alias ?? 'pgrst_0';
   const target = `${qualified(table.name)} as ${quoteIdent(alias)}`;
   const recordType = `null::${qualified(table.name)}`;
@@ -547,15 +684,15 @@ export function buildInsert(
   return { sql, params: params.values };
 }
 
-function rootWhere(alias: string, filters: Filter[], params: Params): string {
-  const conds = filters.map((f) => filterSql(alias, f, params));
+function rootWhere(alias: string, filters: Condition[], params: Params): string {
+  const conds = filters.map((f) => conditionSql(alias, f, params));
   return conds.length ? ` where ${conds.join(' and ')}` : '';
 }
 
 export function buildUpdate(
   table: TableInfo,
   body: unknown,
-  filters: Filter[],
+  filters: Condition[],
   repr: SelectNode | undefined,
   shape: Shape,
   columnsParam?: string[],
@@ -565,9 +702,9 @@ export function buildUpdate(
     throw invalidBody('Empty or invalid json');
   const columns = columnsParam ?? Object.keys(row as BodyRow);
   checkBodyColumns(table, columns);
-  for (const f of filters) checkColumn(table, f.column);
+  for (const f of filters) checkConditionColumns(table, f);
   if (columns.length === 0) return undefined;
-  const params = new Params();
+  const params = new Params(countPatterns(filters) + (repr ? nodePatterns(repr) : 0));
   const alias = repr?.alias ?? 'pgrst_0';
   const p = params.add(JSON.stringify(row));
   const src = quoteIdent(`${alias}_body`);
@@ -582,12 +719,12 @@ export function buildUpdate(
 
 export function buildDelete(
   table: TableInfo,
-  filters: Filter[],
+  filters: Condition[],
   repr: SelectNode | undefined,
   shape: Shape,
 ): Statement {
-  for (const f of filters) checkColumn(table, f.column);
-  const params = new Params();
+  for (const f of filters) checkConditionColumns(table, f);
+  const params = new Params(countPatterns(filters) + (repr ? nodePatterns(repr) : 0));
   const alias = repr?.alias ?? 'pgrst_0';
   const del =
     `delete from ${qualified(table.name)} as ${quoteIdent(alias)}` + rootWhere(alias, filters, params);
@@ -651,7 +788,7 @@ export function buildRpc(
   fn: FunctionInfo,
   args: Record<string, unknown>,
   select: SelectItem[] | undefined,
-  filters: Filter[],
+  filters: Condition[],
   order: OrderTerm[] | undefined,
   page: { limit?: number; offset?: number },
   shape: Shape,
@@ -697,19 +834,21 @@ export function buildRpc(
   const table = resultTable(catalog, fn);
   const node = buildTree(catalog, table, select ?? [{ kind: 'star' }]);
   for (const f of filters) attachFilter(node, f);
+  params.likeFilters = nodePatterns(node);
   if (order) attachOrder(node, order);
   node.limit = page.limit;
   node.offset = page.offset;
   const from = `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call} as ${quoteIdent(node.alias)}`;
   const where = nodeConditions(node, params);
   const single = !fn.returnsSet;
-  const sql = aggregate(rowsSql(node, from, where, params, true), {
-    singular: single || shape.singular,
-    stripNulls: shape.stripNulls,
-  });
+  const sql = aggregate(
+    rowsSql(node, from, where, params, true),
+    { singular: single || shape.singular, stripNulls: shape.stripNulls },
+    node,
+  );
   let count: Statement | undefined;
   if (withCount) {
-    const cp = new Params();
+    const cp = new Params(params.likeFilters);
     // The argument record is parameter $1 in both statements.
     if (given.length > 0) cp.add(params.values[0]);
     const cwhere = nodeConditions(node, cp);

@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 
 import { watchConnectivity } from './connectivity';
 import { deferredPersister, idleAfter } from './deferred-saves';
+import { savedCopy } from './first-pages';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
 import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
@@ -19,7 +20,7 @@ export const SAVED_CACHE_KEY = 'vorrel.saved-data';
  * Raise when a saved row's shape changes (a new migration the pages read, a changed query): a cache
  * saved under another version is dropped at start instead of being misread.
  */
-export const SAVED_CACHE_VERSION = 'schema-1';
+export const SAVED_CACHE_VERSION = 'schema-2';
 
 /** How long a save waits for more changes before it is written (then at the next idle moment). */
 export const SAVE_DELAY_MS = 300;
@@ -29,7 +30,13 @@ const persister = deferredPersister(
   createAsyncStoragePersister({ storage: savedCacheStorage(), key: SAVED_CACHE_KEY, throttleTime: 0 }),
   idleAfter(SAVE_DELAY_MS),
 );
-const persistOptions = { persister, maxAge: SAVED_DATA_MAX_AGE_MS, buster: SAVED_CACHE_VERSION };
+const persistOptions = {
+  persister,
+  maxAge: SAVED_DATA_MAX_AGE_MS,
+  buster: SAVED_CACHE_VERSION,
+  // Paged lists are saved with their first page only.
+  dehydrateOptions: { serializeData: savedCopy },
+};
 
 /**
  * Restores the saved cache at once where the storage answers without waiting (a browser), with the

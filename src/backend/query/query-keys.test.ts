@@ -8,7 +8,9 @@ describe('query keys', () => {
     [queryKeys.campaign('c1'), ['campaign', 'c1']],
     [queryKeys.campaignClips('c1', 'u1'), ['campaign-clips', 'c1', 'u1']],
     [queryKeys.clips('u1'), ['clips', 'u1']],
-    [queryKeys.coins('u1'), ['coins', 'u1']],
+    [queryKeys.coins('u1'), ['coins', 'wallet', 'u1']],
+    [queryKeys.coinsHistory('u1'), ['coins', 'history', 'u1']],
+    [queryKeys.payouts('u1'), ['coins', 'payouts', 'u1']],
     [queryKeys.profile('u1'), ['profile', 'u1']],
     [queryKeys.notifications('u1'), ['notifications', 'list', 'u1']],
     [queryKeys.unreadNotifications('u1'), ['notifications', 'unread', 'u1']],
@@ -30,6 +32,8 @@ const EVERY_QUERY = [
   queryKeys.campaignClips('c2', 'u1'),
   queryKeys.clips('u1'),
   queryKeys.coins('u1'),
+  queryKeys.coinsHistory('u1'),
+  queryKeys.payouts('u1'),
   queryKeys.profile('u1'),
   queryKeys.notifications('u1'),
   queryKeys.unreadNotifications('u1'),
@@ -44,10 +48,21 @@ describe('writes reload what they change', () => {
     ['markNotificationRead', ['["notifications","list","u1"]', '["notifications","unread","u1"]']],
     ['markAllNotificationsRead', ['["notifications","list","u1"]', '["notifications","unread","u1"]']],
     [
+      'requestPayout',
+      [
+        '["coins","history","u1"]',
+        '["coins","payouts","u1"]',
+        '["coins","wallet","u1"]',
+        '["discover","u1"]',
+      ],
+    ],
+    [
       'pushArrived',
       [
         '["clips","u1"]',
-        '["coins","u1"]',
+        '["coins","history","u1"]',
+        '["coins","payouts","u1"]',
+        '["coins","wallet","u1"]',
         '["discover","u1"]',
         '["notifications","list","u1"]',
         '["notifications","unread","u1"]',
@@ -70,6 +85,17 @@ describe('writes reload what they change', () => {
       .map((query) => JSON.stringify(query.queryKey))
       .sort();
     expect(invalidated).toEqual(expected);
+    client.clear();
+  });
+
+  it('a long list reloads from its first page; deeper pages load again as the creator scrolls', async () => {
+    const client = createAppQueryClient();
+    const key = queryKeys.coinsHistory('u1');
+    client.setQueryData(key, { pages: ['p1', 'p2', 'p3'], pageParams: [null, 'c2', 'c3'] });
+    client.setQueryData(queryKeys.coins('u1'), { pages: 'not a list of pages' });
+    await invalidateAfter(client, 'requestPayout');
+    expect(client.getQueryData(key)).toEqual({ pages: ['p1'], pageParams: [null] });
+    expect(client.getQueryData(queryKeys.coins('u1'))).toEqual({ pages: 'not a list of pages' });
     client.clear();
   });
 });

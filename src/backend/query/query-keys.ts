@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { firstPageOnly } from './first-pages';
+
 // One key factory per resource. The first element names the resource, so a write can reload every
 // query of a resource at once; the signed-in creator's id is part of each key of their own rows.
 export const queryKeys = {
@@ -8,7 +10,9 @@ export const queryKeys = {
   campaign: (campaignId: string) => ['campaign', campaignId] as const,
   campaignClips: (campaignId: string, userId: string) => ['campaign-clips', campaignId, userId] as const,
   clips: (userId: string) => ['clips', userId] as const,
-  coins: (userId: string) => ['coins', userId] as const,
+  coins: (userId: string) => ['coins', 'wallet', userId] as const,
+  coinsHistory: (userId: string) => ['coins', 'history', userId] as const,
+  payouts: (userId: string) => ['coins', 'payouts', userId] as const,
   profile: (userId: string) => ['profile', userId] as const,
   notifications: (userId: string) => ['notifications', 'list', userId] as const,
   unreadNotifications: (userId: string) => ['notifications', 'unread', userId] as const,
@@ -24,15 +28,23 @@ export const reloadsAfter = {
   verifyBio: ['profile'],
   markNotificationRead: ['notifications'],
   markAllNotificationsRead: ['notifications'],
+  // The balance moves (Coins and Discover), and a payout and its history entry appear.
+  requestPayout: ['coins', 'discover'],
   // A push tells of a change to clips or coins: the inbox and the pages that show them reload.
   pushArrived: ['notifications', 'clips', 'coins', 'discover'],
 } as const satisfies Record<string, readonly Resource[]>;
 
 export type Write = keyof typeof reloadsAfter;
 
-/** Marks the queries a write changed as stale and reloads those on screen. */
+/**
+ * Marks the queries a write changed as stale and reloads those on screen. A paged list keeps only its
+ * first page first, so the reload asks for that page alone; deeper pages load again as the creator scrolls.
+ */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   await Promise.all(
-    reloadsAfter[write].map((resource) => client.invalidateQueries({ queryKey: [resource] })),
+    reloadsAfter[write].map((resource) => {
+      client.setQueriesData({ queryKey: [resource] }, firstPageOnly);
+      return client.invalidateQueries({ queryKey: [resource] });
+    }),
   );
 }

@@ -1,0 +1,122 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton, AppText, Icon } from '@/ui';
+import { colors, radius, space, tones } from '@/ui/theme';
+
+import { LoadMoreRow } from './load-more-row';
+import { describePayout, type PayoutRow } from '../payout-rules';
+
+export interface PayoutsSectionProps {
+  payouts: PayoutRow[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  failedMore: boolean;
+  onLoadMore: () => void;
+}
+
+/** The creator's payouts, newest first, a page at a time; nothing while there are none. */
+export function PayoutsSection({
+  payouts,
+  hasMore,
+  loadingMore,
+  failedMore,
+  onLoadMore,
+}: PayoutsSectionProps) {
+  if (payouts.length === 0) return null;
+  return (
+    <View style={styles.section} testID="payouts">
+      <AppText weight="900" size="xxl" style={styles.heading} heading={2}>
+        Payouts
+      </AppText>
+      <View style={styles.list}>
+        {payouts.map((payout, i) => (
+          <PayoutCard key={typeof payout.id === 'string' ? payout.id : `payout-${i}`} payout={payout} />
+        ))}
+      </View>
+      {loadingMore || failedMore ? (
+        <LoadMoreRow loading={loadingMore} failed={failedMore} onRetry={onLoadMore} testID="payouts-more" />
+      ) : hasMore ? (
+        <AppButton
+          label="Show more payouts"
+          variant="outline"
+          compact
+          onPress={onLoadMore}
+          style={styles.more}
+          testID="payouts-show-more"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutRow }) {
+  const view = describePayout(payout);
+  const tone = tones[view.status.tone];
+  return (
+    <View
+      style={styles.card}
+      testID="payout-row"
+      accessible
+      accessibilityLabel={[view.rupees, view.details, view.status.label, view.note]
+        .filter(Boolean)
+        .join(', ')}
+    >
+      <View style={styles.iconCircle}>
+        <Icon name="monetization-on" size={22} color={colors.accent} />
+      </View>
+      <View style={styles.text}>
+        <AppText weight="800" size="lg" testID="payout-rupees">
+          {view.rupees}
+        </AppText>
+        <AppText variant="caption" color={colors.muted} style={styles.details} testID="payout-details">
+          {view.details}
+        </AppText>
+        {view.note !== null ? (
+          <AppText
+            variant="caption"
+            color={view.status.tone === 'danger' ? tone.heading : colors.muted}
+            style={styles.details}
+            testID="payout-note"
+          >
+            {view.note}
+          </AppText>
+        ) : null}
+      </View>
+      <View style={[styles.badge, { backgroundColor: tone.background, borderColor: tone.border }]}>
+        <AppText weight="800" size="sm" color={tone.heading} testID="payout-status">
+          {view.status.label}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { marginTop: 26 },
+  heading: { marginBottom: 12 },
+  list: { gap: 10 },
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.card,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentTint,
+  },
+  text: { flex: 1, minWidth: 0 },
+  details: { marginTop: 3 },
+  badge: { borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
+  more: { marginTop: space.md, alignSelf: 'center' },
+});

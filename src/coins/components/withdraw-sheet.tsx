@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useSingleFlight } from '@/lib/use-single-flight';
+import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import {
+  checkWithdrawal,
+  coinsValueText,
+  digitsOnly,
+  parseCoins,
+  payoutRequestedText,
+  refusalOf,
+  type WithdrawRefusal,
+} from '../payout-rules';
+import { useRequestPayoutMutation } from '../queries';
+
+export const WITHDRAW_TITLE = 'Withdraw coins';
+
+export interface WithdrawOptions {
+  balance: number;
+  minimum: number;
+  coinValuePaise: number;
+  upiId: string;
+}
+
+let nextSheet = 1;
+
+/** Opens the sheet that asks for a payout and returns at once. */
+export function openWithdrawSheet(options: WithdrawOptions): void {
+  // Each opening gets its own key, so the sheet starts from the balance and the remembered UPI ID.
+  const key = `withdraw-${nextSheet++}`;
+  openSheet((handle) => <WithdrawSheet key={key} handle={handle} {...options} />, { label: WITHDRAW_TITLE });
+}
+
+function WithdrawSheet({
+  handle,
+  balance,
+  minimum,
+  coinValuePaise,
+  upiId: rememberedUpiId,
+}: WithdrawOptions & { handle: SheetHandle }) {
+  const [amount, setAmount] = useState(String(balance));
+  const [upiId, setUpiId] = useState(rememberedUpiId);
+  const [refusal, setRefusal] = useState<WithdrawRefusal | null>(null);
+  const oneAtATime = useSingleFlight();
+  const request = useRequestPayoutMutation();
+  const busy = request.isPending;
+
+  const value = coinsValueText(parseCoins(amount) ?? 0, coinValuePaise);
+
+  const submit = async () => {
+    const refused = checkWithdrawal(amount, upiId, balance, minimum);
+    if (refused) {
+      setRefusal(refused);
+      return;
+    }
+    setRefusal(null);
+    try {
+      const payout = await request.mutateAsync({ coins: parseCoins(amount) ?? 0, upiId: upiId.trim() });
+      if (!handle.isShown()) return;
+      handle.close();
+      showMessageBar(payoutRequestedText(payout), { backgroundColor: colors.successStrong });
+    } catch (error) {
+      if (handle.isShown()) setRefusal(refusalOf(error));
+    }
+  };
+  const send = () => void oneAtATime(submit);
+
+  return (
+    <View style={styles.column} testID="withdraw-sheet">
+      <View style={styles.titleRow}>
+        <AppText weight="900" size="xxl" style={styles.title} heading={2}>
+          {WITHDRAW_TITLE}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={handle.close}
+          style={styles.close}
+          hitSlop={6}
+        >
+          <Icon name="close" size={22} color={colors.muted} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextField
+          label="Amount in coins"
+          icon="monetization-on"
+          value={amount}
+          onChangeText={(text) => setAmount(digitsOnly(text))}
+          error={refusal?.field === 'amount' ? refusal.message : null}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          testID="withdraw-amount"
+          onSubmitEditing={send}
+        />
+        {value !== null ? (
+          <AppText
+            weight="700"
+            color={colors.muted}
+            style={styles.value}
+            testID="withdraw-value"
+            aria-live="polite"
+          >
+            {value}
+          </AppText>
+        ) : null}
+      </View>
+      <TextField
+        label="UPI ID"
+        hint="name@bank"
+        icon="link"
+        value={upiId}
+        onChangeText={setUpiId}
+        error={refusal?.field === 'upi' ? refusal.message : null}
+        autoCapitalize="none"
+        autoComplete="off"
+        testID="withdraw-upi"
+        onSubmitEditing={send}
+      />
+      {refusal?.field === 'form' ? (
+        <AppText color={colors.errorDark} role="alert" testID="withdraw-error">
+          {refusal.message}
+        </AppText>
+      ) : null}
+      <AppButton label="Request payout" onPress={send} busy={busy} variant="dark" testID="withdraw-request" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16, paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
+  field: { gap: 6 },
+  value: { paddingHorizontal: 4 },
+});

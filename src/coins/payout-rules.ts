@@ -1,0 +1,124 @@
+// How payouts and the withdraw form are read, checked and presented. Pure, so every rule is testable alone.
+import { actionErrorText } from '@/backend/errors';
+import { readInt, readText, type RowOf } from '@/backend/records';
+import { formatCount } from '@/lib/format-count';
+import { coinsToPaise, formatRupees, isValidUpiId } from '@/lib/money';
+import type { ToneName } from '@/ui/theme';
+
+import { entryDate } from './entry-rules';
+
+export type PayoutRow = RowOf<'payouts'>;
+
+const COIN = '\u{1FA99}';
+const DOT = ' \u00B7 ';
+
+export interface PayoutView {
+  id: string;
+  rupees: string;
+  details: string;
+  status: { label: string; tone: ToneName };
+  /** The admin's reason of a rejection, or the transfer's reference once paid. */
+  note: string | null;
+}
+
+const STATUS: Record<string, { label: string; tone: ToneName }> = {
+  requested: { label: 'Requested', tone: 'warning' },
+  paid: { label: 'Paid', tone: 'success' },
+  rejected: { label: 'Rejected', tone: 'danger' },
+};
+
+export function coinsText(coins: number): string {
+  return `${COIN} ${formatCount(coins)}`;
+}
+
+/** One payout as its row shows it: rupees, then coins, UPI ID and date, and its status badge. */
+export function describePayout(row: PayoutRow): PayoutView {
+  const status = readText(row, 'status', 'requested');
+  const date = entryDate(readText(row, 'created_at'));
+  const details = [coinsText(readInt(row, 'coins')), readText(row, 'upi_id'), date].filter(
+    (part): part is string => part !== null && part !== '',
+  );
+  const reason = readText(row, 'rejection_reason').trim();
+  const reference = readText(row, 'reference').trim();
+  return {
+    id: readText(row, 'id'),
+    rupees: formatRupees(readInt(row, 'amount_paise')),
+    details: details.join(DOT),
+    status: STATUS[status] ?? { label: status, tone: 'info' },
+    note:
+      status === 'rejected' && reason !== ''
+        ? reason
+        : status === 'paid' && reference !== ''
+          ? `Reference: ${reference}`
+          : null,
+  };
+}
+
+/** "≈ ₹<amount>" for coins at the coin value; null when the value is not known. */
+export function coinsValueText(coins: number, coinValuePaise: number | null): string | null {
+  if (coinValuePaise === null) return null;
+  return `\u2248 ${formatRupees(coinsToPaise(coins, coinValuePaise))}`;
+}
+
+/** The amount field keeps digits only, as typed or pasted ("2,500" becomes "2500"). */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export function parseCoins(text: string): number | null {
+  const digits = digitsOnly(text);
+  if (digits === '') return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : Number.MAX_SAFE_INTEGER;
+}
+
+export const NOT_ENOUGH_COINS = "You don't have enough coins.";
+export const PAYOUT_ON_ITS_WAY = 'You already have a payout on its way.';
+export const INVALID_UPI_ID = 'Please enter a valid UPI ID.';
+
+export function smallestPayoutText(minimum: number): string {
+  return `The smallest payout is ${coinsText(minimum)}.`;
+}
+
+export function withdrawFromText(minimum: number): string {
+  return `You can withdraw from ${coinsText(minimum)}.`;
+}
+
+export interface WithdrawRefusal {
+  field: 'amount' | 'upi' | 'form';
+  message: string;
+}
+
+/** The refusals the sheet can tell before asking, in the database's order; null when none applies. */
+export function checkWithdrawal(
+  amountText: string,
+  upiText: string,
+  balance: number,
+  minimum: number,
+): WithdrawRefusal | null {
+  const coins = parseCoins(amountText);
+  if (coins !== null && coins > balance) return { field: 'amount', message: NOT_ENOUGH_COINS };
+  if (coins === null || coins < minimum) return { field: 'amount', message: smallestPayoutText(minimum) };
+  if (!isValidUpiId(upiText)) return { field: 'upi', message: INVALID_UPI_ID };
+  return null;
+}
+
+const REFUSAL_FIELDS: Record<string, WithdrawRefusal['field']> = {
+  insufficient_coins: 'amount',
+  below_minimum: 'amount',
+  invalid_upi_id: 'upi',
+  payout_pending: 'form',
+  payouts_unavailable: 'form',
+};
+
+/** A failed request as the sheet says it: the database's own refusal, else the action's error text. */
+export function refusalOf(error: unknown): WithdrawRefusal {
+  const e = error as { hint?: unknown; message?: unknown } | null;
+  const field = typeof e?.hint === 'string' ? REFUSAL_FIELDS[e.hint] : undefined;
+  if (field !== undefined && typeof e?.message === 'string') return { field, message: e.message };
+  return { field: 'form', message: actionErrorText(error) };
+}
+
+export function payoutRequestedText(row: PayoutRow): string {
+  return `Payout requested. We'll send ${formatRupees(readInt(row, 'amount_paise'))} to ${readText(row, 'upi_id')}.`;
+}
