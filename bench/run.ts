@@ -3,14 +3,14 @@
  * Sizes (web gzip, Android Hermes), first screen and Discover in headless Chromium, the Briefs and Clips
  * lists with small and large data, and the local backend's overhead and cold start.
  *
- *   npm run bench -- [--runs=15] [--skip-android] [--reuse-builds] [--only=web,android,backend] [--strict]
+ *   npm run bench -- [--runs=15] [--skip-android] [--reuse-builds] [--only=web,android,backend,scale] [--strict]
  *
  * --runs: timed runs per navigation figure (the lists take two thirds of it); --reuse-builds with a
  * fixed BENCH_JWT_SECRET skips exports made with the same settings (only while iterating on bench/);
  * --only: the parts to run (web: builds, sizes and the Chromium figures); --strict: exit 1 when a
  * budget fails or a figure could not be measured.
  *
- * Ports: backends 54450-54457, web 8250-8252, each moved by BENCH_PORT_OFFSET (so two copies can run
+ * Ports: backends 54450-54461, web 8250-8252, each moved by BENCH_PORT_OFFSET (so two copies can run
  * side by side). Results: bench/results/latest.json.
  */
 import { randomBytes } from 'node:crypto';
@@ -46,6 +46,7 @@ import { measureDiscover } from './measures/discover';
 import { measureDiscoverSaved } from './measures/discover-saved';
 import { measureFirstScreen } from './measures/first-screen';
 import { measureBriefs, measureClips } from './measures/lists';
+import { measureScale } from './measures/scale';
 import { measureAndroidSize, measureWebSize } from './measures/sizes';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -56,6 +57,10 @@ const PORTS = {
   backendOverhead: 54452 + PORT_OFFSET,
   coldStart: [54453, 54454, 54455].map((port) => port + PORT_OFFSET),
   backendLoad: { pglite: 54456 + PORT_OFFSET, postgres: 54457 + PORT_OFFSET },
+  scale: {
+    pglite: { small: 54458 + PORT_OFFSET, large: 54459 + PORT_OFFSET },
+    postgres: { small: 54460 + PORT_OFFSET, large: 54461 + PORT_OFFSET },
+  },
   webApp: 8250 + PORT_OFFSET,
   webAppLarge: 8251 + PORT_OFFSET,
   webBaseline: 8252 + PORT_OFFSET,
@@ -79,7 +84,7 @@ const skipAndroid = option('skip-android') === 'true';
 const reuseBuilds = option('reuse-builds') === 'true';
 const strict = option('strict') === 'true';
 const only = option('only')?.split(',');
-const wanted = (part: 'web' | 'android' | 'backend') => !only || only.includes(part);
+const wanted = (part: 'web' | 'android' | 'backend' | 'scale') => !only || only.includes(part);
 // A fixed secret keeps the anon key, and so a reusable build, the same between runs.
 const secret = process.env.BENCH_JWT_SECRET ?? randomBytes(32).toString('hex');
 
@@ -140,6 +145,7 @@ async function main(): Promise<void> {
     else await androidSizes(settings);
   }
   if (wanted('backend')) await backendParts();
+  if (wanted('scale')) await scaleParts();
   report(startedAt);
 }
 
@@ -346,6 +352,16 @@ async function backendParts(): Promise<void> {
       loaded: r.loaded,
       heavy: r.heavy,
     }));
+  }
+}
+
+async function scaleParts(): Promise<void> {
+  const scale = await stage('lists at scale', [['scale', 'Lists at scale (PGlite, PostgreSQL 15)']], () =>
+    measureScale(PORTS.scale, secret, listRuns, log),
+  );
+  if (scale) {
+    figures.push(...scale.figures);
+    details.scale = scale.detail;
   }
 }
 

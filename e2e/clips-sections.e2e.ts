@@ -113,12 +113,22 @@ test('when the full column list is refused, the short one loads: locked rows cou
   const { creator, links } = await creatorWithEveryState();
   await withFaults(
     creator,
-    [{ op: 'select', target: 'clip_submissions', column: 'views_locked' }],
+    // An older project: no locking column, and no counting function either.
+    [
+      { op: 'select', target: 'clip_submissions', column: 'views_locked' },
+      { op: 'rpc', target: 'clip_section_counts' },
+    ],
     async () => {
       const selects: string[] = [];
       page.on('request', (r) => {
-        if (r.url().includes('/rest/v1/clip_submissions') && r.method() === 'GET')
-          selects.push(new URL(r.url()).searchParams.get('select') ?? '');
+        // The lists' reads, not the counts (no rows asked for).
+        const url = new URL(r.url());
+        if (
+          url.pathname.endsWith('/rest/v1/clip_submissions') &&
+          r.method() === 'GET' &&
+          url.searchParams.get('limit') !== '0'
+        )
+          selects.push(url.searchParams.get('select') ?? '');
       });
       await openAppAs(page, creator.session);
       const clips = await openClips(page);

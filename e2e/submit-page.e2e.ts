@@ -38,13 +38,21 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   await expect(bar).toHaveText('Please select a campaign first.');
   await expect(page.getByText('Enter a valid Instagram reel or post link.')).toHaveCount(0);
 
-  // The picker lists open briefs only: ended, completed and undated briefs are left out.
+  // The picker lists open briefs, by name: ended and completed ones are left out, undated ones stay.
   await picker.click();
   await expect(page.getByRole('option', { name: GLOW_SERUM })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Monsoon Sneaker Drop' })).toBeVisible();
   await expect(page.getByRole('option', { name: 'Festive Lights Diwali Edit' })).toHaveCount(0);
   await expect(page.getByRole('option', { name: 'Campus Tech Unboxing' })).toHaveCount(0);
-  await expect(page.getByRole('option', { name: 'Monsoon Sneaker Drop' })).toHaveCount(0);
+  const names = await page.getByRole('option').allTextContents();
+  expect(names).toEqual([...names].sort((x, y) => (x.toLowerCase() < y.toLowerCase() ? -1 : 1)));
   await screenshot(page, 'submit-page-picker');
+  // The search asks the server: any part of a name, in any letter case.
+  const search = page.getByLabel('Search briefs');
+  await search.fill('SNEAKER');
+  await expect(page.getByRole('option')).toHaveText(['Monsoon Sneaker Drop']);
+  await screenshot(page, 'submit-page-picker-search');
+  await search.fill('');
   await page.getByRole('option', { name: GLOW_SERUM }).click();
   await expect(picker).toContainText(GLOW_SERUM);
 

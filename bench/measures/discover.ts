@@ -21,7 +21,7 @@ const READS: { name: string; match: (url: string) => boolean }[] = [
   },
 ];
 
-export interface LoggedRequest {
+interface LoggedRequest {
   /** ms since navigation (page clock): fetch() called, before any CORS preflight */
   start: number | null;
   /** ms since navigation (page clock): response fully received */

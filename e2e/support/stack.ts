@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { serveStatic } from './static-server';
 
-export const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..');
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 28399);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
 const unconfiguredPort = webPort + 1;
@@ -84,7 +84,7 @@ async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
-export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
+function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   return new Promise((ok, fail) => {
     const attempt = () => {

@@ -24,9 +24,9 @@ export interface BackendConfig {
   dbPoolSize: number;
 }
 
-export const DEFAULT_PORT = 54321;
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_DATA_DIR = '.local';
+const DEFAULT_PORT = 54321;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_DATA_DIR = '.local';
 export const DEFAULT_DEMO_EMAIL = 'demo@vorrelmosk.app';
 export const DEFAULT_DEMO_PASSWORD = 'demo-creator-2026';
 // Hosted Supabase's role timeouts: authenticated 8 s, anon 3 s.
@@ -64,7 +64,7 @@ function port(value: string | undefined): number {
 }
 
 /** Resolves the data dir setting: ":memory:" turns persistence off; relative paths start at the repository. */
-export function resolveDataDir(value: string | undefined): string | undefined {
+function resolveDataDir(value: string | undefined): string | undefined {
   const raw = value === undefined || value.trim() === '' ? DEFAULT_DATA_DIR : value.trim();
   if (raw === ':memory:') return undefined;
   return path.resolve(repoRoot, raw);

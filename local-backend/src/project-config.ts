@@ -16,10 +16,10 @@ export interface ProjectLimits {
 // GoTrue's and PostgREST's own defaults when the file leaves a key out.
 const DEFAULTS: ProjectLimits = { maxRows: 1000, refreshTokenReuseIntervalSeconds: 10 };
 
-export const PROJECT_CONFIG_PATH = path.join(repoRoot, 'supabase', 'config.toml');
+const PROJECT_CONFIG_PATH = path.join(repoRoot, 'supabase', 'config.toml');
 
 /** Number values of `[section]` → key, ignoring comments, strings and arrays. */
-export function readTomlNumbers(text: string): Map<string, number> {
+function readTomlNumbers(text: string): Map<string, number> {
   const out = new Map<string, number>();
   let section = '';
   for (const raw of text.split(/\r?\n/)) {

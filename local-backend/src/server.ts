@@ -17,8 +17,6 @@ import { loadProjectLimits } from './project-config';
 import { startLocalPush, type LocalPush } from './push';
 import { route, type RouteContext } from './routes';
 
-export { CORS_ALLOWED_HEADERS } from './gateway';
-
 export interface StartOptions {
   port?: number;
   host?: string;

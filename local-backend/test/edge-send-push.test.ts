@@ -84,8 +84,13 @@ class FakeStore implements PushStore {
   async release(ids: string[]) {
     for (const n of this.notifications) if (ids.includes(n.id)) n.pushed_at = null;
   }
-  async tokensOf(creatorIds: string[]) {
-    return this.tokens.filter((t) => creatorIds.includes(t.creator_id));
+  /** creators whose devices cannot be read */
+  unreadable = new Set<string>();
+  tokenReads: string[] = [];
+  async tokensOf(creatorId: string) {
+    this.tokenReads.push(creatorId);
+    if (this.unreadable.has(creatorId)) throw new StoreError('GET /push_tokens answered 503');
+    return this.tokens.filter((t) => t.creator_id === creatorId).map((t) => t.token);
   }
   async dropToken(token: string) {
     this.tokens = this.tokens.filter((t) => t.token !== token);
@@ -462,16 +467,111 @@ describe('FCM refusals', () => {
     assert.notEqual(store.pushedAt(id(1)), null);
   });
 
-  it('does not send again what FCM refuses for good (a bad argument), and keeps the token', async () => {
+  it('does not send again what FCM refuses for good (a bad message field), and keeps the token', async () => {
     const { store, run } = setup({
       fcm: () =>
-        Response.json({ error: { code: 400, status: 'INVALID_ARGUMENT', message: 'bad' } }, { status: 400 }),
+        Response.json(
+          {
+            error: {
+              code: 400,
+              status: 'INVALID_ARGUMENT',
+              message: 'bad',
+              details: [
+                {
+                  '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                  fieldViolations: [{ field: 'message.notification.body', description: 'too long' }],
+                },
+              ],
+            },
+          },
+          { status: 400 },
+        ),
     });
     store.tokens.push({ creator_id: A, token: 'device-a' });
     store.add(note(id(1), A));
     assert.deepEqual((await run()).body, { claimed: 1, sent: 0, failed: 1, released: 0, dropped_tokens: 0 });
     assert.notEqual(store.pushedAt(id(1)), null);
     assert.equal(store.tokens.length, 1);
+  });
+
+  const invalidToken = (details: unknown[]) => () =>
+    Response.json(
+      {
+        error: {
+          code: 400,
+          status: 'INVALID_ARGUMENT',
+          message: 'not a valid FCM registration token',
+          details,
+        },
+      },
+      { status: 400 },
+    );
+  for (const [name, details] of [
+    ['without details', []],
+    [
+      'with FCM’s error code',
+      [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'INVALID_ARGUMENT' }],
+    ],
+    [
+      'naming the token field',
+      [
+        {
+          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+          fieldViolations: [{ field: 'message.token' }],
+        },
+      ],
+    ],
+  ] as [string, unknown[]][]) {
+    it(`drops a token FCM answers INVALID_ARGUMENT for, ${name}`, async () => {
+      const { store, google, run } = setup({
+        fcm: (token) => (token === 'junk' ? invalidToken(details)() : Response.json({ name: 'm' })),
+      });
+      store.tokens.push({ creator_id: A, token: 'junk' }, { creator_id: A, token: 'device-a' });
+      store.add(note(id(1), A), note(id(2), A));
+      assert.deepEqual((await run()).body, {
+        claimed: 2,
+        sent: 2,
+        failed: 1,
+        released: 0,
+        dropped_tokens: 1,
+      });
+      assert.deepEqual(
+        store.tokens.map((t) => t.token),
+        ['device-a'],
+      );
+      assert.deepEqual(
+        google.messages.map((m) => m.body.message.token),
+        ['junk', 'device-a', 'device-a'],
+      );
+    });
+  }
+});
+
+describe('devices per creator', () => {
+  it('reads each creator’s devices on their own, once a run', async () => {
+    const { store, run } = setup();
+    store.tokens.push({ creator_id: A, token: 'device-a' }, { creator_id: B, token: 'device-b' });
+    store.add(note(id(1), A), note(id(2), B), note(id(3), A), note(id(4), C));
+    assert.equal((await run()).body.sent, 3);
+    assert.deepEqual(store.tokenReads, [A, B, C]);
+  });
+
+  it('hands back the notifications of a creator whose devices could not be read, and sends the rest', async () => {
+    const { store, google, run, logged } = setup();
+    store.tokens.push({ creator_id: A, token: 'device-a' }, { creator_id: B, token: 'device-b' });
+    store.unreadable.add(A);
+    store.add(note(id(1), A), note(id(2), B), note(id(3), A));
+    assert.deepEqual((await run()).body, { claimed: 3, sent: 1, failed: 0, released: 2, dropped_tokens: 0 });
+    assert.equal(store.pushedAt(id(1)), null);
+    assert.equal(store.pushedAt(id(3)), null);
+    assert.notEqual(store.pushedAt(id(2)), null);
+    assert.deepEqual(
+      google.messages.map((m) => m.body.message.token),
+      ['device-b'],
+    );
+    assert.ok(logged.some((l) => /devices of a creator could not be read/.test(l)));
+    store.unreadable.clear();
+    assert.equal((await run()).body.sent, 2);
   });
 });
 
@@ -598,6 +698,18 @@ describe('REST store', () => {
     assert.equal(url.searchParams.get('pushed_at'), 'is.null');
     assert.equal(new Headers(init?.headers).get('prefer'), 'return=representation');
     assert.deepEqual(JSON.parse(String(init?.body)), { pushed_at: '2026-12-20T07:00:00.000Z' });
+  });
+
+  it('reads one creator’s newest devices, never more than a creator keeps', async () => {
+    const { s, seen } = store(() => Response.json([{ token: 't2' }, { token: 't1' }]));
+    assert.deepEqual(await s.tokensOf(A), ['t2', 't1']);
+    const { url } = seen[0];
+    assert.equal(url.pathname, '/rest/v1/push_tokens');
+    assert.equal(url.searchParams.get('creator_id'), `eq.${A}`);
+    assert.equal(url.searchParams.get('order'), 'updated_at.desc,token.desc');
+    assert.equal(url.searchParams.get('limit'), '10');
+    await assert.rejects(s.tokensOf('x,creator_id.neq.y'), StoreError);
+    assert.equal(seen.length, 1);
   });
 
   it('drops one token by equality, whatever characters it holds', async () => {

@@ -1,7 +1,7 @@
 import { isAuthError } from '@supabase/auth-js';
 
 /** Shown when a failure carries nothing a creator could read (a server error's empty "{}", say). */
-export const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';
+const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';
 
 /**
  * A message says something when it holds a letter and is not a serialised value: supabase-js reports

@@ -13,8 +13,6 @@ import { ModeLink } from './components/mode-link';
 import { SignupStepIndicator } from './components/signup-step-indicator';
 import { useLoginPageState } from './use-login-page-state';
 
-export { useLoginPageState } from './use-login-page-state';
-
 /** The page shown while signed out: log-in, or sign-up in two steps. It never navigates; the gate does. */
 export function LoginPage() {
   const state = useLoginPageState();

@@ -514,6 +514,31 @@ export type Database = {
         }
         Returns: boolean
       }
+      campaign_picker_page: {
+        Args: {
+          p_search?: string
+          p_after_name?: string
+          p_after_id?: string
+          p_limit?: number
+        }
+        Returns: {
+          id: string
+          name: string
+          ends_at: string
+          status: string
+        }[]
+      }
+      clip_section_counts: {
+        Args: never
+        Returns: {
+          pending: number
+          approved: number
+          locked: number
+          rewarded: number
+          discarded: number
+          all_lifetime: number
+        }[]
+      }
       complete_bio_verification: {
         Args: {
           p_creator_id: string

@@ -1,5 +1,5 @@
 // Every read of the campaigns feature, over the typed client.
-import { backend, readText, type Campaign, type ClipSubmission, type Row, type Wallet } from '@/backend';
+import { backend, readText, type Campaign, type Row, type Wallet } from '@/backend';
 
 export const DISCOVER_CAMPAIGNS_SELECT =
   'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
@@ -64,27 +64,4 @@ export async function fetchCampaign(campaignId: string): Promise<Campaign | null
     .maybeSingle();
   if (error) throw error;
   return data == null ? null : { ...(data as Campaign) };
-}
-
-async function campaignClips(select: string, campaignId: string, userId: string): Promise<ClipSubmission[]> {
-  const { data, error } = await backend()
-    .from('clip_submissions')
-    .select(select)
-    .eq('campaign_id', campaignId)
-    .eq('creator_id', userId)
-    .order('submitted_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return copies<ClipSubmission>(data);
-}
-
-/**
- * The creator's submissions to one campaign, newest first: the full column list, once more with the
- * short list when that fails. When both fail the short list's failure is raised.
- */
-export async function fetchCampaignClips(campaignId: string, userId: string): Promise<ClipSubmission[]> {
-  try {
-    return await campaignClips(MY_SUBMISSIONS_SELECT, campaignId, userId);
-  } catch {
-    return campaignClips(MY_SUBMISSIONS_SHORT_SELECT, campaignId, userId);
-  }
 }

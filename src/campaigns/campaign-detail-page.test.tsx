@@ -133,10 +133,11 @@ describe('CampaignDetailPage', () => {
     expect(mockShowMessageBar).toHaveBeenCalledWith('Could not open the asset link.');
   });
 
-  it('loads own clips with the full query, filtered and ordered', async () => {
-    const { calls: queries } = fakeBackend(() => ({ data: [SUBMISSION], error: null }));
+  it('loads the first page of own clips with the full query, filtered, ordered and counted', async () => {
+    const { calls: queries } = fakeBackend(() => ({ data: [SUBMISSION], count: 45, error: null }));
     renderPage(ACTIVE);
-    fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (1)' }));
+    // The label counts them all, not the rows of the first page.
+    fireEvent.press(await screen.findByRole('tab', { name: 'Your Clips (45)' }));
     expect(queries).toEqual<FakeCall[]>([
       {
         op: 'select',
@@ -147,15 +148,18 @@ describe('CampaignDetailPage', () => {
           ['eq', 'creator_id', 'user-1'],
         ],
         order: { column: 'submitted_at', ascending: false, nullsFirst: false },
+        tieBreak: [{ column: 'id', ascending: false }],
+        limit: 20,
+        count: { count: 'exact' },
       },
     ]);
     expect(screen.getByText('Action Required: Upload Insights Recording')).toBeTruthy();
   });
 
-  it('repeats with the short query when the full one fails: clips listed, not locked, Insights none', async () => {
+  it('repeats with the short query on a table without the full columns: clips listed, not locked, Insights none', async () => {
     const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
-        ? { data: null, error: { message: 'column views_locked does not exist' } }
+        ? { data: null, error: { message: 'column views_locked does not exist', code: '42703' } }
         : {
             data: [
               {
@@ -176,7 +180,7 @@ describe('CampaignDetailPage', () => {
     expect(screen.queryByText('Action Required: Upload Insights Recording')).toBeNull();
   });
 
-  it('gives up silently when both queries fail, keeping what it showed', async () => {
+  it('gives up silently when a reload fails, keeping what it showed, without the short query', async () => {
     let fail = false;
     const { calls: queries } = fakeBackend(() =>
       fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
@@ -189,11 +193,7 @@ describe('CampaignDetailPage', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
     );
     await waitFor(() =>
-      expect(queries.map((q) => q.select)).toEqual([
-        MY_SUBMISSIONS_SELECT,
-        MY_SUBMISSIONS_SELECT,
-        MY_SUBMISSIONS_SHORT_SELECT,
-      ]),
+      expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT]),
     );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
     expect(mockShowMessageBar).not.toHaveBeenCalled();

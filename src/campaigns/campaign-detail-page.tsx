@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readOptionalText, readText, type Campaign } from '@/backend';
-import { usePageLoad } from '@/backend/query/page-load';
+import { usePagedLoad } from '@/backend/query/paged-load';
 import { openExternalLink } from '@/lib/links';
 import { shareLink } from '@/lib/share-link';
 import { appAddress } from '@/navigation/app-address';
@@ -21,27 +21,31 @@ import { AssetPanel } from './detail/asset-panel';
 import { ConcludedNotice } from './detail/concluded-notice';
 import { GuidelinesPanel } from './detail/guidelines-panel';
 import { MyClips } from './detail/my-clips';
+import { useCampaignClipsQuery } from './detail/my-clips-data';
 import { RatePanel } from './detail/rate-panel';
 import { SubmitBar } from './detail/submit-bar';
 import { DetailTabSwitcher } from './detail-tab-switcher';
-import { useCampaignClipsQuery } from './queries';
 import { useCampaignById } from './use-campaign-by-id';
 
 const DETAIL_BANNER_HEIGHT = 190;
 // setTimeout cannot wait longer than this; a later end is picked up by any rebuild before then.
 const LONGEST_TIMER_MS = 2_147_483_647;
+// How near the end of the page the next page of own clips is asked for.
+const END_REACHED_PX = 400;
 
 /** The campaign's banner placeholder: brand tint with a centred film-clip icon. */
-export function bannerPlaceholder() {
+function bannerPlaceholder() {
   return <BannerPlaceholder height={DETAIL_BANNER_HEIGHT} />;
 }
 
 /** The page's state: selected tab, own submissions for this campaign and their first-load flag. */
-export function useCampaignDetailPageState(campaign: Campaign) {
+function useCampaignDetailPageState(campaign: Campaign) {
   const navigation = useRootNavigation();
   const [tab, setTab] = useState<0 | 1>(0);
   const campaignId = readOptionalText(campaign, 'id');
-  const mine = usePageLoad(useCampaignClipsQuery(campaignId));
+  const mineList = useCampaignClipsQuery(campaignId);
+  const mine = usePagedLoad(mineList);
+  const firstPage = mineList.query.data?.pages[0];
   const { reload: loadMySubmissions } = mine;
 
   const openAssetLink = useCallback(async (link: string) => {
@@ -66,6 +70,11 @@ export function useCampaignDetailPageState(campaign: Campaign) {
     tab,
     setTab,
     mySubmissions: mine.data ?? [],
+    // All of them, counted with the first page; the rows loaded so far where it was not counted.
+    myClipCount: firstPage?.total ?? mine.data?.length ?? 0,
+    moreMine: mine.more,
+    loadMoreMine: mine.loadMore,
+    retryMoreMine: mine.retryMore,
     // A record without an id has no clips to load.
     loadingMine: campaignId !== null && mine.firstLoad,
     mineFailure: mine.failure,
@@ -146,7 +155,16 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
       />
       <ScrollView
         ref={scrollRef}
-        onScroll={restore.onScroll}
+        onScroll={(e) => {
+          restore.onScroll(e);
+          // Near the end of "Your Clips", the next page of them.
+          const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+          if (
+            state.tab === 1 &&
+            layoutMeasurement.height + contentOffset.y >= contentSize.height - END_REACHED_PX
+          )
+            state.loadMoreMine();
+        }}
         onLayout={restore.onLayout}
         scrollEventThrottle={32}
         style={styles.fill}
@@ -187,7 +205,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         <View style={styles.switcher}>
           <DetailTabSwitcher
-            labels={['Brief & Assets', `Your Clips (${state.mySubmissions.length})`]}
+            labels={['Brief & Assets', `Your Clips (${state.myClipCount})`]}
             selected={state.tab}
             onSelect={state.setTab}
           />
@@ -207,6 +225,8 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
               campaignName={title}
               onRetry={state.retryMySubmissions}
               onRefresh={() => void state.loadMySubmissions()}
+              more={state.moreMine}
+              onRetryMore={state.retryMoreMine}
             />
           </View>
         )}

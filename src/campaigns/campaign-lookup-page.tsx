@@ -6,7 +6,7 @@ import { colors } from '@/ui/theme';
 
 import type { CampaignLookup } from './use-campaign-by-id';
 
-export const BRIEF_NOT_FOUND = 'This brief could not be found.';
+const BRIEF_NOT_FOUND = 'This brief could not be found.';
 
 /** What a brief's address shows until its campaign is there: loading, not found, or the load's failure. */
 export function CampaignLookupPage({

@@ -15,7 +15,7 @@ import { useBriefsQuery } from './queries';
 export { BRIEFS_SELECT } from './api';
 
 /** The page's one load: not repeated on tab switches; Retry loads again after a failed first load. */
-export function useCampaignsPageState() {
+function useCampaignsPageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useBriefsQuery());
 

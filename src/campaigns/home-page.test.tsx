@@ -66,6 +66,7 @@ describe('HomePage', () => {
         op: 'select',
         table: 'notifications',
         select: 'id',
+        count: { count: 'exact', head: true },
         filters: [
           ['eq', 'creator_id', 'user-1'],
           ['is', 'read_at', null],

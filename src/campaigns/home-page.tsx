@@ -21,7 +21,7 @@ import { useDiscoverQuery } from './queries';
 export { DISCOVER_CAMPAIGNS_SELECT } from './api';
 
 /** Discover's state: wallet, greeting name and newest briefs, replaced together by each successful load. */
-export function useHomePageState() {
+function useHomePageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useDiscoverQuery());
   // Asked for beside Discover's reads, not inside the loaded page, so it leaves with them.

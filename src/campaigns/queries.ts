@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { currentUserId } from '@/backend';
 import { queryKeys } from '@/backend/query/query-keys';
 
-import { fetchBriefs, fetchCampaign, fetchCampaignClips, fetchDiscover } from './api';
+import { fetchBriefs, fetchCampaign, fetchDiscover } from './api';
 
 export function useDiscoverQuery() {
   const userId = currentUserId();
@@ -24,14 +24,5 @@ export function useCampaignQuery(campaignId: string) {
     queryKey: queryKeys.campaign(campaignId),
     queryFn: () => fetchCampaign(campaignId),
     enabled: campaignId !== '',
-  });
-}
-
-export function useCampaignClipsQuery(campaignId: string | null) {
-  const userId = currentUserId();
-  return useQuery({
-    queryKey: queryKeys.campaignClips(campaignId ?? '', userId),
-    queryFn: () => fetchCampaignClips(campaignId ?? '', userId),
-    enabled: userId !== '' && !!campaignId,
   });
 }

@@ -27,7 +27,7 @@ export interface KeysetPosition {
 }
 
 /** Where a page comes from: earnings (full or short select), or the paid submissions. */
-export type HistorySource = 'earnings' | 'earnings-short' | 'submissions';
+type HistorySource = 'earnings' | 'earnings-short' | 'submissions';
 
 export interface HistoryCursor {
   source: HistorySource;

@@ -1,23 +1,24 @@
 // The inbox's reads and writes and the device-token calls, over the typed client.
 import { backend } from '@/backend/client';
+import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { RowOf } from '@/backend/records';
 
 export type AppNotification = RowOf<'notifications'>;
 
 export const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
-/** The inbox shows the newest this many; "Mark all as read" still reaches every unread one. */
-export const NOTIFICATIONS_LIMIT = 100;
+/** The inbox loads this many at a time, more as the creator scrolls. */
+export const NOTIFICATIONS_PAGE_SIZE = 20;
 
-/** The creator's notifications, newest first. */
-export async function fetchNotifications(userId: string): Promise<AppNotification[]> {
-  const { data, error } = await backend()
-    .from('notifications')
-    .select(NOTIFICATION_COLUMNS)
-    .eq('creator_id', userId)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(NOTIFICATIONS_LIMIT);
-  if (error) throw error;
-  return (data ?? []).map((row) => ({ ...row }));
+/** One page of the creator's notifications, newest first, after `cursor`. */
+export async function fetchNotificationsPage(
+  userId: string,
+  cursor: KeysetCursor | null,
+): Promise<KeysetPage<AppNotification>> {
+  const page = await readKeysetPage<AppNotification>(
+    () => backend().from('notifications').select(NOTIFICATION_COLUMNS).eq('creator_id', userId),
+    { column: 'created_at', cursor, pageSize: NOTIFICATIONS_PAGE_SIZE },
+  );
+  return { ...page, rows: page.rows.map((row) => ({ ...row })) };
 }
 
 /** How many are unread: a HEAD request, so no rows travel for the badge. */

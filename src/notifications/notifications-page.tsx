@@ -3,15 +3,29 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionErrorText, backendNow, currentUserId, readOptionalText } from '@/backend';
-import { usePageLoad } from '@/backend/query/page-load';
+import { usePagedLoad } from '@/backend/query/paged-load';
 import type { RootScreenProps } from '@/navigation/routes';
-import { AppBar, AppText, Icon, LoadView, PullRefreshList, emptyBoxStyles, showMessageBar } from '@/ui';
+import {
+  AppBar,
+  AppText,
+  Icon,
+  LoadView,
+  MoreFooter,
+  PullRefreshList,
+  emptyBoxStyles,
+  showMessageBar,
+} from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import type { AppNotification } from './api';
 import { NotificationRow } from './components/notification-row';
-import { useMarkAllReadMutation, useMarkReadMutation, useNotificationsQuery } from './queries';
+import {
+  useMarkAllReadMutation,
+  useMarkReadMutation,
+  useNotificationsQuery,
+  useUnreadCountQuery,
+} from './queries';
 import { notificationPath } from './target';
 
 export const EMPTY_TEXT = 'No notifications yet.';
@@ -35,12 +49,14 @@ function isUnread(row: AppNotification): boolean {
 
 /** The inbox's state: the rows, their load, and the two ways to mark them read. */
 export function useNotificationsPageState() {
-  const load = usePageLoad(useNotificationsQuery());
+  const load = usePagedLoad(useNotificationsQuery());
+  const unreadCount = useUnreadCountQuery().data ?? 0;
   const markOne = useMarkReadMutation();
   const markAllMutation = useMarkAllReadMutation();
   const linkTo = useLinkTo();
   const rows = load.data ?? [];
-  const unread = rows.filter(isUnread).length;
+  // Unread ones may lie past the rows loaded so far: the count covers them too.
+  const unread = Math.max(rows.filter(isUnread).length, unreadCount);
 
   // Opens the page at once; the read mark travels meanwhile, and a failed one brings the dot back.
   const open = useCallback(
@@ -67,7 +83,7 @@ export function useNotificationsPageState() {
   return { load, rows, unread, open, markAll, markingAll: markAllMutation.isPending };
 }
 
-/** The inbox behind the Discover bell: every notification, newest first. */
+/** The inbox behind the Discover bell: every notification, newest first, a page at a time. */
 export function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
   const state = useNotificationsPageState();
   const now = useMinuteClock();
@@ -112,6 +128,9 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
           renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={EmptyInbox}
+          ListFooterComponent={<MoreFooter state={state.load.more} onRetry={state.load.retryMore} />}
+          onEndReached={state.load.loadMore}
+          onEndReachedThreshold={0.5}
           onRefresh={() => void state.load.refresh()}
           refreshing={state.load.refreshing}
           contentContainerStyle={styles.content}

@@ -1,10 +1,12 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { currentUserId } from '@/backend/client';
+import type { KeysetCursor } from '@/backend/query/keyset';
+import { usePagedQuery, type PagedData } from '@/backend/query/paged-query';
 import { invalidateAfter, queryKeys } from '@/backend/query/query-keys';
 
 import {
-  fetchNotifications,
+  fetchNotificationsPage,
   fetchUnreadCount,
   markAllNotificationsRead,
   markNotificationRead,
@@ -13,9 +15,9 @@ import {
 
 export function useNotificationsQuery() {
   const userId = currentUserId();
-  return useQuery({
+  return usePagedQuery<AppNotification, KeysetCursor>({
     queryKey: queryKeys.notifications(userId),
-    queryFn: () => fetchNotifications(userId),
+    fetchPage: (cursor) => fetchNotificationsPage(userId, cursor),
     enabled: userId !== '',
   });
 }
@@ -40,12 +42,20 @@ function markLocally(
   which: (n: AppNotification) => boolean,
 ): void {
   let marked = 0;
-  client.setQueryData<AppNotification[]>(queryKeys.notifications(userId), (rows) =>
-    rows?.map((row) => {
-      if (row.read_at != null || !which(row)) return row;
-      marked += 1;
-      return { ...row, read_at: readAt };
-    }),
+  client.setQueryData<PagedData<AppNotification, KeysetCursor>>(queryKeys.notifications(userId), (data) =>
+    data === undefined
+      ? data
+      : {
+          ...data,
+          pages: data.pages.map((page) => ({
+            ...page,
+            rows: page.rows.map((row) => {
+              if (row.read_at != null || !which(row)) return row;
+              marked += 1;
+              return { ...row, read_at: readAt };
+            }),
+          })),
+        },
   );
   client.setQueryData<number>(queryKeys.unreadNotifications(userId), (count) =>
     count === undefined ? count : which === everyOne ? 0 : Math.max(0, count - marked),

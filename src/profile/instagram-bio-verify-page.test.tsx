@@ -4,17 +4,14 @@ import * as Clipboard from 'expo-clipboard';
 import { setBackendClientForTesting } from '@/backend/client';
 import { pushForResult } from '@/navigation/push-for-result';
 import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { navigationStub } from '@/test/navigation';
 import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test/navigation').reactNavigationStub());
 
 interface Deferred {
   body: { action: string; username: string };
@@ -45,7 +42,7 @@ function renderPage(resultKey?: string) {
   return renderInQueryCache(
     <InstagramBioVerifyPage
       route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
-      navigation={mockNavigation as never}
+      navigation={navigationStub as never}
     />,
   );
 }
@@ -179,8 +176,8 @@ describe('InstagramBioVerifyPage', () => {
 
   it('after a verified answer shows the success view and "Done" closes with the username', async () => {
     installClient();
-    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
-    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    const pending = pushForResult(navigationStub as never, 'InstagramBioVerify', {});
+    const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
     fireEvent.changeText(handleField(), ' @orin_vasket ');
     fireEvent.press(button('Generate Verification Code'));
@@ -191,13 +188,13 @@ describe('InstagramBioVerifyPage', () => {
     expect(screen.queryByTestId('instagram-handle')).toBeNull();
     fireEvent.press(button('Done'));
     await expect(pending).resolves.toEqual({ username: 'orin_vasket' });
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    expect(navigationStub.goBack).toHaveBeenCalled();
   });
 
   it('going back closes without a result', async () => {
     installClient();
-    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
-    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    const pending = pushForResult(navigationStub as never, 'InstagramBioVerify', {});
+    const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
     fireEvent.press(button('Back'));
     await expect(pending).resolves.toBeUndefined();

@@ -1,19 +1,54 @@
 // The submission feature's reads and writes, over the typed client.
 import { backend } from '@/backend/client';
-import { backendNow } from '@/backend/now';
+import type { Page } from '@/backend/query/paged-query';
 import type { Campaign } from '@/backend/records';
 
 import { handInInsightsRecording } from './insights-hand-in';
 
-/** Open briefs: active and ending after now. Briefs without an end date are not offered. */
-export async function fetchOpenCampaigns(): Promise<Campaign[]> {
+export const PICKER_PAGE_SIZE = 50;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Where the picker's next page starts: the last item's name (null for a nameless brief) and id. */
+export interface PickerCursor {
+  name: string | null;
+  id: string;
+}
+
+/**
+ * One page of the briefs open for submissions (not concluded, with or without an end date), by
+ * name ignoring case with nameless ones last, then id; only names containing `search` (ignoring
+ * case) when it is not blank. The database orders, filters and pages.
+ */
+export async function fetchOpenCampaignsPage(
+  search: string,
+  cursor: PickerCursor | null,
+): Promise<Page<Campaign, PickerCursor>> {
+  const { data, error } = await backend().rpc('campaign_picker_page', {
+    p_search: search.trim() === '' ? undefined : search,
+    p_after_name: cursor?.name ?? undefined,
+    p_after_id: cursor?.id,
+    p_limit: PICKER_PAGE_SIZE,
+  });
+  if (error) throw error;
+  const rows = ((data ?? []) as Campaign[]).map((row) => ({ ...row }));
+  const last = rows[rows.length - 1];
+  const next =
+    rows.length < PICKER_PAGE_SIZE || !last
+      ? null
+      : { name: typeof last.name === 'string' ? last.name : null, id: String(last.id ?? '') };
+  return { rows, next };
+}
+
+/** One brief's name by id, for a page opened for a brief the loaded items do not hold. */
+export async function fetchCampaignName(campaignId: string): Promise<string | null> {
+  if (!UUID.test(campaignId)) return null;
   const { data, error } = await backend()
     .from('campaigns')
-    .select('id,name,ends_at,status')
-    .eq('status', 'active')
-    .gt('ends_at', backendNow());
+    .select('id,name')
+    .eq('id', campaignId)
+    .maybeSingle();
   if (error) throw error;
-  return (data ?? []) as Campaign[];
+  return data && typeof data.name === 'string' ? data.name : null;
 }
 
 export interface NewSubmission {

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setBackendClientForTesting } from '@/backend/client';
 import type { RootScreenProps } from '@/navigation/routes';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { closePage } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
 import { SubmitPage } from './submit-page';
 
-const mockClose = jest.fn();
-jest.mock('@/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 
 const OPEN = [
   { id: 'c1', name: 'Glow Serum Launch', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
@@ -36,24 +36,71 @@ afterEach(() => {
 const press = () => fireEvent.press(screen.getByRole('button', { name: /Submit for Review|Submitting…/ }));
 
 describe('SubmitPage', () => {
-  it('lists active briefs ending after now, in the order they come, and preselects the given one', async () => {
-    const calls = install((call) => (call.op === 'select' ? { data: OPEN } : {}));
+  it('lists open briefs a page at a time, in the server’s order, and preselects the given one', async () => {
+    const calls = install((call) => (call.op === 'rpc' ? { data: OPEN } : {}));
     show('c2');
     expect(await screen.findByText('Street Food Stories')).toBeTruthy();
-    expect(calls[0]).toMatchObject({ op: 'select', table: 'campaigns', select: 'id,name,ends_at,status' });
-    expect(calls[0].filters[0]).toEqual(['eq', 'status', 'active']);
-    expect(calls[0].filters[1][0]).toBe('gt');
-    expect(calls[0].filters[1][1]).toBe('ends_at');
-    expect(calls[0].filters[1][2]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(calls[0].filters).toHaveLength(2);
+    // Ordering, the open test (with or without an end date) and paging are the database's.
+    expect(calls).toEqual([
+      {
+        op: 'rpc',
+        table: 'campaign_picker_page',
+        body: { p_search: undefined, p_after_name: undefined, p_after_id: undefined, p_limit: 50 },
+        filters: [],
+      },
+    ]);
   });
 
-  it('still submits to an unlisted campaign it was opened for', async () => {
-    const calls = install((call) => (call.op === 'select' ? { error: { message: 'offline' } } : {}));
-    show('c-gone');
+  it('searches on the server once typing pauses, and asks again for each new text', async () => {
+    const calls = install((call) => {
+      if (call.op !== 'rpc') return {};
+      const search = (call.body as { p_search?: string }).p_search?.toLowerCase() ?? '';
+      return { data: OPEN.filter((c) => c.name.toLowerCase().includes(search)) };
+    });
+    show();
+    // Opens once the first page has come.
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Target Campaign' }));
+    const field = await screen.findByLabelText('Search briefs');
+    for (const text of ['s', 'st', 'str']) fireEvent.changeText(field, text);
+    expect(await screen.findByRole('option', { name: 'Street Food Stories' })).toBeTruthy();
+    await waitFor(() => expect(calls.filter((c) => c.op === 'rpc')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('option', { name: 'Glow Serum Launch' })).toBeNull());
+    const searches = calls
+      .filter((c) => c.op === 'rpc')
+      .map((c) => (c.body as { p_search?: string }).p_search);
+    expect(searches).toEqual([undefined, 'str']);
+  });
+
+  it('shows a brief the loaded items do not hold by its name, read by id, and submits to it', async () => {
+    const FAR = 'ca000000-0000-4000-8000-00000000f001';
+    const calls = install((call) => {
+      if (call.op === 'rpc') return { data: OPEN };
+      if (call.op === 'select') return { data: { id: FAR, name: 'Zebra Dance Challenge' } };
+      return {};
+    });
+    show(FAR);
+    expect(await screen.findByText('Zebra Dance Challenge')).toBeTruthy();
+    expect(calls.find((c) => c.op === 'select')).toMatchObject({
+      table: 'campaigns',
+      select: 'id,name',
+      filters: [['eq', 'id', FAR]],
+    });
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
     await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
+    expect(calls.find((c) => c.op === 'insert')?.body).toMatchObject({ campaign_id: FAR });
+  });
+
+  it('still submits to an unlisted campaign it was opened for', async () => {
+    const calls = install((call) =>
+      call.op === 'rpc' || call.op === 'select' ? { error: { message: 'offline' } } : {},
+    );
+    show('c-gone');
+    fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
+    press();
+    await waitFor(() => expect(closePage).toHaveBeenCalledWith(true));
     expect(calls[1].body).toEqual({
       campaign_id: 'c-gone',
       creator_id: 'user-1',
@@ -64,7 +111,7 @@ describe('SubmitPage', () => {
   });
 
   it('asks for a campaign before looking at the link, and keeps an earlier link error', async () => {
-    const calls = install((call) => (call.op === 'select' ? { data: OPEN } : {}));
+    const calls = install((call) => (call.op === 'rpc' ? { data: OPEN } : {}));
     show();
     press();
     expect(await screen.findByText('Please select a campaign first.')).toBeTruthy();
@@ -74,7 +121,7 @@ describe('SubmitPage', () => {
 
   it('reads "Submitting…" and is disabled while the insert runs; after a failure the inputs stay', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    install((call) => (call.op === 'select' ? { data: OPEN } : new Promise<FakeAnswer>((r) => (answer = r))));
+    install((call) => (call.op === 'rpc' ? { data: OPEN } : new Promise<FakeAnswer>((r) => (answer = r))));
     show('c1');
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     fireEvent.changeText(screen.getByLabelText('Reviewer notes (optional)'), ' note ');
@@ -85,11 +132,11 @@ describe('SubmitPage', () => {
     expect(screen.getByRole('button', { name: 'Submit for Review' })).toBeEnabled();
     expect(screen.getByLabelText('Instagram Reel URL').props.value).toBe(REEL);
     expect(screen.getByLabelText('Reviewer notes (optional)').props.value).toBe(' note ');
-    expect(mockClose).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
   });
 
   it('fails like a refused insert when nobody is signed in, and sends nothing', async () => {
-    const calls = install((call) => (call.op === 'select' ? { data: OPEN } : {}), false);
+    const calls = install((call) => (call.op === 'rpc' ? { data: OPEN } : {}), false);
     show('c1');
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
@@ -99,13 +146,13 @@ describe('SubmitPage', () => {
 
   it('shows nothing and touches nothing when closed while the insert runs', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    install((call) => (call.op === 'select' ? { data: OPEN } : new Promise<FakeAnswer>((r) => (answer = r))));
+    install((call) => (call.op === 'rpc' ? { data: OPEN } : new Promise<FakeAnswer>((r) => (answer = r))));
     const page = show('c1');
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
     await screen.findByRole('button', { name: 'Submitting…' });
     page.unmount();
     await act(async () => answer({}));
-    expect(mockClose).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
   });
 });

@@ -13,8 +13,6 @@ import { SubmitInfo } from './components/submit-info';
 import { isValidInstagramUrl } from './instagram-url';
 import { useSubmitPageState } from './use-submit-page-state';
 
-export { useSubmitPageState } from './use-submit-page-state';
-
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = useSubmitPageState(route.params?.campaignId ?? null);
@@ -65,6 +63,13 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
             <SubmitInfo />
             <SubmissionFields
               campaigns={state.campaigns}
+              chosenLabel={state.chosenLabel}
+              pickerOpenable={state.pickerOpenable}
+              search={state.search}
+              onSearch={state.setSearch}
+              moreCampaigns={state.moreCampaigns}
+              loadMoreCampaigns={state.loadMoreCampaigns}
+              retryMoreCampaigns={state.retryMoreCampaigns}
               selectedCampaignId={selectedCampaignId}
               onSelectCampaign={state.setSelectedCampaignId}
               link={state.link}

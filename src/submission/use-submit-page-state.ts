@@ -1,21 +1,64 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import { usePagedQuery } from '@/backend/query/paged-query';
 import { invalidateAfter } from '@/backend/query/query-keys';
-import { readText } from '@/backend/records';
+import { readText, type Campaign } from '@/backend/records';
 import type { DropDownItem } from '@/ui';
 
-import { fetchOpenCampaigns, insertSubmission } from './api';
+import { fetchCampaignName, fetchOpenCampaignsPage, insertSubmission, type PickerCursor } from './api';
+
+/** How long the search waits after the last keystroke before it asks the server. */
+export const SEARCH_DELAY_MS = 300;
+
+function useDebounced(value: string, delayMs: number): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), delayMs);
+    return () => clearTimeout(timer);
+  }, [value, delayMs]);
+  return settled;
+}
+
+/** The campaign picker: open briefs a page at a time, searched on the server, and the chosen one's name. */
+function useCampaignPicker(selectedCampaignId: string | null) {
+  const [search, setSearch] = useState('');
+  const asked = useDebounced(search, SEARCH_DELAY_MS);
+  // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
+  const list = usePagedQuery<Campaign, PickerCursor>({
+    queryKey: ['open-campaigns', asked.trim()],
+    fetchPage: (cursor) => fetchOpenCampaignsPage(asked, cursor),
+    gcTime: 0,
+  });
+  const { rows } = list;
+  const campaigns = useMemo<DropDownItem[]>(
+    () => (rows ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
+    [rows],
+  );
+  // Shown by its own name when the loaded items do not hold it (further down the list, or not open).
+  const listed = selectedCampaignId !== null && campaigns.some((item) => item.value === selectedCampaignId);
+  const chosenName = useQuery({
+    queryKey: ['open-campaigns', 'chosen', selectedCampaignId ?? ''],
+    queryFn: () => fetchCampaignName(selectedCampaignId ?? ''),
+    enabled: selectedCampaignId !== null && rows !== undefined && !listed,
+    gcTime: 0,
+  });
+  return {
+    campaigns,
+    chosenLabel: listed ? null : (chosenName.data ?? null),
+    // Empty and closed while the list loads or when no brief is open; a search in progress keeps it open.
+    pickerOpenable: search !== '' || asked !== '' || (rows?.length ?? 0) > 0,
+    search,
+    setSearch,
+    moreCampaigns: list.more,
+    loadMoreCampaigns: list.loadMore,
+    retryMoreCampaigns: list.retryMore,
+  };
+}
 
 export function useSubmitPageState(campaignId: string | null) {
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
-  // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-  const openCampaigns = useQuery({ queryKey: ['open-campaigns'], queryFn: fetchOpenCampaigns, gcTime: 0 });
-  const campaigns = useMemo<DropDownItem[]>(
-    () =>
-      (openCampaigns.data ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
-    [openCampaigns.data],
-  );
+  const picker = useCampaignPicker(selectedCampaignId);
   const queryClient = useQueryClient();
   const sending = useMutation({
     mutationFn: insertSubmission,
@@ -34,7 +77,7 @@ export function useSubmitPageState(campaignId: string | null) {
   return {
     selectedCampaignId,
     setSelectedCampaignId,
-    campaigns,
+    ...picker,
     busy: sending.isPending,
     sending,
     linkError,

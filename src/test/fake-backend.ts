@@ -7,8 +7,8 @@ import { setBackendClientForTesting, type BackendClient } from '@/backend/client
 import type { Database } from '@/backend/database.types';
 
 type PublicSchema = Database['public'];
-export type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
-export type FunctionName = keyof PublicSchema['Functions'];
+type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
+type FunctionName = keyof PublicSchema['Functions'];
 
 export interface FakeCall {
   op: 'select' | 'insert' | 'update' | 'delete' | 'rpc' | 'invoke';
@@ -23,6 +23,10 @@ export interface FakeCall {
   /** Row filters in call order: `['eq', column, value]`, `['in', column, values]`… */
   filters: [string, ...unknown[]][];
   order?: { column: string; ascending?: boolean; nullsFirst?: boolean };
+  /** Orders asked after the first, which break its ties. */
+  tieBreak?: { column: string; ascending?: boolean; nullsFirst?: boolean }[];
+  /** `{ count, head }` of a select. */
+  count?: { count?: string; head?: boolean };
   limit?: number;
   /** `.maybeSingle()` or `.single()` was asked. */
   single?: boolean;
@@ -30,6 +34,8 @@ export interface FakeCall {
 
 export interface FakeAnswer {
   data?: unknown;
+  /** The row count a select asked for with `{ count }`. */
+  count?: number;
   error?: { message: string; code?: string } | null;
   /** HTTP status of the answer, for callers that tell failures apart by it. */
   status?: number;
@@ -62,6 +68,7 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
     }
     return Promise.resolve(answer).then((a) => ({
       data: a.data ?? null,
+      count: a.count ?? null,
       error: a.error ?? null,
       status: a.status ?? (a.error ? 400 : 200),
     }));
@@ -69,9 +76,10 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
   const builder = (table: string) => {
     const call: FakeCall = { op: 'select', table, filters: [] };
     const chain: Record<string, unknown> = {
-      select(columns: string) {
+      select(columns: string, options?: { count?: string; head?: boolean }) {
         if (call.op === 'select') call.select = columns;
         else call.returning = columns;
+        if (options) call.count = options;
         return chain;
       },
       insert(body: unknown) {
@@ -89,7 +97,8 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
         return chain;
       },
       order(column: string, opts: { ascending?: boolean; nullsFirst?: boolean } = {}) {
-        call.order = { column, ...opts };
+        if (call.order) (call.tieBreak ??= []).push({ column, ...opts });
+        else call.order = { column, ...opts };
         return chain;
       },
       limit(n: number) {

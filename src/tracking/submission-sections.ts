@@ -89,3 +89,44 @@ export function sectionCount(sorted: SortedSubmissions, section: SubmissionSecti
 export function lifetimeFilterCount(sorted: SortedSubmissions, filter: LifetimeFilter): number {
   return shownSubmissions(sorted, SubmissionSection.lifetime, filter).length;
 }
+
+/** A list the database holds for the page, by its rule: one per section, Lifetime's two apart. */
+export type ClipList = 'pending' | 'approved' | 'locked' | 'rewarded' | 'discarded';
+
+/** What the page shows: one list, or All Lifetime (Rewarded to its end, then Discarded). */
+export type ShownList = ClipList | 'allLifetime';
+
+/** The number of rows in each list; All Lifetime counts a row in both lists twice. */
+export interface ClipCounts {
+  pending: number;
+  approved: number;
+  locked: number;
+  rewarded: number;
+  discarded: number;
+  allLifetime: number;
+}
+
+/** The list a section and, in the lifetime section, a filter show. */
+export function shownList(section: SubmissionSection, filter: LifetimeFilter): ShownList {
+  switch (section) {
+    case SubmissionSection.pending:
+      return 'pending';
+    case SubmissionSection.approved:
+      return 'approved';
+    case SubmissionSection.locked:
+      return 'locked';
+    case SubmissionSection.lifetime:
+      if (filter === LifetimeFilter.rewarded) return 'rewarded';
+      if (filter === LifetimeFilter.discarded) return 'discarded';
+      return 'allLifetime';
+  }
+}
+
+/** The number a section's tab shows (the lifetime tab counts All Lifetime). */
+export function sectionBadge(counts: ClipCounts, section: SubmissionSection): number {
+  return counts[shownList(section, LifetimeFilter.all)];
+}
+
+export function lifetimeFilterBadge(counts: ClipCounts, filter: LifetimeFilter): number {
+  return counts[shownList(SubmissionSection.lifetime, filter)];
+}

@@ -1,10 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageLoad } from '@/backend/query/page-load';
+import { errorText } from '@/backend/errors';
+import { REFRESH_FAILED_PREFIX, usePageLoad } from '@/backend/query/page-load';
+import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
 import { readText, type ClipSubmission } from '@/backend/records';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
-import { AppBar, AppButton, LoadView, PageSpinner, PullRefreshList, useTabList } from '@/ui';
+import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
+import { showMessageBar } from '@/ui/message-bar';
 import { colors } from '@/ui/theme';
 
 import { ClipRow } from './components/clip-row';
@@ -12,37 +15,42 @@ import { buildEmptyState } from './components/empty-state';
 import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
 import { SECTIONS, SectionTabs } from './components/section-tabs';
 import { ClipsSelectionContext, type ClipsSelection } from './components/selection-context';
-import { useClipsQuery } from './queries';
-import {
-  LifetimeFilter,
-  SubmissionSection,
-  shownSubmissions,
-  sortSubmissions,
-  type SortedSubmissions,
-} from './submission-sections';
-
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClips as load } from './api';
-export { buildEmptyState } from './components/empty-state';
-export { lifetimeSubFilter } from './components/lifetime-strip';
-export { sectionTab } from './components/section-tabs';
-export { clipsCampaignName } from './components/clip-row';
+import { useClipCountsQuery, useClipListQuery } from './queries';
+import { LifetimeFilter, SubmissionSection, shownList, type ClipCounts } from './submission-sections';
 
 export function useWorkPageState() {
-  const load = usePageLoad(useClipsQuery());
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
-  const { refresh: refresh } = load;
-  const sorted = useMemo(() => (load.data ? sortSubmissions(load.data) : null), [load.data]);
-  return { load, sorted, section, setSection, filter, setFilter, refresh };
+  const countsQuery = useClipCountsQuery();
+  const counts = usePageLoad(countsQuery);
+  const listQuery = useClipListQuery(shownList(section, filter));
+  const list = usePagedLoad(listQuery);
+  const { refetch: refetchCounts } = countsQuery;
+  const { refetchFirstPage } = listQuery;
+  // A pull (or a return from a write) loads the counts and the shown list's first page again; one
+  // failure says so once, and what is shown stays.
+  const refresh = useCallback(async () => {
+    const [countsResult, listResult] = await Promise.all([
+      refetchCounts({ cancelRefetch: false }),
+      refetchFirstPage(),
+    ]);
+    const failed = [listResult, countsResult].find((r) => r.isError && r.data !== undefined);
+    if (failed) showMessageBar(REFRESH_FAILED_PREFIX + errorText(failed.error));
+  }, [refetchCounts, refetchFirstPage]);
+  const { retry: retryCounts } = counts;
+  const { retry: retryList } = list;
+  const retry = useCallback(() => {
+    retryCounts();
+    retryList();
+  }, [retryCounts, retryList]);
+  return { counts, list, section, setSection, filter, setFilter, refresh, retry };
 }
-
-/** The page's state: the load, the selected section and lifetime filter, and `refresh`. */
 
 /** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {
   const state = useWorkPageState();
   const navigation = useRootNavigation();
-  const { load, sorted, section, filter, refresh } = state;
+  const { counts, list, section, filter, refresh } = state;
 
   const openSubmit = () => {
     // The page reloads however the Submit page was left.
@@ -65,25 +73,27 @@ export function WorkPage() {
           />
         }
       />
-      {load.firstLoad ? (
+      {counts.firstLoad || (counts.data === undefined && list.firstLoad) ? (
         <PageSpinner label="Loading your clips" testID="clips-loading" />
       ) : (
         <LoadView
           loading={false}
-          failure={load.failure}
-          onRetry={load.retry}
+          // A list that could not load its first page fails the page, as the counts do.
+          failure={counts.failure ?? list.failure}
+          onRetry={state.retry}
           loadingLabel="Loading clips"
           failureTestID="clips-error"
         >
-          {sorted ? (
+          {counts.data && list.failure === null ? (
             <LoadedBody
-              sorted={sorted}
+              counts={counts.data}
+              list={list}
               section={section}
               filter={filter}
               onSection={state.setSection}
               onFilter={state.setFilter}
               refresh={refresh}
-              refreshing={load.refreshing}
+              refreshing={list.refreshing || counts.refreshing}
             />
           ) : null}
         </LoadView>
@@ -93,7 +103,8 @@ export function WorkPage() {
 }
 
 interface BodyProps {
-  sorted: SortedSubmissions;
+  counts: ClipCounts;
+  list: PagedLoad<ClipSubmission>;
   section: SubmissionSection;
   filter: LifetimeFilter;
   onSection: (s: SubmissionSection) => void;
@@ -102,8 +113,8 @@ interface BodyProps {
   refreshing: boolean;
 }
 
-function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, refreshing }: BodyProps) {
-  const rows = shownSubmissions(sorted, section, filter);
+function LoadedBody({ counts, list, section, filter, onSection, onFilter, refresh, refreshing }: BodyProps) {
+  const rows = list.data ?? NO_ROWS;
   const sectionIndex = (s: SubmissionSection) => SECTIONS.findIndex((entry) => entry.section === s);
   const filterIndex = (f: LifetimeFilter) => FILTERS.findIndex((entry) => entry.filter === f);
   const sectionTabs = useTabList(SECTIONS.length, sectionIndex(section), (i) =>
@@ -118,6 +129,13 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
     [onRefresh],
   );
   const emptyState = useMemo(() => buildEmptyState(), []);
+  // A list not loaded yet shows its spinner under the tabs.
+  const listEmpty = list.firstLoad ? (
+    <PageSpinner label="Loading clips" testID="clips-list-loading" />
+  ) : (
+    emptyState
+  );
+  const footer = <MoreFooter state={list.more} onRetry={list.retryMore} />;
   const selection: ClipsSelection = {
     section,
     filter,
@@ -131,9 +149,9 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
   return (
     <ClipsSelectionContext.Provider value={selection}>
       <View style={styles.fill}>
-        <SectionTabs sorted={sorted} listProps={sectionTabs.tabListProps} onRow={setTabRow} />
+        <SectionTabs counts={counts} listProps={sectionTabs.tabListProps} onRow={setTabRow} />
         {section === SubmissionSection.lifetime ? (
-          <LifetimeStrip sorted={sorted} listProps={filterTabs.tabListProps} />
+          <LifetimeStrip counts={counts} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
           onRefresh={onRefresh}
@@ -142,7 +160,10 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
           keyExtractor={rowKey}
           renderItem={renderItem}
           ItemSeparatorComponent={Gap}
-          ListEmptyComponent={emptyState}
+          ListEmptyComponent={listEmpty}
+          ListFooterComponent={footer}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.5}
           contentContainerStyle={styles.list}
           initialNumToRender={4}
           maxToRenderPerBatch={4}
@@ -153,6 +174,8 @@ function LoadedBody({ sorted, section, filter, onSection, onFilter, refresh, ref
     </ClipsSelectionContext.Provider>
   );
 }
+
+const NO_ROWS: ClipSubmission[] = [];
 
 // A row can sit twice in All Lifetime, so keys carry the position.
 function rowKey(row: ClipSubmission, index: number): string {

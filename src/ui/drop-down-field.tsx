@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
 import { Icon, type IconName } from './icon';
+import { MoreFooter, type MoreFooterProps } from './more-footer';
+import { TextField } from './text-field';
 import { colors, radius, translucent } from './theme';
 
 export interface DropDownItem {
@@ -20,13 +22,35 @@ export interface DropDownFieldProps {
   onChange: (value: string) => void;
   icon?: IconName;
   testID?: string;
+  /** What the field shows for a value the items do not hold (one further down a paged list). */
+  chosenLabel?: string | null;
+  /** Whether the field can be opened; by default, when there are items. */
+  openable?: boolean;
+  /** A search field at the top of the open menu; the caller filters the items. */
+  search?: { label: string; value: string; onChange: (text: string) => void };
+  /** A paged list of items: the next page on reaching the end, and the state of that page. */
+  paging?: { onEndReached: () => void; more: MoreFooterProps['state']; onRetry: () => void };
 }
 
 /** An outlined field with a floating label that opens a menu of items; it cannot be opened while empty. */
-export function DropDownField({ label, items, value, onChange, icon, testID }: DropDownFieldProps) {
+export function DropDownField({
+  label,
+  items,
+  value,
+  onChange,
+  icon,
+  testID,
+  chosenLabel,
+  openable,
+  search,
+  paging,
+}: DropDownFieldProps) {
   const [open, setOpen] = useState(false);
-  const chosen = items.find((item) => item.value === value) ?? null;
-  const enabled = items.length > 0;
+  const listed = items.find((item) => item.value === value) ?? null;
+  const chosen = listed ?? (value !== null && chosenLabel != null ? { value, label: chosenLabel } : null);
+  const enabled = openable ?? items.length > 0;
+  let footer: ReactElement | null = null;
+  if (paging) footer = <MoreFooter state={paging.more} onRetry={paging.onRetry} />;
   const menuId = `${testID ?? 'drop-down'}-menu`;
 
   return (
@@ -77,9 +101,25 @@ export function DropDownField({ label, items, value, onChange, icon, testID }: D
             <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
+            {search ? (
+              <View style={styles.search}>
+                <TextField
+                  label={search.label}
+                  value={search.value}
+                  onChangeText={search.onChange}
+                  icon="search"
+                  autoCapitalize="none"
+                  testID={`${testID ?? 'drop-down'}-search`}
+                />
+              </View>
+            ) : null}
             <FlatList
               data={items}
               keyExtractor={(item) => item.value}
+              keyboardShouldPersistTaps="handled"
+              ListFooterComponent={footer}
+              onEndReached={paging?.onEndReached}
+              onEndReachedThreshold={0.5}
               renderItem={({ item }) => {
                 const selected = item.value === chosen?.value;
                 const pick = () => {
@@ -154,6 +194,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     letterSpacing: 0.6,
   },
+  search: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 8 },
   item: { minHeight: 52, paddingHorizontal: 18, flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemActive: { backgroundColor: colors.accentTint },
   itemText: { flex: 1 },

@@ -2,7 +2,7 @@
 // fallback queries run against a real server. Off unless a setting turns it on.
 
 export type FaultOp = 'select' | 'insert' | 'update' | 'delete' | 'rpc';
-export const FAULT_OPS: readonly FaultOp[] = ['select', 'insert', 'update', 'delete', 'rpc'];
+const FAULT_OPS: readonly FaultOp[] = ['select', 'insert', 'update', 'delete', 'rpc'];
 
 export interface FaultRule {
   op: FaultOp;

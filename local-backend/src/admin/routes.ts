@@ -16,7 +16,7 @@ interface Command {
 
 // The whitelist of local_admin functions reachable over HTTP; names and argument order are fixed here, values are
 // bound parameters.
-export const ADMIN_COMMANDS: Record<string, Command> = {
+const ADMIN_COMMANDS: Record<string, Command> = {
   approve: { fn: 'approve', args: [{ name: 'submission', type: 'uuid' }] },
   reject: {
     fn: 'reject',
@@ -144,7 +144,7 @@ function dbError(err: unknown): Outgoing {
   });
 }
 
-export async function runAdminCommand(ctx: AdminContext, rawName: string, body: unknown): Promise<Outgoing> {
+async function runAdminCommand(ctx: AdminContext, rawName: string, body: unknown): Promise<Outgoing> {
   const key = rawName.replace(/-/g, '_');
   const name = COMMAND_ALIASES[key] ?? key;
   const cmd = Object.prototype.hasOwnProperty.call(ADMIN_COMMANDS, name) ? ADMIN_COMMANDS[name] : undefined;

@@ -34,7 +34,7 @@ export interface AuthContext {
   confirmationRequired?: (email: string) => boolean;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 // GoTrue's own limits: RFC 5321 caps an address at 254 characters; bcrypt reads at most 72 bytes of a password.
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 72;

@@ -6,11 +6,11 @@ import { USER_COLUMNS, type UserRow } from './user-json';
 
 // Refresh tokens are bearer credentials: only their SHA-256 is stored, so a copy of the database cannot be
 // turned into live sessions.
-export function hashRefreshToken(token: string): string {
+function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function newRefreshToken(): string {
+function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 

@@ -9,14 +9,14 @@ import { hasMigrationsTable } from './migrations';
 import { openPglite } from './pglite-cache';
 import type { Db } from './types';
 
-export type { Db, QueryResult, TransactionOptions, Tx } from './types';
+export type { Db, QueryResult, Tx } from './types';
 export type { Role as ApiRole } from '../jwt';
 export { Arrivals } from './arrivals';
 export { execScript } from './connection';
 export { actAs } from './act-as';
-export { listMigrations, prepareDatabase, type PrepareOptions } from './migrations';
+export { listMigrations, prepareDatabase } from './migrations';
 export { pgliteClusterCachePath } from './pglite-cache';
-export { DEFAULT_PUBLIC_URL, DEMO_DISPLAY_NAME, DEMO_PHONE, DEMO_USER_ID } from './seed';
+export { DEMO_USER_ID } from './seed';
 
 /**
  * dataDir undefined and no databaseUrl: an in-memory PGlite. isNew: the database had no schema

@@ -1,6 +1,6 @@
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 
-import { savedCopy } from './first-pages';
+import { keepFirstPages, savedCopy } from './first-pages';
 
 describe('saved copies of paged lists', () => {
   it('keep the first page of a paged list and every other query as it is', () => {
@@ -17,6 +17,25 @@ describe('saved copies of paged lists', () => {
     });
     // The cache itself keeps every page.
     expect(client.getQueryData(['list'])).toEqual({ pages: [[1, 2], [3, 4], [5]], pageParams: [null, 2, 4] });
+    client.clear();
+  });
+});
+
+describe('keepFirstPages', () => {
+  const paged = (n: number) => ({
+    pages: Array.from({ length: n }, (_, i) => ({ rows: [`row ${i}`], next: i + 1 })),
+    pageParams: Array.from({ length: n }, (_, i) => (i === 0 ? null : i)),
+  });
+  it('cuts the paged lists the filters match, keeping their load time, and leaves the rest', () => {
+    const client = new QueryClient();
+    client.setQueryData(['clips', 'u', 'list', 'pending'], paged(4), { updatedAt: 1000 });
+    client.setQueryData(['clips', 'u', 'counts'], { pending: 3 });
+    client.setQueryData(['notifications', 'u'], paged(2));
+    keepFirstPages(client, { queryKey: ['clips'] });
+    expect(client.getQueryData(['clips', 'u', 'list', 'pending'])).toEqual(paged(1));
+    expect(client.getQueryState(['clips', 'u', 'list', 'pending'])?.dataUpdatedAt).toBe(1000);
+    expect(client.getQueryData(['clips', 'u', 'counts'])).toEqual({ pending: 3 });
+    expect(client.getQueryData(['notifications', 'u'])).toEqual(paged(2));
     client.clear();
   });
 });

@@ -1,3 +1,5 @@
+import type { QueryClient, QueryFilters } from '@tanstack/react-query';
+
 // Paged lists (useInfiniteQuery) hold their pages as { pages, pageParams }. A reload and the saved
 // cache keep the first page alone: the reload then asks for one page, and saved data stays small
 // whatever the creator's history.
@@ -25,4 +27,16 @@ export function firstPageOnly<T>(data: T): T | undefined {
 /** The saved cache's copy of a query's data: paged lists with their first page only. */
 export function savedCopy<T>(data: T): T {
   return firstPageOnly(data) ?? data;
+}
+
+/**
+ * Cuts the paged lists the filters match to their first page, keeping the time they were loaded.
+ * A reload then asks for that page alone, not for every page scrolled through.
+ */
+export function keepFirstPages(client: QueryClient, filters: QueryFilters): void {
+  for (const [key, data] of client.getQueriesData(filters)) {
+    const cut = firstPageOnly(data);
+    if (cut !== undefined)
+      client.setQueryData(key, cut, { updatedAt: client.getQueryState(key)?.dataUpdatedAt });
+  }
 }

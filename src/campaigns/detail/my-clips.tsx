@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ClipSubmission } from '@/backend/records';
 import { WorkCard, workCardValues } from '@/tracking/work-card';
-import { AppText, Card, Icon, LoadView, PageSpinner } from '@/ui';
+import { AppText, Card, Icon, LoadView, MoreFooter, PageSpinner, type MoreFooterProps } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export interface MyClipsProps {
@@ -12,10 +12,22 @@ export interface MyClipsProps {
   campaignName: string;
   onRetry: () => void;
   onRefresh: () => void;
+  /** The next page's state, shown after the cards. */
+  more: MoreFooterProps['state'];
+  onRetryMore: () => void;
 }
 
 /** The creator's own clips for this campaign: a spinner, a failure with Retry, the cards, or an empty panel. */
-export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefresh }: MyClipsProps) {
+export function MyClips({
+  loading,
+  failure,
+  rows,
+  campaignName,
+  onRetry,
+  onRefresh,
+  more,
+  onRetryMore,
+}: MyClipsProps) {
   if (loading) {
     return (
       <View style={styles.loadingMine}>
@@ -53,6 +65,7 @@ export function MyClips({ loading, failure, rows, campaignName, onRetry, onRefre
           {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
         />
       ))}
+      <MoreFooter state={more} onRetry={onRetryMore} />
     </>
   );
 }

@@ -1,10 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { Card, DropDownField, TextAreaField, TextField, type DropDownItem } from '@/ui';
+import { Card, DropDownField, TextAreaField, TextField, type DropDownItem, type MoreFooterProps } from '@/ui';
 import { radius } from '@/ui/theme';
 
 export interface SubmissionFieldsProps {
   campaigns: DropDownItem[];
+  /** The chosen brief's name when the loaded items do not hold it. */
+  chosenLabel: string | null;
+  pickerOpenable: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  moreCampaigns: MoreFooterProps['state'];
+  loadMoreCampaigns: () => void;
+  retryMoreCampaigns: () => void;
   selectedCampaignId: string | null;
   onSelectCampaign: (id: string) => void;
   link: string;
@@ -24,6 +32,14 @@ export function SubmissionFields(props: SubmissionFieldsProps) {
         items={props.campaigns}
         value={props.selectedCampaignId}
         onChange={props.onSelectCampaign}
+        chosenLabel={props.chosenLabel}
+        openable={props.pickerOpenable}
+        search={{ label: 'Search briefs', value: props.search, onChange: props.onSearch }}
+        paging={{
+          onEndReached: props.loadMoreCampaigns,
+          more: props.moreCampaigns,
+          onRetry: props.retryMoreCampaigns,
+        }}
         testID="submit-campaign"
       />
       <TextField

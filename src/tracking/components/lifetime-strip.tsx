@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Segment, SegmentedTabs } from '@/ui';
 
-import { LifetimeFilter, lifetimeFilterCount, type SortedSubmissions } from '../submission-sections';
+import { LifetimeFilter, lifetimeFilterBadge, type ClipCounts } from '../submission-sections';
 import { useClipsSelection } from './selection-context';
 
 export const FILTERS: { filter: LifetimeFilter; label: string }[] = [
@@ -12,7 +12,7 @@ export const FILTERS: { filter: LifetimeFilter; label: string }[] = [
 ];
 
 /** Builds one lifetime sub-filter segment. */
-export function lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
+function lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
   return <LifetimeSegment key={label} count={count} filter={filter} label={label} />;
 }
 
@@ -30,11 +30,11 @@ function LifetimeSegment({ count, filter, label }: { count: number; filter: Life
 }
 
 /** The Lifetime section's filter: all, rewarded or discarded. */
-export function LifetimeStrip({ sorted, listProps }: { sorted: SortedSubmissions; listProps: object }) {
+export function LifetimeStrip({ counts, listProps }: { counts: ClipCounts; listProps: object }) {
   return (
     <SegmentedTabs label="Lifetime filter" listProps={listProps} style={styles.strip}>
       {FILTERS.map(({ filter, label }) =>
-        lifetimeSubFilter(lifetimeFilterCount(sorted, filter), filter, label),
+        lifetimeSubFilter(lifetimeFilterBadge(counts, filter), filter, label),
       )}
     </SegmentedTabs>
   );

@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Chip, type IconName } from '@/ui';
 
-import { sectionCount, SubmissionSection, type SortedSubmissions } from '../submission-sections';
+import { sectionBadge, SubmissionSection, type ClipCounts } from '../submission-sections';
 import { useClipsSelection } from './selection-context';
 
 export const SECTIONS: { section: SubmissionSection; label: string; icon: IconName }[] = [
@@ -13,7 +13,7 @@ export const SECTIONS: { section: SubmissionSection; label: string; icon: IconNa
 ];
 
 /** Builds one section tab. */
-export function sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
+function sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
   return <SectionTab key={label} count={count} icon={icon} label={label} section={section} />;
 }
 
@@ -48,11 +48,11 @@ function SectionTab({
 
 /** The row of section tabs, scrolling sideways on a narrow screen. */
 export function SectionTabs({
-  sorted,
+  counts,
   listProps,
   onRow,
 }: {
-  sorted: SortedSubmissions;
+  counts: ClipCounts;
   listProps: object;
   onRow: (row: ScrollView | null) => void;
 }) {
@@ -67,7 +67,7 @@ export function SectionTabs({
       aria-label="Sections"
     >
       {SECTIONS.map(({ section, label, icon }) =>
-        sectionTab(sectionCount(sorted, section), icon, label, section),
+        sectionTab(sectionBadge(counts, section), icon, label, section),
       )}
     </ScrollView>
   );

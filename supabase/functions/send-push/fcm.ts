@@ -34,18 +34,34 @@ export function buildMessage(notification: PendingNotification, token: string): 
 
 /**
  * sent: delivered to FCM. unregistered: the token is gone for good (app removed, token rotated) and must be
- * dropped. refused: FCM will never take this message (a bad argument, a wrong sender); sending again changes
+ * dropped. invalid-token: FCM says the token itself is no token; it is dropped too. refused: FCM will never take this message (a bad argument, a wrong sender); sending again changes
  * nothing. unauthorized: the access token was refused. retry: FCM or the network failed for now.
  */
 export type SendOutcome =
   | { kind: 'sent' }
   | { kind: 'unregistered' }
+  | { kind: 'invalid-token' }
   | { kind: 'refused'; reason: string }
   | { kind: 'unauthorized' }
   | { kind: 'retry'; reason: string };
 
 interface FcmErrorBody {
-  error?: { status?: unknown; details?: { errorCode?: unknown }[] };
+  error?: {
+    status?: unknown;
+    details?: { errorCode?: unknown; fieldViolations?: { field?: unknown }[] }[];
+  };
+}
+
+/**
+ * An INVALID_ARGUMENT answer blames the token unless it names another field of the message as the
+ * fault: a message FCM cannot take must not cost the creator their devices.
+ */
+function blamesToken(body: FcmErrorBody | null): boolean {
+  const fields = (body?.error?.details ?? [])
+    .flatMap((d) => d?.fieldViolations ?? [])
+    .map((v) => v?.field)
+    .filter((f): f is string => typeof f === 'string');
+  return fields.length === 0 || fields.includes('message.token');
 }
 
 export async function sendMessage(opts: {
@@ -77,6 +93,12 @@ export async function sendMessage(opts: {
   if (errorCode === 'UNREGISTERED' || status === 'NOT_FOUND' || res.status === 404)
     return { kind: 'unregistered' };
   if (res.status === 401) return { kind: 'unauthorized' };
+  if (
+    (errorCode === 'INVALID_ARGUMENT' || status === 'INVALID_ARGUMENT') &&
+    res.status === 400 &&
+    blamesToken(body)
+  )
+    return { kind: 'invalid-token' };
   const reason = `${res.status} ${errorCode || status}`.trim();
   if (res.status === 429 || res.status >= 500) return { kind: 'retry', reason };
   return { kind: 'refused', reason };

@@ -88,9 +88,22 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
     summary.claimed = claimed.length;
     if (claimed.length === 0) return summary;
 
-    const tokens = await deps.store.tokensOf([...new Set(claimed.map((n) => n.creator_id))]);
-    const tokensOf = new Map<string, string[]>();
-    for (const t of tokens) tokensOf.set(t.creator_id, [...(tokensOf.get(t.creator_id) ?? []), t.token]);
+    // Each creator's devices are read on their own, once a run; a creator whose devices could not be
+    // read gets their notifications back for the next run.
+    const devices = new Map<string, string[] | null>();
+    const devicesOf = async (creatorId: string): Promise<string[] | null> => {
+      if (!devices.has(creatorId)) {
+        try {
+          devices.set(creatorId, await deps.store.tokensOf(creatorId));
+        } catch (err) {
+          log(
+            `send-push: devices of a creator could not be read (${err instanceof Error ? err.message : 'unknown error'})`,
+          );
+          devices.set(creatorId, null);
+        }
+      }
+      return devices.get(creatorId) ?? null;
+    };
 
     const dropped = new Set<string>();
     const toRelease: string[] = [];
@@ -100,7 +113,12 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
         const notification = claimed[next];
         let delivered = false;
         let passing = false;
-        for (const token of tokensOf.get(notification.creator_id) ?? []) {
+        const tokens = await devicesOf(notification.creator_id);
+        if (tokens === null) {
+          toRelease.push(notification.id);
+          continue;
+        }
+        for (const token of tokens) {
           if (dropped.has(token)) continue;
           const outcome = await sendToToken(notification, token);
           if (outcome.kind === 'sent') {
@@ -109,11 +127,15 @@ export function createHandler(deps: HandlerDeps): (req: Request) => Promise<Resp
             continue;
           }
           summary.failed += 1;
-          if (outcome.kind === 'unregistered') {
+          if (outcome.kind === 'unregistered' || outcome.kind === 'invalid-token') {
             dropped.add(token);
             await deps.store.dropToken(token);
             summary.dropped_tokens += 1;
-            log(`send-push: FCM no longer knows device ${tokenLabel(token)}; token dropped`);
+            log(
+              outcome.kind === 'unregistered'
+                ? `send-push: FCM no longer knows device ${tokenLabel(token)}; token dropped`
+                : `send-push: FCM calls device token ${tokenLabel(token)} invalid; token dropped`,
+            );
           } else if (outcome.kind === 'retry') {
             passing = true;
             log(

@@ -16,6 +16,9 @@ export interface DeviceToken {
   token: string;
 }
 
+/** The most devices one creator keeps (the database drops the oldest beyond them). */
+export const TOKENS_PER_CREATOR = 10;
+
 export interface PushStore {
   /** The oldest notifications not yet handed to push, at most `limit`. */
   listPending(limit: number): Promise<PendingNotification[]>;
@@ -23,16 +26,22 @@ export interface PushStore {
   claim(ids: string[], pushedAt: Date): Promise<string[]>;
   /** Hands them back to a later run (nothing reached FCM). */
   release(ids: string[]): Promise<void>;
-  tokensOf(creatorIds: string[]): Promise<DeviceToken[]>;
+  /** One creator's devices, newest first, at most `TOKENS_PER_CREATOR`. */
+  tokensOf(creatorId: string): Promise<string[]>;
   dropToken(token: string): Promise<void>;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** A PostgREST `in` list of ids; anything that is not a uuid is refused before it reaches a URL. */
+/** An id for a filter; anything that is not a uuid is refused before it reaches a URL. */
+function uuid(id: string): string {
+  if (!UUID.test(id)) throw new StoreError('an id is not a uuid');
+  return id;
+}
+
+/** A PostgREST `in` list of ids. */
 function idList(ids: string[]): string {
-  for (const id of ids) if (!UUID.test(id)) throw new StoreError('an id is not a uuid');
-  return `in.(${ids.join(',')})`;
+  return `in.(${ids.map(uuid).join(',')})`;
 }
 
 export function restPushStore(opts: {
@@ -115,10 +124,17 @@ export function restPushStore(opts: {
       });
     },
 
-    async tokensOf(creatorIds) {
-      if (creatorIds.length === 0) return [];
-      const params = new URLSearchParams({ select: 'creator_id,token', creator_id: idList(creatorIds) });
-      return list(await call('GET', '/push_tokens', params), 'push_tokens') as DeviceToken[];
+    async tokensOf(creatorId) {
+      // One creator per read, bounded: however many devices another creator has, they never
+      // crowd this creator's out of an answer cut at the API's row limit.
+      const params = new URLSearchParams({
+        select: 'token',
+        creator_id: `eq.${uuid(creatorId)}`,
+        order: 'updated_at.desc,token.desc',
+        limit: String(TOKENS_PER_CREATOR),
+      });
+      const rows = list(await call('GET', '/push_tokens', params), 'push_tokens') as { token?: unknown }[];
+      return rows.map((r) => r.token).filter((t): t is string => typeof t === 'string');
     },
 
     async dropToken(token) {

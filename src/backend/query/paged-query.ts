@@ -1,0 +1,77 @@
+import {
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryKey,
+  type UseInfiniteQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { keepFirstPages } from './first-pages';
+
+/** One page of a paged list and the parameter of the page after it (null: this was the last). */
+export interface Page<T, P> {
+  rows: T[];
+  next: P | null;
+  /** The whole list's length, when the read counted it (a first page may). */
+  total?: number | null;
+}
+
+export type PagedData<T, P> = InfiniteData<Page<T, P>, P | null>;
+
+export interface PagedQueryOptions<T, P> {
+  queryKey: QueryKey;
+  /** Reads one page: the first for null, else the page `param` names. */
+  fetchPage: (param: P | null) => Promise<Page<T, P>>;
+  enabled?: boolean;
+  /** How long the pages stay once nothing shows them (the app's default: as long as saved data). */
+  gcTime?: number;
+}
+
+/** The state of a paged list's end: the next page loading, a failed page, or nothing to show. */
+export type MoreState = 'idle' | 'loading' | 'failed';
+
+export interface PagedList<T, P> {
+  query: UseInfiniteQueryResult<PagedData<T, P>>;
+  /** Every loaded row, in list order. */
+  rows: T[] | undefined;
+  more: MoreState;
+  /** The list's end-reached callback: asks for the next page unless one loads, failed or none is left. */
+  loadMore: () => void;
+  /** The failed page's Retry. */
+  retryMore: () => void;
+  /** Loads the first page again (a pull, a reload after a write); deeper pages load again on scrolling. */
+  refetchFirstPage: () => ReturnType<UseInfiniteQueryResult<PagedData<T, P>>['refetch']>;
+}
+
+/** A list read a page at a time with TanStack Query's infinite query. */
+export function usePagedQuery<T, P>({
+  queryKey,
+  fetchPage,
+  enabled,
+  gcTime,
+}: PagedQueryOptions<T, P>): PagedList<T, P> {
+  const client = useQueryClient();
+  const query = useInfiniteQuery<Page<T, P>, Error, PagedData<T, P>, QueryKey, P | null>({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchPage(pageParam as P | null),
+    initialPageParam: null,
+    getNextPageParam: (last) => last.next,
+    enabled,
+    ...(gcTime === undefined ? {} : { gcTime }),
+  });
+  const { data, hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage, refetch } =
+    query;
+  const rows = useMemo(() => data?.pages.flatMap((page) => page.rows), [data]);
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
+  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
+  const keyHash = JSON.stringify(queryKey);
+  const refetchFirstPage = useCallback(() => {
+    keepFirstPages(client, { queryKey: JSON.parse(keyHash) as QueryKey, exact: true });
+    return refetch({ cancelRefetch: false });
+  }, [client, keyHash, refetch]);
+  const more: MoreState = isFetchingNextPage ? 'loading' : isFetchNextPageError ? 'failed' : 'idle';
+  return { query, rows, more, loadMore, retryMore, refetchFirstPage };
+}

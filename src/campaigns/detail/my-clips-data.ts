@@ -1,0 +1,56 @@
+// The detail page's own clips: the creator's submissions to one brief, a keyset page at a time,
+// the first page counted in full for the tab's label.
+import { backend, currentUserId, type ClipSubmission } from '@/backend';
+import { isMissingSchema } from '@/backend/missing-schema';
+import { readKeysetPage, type KeysetCursor } from '@/backend/query/keyset';
+import { usePagedQuery, type Page } from '@/backend/query/paged-query';
+import { queryKeys } from '@/backend/query/query-keys';
+
+import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from '../api';
+
+export const MY_CLIPS_PAGE_SIZE = 20;
+
+async function readPage(
+  select: string,
+  campaignId: string,
+  userId: string,
+  cursor: KeysetCursor | null,
+): Promise<Page<ClipSubmission, KeysetCursor>> {
+  const { rows, next, count } = await readKeysetPage<ClipSubmission>(
+    () =>
+      backend()
+        .from('clip_submissions')
+        // The first page also counts them all, for "Your Clips (n)".
+        .select(select, cursor ? undefined : { count: 'exact' })
+        .eq('campaign_id', campaignId)
+        .eq('creator_id', userId),
+    { column: 'submitted_at', cursor, pageSize: MY_CLIPS_PAGE_SIZE },
+  );
+  return { rows: rows.map((row) => ({ ...row })), next, total: cursor ? undefined : count };
+}
+
+/**
+ * One page of the creator's submissions to a campaign, newest first: the full column list, or the
+ * short one where the table lacks a column of the full list.
+ */
+export async function fetchCampaignClipsPage(
+  campaignId: string,
+  userId: string,
+  cursor: KeysetCursor | null,
+): Promise<Page<ClipSubmission, KeysetCursor>> {
+  try {
+    return await readPage(MY_SUBMISSIONS_SELECT, campaignId, userId, cursor);
+  } catch (error) {
+    if (!isMissingSchema(error)) throw error;
+  }
+  return readPage(MY_SUBMISSIONS_SHORT_SELECT, campaignId, userId, cursor);
+}
+
+export function useCampaignClipsQuery(campaignId: string | null) {
+  const userId = currentUserId();
+  return usePagedQuery<ClipSubmission, KeysetCursor>({
+    queryKey: queryKeys.campaignClips(campaignId ?? '', userId),
+    fetchPage: (cursor) => fetchCampaignClipsPage(campaignId ?? '', userId, cursor),
+    enabled: userId !== '' && !!campaignId,
+  });
+}

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
+import { PageSpinner } from './page-spinner';
+import { colors, space } from './theme';
+
+export const LOADING_MORE_LABEL = 'Loading more';
+export const LOAD_MORE_FAILED_TEXT = "Couldn't load more.";
+
+export interface MoreFooterProps {
+  /** `loading`: the next page is on its way; `failed`: it failed, with Retry; `idle`: nothing to show. */
+  state: 'idle' | 'loading' | 'failed';
+  onRetry: () => void;
+}
+
+/** The row at the end of a paged list: a spinner while the next page loads, or its failure with Retry. */
+export function MoreFooter({ state, onRetry }: MoreFooterProps) {
+  if (state === 'loading') {
+    return (
+      <View style={styles.row} testID="more-loading">
+        <PageSpinner label={LOADING_MORE_LABEL} size="small" fill={false} />
+      </View>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <View style={styles.row} testID="more-failed">
+        <AppText color={colors.muted} align="center" accessibilityLiveRegion="polite">
+          {LOAD_MORE_FAILED_TEXT}
+        </AppText>
+        <AppButton label="Retry" variant="outline" compact onPress={onRetry} style={styles.retry} />
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    paddingVertical: space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  retry: { minWidth: 120 },
+});
