@@ -15,7 +15,7 @@ import { createCreator, insertRows, startBackend, type BenchBackend, type Creato
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median } from '../lib/stats';
 
-export const SCALE = {
+const SCALE = {
   small: { briefs: 100, clips: 10 },
   large: { briefs: 100_000, clips: 10_000 },
 };

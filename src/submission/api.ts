@@ -5,7 +5,7 @@ import type { Campaign } from '@/backend/records';
 
 import { handInInsightsRecording } from './insights-hand-in';
 
-export const PICKER_PAGE_SIZE = 50;
+const PICKER_PAGE_SIZE = 50;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Where the picker's next page starts: the last item's name (null for a nameless brief) and id. */

@@ -89,7 +89,7 @@ describe('SubmitPage', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
-    await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(closePage).toHaveBeenCalledWith(true));
     expect(calls.find((c) => c.op === 'insert')?.body).toMatchObject({ campaign_id: FAR });
   });
 

@@ -10,7 +10,7 @@ import type { ClipCounts, ClipList } from './submission-sections';
 
 export { FULL_COLUMNS, SHORT_COLUMNS } from './list-rules';
 
-export const CLIPS_PAGE_SIZE = 20;
+const CLIPS_PAGE_SIZE = 20;
 const ORDER_COLUMN = 'submitted_at';
 
 function clipsQuery(columns: string) {

@@ -18,7 +18,7 @@ import { ClipsSelectionContext, type ClipsSelection } from './components/selecti
 import { useClipCountsQuery, useClipListQuery } from './queries';
 import { LifetimeFilter, SubmissionSection, shownList, type ClipCounts } from './submission-sections';
 
-export function useWorkPageState() {
+function useWorkPageState() {
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
   const countsQuery = useClipCountsQuery();

@@ -27,6 +27,5 @@ export { EmptyState } from './empty-state';
 export { Chip } from './chip';
 export { SegmentedTabs, Segment } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
-export { SELECTION_MS } from './selection';
-export { SelectionFill, type SelectionFillProps } from './selection-fill';
-export { MoreFooter, LOADING_MORE_LABEL, LOAD_MORE_FAILED_TEXT, type MoreFooterProps } from './more-footer';
+export { SelectionFill } from './selection-fill';
+export { MoreFooter, type MoreFooterProps } from './more-footer';

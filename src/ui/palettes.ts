@@ -86,7 +86,7 @@ export const fixedColors = {
   instagramTo: '#8134AF',
 };
 
-export type ThemedRole = keyof typeof light;
+type ThemedRole = keyof typeof light;
 export type FixedRole = keyof typeof fixedColors;
 export type ColorRole = ThemedRole | FixedRole;
 export type Palette = { [Role in ColorRole]: string };

@@ -1,7 +1,6 @@
 import { colors } from './theme-colors';
 
 export { colors, statusBarStyle, translucent } from './theme-colors';
-export type { Palette, ThemeName, Translucent } from './palettes';
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 

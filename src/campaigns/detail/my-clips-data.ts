@@ -8,7 +8,7 @@ import { queryKeys } from '@/backend/query/query-keys';
 
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from '../api';
 
-export const MY_CLIPS_PAGE_SIZE = 20;
+const MY_CLIPS_PAGE_SIZE = 20;
 
 async function readPage(
   select: string,
@@ -33,7 +33,7 @@ async function readPage(
  * One page of the creator's submissions to a campaign, newest first: the full column list, or the
  * short one where the table lacks a column of the full list.
  */
-export async function fetchCampaignClipsPage(
+async function fetchCampaignClipsPage(
   campaignId: string,
   userId: string,
   cursor: KeysetCursor | null,
