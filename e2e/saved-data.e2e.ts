@@ -100,7 +100,7 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   await openTab(page, 'Briefs');
   await page.getByTestId('briefs-list').getByText(GLOW_SERUM).first().click();
   await page.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' }).click();
-  const reel = 'https://www.instagram.com/reel/OFFLINE1/';
+  const reel = `https://www.instagram.com/reel/OFFLINE${Date.now().toString(36)}/`;
   await page.getByLabel('Instagram Reel URL').fill(reel);
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByTestId('message-bar')).toContainText(

@@ -47,6 +47,8 @@ export interface BriefsListView {
   inView: string[];
   /** Every mounted card's title with its offset in the list's content. */
   rows: { title: string; y: number }[];
+  /** When the list last scrolled, on the page's clock (moved by this helper, by Playwright or by the app). */
+  lastScrollAt: number;
 }
 
 /** Runs in the page (self-contained, as Playwright sends it as text): moves the list, then reads it. */
@@ -58,8 +60,17 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
     [list, ...Array.from(list.querySelectorAll('*'))].find(
       (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
     ) ?? list;
-  if (move === 'top') scroller.scrollTop = 0;
-  else if (move === 'step') scroller.scrollTop += scroller.clientHeight * 0.6;
+  // When the scroller last moved, kept on the list's element across reads.
+  const watched = list as Element & { lastScrollAt?: number };
+  if (watched.lastScrollAt === undefined) {
+    watched.lastScrollAt = -1e9;
+    scroller.addEventListener('scroll', () => (watched.lastScrollAt = performance.now()), { passive: true });
+  }
+  if (move === 'top' || move === 'step') {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = move === 'top' ? 0 : before + scroller.clientHeight * 0.6;
+    if (scroller.scrollTop !== before) watched.lastScrollAt = performance.now();
+  }
 
   const visibleTop = scroller.getBoundingClientRect().top + scroller.clientTop;
   const contentTop = visibleTop - scroller.scrollTop;
@@ -85,6 +96,7 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
     scrollTop: scroller.scrollTop,
     inView: shown.map((c) => c.title),
     rows: cards.map((c) => ({ title: c.title, y: Math.round(c.top - contentTop) })),
+    lastScrollAt: watched.lastScrollAt,
   };
 }
 
@@ -93,9 +105,32 @@ function readBriefs(briefs: Locator, move: BriefsListMove): Promise<BriefsListVi
 }
 
 /**
+ * Runs in the page: resolves once the list has heard of its last scroll. react-native-web reports a scroll
+ * at once only when none was reported in the throttle before it (32 ms); otherwise it reports it at its
+ * end, from a timer 100 ms after the last scroll event, and the list then draws its new window from a
+ * batch timer (50 ms). Timers run in the order they fall due, so page timers that fall due later run
+ * after both, however busy the machine; a frame later React has drawn the result.
+ */
+async function listHeardOfScroll(list: Element): Promise<void> {
+  const last = (list as Element & { lastScrollAt?: number }).lastScrollAt ?? -1e9;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  await wait(last + 120 - performance.now());
+  await wait(60);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+function sameRows(a: BriefsListView, b: BriefsListView): boolean {
+  return (
+    a.scrollTop === b.scrollTop &&
+    a.rows.length === b.rows.length &&
+    a.rows.every((r, i) => r.title === b.rows[i]!.title && r.y === b.rows[i]!.y)
+  );
+}
+
+/**
  * Moves the Briefs list and waits until it has drawn the cards of its new place. A virtualised list
  * draws them a moment after the scroll (longer on a busy machine) and drops the ones far from view,
- * so only a card drawn inside the visible stretch is certain to stay.
+ * so only a card drawn inside the visible stretch of a settled list (settledBriefsList) is certain to stay.
  */
 export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Promise<BriefsListView> {
   let view = await readBriefs(briefs, move);
@@ -107,6 +142,28 @@ export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Pro
       .toBe(true);
   }
   return view;
+}
+
+/**
+ * Waits until the list has heard of its last scroll and draws the same cards from one read to the
+ * next. Until it has heard, it works from an earlier place and may drop cards in view at the new one,
+ * so a card found in view right after a scroll can be taken off the page while it is being used.
+ */
+async function settledBriefsList(briefs: Locator): Promise<BriefsListView> {
+  const list = briefs.getByTestId('briefs-list');
+  let view: BriefsListView | undefined;
+  await expect
+    .poll(
+      async () => {
+        const before = await readBriefs(briefs, 'stay');
+        await list.evaluate(listHeardOfScroll);
+        view = await readBriefs(briefs, 'stay');
+        return view.drawn && view.lastScrollAt === before.lastScrollAt && sameRows(before, view);
+      },
+      { message: 'the Briefs list settles with the cards in view drawn', intervals: [0, 50, 100] },
+    )
+    .toBe(true);
+  return view!;
 }
 
 /**
@@ -164,17 +221,21 @@ export async function collectBriefTitles(briefs: Locator, count: number): Promis
 export async function scrollToBrief(briefs: Locator, name: string): Promise<Locator> {
   await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
   let view = await moveBriefsList(briefs, 'stay');
-  if (!view.inView.includes(name)) {
-    view = await moveBriefsList(briefs, 'top');
-    for (let step = 0; !view.inView.includes(name); step++) {
-      if (step >= 200) throw new Error(`no brief "${name}" within 200 screens of the Briefs list`);
-      view = view.atEnd
-        ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
-        : await moveBriefsList(briefs, 'step');
+  if (!view.inView.includes(name)) view = await moveBriefsList(briefs, 'top');
+  for (let step = 0; ; step++) {
+    if (view.inView.includes(name)) {
+      view = await settledBriefsList(briefs);
+      if (view.inView.includes(name)) break;
     }
+    if (step >= 200) throw new Error(`no brief "${name}" within 200 screens of the Briefs list`);
+    view = view.atEnd
+      ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
+      : await moveBriefsList(briefs, 'step');
   }
   const card = cardByName(briefs, name);
   await card.scrollIntoViewIfNeeded();
+  // That may have scrolled the list too: the card is handed over once the list knows where it is.
+  await settledBriefsList(briefs);
   return card;
 }
 

@@ -1,5 +1,8 @@
 import { isAuthError } from '@supabase/auth-js';
 
+import { OFFLINE_ACTION_TEXT } from '@/backend/errors';
+import { isNetworkFailure } from '@/backend/query/network-failure';
+
 /** Shown when a failure carries nothing a creator could read (a server error's empty "{}", say). */
 const UNREADABLE_AUTH_ERROR = 'Something went wrong. Please try again.';
 
@@ -15,6 +18,8 @@ function isReadable(message: string): boolean {
 
 /** Turns the service's account errors into the app's own short texts; others pass unchanged. */
 export function cleanAuthError(error: unknown): string {
+  // A lost connection or a timeout reads as every other action's does, not as the browser's "Failed to fetch".
+  if (isNetworkFailure(error)) return OFFLINE_ACTION_TEXT;
   const raw = isAuthError(error) ? error.message : String(error);
   const lower = raw.toLowerCase();
   if (lower.includes('invalid login credentials')) return 'Incorrect email or password.';

@@ -72,9 +72,15 @@ describe('cleanAuthError', () => {
     [{ toString: (): string => '[object Object]' }, 'Something went wrong. Please try again.'],
     [null, 'Something went wrong. Please try again.'],
     [undefined, 'Something went wrong. Please try again.'],
-    // A readable message of a server error or a lost connection is still shown as given.
-    [new AuthRetryableFetchError('Failed to fetch', 0), 'Failed to fetch'],
-    [new AuthRetryableFetchError('Network request timed out', 0), 'Network request timed out'],
+    // A lost connection or a timeout reads as every action's does; a server error's readable message is shown as given.
+    [
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      "You're offline, or the server did not answer. Check your connection and try again.",
+    ],
+    [
+      new AuthRetryableFetchError('Network request timed out', 0),
+      "You're offline, or the server did not answer. Check your connection and try again.",
+    ],
     [
       new AuthApiError('Database error saving new user', 500, 'unexpected_failure'),
       'Database error saving new user',

@@ -153,6 +153,7 @@ export type Database = {
           insights_submitted_at: string | null
           created_at: string
           updated_at: string
+          reel_code: string | null
         }
         Insert: {
           id?: string
@@ -173,6 +174,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Update: {
           id?: string
@@ -193,6 +195,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Relationships: [
           {
@@ -548,6 +551,12 @@ export type Database = {
         }
         Returns: Json
       }
+      count_bio_code_request: {
+        Args: {
+          p_creator_id: string
+        }
+        Returns: undefined
+      }
       format_count: {
         Args: {
           n: number
@@ -557,6 +566,12 @@ export type Database = {
       format_rupees: {
         Args: {
           p_paise: number
+        }
+        Returns: string
+      }
+      instagram_reel_code: {
+        Args: {
+          p_url: string
         }
         Returns: string
       }

@@ -11,6 +11,7 @@ import { briefPath } from '@/navigation/linking';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
@@ -153,6 +154,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
           />
         }
       />
+      <OfflineBanner />
       <ScrollView
         ref={scrollRef}
         onScroll={(e) => {

@@ -78,6 +78,7 @@ export function HomePage() {
     >
       <View style={styles.page}>
         <RefreshScrollView
+          regionLabel="Discover"
           onRefresh={state.load}
           refreshing={state.refreshing}
           contentContainerStyle={styles.content}

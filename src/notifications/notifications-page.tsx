@@ -123,6 +123,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
         loadingLabel="Loading notifications"
       >
         <PullRefreshList
+          regionLabel="Notifications"
           data={state.rows}
           keyExtractor={(row, index) => readOptionalText(row, 'id') ?? `row-${index}`}
           renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}

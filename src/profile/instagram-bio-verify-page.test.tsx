@@ -134,31 +134,46 @@ describe('InstagramBioVerifyPage', () => {
     );
   });
 
-  it('runs a code request and a bio check side by side, each button disabled only by its own call', async () => {
+  it('runs one call at a time: while the bio check runs no tap or Enter asks for a code, and the other way round', async () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
     fireEvent.press(button('Generate Verification Code'));
     await answer(0, { success: true, code: '111222' });
 
-    fireEvent.changeText(handleField(), '@someone.else');
     fireEvent.press(button('I Added Code — Verify Bio Now'));
-    expect(calls[1].body).toEqual({ action: 'verify', username: 'someone.else' });
+    expect(calls[1].body).toEqual({ action: 'verify', username: 'someone' });
     expect(isDisabled('Checking your bio…')).toBe(true);
-    expect(isDisabled('Regenerate Code')).toBe(false);
-
+    expect(isDisabled('Regenerate Code')).toBe(true);
+    // Neither the button nor the field's Enter key starts a code request that would void the code being checked.
     fireEvent.press(button('Regenerate Code'));
-    expect(isDisabled('Generating…')).toBe(true);
-    expect(isDisabled('Checking your bio…')).toBe(true);
+    fireEvent(handleField(), 'submitEditing');
+    expect(calls).toHaveLength(2);
 
     await answer(1, { verified: false });
-    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
-      'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.',
-    );
-    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(false);
+    expect(isDisabled('Regenerate Code')).toBe(false);
+    fireEvent(handleField(), 'submitEditing');
+    expect(calls[2].body).toEqual({ action: 'generate', username: 'someone' });
     expect(isDisabled('Generating…')).toBe(true);
+    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(true);
+    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    expect(calls).toHaveLength(3);
     await answer(2, { success: true, code: '333444' });
     expect(isDisabled('Regenerate Code')).toBe(false);
+    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(false);
+  });
+
+  it.each([
+    ['@', ''],
+    ['@@name', 'name'],
+    ['@some.user', 'some.user'],
+    [' @some.user', ' some.user'],
+    ['some@user', 'some@user'],
+  ])('drops a leading "@" as it is typed: %j reads %j', (typed, shown) => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), typed);
+    expect(handleField().props.value).toBe(shown);
   });
 
   it('copies exactly the code and says so', async () => {

@@ -105,6 +105,7 @@ export function ProfilePage() {
         </LoadView>
       ) : (
         <PullRefreshList
+          regionLabel="Creator Profile"
           data={page.accounts}
           keyExtractor={(account, index) => readText(account, 'id', `account-${index}`)}
           renderItem={renderAccount}

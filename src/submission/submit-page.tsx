@@ -6,6 +6,7 @@ import { useSingleFlight } from '@/lib/use-single-flight';
 import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import { SubmissionFields } from './components/submission-fields';
@@ -57,6 +58,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   return (
     <View style={styles.page}>
       <AppBar title="Submit Reel / Post" onBack={() => navigation.goBack()} />
+      <OfflineBanner />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

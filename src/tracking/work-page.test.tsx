@@ -170,6 +170,13 @@ describe('WorkPage', () => {
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
   });
 
+  it('does not repeat a load that timed out: one wait, and its failure shown', async () => {
+    const calls = install(() => ({ error: { code: '', message: 'TypeError: Network request timed out' } }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('TypeError: Network request timed out')).toBeTruthy();
+    expect(selects(calls)).toEqual([FULL_COLUMNS]);
+  });
+
   it('with no rows shows zero counts, the pending panel and, in Lifetime, (0) on every segment', async () => {
     install((call) => answer([], call));
     renderPage(<WorkPage />);

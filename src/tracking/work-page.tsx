@@ -154,6 +154,7 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
           <LifetimeStrip counts={counts} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
+          regionLabel="My Submissions"
           onRefresh={onRefresh}
           refreshing={refreshing}
           data={rows}

@@ -8,11 +8,13 @@ import {
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { checkBackendAnswers, reloadShownAfterOutage } from './backend-check';
 import { watchConnectivity } from './connectivity';
 import { deferredPersister, idleAfter } from './deferred-saves';
 import { savedCopy } from './first-pages';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
+import { watchBackendReachability } from './reachability-watch';
 import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
 
 const SAVED_CACHE_KEY = 'vorrel.saved-data';
@@ -68,6 +70,14 @@ const restoredAtStart = restoreSavedCacheNow();
 /** The server-state cache, restored from the device's saved data before any page's first load. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => watchConnectivity(), []);
+  useEffect(
+    () =>
+      watchBackendReachability({
+        check: checkBackendAnswers,
+        onBackAgain: (since) => void reloadShownAfterOutage(appQueryClient, since),
+      }),
+    [],
+  );
   useEffect(() => writeSavesWhenLeaving(), []);
   if (restoredAtStart) return <SavingQueryClientProvider>{children}</SavingQueryClientProvider>;
   return (

@@ -1,7 +1,7 @@
 // The detail page's own clips: the creator's submissions to one brief, a keyset page at a time,
 // the first page counted in full for the tab's label.
 import { backend, currentUserId, type ClipSubmission } from '@/backend';
-import { isMissingSchema } from '@/backend/missing-schema';
+import { isMissingSchemaError } from '@/backend/errors';
 import { readKeysetPage, type KeysetCursor } from '@/backend/query/keyset';
 import { usePagedQuery, type Page } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
@@ -41,7 +41,7 @@ async function fetchCampaignClipsPage(
   try {
     return await readPage(MY_SUBMISSIONS_SELECT, campaignId, userId, cursor);
   } catch (error) {
-    if (!isMissingSchema(error)) throw error;
+    if (!isMissingSchemaError(error)) throw error;
   }
   return readPage(MY_SUBMISSIONS_SHORT_SELECT, campaignId, userId, cursor);
 }
