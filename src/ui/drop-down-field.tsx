@@ -91,13 +91,7 @@ export function DropDownField({
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.scrim}>
           <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
-          <View
-            style={styles.menu}
-            role="menu"
-            {...webOnly({ role: 'listbox' })}
-            aria-label={label}
-            nativeID={menuId}
-          >
+          <View style={styles.menu}>
             <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
@@ -113,42 +107,51 @@ export function DropDownField({
                 />
               </View>
             ) : null}
-            <FlatList
-              data={items}
-              keyExtractor={(item) => item.value}
-              keyboardShouldPersistTaps="handled"
-              ListFooterComponent={footer}
-              onEndReached={paging?.onEndReached}
-              onEndReachedThreshold={0.5}
-              renderItem={({ item }) => {
-                const selected = item.value === chosen?.value;
-                const pick = () => {
-                  setOpen(false);
-                  onChange(item.value);
-                };
-                return (
-                  <Pressable
-                    role="option"
-                    aria-selected={selected}
-                    accessibilityLabel={item.label}
-                    onPress={pick}
-                    {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
-                    style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
-                  >
-                    <AppText
-                      size="lg"
-                      weight={selected ? '700' : '500'}
-                      color={selected ? colors.accent : colors.ink}
-                      style={styles.itemText}
-                      numberOfLines={2}
+            {/* Only the options are in the list: the title and the search field stand above it. */}
+            <View
+              style={styles.options}
+              role="menu"
+              {...webOnly({ role: 'listbox' })}
+              aria-label={label}
+              nativeID={menuId}
+            >
+              <FlatList
+                data={items}
+                keyExtractor={(item) => item.value}
+                keyboardShouldPersistTaps="handled"
+                ListFooterComponent={footer}
+                onEndReached={paging?.onEndReached}
+                onEndReachedThreshold={0.5}
+                renderItem={({ item }) => {
+                  const selected = item.value === chosen?.value;
+                  const pick = () => {
+                    setOpen(false);
+                    onChange(item.value);
+                  };
+                  return (
+                    <Pressable
+                      role="option"
+                      aria-selected={selected}
+                      accessibilityLabel={item.label}
+                      onPress={pick}
+                      {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
+                      style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                     >
-                      {item.label}
-                    </AppText>
-                    {selected ? <Icon name="check" size={20} color={colors.accent} /> : null}
-                  </Pressable>
-                );
-              }}
-            />
+                      <AppText
+                        size="lg"
+                        weight={selected ? '700' : '500'}
+                        color={selected ? colors.accent : colors.ink}
+                        style={styles.itemText}
+                        numberOfLines={2}
+                      >
+                        {item.label}
+                      </AppText>
+                      {selected ? <Icon name="check" size={20} color={colors.accent} /> : null}
+                    </Pressable>
+                  );
+                }}
+              />
+            </View>
           </View>
         </View>
       </Modal>
@@ -187,6 +190,7 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     elevation: 8,
   },
+  options: { flexShrink: 1 },
   menuTitle: {
     paddingHorizontal: 18,
     paddingTop: 8,
