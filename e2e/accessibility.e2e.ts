@@ -66,7 +66,7 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('auth-error')).toHaveText('Please enter your email address.');
       await expectAccessible(page, 'sign-up with an error');
       await page.getByLabel('Email address').fill('new.creator@example.com');
-      await page.getByLabel('Password').fill('secret-pass-1');
+      await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
       await page.getByRole('button', { name: 'Continue →' }).click();
       await expect(page.getByRole('heading', { level: 1, name: /Almost there!/ })).toBeVisible();
       await expectAccessible(page, 'sign-up, step 2');
@@ -209,6 +209,47 @@ for (const theme of THEMES) {
       await page.getByTestId('page-discover').getByRole('button', { name: 'Notifications' }).click();
       await expect(page.getByText('No notifications yet.')).toBeVisible();
       await expectAccessible(page, 'the notifications page, empty');
+    });
+
+    test('the account pages: reset, its answer, an expired link, check your inbox', async ({ page }) => {
+      await page.goto(`${stack().webUrl}/reset-password`);
+      await expect(page.getByRole('heading', { level: 1, name: 'Reset password' })).toBeVisible();
+      await expectAccessible(page, 'the reset page');
+      await page.getByLabel('Email address', { exact: true }).fill('someone@example.com');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expect(page.getByTestId('reset-sent')).toBeVisible();
+      await expectAccessible(page, 'the reset page, sent');
+      await page.goto(`${stack().webUrl}/reset-password?token_hash=deadbeef&type=recovery`);
+      await expect(page.getByText('This link has expired. Request a new one.')).toBeVisible();
+      await expectAccessible(page, 'the expired-link page');
+      const email = `a11y-inbox-${Date.now()}-${theme.name}@example.com`;
+      await page.goto(stack().webUrl);
+      await page.getByLabel('Email address', { exact: true }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
+      await page.getByRole('button', { name: 'Continue →' }).click();
+      await page.getByLabel('Full name', { exact: true }).fill('Ada Access');
+      await page.getByLabel('Mobile number', { exact: true }).fill('+91 98765 43210');
+      await page.getByRole('button', { name: 'Create My Account 🎉' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Check your inbox' })).toBeVisible();
+      await expectAccessible(page, 'the check-your-inbox page');
+    });
+
+    test("the Profile's Account section, its password sheet and the delete dialog", async ({ page }) => {
+      await openAppAs(page, (await createCreator('Account Access')).session);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const section = page.getByTestId('account-section');
+      await section.scrollIntoViewIfNeeded();
+      await expect(section.getByRole('heading', { name: 'Account' })).toBeVisible();
+      await expectAccessible(page, 'the Account section');
+      await section.getByRole('button', { name: 'Delete account' }).click();
+      await expect(page.getByRole('dialog').getByText('Delete your account?')).toBeVisible();
+      await expectAccessible(page, 'the delete-account dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await section.getByRole('button', { name: 'Change password' }).click();
+      await page.getByTestId('change-password-sheet').getByRole('button', { name: 'Save password' }).click();
+      await expect(page.getByTestId('change-password-error')).toBeVisible();
+      await expectAccessible(page, 'the change-password sheet with an error');
     });
 
     test('the confirm dialog', async ({ page }) => {

@@ -31,7 +31,11 @@ function backendEnv(secret: string): NodeJS.ProcessEnv {
     LOCAL_BACKEND_DATA_DIR: ':memory:',
     LOCAL_BACKEND_JWT_SECRET: secret,
     LOCAL_BACKEND_FAULTS: '1',
-    LOCAL_BACKEND_EMAIL_CONFIRM: '0',
+    // As on a hosted project: a sign-up confirms its address by the mailed link (read from the mail catcher).
+    LOCAL_BACKEND_EMAIL_CONFIRM: '1',
+    LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${webPort}`,
+    // Every test signs in from this one address, far more often than a person does.
+    LOCAL_BACKEND_AUTH_LIMITS: '0',
   };
 }
 

@@ -10,7 +10,12 @@ export interface BackendConfig {
   dataDir: string | undefined;
   databaseUrl: string | undefined;
   jwtSecret: string | undefined;
-  emailConfirm: boolean;
+  /** undefined: [auth.email] enable_confirmations of supabase/config.toml */
+  emailConfirm: boolean | undefined;
+  /** undefined: [auth] site_url of supabase/config.toml */
+  siteUrl: string | undefined;
+  /** the auth service's rate limits and least time between mails */
+  authLimits: boolean;
   faults: boolean;
   demoUser: { email: string; password: string };
   /** statement timeout of signed-in and service-role requests, ms (0: none) */
@@ -81,7 +86,14 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     dataDir: resolveDataDir(env.LOCAL_BACKEND_DATA_DIR),
     databaseUrl: nonEmpty(env.DATABASE_URL),
     jwtSecret: nonEmpty(env.LOCAL_BACKEND_JWT_SECRET),
-    emailConfirm: flag(env.LOCAL_BACKEND_EMAIL_CONFIRM, 'LOCAL_BACKEND_EMAIL_CONFIRM'),
+    emailConfirm:
+      nonEmpty(env.LOCAL_BACKEND_EMAIL_CONFIRM?.trim()) === undefined
+        ? undefined
+        : flag(env.LOCAL_BACKEND_EMAIL_CONFIRM, 'LOCAL_BACKEND_EMAIL_CONFIRM'),
+    siteUrl: nonEmpty(env.LOCAL_BACKEND_SITE_URL?.trim()),
+    authLimits:
+      nonEmpty(env.LOCAL_BACKEND_AUTH_LIMITS?.trim()) === undefined ||
+      flag(env.LOCAL_BACKEND_AUTH_LIMITS, 'LOCAL_BACKEND_AUTH_LIMITS'),
     faults: flag(env.LOCAL_BACKEND_FAULTS, 'LOCAL_BACKEND_FAULTS'),
     demoUser: {
       email: nonEmpty(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,

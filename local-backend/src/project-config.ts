@@ -16,7 +16,7 @@ export interface ProjectLimits {
 // GoTrue's and PostgREST's own defaults when the file leaves a key out.
 const DEFAULTS: ProjectLimits = { maxRows: 1000, refreshTokenReuseIntervalSeconds: 10 };
 
-const PROJECT_CONFIG_PATH = path.join(repoRoot, 'supabase', 'config.toml');
+export const PROJECT_CONFIG_PATH = path.join(repoRoot, 'supabase', 'config.toml');
 
 /** Number values of `[section]` → key, ignoring comments, strings and arrays. */
 function readTomlNumbers(text: string): Map<string, number> {

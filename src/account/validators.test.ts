@@ -47,9 +47,23 @@ describe('cleanAuthError', () => {
       'Incorrect email or password.',
     ],
     [new AuthApiError('INVALID LOGIN CREDENTIALS', 400, undefined), 'Incorrect email or password.'],
+    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'Please confirm your email first.'],
+    // Every rate limit of the service, whatever its words.
     [
-      new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
-      'Please check your email to confirm.',
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      'Too many attempts. Try again in a few minutes.',
+    ],
+    [
+      new AuthApiError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'),
+      'Too many attempts. Try again in a few minutes.',
+    ],
+    [
+      new AuthApiError(
+        'For security purposes, you can only request this after 42 seconds.',
+        429,
+        'over_email_send_rate_limit',
+      ),
+      'Too many attempts. Try again in a few minutes.',
     ],
     [
       new AuthApiError('User already registered', 422, 'user_already_exists'),

@@ -50,7 +50,8 @@ export async function signOutEverywhere(client: BackendClient, graceMs = SIGN_OU
   await endSessionOnDevice(client);
 }
 
-async function endSessionOnDevice(client: BackendClient): Promise<void> {
+/** Drops the session on this device only, raising the signed-out event the gate follows. */
+export async function endSessionOnDevice(client: BackendClient): Promise<void> {
   const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
   if (typeof auth._removeSession === 'function') {
     await auth._removeSession();

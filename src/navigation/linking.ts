@@ -23,6 +23,7 @@ const screens = {
   Submit: 'submit',
   InstagramBioVerify: 'profile/instagram',
   Notifications: 'notifications',
+  DeleteAccount: 'delete-account',
 } satisfies Record<PageName, string>;
 
 const config = { screens };
@@ -78,6 +79,8 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
       return over('profile', 'InstagramBioVerify');
     case 'Notifications':
       return over(undefined, 'Notifications');
+    case 'DeleteAccount':
+      return over('profile', 'DeleteAccount');
     default:
       return DISCOVER;
   }

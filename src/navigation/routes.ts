@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Submit: { campaignId?: string; resultKey?: string };
   InstagramBioVerify: { resultKey?: string };
   Notifications: undefined;
+  /** The store listing's link for deleting an account: the question, over Profile. */
+  DeleteAccount: undefined;
 };
 
 /** What a page of the root stack is given, on either platform's stack. */

@@ -91,7 +91,8 @@ export function DropDownField({
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.scrim}>
           <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
-          <View style={styles.menu}>
+          {/* The search field sits beside the options, not among them: a list box holds options only. */}
+          <View style={styles.menu} {...(search ? { role: 'dialog' as const, 'aria-label': label } : {})}>
             <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
@@ -107,7 +108,6 @@ export function DropDownField({
                 />
               </View>
             ) : null}
-            {/* Only the options are in the list: the title and the search field stand above it. */}
             <View
               style={styles.options}
               role="menu"
@@ -176,6 +176,7 @@ const styles = StyleSheet.create({
   labelWrap: { position: 'absolute', top: -9 },
   label: { backgroundColor: colors.white, paddingHorizontal: 4 },
   scrim: { flex: 1, justifyContent: 'center', padding: 24 },
+  options: { flexShrink: 1 },
   dim: { backgroundColor: translucent.scrimLight },
   menu: {
     alignSelf: 'center',
@@ -190,7 +191,6 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     elevation: 8,
   },
-  options: { flexShrink: 1 },
   menuTitle: {
     paddingHorizontal: 18,
     paddingTop: 8,

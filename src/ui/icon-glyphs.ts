@@ -21,7 +21,10 @@ export const MATERIAL_GLYPHS = {
   'cloud-off': 0xe2c1,
   'content-copy': 0xe14d,
   'content-cut': 0xe14e,
+  'mail-outline': 0xe0e1,
+  'link-off': 0xe16f,
   description: 0xe873,
+  'delete-outline': 0xe92e,
   'done-all': 0xe877,
   error: 0xe000,
   'error-outline': 0xe001,
@@ -64,5 +67,6 @@ export const MATERIAL_GLYPHS = {
   verified: 0xef76,
   videocam: 0xe04b,
   visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
   'vpn-key': 0xe0da,
 } as const;

@@ -69,6 +69,7 @@ const ADMIN_COMMANDS: Record<string, Command> = {
   },
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
   pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
+  mails: { fn: 'mails', args: [{ name: 'email', type: 'text' }] },
   payouts: { fn: 'payouts', args: [{ name: 'status', type: 'text', optional: true }] },
   pay: {
     fn: 'pay',
@@ -228,14 +229,16 @@ export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming
     for (const rule of clean) ctx.faults.add(rule);
     return json(200, { rules: ctx.faults.list() });
   }
-  if (route === '/require-confirmation') {
-    // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once.
+  if (route === '/require-confirmation' || route === '/skip-confirmation') {
+    // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once,
+    // or the other way round.
     if (!ctx.faultsEnabled) return faultsDisabled();
     if (req.method !== 'POST') return adminError(405, 'Method not allowed');
     const parsed = parseJsonBody(req.body);
     const email = parsed.ok ? (parsed.value as { email?: unknown } | undefined)?.email : undefined;
     if (typeof email !== 'string' || email.trim() === '') return adminError(400, 'email must be a text');
-    ctx.faults.requireConfirmation(email);
+    if (route === '/require-confirmation') ctx.faults.requireConfirmation(email);
+    else ctx.faults.skipConfirmation(email);
     return json(200, { result: { email: email.trim().toLowerCase() } });
   }
   const profile = /^\/instagram-profiles\/([^/]+)$/.exec(route);

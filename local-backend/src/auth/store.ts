@@ -16,7 +16,11 @@ function newRefreshToken(): string {
 
 export async function findUserByEmail(tx: Tx, email: string): Promise<UserRow | undefined> {
   const r = await tx.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1) limit 1`,
+    // Addresses are kept in NFC and lower case; an older row in another spelling is still the same address.
+    `select ${USER_COLUMNS} from auth.users
+      where lower(email) = lower($1) or lower(normalize(email, NFC)) = lower(normalize($1, NFC))
+      order by lower(email) = lower($1) desc
+      limit 1`,
     [email],
   );
   return r.rows[0];
