@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible as expectAccessibleIn } from './support/axe';
-import { SEEDED_BRIEFS, cardByName, openTab } from './support/campaigns';
+import { SEEDED_BRIEFS, cardByName, openTab, scrollToBrief } from './support/campaigns';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -25,9 +25,10 @@ const THEMES: { name: ThemeName; colorScheme: 'light' | 'dark'; contrast: 'no-pr
 ];
 
 /** Opens a brief from Discover, whose six newest cards are all drawn (the Briefs list draws only those in view). */
-async function openDetail(page: Page, name: string) {
-  const discover = await openTab(page, 'Discover');
-  await cardByName(discover, name).click();
+async function openDetail(page: Page, name: string, from: 'Discover' | 'Briefs' = 'Discover') {
+  const region = await openTab(page, from);
+  // Discover recommends open briefs only; a concluded one is found on Briefs.
+  await (from === 'Briefs' ? await scrollToBrief(region, name) : cardByName(region, name)).click();
   const detail = page.getByTestId('campaign-detail-page').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(name);
   return detail;
@@ -151,7 +152,7 @@ for (const theme of THEMES) {
       await expectAccessible(page, 'the detail page, Your Clips');
       await detail.getByRole('button', { name: 'Back' }).click();
 
-      const concluded = await openDetail(page, SEEDED_BRIEFS.festive.name);
+      const concluded = await openDetail(page, SEEDED_BRIEFS.festive.name, 'Briefs');
       await expect(concluded.getByTestId('concluded-notice')).toBeVisible();
       await expectAccessible(page, 'a concluded brief');
     });

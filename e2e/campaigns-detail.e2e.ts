@@ -5,6 +5,7 @@ import {
   bannerShowsImage,
   insertSubmission,
   openTab,
+  routeBriefsPages,
   scrollToBrief,
   SEEDED_BRIEFS,
   withCreatorFaults,
@@ -79,7 +80,7 @@ test.describe('Campaign detail', () => {
   }) => {
     const creator = await createCreator('Link Checker');
     // Stage a brief whose asset link has another scheme (campaign rows are read-only for creators).
-    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, async (route) => {
+    await routeBriefsPages(page, async (route) => {
       const rows = (await (await route.fetch()).json()) as Record<string, unknown>[];
       const glow = rows.find((r) => r.id === SEEDED_BRIEFS.glow.id)!;
       glow.asset_url = '  intent://assets#Intent;scheme=http;end  ';

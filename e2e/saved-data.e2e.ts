@@ -146,13 +146,15 @@ test('after failed first loads every page shows the failure and Retry, which loa
   const creator = await createCreator('Rhea Retry');
   for (const target of ['wallets', 'campaigns', 'clip_submissions', 'profiles'])
     await faults.add({ op: 'select', target, sub: creator.id });
+  // The briefs are read through their function.
+  await faults.add({ op: 'rpc', target: 'browse_campaigns', sub: creator.id });
   try {
     await openAppAs(page, creator.session);
     for (const tab of ['Discover', 'Briefs', 'Clips', 'Coins', 'Profile'] as const) {
       await openTab(page, tab);
       const shown = page.getByTestId(`page-${tab.toLowerCase()}`);
       await expect(shown.getByRole('button', { name: 'Retry' })).toBeVisible();
-      await expect(shown.getByText(/Could not find the table/)).toBeVisible();
+      await expect(shown.getByText(/Could not find the (table|function)/)).toBeVisible();
     }
     await expect(page.getByTestId('page-coins').getByText('🪙 0')).toHaveCount(0);
     await expect(page.getByTestId('page-profile').getByText('No Instagram accounts yet')).toHaveCount(0);

@@ -130,9 +130,8 @@ function mountFigure(id: string, label: string, side: ListSideResult): Figure {
 
 // ------------------------------------------------------------------ Briefs
 
-// The Briefs select is the only campaigns read that names budget_paise.
-const BRIEFS_QUERY =
-  '/rest/v1/campaigns?select=id%2Cname%2Cdescription%2Cbanner_url%2Casset_url%2Cbudget_paise';
+// A page of the Briefs list (Discover's six briefs come from the same function, limit 6).
+const BRIEFS_QUERY = '/rest/v1/rpc/browse_campaigns?limit=20';
 
 async function briefsOnce(browser: Browser, side: ListSide): Promise<Sample> {
   const { context, page } = await openSignedIn(browser, side, 'card', BRIEF_CARD);

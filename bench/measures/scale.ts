@@ -65,8 +65,14 @@ async function seed(backend: BenchBackend, size: { briefs: number; clips: number
       i % 3 === 0 ? null : new Date(now + (i % 7 === 0 ? -1 : 1) * 86_400_000 * (1 + (i % 30))).toISOString(),
     created_at: new Date(now - i * 60_000).toISOString(),
     budget_paise: 100_000,
+    category: [null, 'Gaming', 'Lifestyle', 'Meme'][i % 4],
   }));
   await insertRows(backend, 'campaigns', briefs, 2000);
+  // A rule row for most briefs, so that Highest pay orders by real rates.
+  const rules = briefs
+    .filter((_, i) => i % 5 !== 0)
+    .map((brief, i) => ({ campaign_id: brief.id, coins_per_1k_views: 25 + (i % 40) * 5 }));
+  await insertRows(backend, 'campaign_rules', rules, 2000);
   const creator = await createCreator(backend, 'Scale');
   // Most clips on twenty briefs, so a brief's own list grows with the creator's.
   const clips = Array.from({ length: size.clips }, (_, i) => ({
@@ -181,6 +187,38 @@ const LISTS: [string, ListRead][] = [
     },
   ],
 ];
+
+/** A page of the Briefs list as the app reads it: the one function, limited twice. */
+function briefsRead(args: Record<string, unknown>): ListRead {
+  return async (client, _creator, next) => {
+    const { data, error } = await client
+      .rpc('browse_campaigns', {
+        ...args,
+        p_now: new Date().toISOString(),
+        ...(next === null ? {} : { p_after: next }),
+        p_limit: PAGE,
+      })
+      .limit(PAGE);
+    if (error) throw new Error(JSON.stringify(error));
+    const rows = (data ?? []) as Record<string, unknown>[];
+    const last = rows[rows.length - 1];
+    return { rows, next: rows.length < PAGE || !last ? null : last.page_key };
+  };
+}
+
+// The Briefs list unfiltered, and each search, order and filter it offers; each of the others is also
+// held to the unfiltered list's first page at the large size.
+const BRIEF_READS: [string, ListRead][] = [
+  ['briefs', briefsRead({ p_sort: 'newest' })],
+  ['briefs-search-common', briefsRead({ p_search: 'GLOW' })],
+  ['briefs-search-rare', briefsRead({ p_search: 'brief 4242' })],
+  ['briefs-search-accents', briefsRead({ p_search: 'Chaï' })],
+  ['briefs-pay', briefsRead({ p_sort: 'pay' })],
+  ['briefs-ending', briefsRead({ p_sort: 'ending' })],
+  ['briefs-trending', briefsRead({ p_sort: 'trending' })],
+  ['briefs-category-open', briefsRead({ p_category: 'Gaming', p_open_only: true })],
+];
+LISTS.push(...BRIEF_READS);
 
 interface ListFigures {
   first: Sample;
@@ -306,6 +344,21 @@ export async function measureScale(
             limit: 1.1,
           }),
         );
+        if (name.startsWith('briefs-')) {
+          const unfiltered = measured.large.briefs!;
+          figures.push(
+            ratioFigure({
+              id: `${id}-vs-unfiltered-ms`,
+              label: `Scale (${label}): ${name}, first page time vs the unfiltered Briefs list (large)`,
+              unit: 'ms',
+              app: round(large.first.ms),
+              reference: round(unfiltered.first.ms),
+              referenceLabel: 'unfiltered first page',
+              budget: '≤ 1.2×',
+              limit: 1.2,
+            }),
+          );
+        }
         if (large.next)
           figures.push(
             ratioFigure({

@@ -1,5 +1,5 @@
 /* Helpers for the campaign browser tests: the seeded briefs, reading the Briefs list, arranging own clips. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 import { admin, clientAs, faults, type Creator } from './fixtures';
 
@@ -83,9 +83,16 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
   const shown = cards
     .filter((c) => c.bottom > visibleTop && c.top < visibleBottom)
     .sort((a, b) => a.top - b.top);
+  // The row at the list's end (the next page loading, or its failure) is drawn content too.
+  const footers = Array.from(
+    list.querySelectorAll('[data-testid="more-loading"], [data-testid="more-failed"]'),
+  ).map((el) => el.getBoundingClientRect());
+  const drawnParts = [...shown, ...footers.map((r) => ({ top: r.top, bottom: r.bottom }))]
+    .filter((c) => c.bottom > visibleTop && c.top < visibleBottom)
+    .sort((a, b) => a.top - b.top);
   let covered = visibleTop;
   let largestGap = 0;
-  for (const c of shown) {
+  for (const c of drawnParts) {
     largestGap = Math.max(largestGap, c.top - covered);
     covered = Math.max(covered, c.bottom);
   }
@@ -232,10 +239,18 @@ export async function scrollToBrief(briefs: Locator, name: string): Promise<Loca
       ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
       : await moveBriefsList(briefs, 'step');
   }
+  // Found and scrolled in one step inside the page: the list may replace a card's element as it
+  // scrolls, so a handle taken first could be gone by the time it is scrolled.
+  await briefs.getByTestId('briefs-list').evaluate((list, title) => {
+    const shown = Array.from(list.querySelectorAll('[data-testid="campaign-card-title"]')).find(
+      (t) => t.textContent === title,
+    );
+    shown?.closest('[data-testid="campaign-card"]')?.scrollIntoView({ block: 'nearest' });
+  }, name);
   const card = cardByName(briefs, name);
-  await card.scrollIntoViewIfNeeded();
   // That may have scrolled the list too: the card is handed over once the list knows where it is.
   await settledBriefsList(briefs);
+  await expect(card).toBeVisible();
   return card;
 }
 
@@ -295,4 +310,69 @@ export async function withCreatorFaults(
   } finally {
     await faults.clear(creator.id);
   }
+}
+
+/** The read of briefs behind Briefs and Discover's chips: one page of `browse_campaigns`. */
+const BROWSE_READ = /\/rest\/v1\/rpc\/browse_campaigns/;
+
+/** The arguments of one briefs read, or null for any other request. */
+export function browseArgs(request: Request): Record<string, unknown> | null {
+  if (!BROWSE_READ.test(request.url()) || request.method() !== 'POST') return null;
+  try {
+    return (request.postDataJSON() as Record<string, unknown> | null) ?? {};
+  } catch {
+    return null;
+  }
+}
+
+/** A page of the Briefs list (20 rows), as opposed to Discover's six. */
+export function isBriefsPageRead(request: Request): boolean {
+  return browseArgs(request)?.p_limit === 20;
+}
+
+/** The Briefs list's pages, routed: `handle` answers them, every other request goes on. */
+export async function routeBriefsPages(
+  page: Page,
+  handle: (route: Route, args: Record<string, unknown>) => Promise<void> | void,
+): Promise<void> {
+  await page.route(BROWSE_READ, async (route) => {
+    const args = browseArgs(route.request());
+    if (!args || args.p_limit !== 20) return route.fallback();
+    await handle(route, args);
+  });
+}
+
+/** A row as the briefs read gives it; `key` is its place in a staged list (its page key). */
+export interface StagedBrief {
+  id: string;
+  name: string | null;
+  description?: string | null;
+  banner_url?: string | null;
+  asset_url?: string | null;
+  ends_at?: string | null;
+  status?: string;
+  coins_per_1k_views?: number | null;
+}
+
+/** Answers the Briefs list's pages from `rows`, 20 after the last row shown, as the server pages them. */
+export function stagedPages(rows: StagedBrief[]) {
+  return (route: Route, args: Record<string, unknown>) => {
+    const after = args.p_after as { i?: number } | undefined;
+    const start = after?.i === undefined ? 0 : after.i + 1;
+    const body = rows.slice(start, start + 20).map((row, n) => ({
+      budget_paise: 0,
+      category: null,
+      created_at: null,
+      recent_submissions: null,
+      status: 'active',
+      banner_url: null,
+      asset_url: null,
+      description: null,
+      ends_at: null,
+      coins_per_1k_views: null,
+      ...row,
+      page_key: { s: 'newest', i: start + n },
+    }));
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  };
 }

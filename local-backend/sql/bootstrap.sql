@@ -149,3 +149,7 @@ alter default privileges in schema public grant execute on functions to anon, au
 
 grant all on all tables in schema public to service_role;
 grant all on all sequences in schema public to service_role;
+
+-- Hosted projects keep extensions out of public, in their own schema that every API role may use.
+create schema if not exists extensions;
+grant usage on schema extensions to anon, authenticated, service_role;

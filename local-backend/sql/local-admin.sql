@@ -523,3 +523,31 @@ as $$
       where m.recipient = lower(normalize(btrim(coalesce(mails.email, '')), NFC))),
     '[]'::jsonb)
 $$;
+
+-- Puts a campaign in a category, or in none ("none" or an empty text). The chips' names are
+-- spelled as the app shows them whatever case was typed.
+create or replace function local_admin.set_campaign_category(campaign uuid, category text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  wanted text := nullif(btrim(coalesce(set_campaign_category.category, '')), '');
+  saved public.campaigns;
+begin
+  if lower(wanted) = 'none' then
+    wanted := null;
+  end if;
+  wanted := coalesce(
+    (select k.name from unnest(array['Gaming', 'Lifestyle', 'Meme']) as k(name) where lower(k.name) = lower(wanted)),
+    wanted
+  );
+  update public.campaigns c set category = wanted, updated_at = now()
+   where c.id = set_campaign_category.campaign
+  returning * into saved;
+  if not found then
+    raise exception 'No campaign with id %', campaign using errcode = 'P0002';
+  end if;
+  return jsonb_build_object('id', saved.id, 'name', saved.name, 'category', saved.category);
+end
+$$;

@@ -89,6 +89,11 @@ const COMMANDS: Record<string, CliCommand> = {
     help: 'set the Instagram bio (and follower count) the bio check reads',
     build: post('set_instagram_profile', ['username', 'bio'], ['followers'], ['followers']),
   },
+  category: {
+    usage: 'category <campaign-id> <Gaming|Lifestyle|Meme|none>',
+    help: 'put a campaign in a category, or in none',
+    build: post('set_campaign_category', ['campaign', 'category']),
+  },
   pushes: {
     usage: 'pushes <email>',
     help: "list the pushes sent to a creator's devices (the local FCM sink's record), newest first",

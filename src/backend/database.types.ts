@@ -106,6 +106,9 @@ export type Database = {
           status: string
           created_at: string
           updated_at: string
+          category: string | null
+          pay_rate: number | null
+          search_text: string
         }
         Insert: {
           id?: string
@@ -118,6 +121,9 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
+          search_text?: never
         }
         Update: {
           id?: string
@@ -130,6 +136,9 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
+          search_text?: never
         }
         Relationships: []
       }
@@ -516,6 +525,32 @@ export type Database = {
           p_creator_id: string
         }
         Returns: boolean
+      }
+      browse_campaigns: {
+        Args: {
+          p_sort?: string
+          p_search?: string
+          p_category?: string
+          p_open_only?: boolean
+          p_now?: string
+          p_after?: Json
+          p_limit?: number
+        }
+        Returns: {
+          id: string
+          name: string
+          description: string
+          banner_url: string
+          asset_url: string
+          budget_paise: number
+          ends_at: string
+          status: string
+          category: string
+          created_at: string
+          coins_per_1k_views: number
+          recent_submissions: number
+          page_key: Json
+        }[]
       }
       campaign_picker_page: {
         Args: {

@@ -14,6 +14,9 @@ export const navigationStub = {
   setParams: jest.fn(),
 };
 
+/** The shell's params a page reads (its address); a test sets them before rendering. */
+export const shellParamsStub: { current: Record<string, unknown> } = { current: {} };
+
 /** Opens a page and answers when it closes: `undefined` (closed without a result) unless a test says otherwise. */
 export const pushForResult = jest.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined));
 
@@ -25,6 +28,7 @@ export const pushForResultStub = {
   useRootNavigation: () => navigationStub,
   pushForResult: (...args: unknown[]) => pushForResult(...args),
   usePageResult: () => ({ close: closePage }),
+  useShellParams: () => shellParamsStub.current,
 };
 
 /** Stand-in for `@react-navigation/native`, for `jest.mock`: `useNavigation` answers `navigationStub`. */
@@ -39,4 +43,5 @@ export function resetNavigationStub(): void {
   pushForResult.mockReset();
   pushForResult.mockImplementation(() => Promise.resolve(undefined));
   closePage.mockReset();
+  shellParamsStub.current = {};
 }

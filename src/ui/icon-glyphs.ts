@@ -52,6 +52,8 @@ export const MATERIAL_GLYPHS = {
   'person-outline': 0xe7ff,
   phone: 0xe0cd,
   'photo-camera': 0xe412,
+  'radio-button-checked': 0xe837,
+  'radio-button-unchecked': 0xe836,
   refresh: 0xe5d5,
   'remove-circle-outline': 0xe15d,
   savings: 0xe2eb,

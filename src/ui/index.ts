@@ -28,4 +28,5 @@ export { Chip } from './chip';
 export { SegmentedTabs, Segment } from './segmented-tabs';
 export { PageSpinner } from './page-spinner';
 export { SelectionFill } from './selection-fill';
+export { SearchBar, type SearchBarInput } from './search-bar';
 export { MoreFooter, type MoreFooterProps } from './more-footer';

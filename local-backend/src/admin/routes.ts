@@ -70,6 +70,13 @@ const ADMIN_COMMANDS: Record<string, Command> = {
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
   pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
   mails: { fn: 'mails', args: [{ name: 'email', type: 'text' }] },
+  set_campaign_category: {
+    fn: 'set_campaign_category',
+    args: [
+      { name: 'campaign', type: 'uuid' },
+      { name: 'category', type: 'text' },
+    ],
+  },
   payouts: { fn: 'payouts', args: [{ name: 'status', type: 'text', optional: true }] },
   pay: {
     fn: 'pay',
@@ -99,6 +106,7 @@ const ADMIN_COMMANDS: Record<string, Command> = {
 const COMMAND_ALIASES: Record<string, string> = {
   confirm: 'confirm_email',
   set_bio: 'set_instagram_profile',
+  category: 'set_campaign_category',
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

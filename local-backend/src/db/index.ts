@@ -1,5 +1,7 @@
 // The database: PGlite in memory or in a data dir, or a PostgreSQL server (DATABASE_URL).
 import type { PGliteOptions } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import pg from 'pg';
 
 import { DEFAULT_DB_POOL_SIZE } from '../config';
@@ -25,7 +27,7 @@ export { DEMO_USER_ID } from './seed';
 export async function openDatabase(opts: {
   dataDir?: string;
   databaseUrl?: string;
-  /** PGlite only: extensions to load (pgTAP for the database tests). */
+  /** PGlite only: extensions to load besides the ones the migrations create (pgTAP for the database tests). */
   pgliteExtensions?: PGliteOptions['extensions'];
   /** PostgreSQL only: connections, i.e. transactions at once (default 10) */
   poolSize?: number;
@@ -44,7 +46,9 @@ export async function openDatabase(opts: {
     pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
     db = new PostgresDb(pool, size);
   } else {
-    db = new PgliteDb(await openPglite(opts.dataDir, opts.pgliteExtensions), opts.arrivals);
+    // The hosted platform offers these to every project, and the migrations create them.
+    const extensions = { pg_trgm, unaccent, ...opts.pgliteExtensions };
+    db = new PgliteDb(await openPglite(opts.dataDir, extensions), opts.arrivals);
   }
   try {
     return { db, isNew: !(await hasMigrationsTable(db)) };
