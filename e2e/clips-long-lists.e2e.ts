@@ -70,7 +70,10 @@ async function scrollTo(page: Page, clips: Locator, card: Locator): Promise<void
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // Scrolls on for as long as pages keep coming (a loaded machine answers slower), not a fixed count.
   const deadline = Date.now() + 90_000;
-  while (!(await card.isVisible()) && Date.now() < deadline) {
+  for (let step = 1; !(await card.isVisible()) && Date.now() < deadline; step++) {
+    // Now and then a step back: a list already at its end hears no scroll, and draws the cards
+    // it has not drawn yet (and asks for the next page) on the next one.
+    if (step % 10 === 0) await page.mouse.wheel(0, -600);
     await page.mouse.wheel(0, 2500);
     await page.waitForTimeout(50);
   }

@@ -154,6 +154,9 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
           <LifetimeStrip counts={counts} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
+          // Each list its own: a list remembers the length at which it last asked for more, and
+          // another list's rows in the same one would keep that from being asked again.
+          key={section === SubmissionSection.lifetime ? `${section}-${filter}` : section}
           regionLabel="My Submissions"
           onRefresh={onRefresh}
           refreshing={refreshing}

@@ -45,6 +45,19 @@ describe('usePagedQuery', () => {
     client.clear();
   });
 
+  it('an end reached while the list is read again asks for the next page once that read ends', async () => {
+    const { client, src, hook } = setUp();
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
+    // A reload of the list is running when the creator reaches its end.
+    await act(async () => {
+      void hook.result.current.refetchFirstPage();
+      hook.result.current.loadMore();
+    });
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(40));
+    expect(src.asked).toEqual([null, null, 20]);
+    client.clear();
+  });
+
   it('keeps the rows of a failed page, asks again only on Retry', async () => {
     const { client, src, hook } = setUp();
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));

@@ -1,11 +1,12 @@
 import {
+  hashKey,
   useInfiniteQuery,
   useQueryClient,
   type InfiniteData,
   type QueryKey,
   type UseInfiniteQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { keepFirstPages } from './first-pages';
 
@@ -60,14 +61,29 @@ export function usePagedQuery<T, P>({
     enabled,
     ...(gcTime === undefined ? {} : { gcTime }),
   });
-  const { data, hasNextPage, isFetching, isFetchNextPageError, isFetchingNextPage, fetchNextPage, refetch } =
-    query;
+  const { data, hasNextPage, isFetchNextPageError, isFetchingNextPage, fetchNextPage, refetch } = query;
   const rows = useMemo(() => data?.pages.flatMap((page) => page.rows), [data]);
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
-  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
+  // A list asks once per length it reaches: an end reached while another read of the list runs is
+  // kept and asked for when that read ends, or the list would stop there with more rows to come.
+  const moreWanted = useRef(false);
   const keyHash = JSON.stringify(queryKey);
+  const loadMore = useCallback(() => {
+    if (!hasNextPage || isFetchNextPageError) return;
+    // Asked of the cache, not of the last render: a read may have started since.
+    const reading = client.isFetching({ queryKey: JSON.parse(keyHash) as QueryKey, exact: true }) > 0;
+    if (reading) moreWanted.current = true;
+    else void fetchNextPage({ cancelRefetch: false });
+  }, [client, keyHash, hasNextPage, isFetchNextPageError, fetchNextPage]);
+  useEffect(() => {
+    const hash = hashKey(JSON.parse(keyHash) as QueryKey);
+    return client.getQueryCache().subscribe((event) => {
+      if (!moreWanted.current || event.type !== 'updated' || event.query.queryHash !== hash) return;
+      if (event.query.state.fetchStatus !== 'idle') return;
+      moreWanted.current = false;
+      if (event.query.state.status === 'success') void fetchNextPage({ cancelRefetch: false });
+    });
+  }, [client, keyHash, fetchNextPage]);
+  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
   const refetchFirstPage = useCallback(() => {
     keepFirstPages(client, { queryKey: JSON.parse(keyHash) as QueryKey, exact: true });
     return refetch({ cancelRefetch: false });
