@@ -85,7 +85,7 @@ export async function startBackend(
   return { url, port, ...keys, stop: () => stopGroup(proc.child) };
 }
 
-async function serviceRest(
+export async function serviceRest(
   backend: Pick<BenchBackend, 'url' | 'serviceRoleKey'>,
   method: string,
   path: string,
