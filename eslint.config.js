@@ -131,6 +131,13 @@ module.exports = defineConfig([
   // Pages use the themed kit, and imports point one way: app → features → navigation, backend, ui, lib.
   ...importRuleBlocks(),
   {
+    // The app's own diagnostics go through the one logger, which a production build keeps quiet; the
+    // test kit's console guard is the other module that handles the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/lib/log.ts', 'src/test/console.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests state colours to check the tokens themselves.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': 'off' },

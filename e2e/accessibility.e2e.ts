@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { SEEDED_BRIEFS, cardByName, openTab } from './support/campaigns';
+import { SEEDED_BRIEFS, cardByName, openTab, scrollToBrief } from './support/campaigns';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -20,9 +20,10 @@ const PALETTES = [
 ] as const;
 
 /** Opens a brief from Discover, whose six newest cards are all drawn (the Briefs list draws only those in view). */
-async function openDetail(page: Page, name: string) {
-  const discover = await openTab(page, 'Discover');
-  await cardByName(discover, name).click();
+async function openDetail(page: Page, name: string, from: 'Discover' | 'Briefs' = 'Discover') {
+  const region = await openTab(page, from);
+  // Discover recommends open briefs only; a concluded one is found on Briefs.
+  await (from === 'Briefs' ? await scrollToBrief(region, name) : cardByName(region, name)).click();
   const detail = page.getByTestId('campaign-detail-page').last();
   await expect(detail.getByTestId('detail-title')).toHaveText(name);
   return detail;
@@ -58,7 +59,7 @@ for (const palette of PALETTES) {
       await expect(page.getByTestId('auth-error')).toHaveText('Please enter your email address.');
       await expectAccessible(page, 'sign-up with an error');
       await page.getByLabel('Email address').fill('new.creator@example.com');
-      await page.getByLabel('Password').fill('secret-pass-1');
+      await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
       await page.getByRole('button', { name: 'Continue →' }).click();
       await expect(page.getByRole('heading', { level: 1, name: /Almost there!/ })).toBeVisible();
       await expectAccessible(page, 'sign-up, step 2');
@@ -143,7 +144,7 @@ for (const palette of PALETTES) {
       await expectAccessible(page, 'the detail page, Your Clips');
       await detail.getByRole('button', { name: 'Back' }).click();
 
-      const concluded = await openDetail(page, SEEDED_BRIEFS.festive.name);
+      const concluded = await openDetail(page, SEEDED_BRIEFS.festive.name, 'Briefs');
       await expect(concluded.getByTestId('concluded-notice')).toBeVisible();
       await expectAccessible(page, 'a concluded brief');
     });
@@ -201,6 +202,47 @@ for (const palette of PALETTES) {
       await page.getByTestId('page-discover').getByRole('button', { name: 'Notifications' }).click();
       await expect(page.getByText('No notifications yet.')).toBeVisible();
       await expectAccessible(page, 'the notifications page, empty');
+    });
+
+    test('the account pages: reset, its answer, an expired link, check your inbox', async ({ page }) => {
+      await page.goto(`${stack().webUrl}/reset-password`);
+      await expect(page.getByRole('heading', { level: 1, name: 'Reset password' })).toBeVisible();
+      await expectAccessible(page, 'the reset page');
+      await page.getByLabel('Email address', { exact: true }).fill('someone@example.com');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expect(page.getByTestId('reset-sent')).toBeVisible();
+      await expectAccessible(page, 'the reset page, sent');
+      await page.goto(`${stack().webUrl}/reset-password?token_hash=deadbeef&type=recovery`);
+      await expect(page.getByText('This link has expired. Request a new one.')).toBeVisible();
+      await expectAccessible(page, 'the expired-link page');
+      const email = `a11y-inbox-${Date.now()}-${palette.name}@example.com`;
+      await page.goto(stack().webUrl);
+      await page.getByLabel('Email address', { exact: true }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
+      await page.getByRole('button', { name: 'Continue →' }).click();
+      await page.getByLabel('Full name', { exact: true }).fill('Ada Access');
+      await page.getByLabel('Mobile number', { exact: true }).fill('+91 98765 43210');
+      await page.getByRole('button', { name: 'Create My Account 🎉' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Check your inbox' })).toBeVisible();
+      await expectAccessible(page, 'the check-your-inbox page');
+    });
+
+    test("the Profile's Account section, its password sheet and the delete dialog", async ({ page }) => {
+      await openAppAs(page, (await createCreator('Account Access')).session);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const section = page.getByTestId('account-section');
+      await section.scrollIntoViewIfNeeded();
+      await expect(section.getByRole('heading', { name: 'Account' })).toBeVisible();
+      await expectAccessible(page, 'the Account section');
+      await section.getByRole('button', { name: 'Delete account' }).click();
+      await expect(page.getByRole('dialog').getByText('Delete your account?')).toBeVisible();
+      await expectAccessible(page, 'the delete-account dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await section.getByRole('button', { name: 'Change password' }).click();
+      await page.getByTestId('change-password-sheet').getByRole('button', { name: 'Save password' }).click();
+      await expect(page.getByTestId('change-password-error')).toBeVisible();
+      await expectAccessible(page, 'the change-password sheet with an error');
     });
 
     test('the confirm dialog', async ({ page }) => {

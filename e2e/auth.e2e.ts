@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { admin, createCreator, openAppAs, requireConfirmation, screenshot, stack } from './support/fixtures';
+import {
+  admin,
+  createCreator,
+  openAppAs,
+  requireConfirmation,
+  screenshot,
+  skipConfirmation,
+  stack,
+} from './support/fixtures';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const primary = (page: Page) => page.getByTestId('auth-primary');
@@ -79,6 +87,7 @@ test('account step validation reports the first failing rule', async ({ page }) 
 
 test('sign-up with an immediate session reaches Discover with a welcome', async ({ page }) => {
   const email = `new-${randomUUID().slice(0, 8)}@example.com`;
+  await skipConfirmation(email);
   await openFresh(page);
   await fillAccountStep(page, email, 'secret-pass');
   await primary(page).click();
@@ -92,6 +101,8 @@ test('sign-up with an immediate session reaches Discover with a welcome', async 
 
 test('an already registered e-mail returns to step 0 with the service message', async ({ page }) => {
   const existing = await createCreator();
+  // Without confirmations the service says the address is taken (with them it answers as for a new one).
+  await skipConfirmation(existing.email);
   await openFresh(page);
   await fillAccountStep(page, existing.email, 'another-pass');
   await primary(page).click();
@@ -166,7 +177,7 @@ test('the configuration page is all an unconfigured build shows', async ({ page 
   await screenshot(page, 'config-missing');
 });
 
-test('sign-up that needs a confirmation stays on step 2; log-in waits for the confirmation', async ({
+test('sign-up that needs a confirmation lands on "Check your inbox"; log-in waits for the confirmation', async ({
   page,
 }) => {
   const email = `confirm-${randomUUID().slice(0, 8)}@example.com`;
@@ -178,12 +189,13 @@ test('sign-up that needs a confirmation stays on step 2; log-in waits for the co
   await field(page, 'Mobile number').fill('+44 7700 900123');
   await primary(page).click();
   await expect(page.getByText('Welcome, Noor Vell! Check your email to confirm your account.')).toBeVisible();
-  await expect(page.getByText('Step 2 of 2 · Profile')).toBeVisible();
-  await expect(field(page, 'Full name')).toHaveValue('Noor Vell');
+  await expect(page.getByRole('heading', { level: 1, name: 'Check your inbox' })).toBeVisible();
+  await expect(page.getByText(`We sent a confirmation link to ${email}.`)).toBeVisible();
 
-  await page.getByRole('link', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Back to log in' }).click();
+  await fillAccountStep(page, email, 'secret-pass');
   await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(errorBox(page)).toHaveText('Please check your email to confirm.');
+  await expect(errorBox(page)).toHaveText('Please confirm your email first.');
 
   await admin('confirm_email', { email });
   await page.getByRole('button', { name: 'Log In' }).click();

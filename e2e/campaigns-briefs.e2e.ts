@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import {
   bannerShowsImage,
+  browseArgs,
+  isBriefsPageRead,
+  routeBriefsPages,
   cardByName,
   collectBriefTitles,
   moveBriefsList,
@@ -13,23 +16,19 @@ import {
 import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
 test.describe('Briefs list', () => {
-  test('lists every seeded brief newest first, asking for undated ones last', async ({ page }) => {
+  test('lists every seeded brief newest first, a page of 20 at a time', async ({ page }) => {
     const creator = await createCreator('Briefs Reader');
-    const request = page.waitForRequest(
-      (r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('budget_paise'),
-    );
+    const request = page.waitForRequest(isBriefsPageRead);
     await openAppAs(page, creator.session);
-    const url = new URL((await request).url());
-    expect(url.searchParams.get('select')).toBe(
-      'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)',
-    );
-    // Undated briefs last: the seed has none, so the order sent is what proves it.
-    expect(url.searchParams.get('order')).toBe('created_at.desc.nullslast');
-    expect(url.searchParams.get('limit')).toBeNull();
+    const args = browseArgs(await request)!;
+    // The first page of the default list: newest first, concluded briefs too, no search, no offset.
+    expect(args).toMatchObject({ p_sort: 'newest', p_open_only: false, p_limit: 20 });
+    expect(args).not.toHaveProperty('p_after');
+    expect(args).not.toHaveProperty('p_search');
 
     const briefs = await openTab(page, 'Briefs');
     await expect(briefs.getByRole('heading', { name: 'Creative Briefs' })).toBeVisible();
-    await expect(briefs.getByRole('button', { name: 'Filter briefs' })).toBeVisible();
+    await expect(briefs.getByRole('button', { name: 'Sort & filter', exact: true })).toBeVisible();
     await screenshot(page, 'briefs-page');
     expect(await collectBriefTitles(briefs, SEEDED_ORDER.length)).toEqual(SEEDED_ORDER);
   });
@@ -186,7 +185,7 @@ test.describe('Briefs list', () => {
 
   test('a failed load shows the failure text in place of the list', async ({ page }) => {
     const creator = await createCreator('Offline Reader');
-    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
+    await routeBriefsPages(page, (route) =>
       route.fulfill({
         status: 400,
         contentType: 'application/json',
@@ -206,7 +205,7 @@ test.describe('Briefs list', () => {
 
   test('an empty table shows "No active campaigns yet."', async ({ page }) => {
     const creator = await createCreator('Empty Reader');
-    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
+    await routeBriefsPages(page, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
     );
     await openAppAs(page, creator.session);

@@ -5,6 +5,7 @@ import {
   bannerShowsImage,
   insertSubmission,
   openTab,
+  routeBriefsPages,
   scrollToBrief,
   SEEDED_BRIEFS,
   withCreatorFaults,
@@ -19,6 +20,12 @@ async function openBrief(page: Page, name: string) {
   await expect(detail.getByTestId('detail-title')).toHaveText(name);
   return detail;
 }
+
+// A reel stands in one submission only, so each test's reels carry codes of their own.
+let RUN = '';
+test.beforeEach(() => {
+  RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+});
 
 const clipsTab = (detail: Locator, n: number) => detail.getByRole('tab', { name: `Your Clips (${n})` });
 
@@ -73,7 +80,7 @@ test.describe('Campaign detail', () => {
   }) => {
     const creator = await createCreator('Link Checker');
     // Stage a brief whose asset link has another scheme (campaign rows are read-only for creators).
-    await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, async (route) => {
+    await routeBriefsPages(page, async (route) => {
       const rows = (await (await route.fetch()).json()) as Record<string, unknown>[];
       const glow = rows.find((r) => r.id === SEEDED_BRIEFS.glow.id)!;
       glow.asset_url = '  intent://assets#Intent;scheme=http;end  ';
@@ -90,7 +97,11 @@ test.describe('Campaign detail', () => {
 
   test('a concluded brief: amber notice, closed bar, and the clips still listed', async ({ page }) => {
     const creator = await createCreator('Concluded Reader');
-    await insertSubmission(creator, SEEDED_BRIEFS.campusTech.id, 'https://www.instagram.com/reel/CampusOne/');
+    await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.campusTech.id,
+      `https://www.instagram.com/reel/CampusOne${RUN}/`,
+    );
     await openAppAs(page, creator.session);
     const detail = await openBrief(page, SEEDED_BRIEFS.campusTech.name);
 
@@ -113,20 +124,28 @@ test.describe('Campaign detail', () => {
       'true',
     );
     await expect(detail.getByText('PENDING ADMIN APPROVAL')).toBeVisible();
-    await expect(detail.getByText('https://www.instagram.com/reel/CampusOne/')).toBeVisible();
+    await expect(detail.getByText(`https://www.instagram.com/reel/CampusOne${RUN}/`)).toBeVisible();
   });
 
   test('"Your Clips (N)" counts the creator’s own clips for this brief only', async ({ page }) => {
     const creator = await createCreator('Counting Creator');
     const other = await createCreator('Someone Else');
-    await insertSubmission(creator, SEEDED_BRIEFS.sneaker.id, 'https://www.instagram.com/reel/SneakOne/');
+    await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.sneaker.id,
+      `https://www.instagram.com/reel/SneakOne${RUN}/`,
+    );
     const approved = await insertSubmission(
       creator,
       SEEDED_BRIEFS.sneaker.id,
-      'https://www.instagram.com/reel/SneakTwo/',
+      `https://www.instagram.com/reel/SneakTwo${RUN}/`,
     );
-    await insertSubmission(creator, SEEDED_BRIEFS.glow.id, 'https://www.instagram.com/reel/OtherBrief/');
-    await insertSubmission(other, SEEDED_BRIEFS.sneaker.id, 'https://www.instagram.com/reel/NotMine/');
+    await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.glow.id,
+      `https://www.instagram.com/reel/OtherBrief${RUN}/`,
+    );
+    await insertSubmission(other, SEEDED_BRIEFS.sneaker.id, `https://www.instagram.com/reel/NotMine${RUN}/`);
     await approveTrackLockAndRequest(approved, 12_345);
 
     await openAppAs(page, creator.session);
@@ -135,8 +154,8 @@ test.describe('Campaign detail', () => {
     // Newest first; the locked clip asks for its Insights recording with the locked figure.
     const cards = detail.getByText(/^https:\/\/www\.instagram\.com\/reel\//);
     await expect(cards).toHaveText([
-      'https://www.instagram.com/reel/SneakTwo/',
-      'https://www.instagram.com/reel/SneakOne/',
+      `https://www.instagram.com/reel/SneakTwo${RUN}/`,
+      `https://www.instagram.com/reel/SneakOne${RUN}/`,
     ]);
     await expect(detail.getByText('Action Required: Upload Insights Recording')).toBeVisible();
     await expect(detail.getByText(/Views have been locked at 12\.3K views\./)).toBeVisible();
@@ -150,7 +169,7 @@ test.describe('Campaign detail', () => {
     const id = await insertSubmission(
       creator,
       SEEDED_BRIEFS.glow.id,
-      'https://www.instagram.com/reel/Fallback/',
+      `https://www.instagram.com/reel/Fallback${RUN}/`,
     );
     await approveTrackLockAndRequest(id, 4_200);
     const selects: string[] = [];
@@ -188,7 +207,11 @@ test.describe('Campaign detail', () => {
     await detail.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' }).click();
     await expect(detail.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })).toBeHidden();
     // A clip arrives meanwhile (another device); leaving the Submit page must fetch it.
-    await insertSubmission(creator, SEEDED_BRIEFS.pets.id, 'https://www.instagram.com/reel/FromElsewhere/');
+    await insertSubmission(
+      creator,
+      SEEDED_BRIEFS.pets.id,
+      `https://www.instagram.com/reel/FromElsewhere${RUN}/`,
+    );
     const reload = page.waitForRequest(
       (r) =>
         r.url().includes('/rest/v1/clip_submissions') &&

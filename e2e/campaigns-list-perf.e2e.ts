@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { routeBriefsPages, stagedPages, type StagedBrief } from './support/campaigns';
 import { createCreator, openAppAs, type Creator } from './support/fixtures';
 
 // The Briefs list must stay lazy: with 2,000 briefs only the cards on screen plus about one screen of
 // overscan are mounted.
 
-function briefs(count: number) {
+function briefs(count: number): StagedBrief[] {
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => ({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
@@ -13,10 +14,9 @@ function briefs(count: number) {
     description: 'Cut a 20-second reel from the supplied footage. Keep the logo in frame and tag the brand.',
     banner_url: null,
     asset_url: i % 2 === 0 ? 'https://drive.example/folder' : null,
-    budget_paise: 100000,
     ends_at: new Date(now + 86_400_000).toISOString(),
     status: i % 7 === 0 ? 'completed' : 'active',
-    campaign_rules: { coins_per_1k_views: 50 + (i % 5) * 12.5 },
+    coins_per_1k_views: 50 + (i % 5) * 12.5,
   }));
 }
 
@@ -27,15 +27,7 @@ interface Measure {
 }
 
 async function measure(page: Page, creator: Creator, count: number): Promise<Measure> {
-  const body = JSON.stringify(briefs(count));
-  await page.route(/\/rest\/v1\/campaigns\?.*budget_paise/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'content-range': `0-${count - 1}/*` },
-      body,
-    }),
-  );
+  await routeBriefsPages(page, stagedPages(briefs(count)));
   // Time from the list's answer arriving (resource timing) to the first card in the Briefs page.
   await page.addInitScript(() => {
     const w = window as unknown as { __firstCard?: number; __answered?: number };
@@ -62,9 +54,12 @@ async function measure(page: Page, creator: Creator, count: number): Promise<Mea
       const r = el.getBoundingClientRect();
       return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
     }).length;
-    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
-      e.name.includes('budget_paise'),
-    );
+    // Discover's chips read briefs the same way: the Briefs answer is the last one before the first card.
+    const firstCard = w.__firstCard ?? NaN;
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('browse_campaigns') && e.responseEnd <= firstCard)
+      .map((e) => e.responseEnd);
+    const answer = answers.length > 0 ? { responseEnd: Math.max(...answers) } : undefined;
     return {
       firstCard: w.__firstCard ?? NaN,
       start: answer?.responseEnd ?? NaN,

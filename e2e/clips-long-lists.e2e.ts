@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /* A creator with 1,500 clips across every section: the badges give the true counts, each section
    goes on page after page as it scrolls to its very last clip, and a page that fails keeps every
    card with "Couldn't load more." and Retry. */
@@ -27,10 +29,11 @@ const KINDS: [string | null, Record<string, unknown>][] = [
 ];
 const START = Date.parse('2026-12-01T00:00:00Z');
 
-const urlOf = (i: number) => `https://www.instagram.com/reel/LONG${i}/`;
+// A reel stands in one live submission only, so each seeding gets reels of its own.
+const urlOf = (tag: string, i: number) => `https://www.instagram.com/reel/LONG${tag}x${i}/`;
 
 /** Seeds the clips with the service role: row i is i seconds older than row 0. */
-async function seed(creator: Creator): Promise<Map<string, number[]>> {
+async function seed(creator: Creator, tag: string): Promise<Map<string, number[]>> {
   const service = createClient(stack().backendUrl, stack().serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
@@ -41,7 +44,7 @@ async function seed(creator: Creator): Promise<Map<string, number[]>> {
     return {
       campaign_id: GLOW_SERUM_ID,
       creator_id: creator.id,
-      content_url: urlOf(i),
+      content_url: urlOf(tag, i),
       status: 'submitted',
       views_locked: false,
       insights_status: 'none',
@@ -77,7 +80,8 @@ async function scrollTo(page: Page, clips: Locator, card: Locator): Promise<void
 test('badges count every clip and each section scrolls to its last one', async ({ page }) => {
   test.setTimeout(180_000);
   const creator = await createCreator('Long Lists');
-  const bySection = await seed(creator);
+  const tag = randomBytes(4).toString('hex');
+  const bySection = await seed(creator, tag);
   const count = (section: string) => bySection.get(section)!.length;
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
@@ -94,8 +98,8 @@ test('badges count every clip and each section scrolls to its last one', async (
 
   // The first page is twenty cards, newest first: the twenty-first waits for a scroll.
   const pending = bySection.get('pending')!;
-  await expect(cardFor(clips, urlOf(pending[0]!))).toBeVisible();
-  await expect(cardFor(clips, urlOf(pending[20]!))).toHaveCount(0);
+  await expect(cardFor(clips, urlOf(tag, pending[0]!))).toBeVisible();
+  await expect(cardFor(clips, urlOf(tag, pending[20]!))).toHaveCount(0);
 
   for (const [label, section] of [
     ['Pending Approval', 'pending'],
@@ -103,7 +107,7 @@ test('badges count every clip and each section scrolls to its last one', async (
   ] as const) {
     await showSection(clips, label);
     const rows = bySection.get(section)!;
-    await scrollTo(page, clips, cardFor(clips, urlOf(rows[rows.length - 1]!)));
+    await scrollTo(page, clips, cardFor(clips, urlOf(tag, rows[rows.length - 1]!)));
     // The list has ended: nothing loads and nothing failed.
     await expect(clips.getByTestId('more-loading')).toHaveCount(0);
     await expect(clips.getByTestId('more-failed')).toHaveCount(0);
@@ -118,18 +122,19 @@ test('badges count every clip and each section scrolls to its last one', async (
     `✕ Discarded (${count('discarded')})`,
   );
   const discarded = bySection.get('discarded')!;
-  await scrollTo(page, clips, cardFor(clips, urlOf(discarded[discarded.length - 1]!)));
+  await scrollTo(page, clips, cardFor(clips, urlOf(tag, discarded[discarded.length - 1]!)));
   await screenshot(page, 'clips-long-list-end');
 });
 
 test('a page that fails keeps the cards, says so, and Retry goes on', async ({ page }) => {
   test.setTimeout(120_000);
   const creator = await createCreator('Long Lists Retry');
-  const bySection = await seed(creator);
+  const tag = randomBytes(4).toString('hex');
+  const bySection = await seed(creator, tag);
   await openAppAs(page, creator.session);
   const clips = await openClips(page);
   const pending = bySection.get('pending')!;
-  await expect(cardFor(clips, urlOf(pending[0]!))).toBeVisible();
+  await expect(cardFor(clips, urlOf(tag, pending[0]!))).toBeVisible();
 
   await withFaults(
     creator,
@@ -138,12 +143,12 @@ test('a page that fails keeps the cards, says so, and Retry goes on', async ({ p
       await scrollTo(page, clips, clips.getByText("Couldn't load more."));
       await expect(clips.getByRole('button', { name: 'Retry' })).toBeVisible();
       // The cards loaded stay, the failed page's are not there.
-      await expect(cardFor(clips, urlOf(pending[19]!))).toBeVisible();
-      await expect(cardFor(clips, urlOf(pending[20]!))).toHaveCount(0);
+      await expect(cardFor(clips, urlOf(tag, pending[19]!))).toBeVisible();
+      await expect(cardFor(clips, urlOf(tag, pending[20]!))).toHaveCount(0);
       await screenshot(page, 'clips-load-more-failed');
     },
   );
   await clips.getByRole('button', { name: 'Retry' }).click();
-  await expect(cardFor(clips, urlOf(pending[20]!))).toHaveCount(1);
+  await expect(cardFor(clips, urlOf(tag, pending[20]!))).toHaveCount(1);
   await expect(clips.getByText("Couldn't load more.")).toHaveCount(0);
 });

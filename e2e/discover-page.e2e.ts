@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
-import { SEEDED_BRIEFS, SEEDED_ORDER, withCreatorFaults } from './support/campaigns';
+import { browseArgs, SEEDED_BRIEFS, SEEDED_ORDER, withCreatorFaults } from './support/campaigns';
 import { admin, createCreator, openAppAs, screenshot } from './support/fixtures';
 
 const figure = (discover: Locator, which: 'balance' | 'lifetime') =>
@@ -32,20 +32,23 @@ test.describe('Discover', () => {
       // The Coins page reads the same wallet row; the profile and campaign reads are Discover's own.
       if (table === 'wallets' || (table === 'profiles' && u.searchParams.get('select') === 'display_name'))
         return table;
-      if (table === 'campaigns' && u.searchParams.get('limit') === '6') return table;
+      // Discover's six briefs come with its reads (the All chip's); the Briefs list asks for 20.
+      if (table === 'rpc/browse_campaigns') return 'campaigns';
       if (table === 'notifications' && u.searchParams.get('read_at') === 'is.null') return table;
       return null;
     };
-    // The count is a HEAD request; the others are GETs (preflights are neither).
-    const sentByPage = (method: string, table: string) =>
-      method === (table === 'notifications' ? 'HEAD' : 'GET');
+    // The count is a HEAD request, the briefs a function call, the others GETs (preflights are none of them).
+    const sentByPage = (request: Request, table: string) =>
+      table === 'campaigns'
+        ? browseArgs(request)?.p_limit === 6
+        : request.method() === (table === 'notifications' ? 'HEAD' : 'GET');
     page.on('request', (r) => {
       const t = discoverRead(r.url());
-      if (t && sentByPage(r.method(), t)) log.push(`sent ${t}`);
+      if (t && sentByPage(r, t)) log.push(`sent ${t}`);
     });
     page.on('response', (r) => {
       const t = discoverRead(r.url());
-      if (t && sentByPage(r.request().method(), t)) log.push(`answered ${t}`);
+      if (t && sentByPage(r.request(), t)) log.push(`answered ${t}`);
     });
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -57,21 +60,19 @@ test.describe('Discover', () => {
     await expect(discover.getByText('All-Time', { exact: true })).toBeVisible();
     await expect(discover.getByText('Coin Balance')).toBeVisible();
     await expect(discover.getByText('Lifetime Earned')).toBeVisible();
-    await expect(discover.getByText('Search creative briefs, brands…')).toBeVisible();
+    await expect(discover.getByRole('button', { name: 'Search creative briefs, brands…' })).toBeVisible();
     await expect(discover.getByText('Recommended Briefs')).toBeVisible();
     await screenshot(page, 'discover-page');
 
     const titles = discover.getByTestId('campaign-card-title');
-    await expect(titles).toHaveText(SEEDED_ORDER.slice(0, 6));
-    // The seed's concluded brief among the six (active, past its end) wears the concluded badge.
-    const festive = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.festive.name });
-    await expect(festive.getByTestId('campaign-badge')).toContainText('CONCLUDED · APPROVED CREATOR');
-    await expect(
-      discover
-        .getByTestId('campaign-card')
-        .filter({ hasText: SEEDED_BRIEFS.glow.name })
-        .getByText('🪙 12.5 Coins / 1K views'),
-    ).toBeVisible();
+    // The six newest open briefs: the concluded Festive Lights and Campus Tech are left out.
+    const open = SEEDED_ORDER.filter(
+      (name) => name !== SEEDED_BRIEFS.festive.name && name !== SEEDED_BRIEFS.campusTech.name,
+    );
+    await expect(titles).toHaveText(open.slice(0, 6));
+    await expect(discover.getByTestId('campaign-badge')).toHaveText(Array(6).fill(/ACTIVE BRIEF/));
+    const glow = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.glow.name });
+    await expect(glow.getByText('🪙 12.5 Coins / 1K views')).toBeVisible();
 
     const firstAnswer = log.findIndex((e) => e.startsWith('answered'));
     expect(firstAnswer).toBeGreaterThan(0);
@@ -79,17 +80,12 @@ test.describe('Discover', () => {
       new Set(['sent campaigns', 'sent notifications', 'sent profiles', 'sent wallets']),
     );
 
-    await festive.click();
+    await glow.click();
     const detail = page.getByTestId('campaign-detail-page');
-    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.festive.name);
-    await expect(
-      detail.getByRole('button', { name: 'Campaign Concluded · Submissions Closed' }),
-    ).toBeDisabled();
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.glow.name);
   });
 
-  test('a balance of 999 stays plain, and the chips move the highlight without changing the list', async ({
-    page,
-  }) => {
+  test('a balance of 999 stays plain', async ({ page }) => {
     const creator = await createCreator('Mononym');
     await admin('credit', { email: creator.email, coins: 999 });
     await openAppAs(page, creator.session);
@@ -97,19 +93,6 @@ test.describe('Discover', () => {
     await expect(discover.getByText('Hello, Mononym 👋', { exact: true })).toBeVisible();
     await expect(figure(discover, 'balance')).toHaveText('🪙 999');
     await expect(figure(discover, 'lifetime')).toHaveText('🪙 999');
-
-    const chip = (label: string) => discover.getByRole('button', { name: label, exact: true });
-    await expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
-    const before = await discover.getByTestId('campaign-card-title').allTextContents();
-    await chip('Gaming').click();
-    await expect(chip('Gaming')).toHaveAttribute('aria-pressed', 'true');
-    await expect(chip('All')).toHaveAttribute('aria-pressed', 'false');
-    await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
-    // Inert controls are announced as unavailable; a press anyway opens nothing and changes nothing.
-    await expect(discover.getByRole('button', { name: 'See all' })).toBeDisabled();
-    await discover.getByRole('button', { name: 'See all' }).click({ force: true });
-    await expect(discover.getByTestId('campaign-card-title')).toHaveText(before);
-    await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
   });
 
   test('without a wallet both figures read 0; a name beginning with a space greets with an empty name', async ({
@@ -129,7 +112,8 @@ test.describe('Discover', () => {
     const creator = await createCreator('Scroll Keeper');
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
-    const last = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.campusTech.name });
+    // The last of the six open briefs.
+    const last = discover.getByTestId('campaign-card').filter({ hasText: SEEDED_BRIEFS.travel.name });
     await last.scrollIntoViewIfNeeded();
     const before = Math.round((await last.boundingBox())!.y);
     let reads = 0;
@@ -138,7 +122,7 @@ test.describe('Discover', () => {
     });
     await last.click();
     const detail = page.getByTestId('campaign-detail-page');
-    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.campusTech.name);
+    await expect(detail.getByTestId('detail-title')).toHaveText(SEEDED_BRIEFS.travel.name);
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(last).toBeVisible();
     await expect.poll(async () => Math.round((await last.boundingBox())!.y)).toBe(before);
@@ -189,9 +173,9 @@ test.describe('Discover', () => {
     await expect(figure(discover, 'balance')).toHaveText('🪙 2.5K');
 
     await admin('credit', { email: creator.email, coins: 5000 });
-    await withCreatorFaults(creator, [{ op: 'select', target: 'campaigns' }], async () => {
+    await withCreatorFaults(creator, [{ op: 'rpc', target: 'browse_campaigns' }], async () => {
       const failed = page.waitForResponse(
-        (r) => r.url().includes('/rest/v1/campaigns') && r.url().includes('limit=6') && r.status() >= 400,
+        (r) => r.url().includes('/rest/v1/rpc/browse_campaigns') && r.status() >= 400,
       );
       await pullToRefresh(page, discover);
       await failed;

@@ -22,7 +22,7 @@ test('logging in from a fresh start: the mode link, both fields and the button',
   await tabTo(page, page.getByLabel('Email address'), { backwards: true });
   await page.keyboard.type(creator.email);
   await page.keyboard.press('Tab');
-  await expectFocused(page.getByLabel('Password'));
+  await expectFocused(page.getByLabel('Password', { exact: true }));
   await page.keyboard.type(creator.password);
   await tabTo(page, page.getByRole('button', { name: 'Log In' }));
   await page.keyboard.press('Enter');

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openTab, scrollToBrief, SEEDED_BRIEFS } from './support/campaigns';
-import { createCreator, openAppAs, placeSession, stack } from './support/fixtures';
+import { createCreator, openAppAs, placeSession, skipConfirmation, stack } from './support/fixtures';
 
 const GLOW = SEEDED_BRIEFS.glow;
 const INDIE = SEEDED_BRIEFS.indie;
@@ -151,11 +151,11 @@ test.describe('Addresses of the pages', () => {
   });
 
   test('signed out, a signed-up account with a session opens the requested page', async ({ page }) => {
+    const email = `linked-${randomUUID().slice(0, 8)}@example.com`;
+    await skipConfirmation(email);
     await page.goto(address('/coins'));
     await expect(page.getByText('Monetize your')).toBeVisible();
-    await page
-      .getByLabel('Email address', { exact: true })
-      .fill(`linked-${randomUUID().slice(0, 8)}@example.com`);
+    await page.getByLabel('Email address', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill('secret-pass');
     await page.getByTestId('auth-primary').click();
     await page.getByLabel('Full name', { exact: true }).fill('Lina Link');

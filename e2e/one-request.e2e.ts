@@ -12,7 +12,7 @@ import {
   showSection,
   submissionRow,
 } from './support/clips';
-import { admin, createCreator, openAppAs, stack } from './support/fixtures';
+import { admin, createCreator, openAppAs, skipConfirmation, stack } from './support/fixtures';
 
 /** Holds every request matching `pattern` until `release()`, counting them. */
 async function holdRequests(page: Page, pattern: RegExp, method = 'POST') {
@@ -63,10 +63,10 @@ test.describe('one tap, one request', () => {
   });
 
   test('sign-up: a triple tap on "Create My Account 🎉" creates one account request', async ({ page }) => {
+    const email = `tap-${randomUUID().slice(0, 8)}@example.com`;
+    await skipConfirmation(email);
     await page.goto(stack().webUrl);
-    await page
-      .getByLabel('Email address', { exact: true })
-      .fill(`tap-${randomUUID().slice(0, 8)}@example.com`);
+    await page.getByLabel('Email address', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
     await page.getByRole('button', { name: 'Continue →' }).click();
     await page.getByLabel('Full name', { exact: true }).fill('Tapper Twice');

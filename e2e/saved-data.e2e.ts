@@ -100,7 +100,7 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   await openTab(page, 'Briefs');
   await page.getByTestId('briefs-list').getByText(GLOW_SERUM).first().click();
   await page.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' }).click();
-  const reel = 'https://www.instagram.com/reel/OFFLINE1/';
+  const reel = `https://www.instagram.com/reel/OFFLINE${Date.now().toString(36)}/`;
   await page.getByLabel('Instagram Reel URL').fill(reel);
   await page.getByRole('button', { name: 'Submit for Review' }).click();
   await expect(page.getByTestId('message-bar')).toContainText(
@@ -146,13 +146,15 @@ test('after failed first loads every page shows the failure and Retry, which loa
   const creator = await createCreator('Rhea Retry');
   for (const target of ['wallets', 'campaigns', 'clip_submissions', 'profiles'])
     await faults.add({ op: 'select', target, sub: creator.id });
+  // The briefs are read through their function.
+  await faults.add({ op: 'rpc', target: 'browse_campaigns', sub: creator.id });
   try {
     await openAppAs(page, creator.session);
     for (const tab of ['Discover', 'Briefs', 'Clips', 'Coins', 'Profile'] as const) {
       await openTab(page, tab);
       const shown = page.getByTestId(`page-${tab.toLowerCase()}`);
       await expect(shown.getByRole('button', { name: 'Retry' })).toBeVisible();
-      await expect(shown.getByText(/Could not find the table/)).toBeVisible();
+      await expect(shown.getByText(/Could not find the (table|function)/)).toBeVisible();
     }
     await expect(page.getByTestId('page-coins').getByText('🪙 0')).toHaveCount(0);
     await expect(page.getByTestId('page-profile').getByText('No Instagram accounts yet')).toHaveCount(0);

@@ -13,6 +13,8 @@ import {
 } from './support/clips';
 import { createCreator, openAppAs, screenshot } from './support/fixtures';
 
+const STREET_FOOD_ID = 'ca000000-0000-4000-8000-000000000003';
+
 async function openSubmitFromClips(page: Page) {
   const clips = await openClips(page);
   await clips.getByRole('button', { name: 'Submit' }).click();
@@ -48,7 +50,7 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   expect(names).toEqual([...names].sort((x, y) => (x.toLowerCase() < y.toLowerCase() ? -1 : 1)));
   await screenshot(page, 'submit-page-picker');
   // The search asks the server: any part of a name, in any letter case.
-  const search = page.getByLabel('Search briefs');
+  const search = page.getByTestId('submit-campaign-search');
   await search.fill('SNEAKER');
   await expect(page.getByRole('option')).toHaveText(['Monsoon Sneaker Drop']);
   await screenshot(page, 'submit-page-picker-search');
@@ -138,4 +140,32 @@ test('leaving the Submit page by its back control still reloads the Clips page',
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(sectionTab(clips, 'Pending Approval')).toHaveAccessibleName('Pending Approval 1');
   await expect(cardFor(clips, reel)).toBeVisible();
+});
+
+test('a reel already submitted, by anyone to any brief, is refused; a code in other letters is another reel', async ({
+  page,
+}) => {
+  const first = await createCreator('First Poster');
+  const second = await createCreator('Second Poster');
+  const code = `Twice${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  // Another creator's live submission of the reel, to another brief.
+  await insertSubmission(first, `https://www.instagram.com/reel/${code}/`, STREET_FOOD_ID);
+
+  await openAppAs(page, second.session);
+  await openSubmitFromClips(page);
+  await page.getByRole('combobox', { name: 'Target Campaign' }).click();
+  await page.getByRole('option', { name: GLOW_SERUM }).click();
+  const sameReel = `http://INSTAGRAM.com/p/${code}?igsh=abc`;
+  await page.getByLabel('Instagram Reel URL').fill(sameReel);
+  await page.getByRole('button', { name: 'Submit for Review' }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('This reel has already been submitted.');
+  await expect(page.getByRole('heading', { name: 'Submit Reel / Post' })).toBeVisible();
+  await expect(page.getByLabel('Instagram Reel URL')).toHaveValue(sameReel);
+  await screenshot(page, 'submit-page-reel-taken');
+
+  const otherReel = `https://www.instagram.com/reel/${code.toLowerCase()}/`;
+  await page.getByLabel('Instagram Reel URL').fill(otherReel);
+  await page.getByRole('button', { name: 'Submit for Review' }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Link submitted successfully!');
+  expect(await submissionRow(second, otherReel)).toMatchObject({ status: 'submitted' });
 });

@@ -25,7 +25,11 @@ const settings = Object.fromEntries(
     .map((m) => [m[1], m[2].trim()]),
 );
 
-const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit', env: process.env });
+// The links in the auth service's mails open this web app.
+const backend = spawn('npx', ['tsx', 'local-backend/src/main.ts'], {
+  stdio: 'inherit',
+  env: { LOCAL_BACKEND_SITE_URL: `http://localhost:${webPort}`, ...process.env },
+});
 children.push(backend);
 backend.on('exit', (code) => stopAll(code ?? 1));
 

@@ -73,6 +73,24 @@ insert into public.campaign_rules (id, campaign_id, coins_per_1k_views) values
   ('ce000000-0000-4000-8000-000000000012', 'ca000000-0000-4000-8000-000000000012', 110)
 on conflict (id) do nothing;
 
+-- The chips' categories. Street Food Stories and Indie Music Reels are in none; the only Gaming
+-- brief has concluded, so Discover's Gaming chip shows its empty state.
+update public.campaigns c
+   set category = v.category
+  from (values
+    ('ca000000-0000-4000-8000-000000000001'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000002'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000004'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000005'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000006'::uuid, 'Gaming'),
+    ('ca000000-0000-4000-8000-000000000007'::uuid, 'Meme'),
+    ('ca000000-0000-4000-8000-000000000008'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000009'::uuid, 'Lifestyle'),
+    ('ca000000-0000-4000-8000-000000000010'::uuid, 'Meme'),
+    ('ca000000-0000-4000-8000-000000000012'::uuid, 'Meme')
+  ) as v(id, category)
+ where c.id = v.id and c.category is null;
+
 do $$
 declare
   demo uuid := '5eed0000-0000-4000-8000-000000000001';

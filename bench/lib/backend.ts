@@ -40,7 +40,7 @@ export function backendEnv(port: number, secret: string, dataDir: string): NodeJ
 }
 
 /** Waits until a service-role REST read succeeds, i.e. the schema and demo data are in place. */
-export async function waitUntilServing(
+async function waitUntilServing(
   url: string,
   serviceRoleKey: string,
   timeoutMs: number,
@@ -123,7 +123,7 @@ export async function insertRows(
     await serviceRest(backend, 'POST', table, rows.slice(i, i + chunk));
 }
 
-export async function campaignIds(backend: Pick<BenchBackend, 'url' | 'serviceRoleKey'>): Promise<string[]> {
+async function campaignIds(backend: Pick<BenchBackend, 'url' | 'serviceRoleKey'>): Promise<string[]> {
   const rows = (await serviceRest(backend, 'GET', 'campaigns?select=id&order=created_at.desc.nullslast')) as {
     id: string;
   }[];

@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Session } from '@supabase/supabase-js';
 
-export const VIEWPORT = { width: 412, height: 892 };
+const VIEWPORT = { width: 412, height: 892 };
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

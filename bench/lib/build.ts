@@ -63,7 +63,7 @@ export async function expoExport(
   return result.ms;
 }
 
-export interface BundleFile {
+interface BundleFile {
   file: string;
   raw: number;
   gzip: number;

@@ -15,9 +15,9 @@ import { sleep } from '../lib/proc';
 import { median, round, summarise, type Summary } from '../lib/stats';
 
 // 45 submissions of one campaign, embedded back and forth: 45^4 leaves, far past the statement limit.
-export const FAN_OUT =
+const FAN_OUT =
   'campaigns?select=id,clip_submissions(campaigns(clip_submissions(campaigns(clip_submissions(campaigns(clip_submissions(campaigns(id))))))))';
-export const LIGHT = 'profiles?select=id,display_name';
+const LIGHT = 'profiles?select=id,display_name';
 const CAMPAIGN = 'ca000000-0000-4000-8000-000000000001';
 const BUDGET = 3;
 /** The embedded engine's promise to light requests while a heavy one runs. */

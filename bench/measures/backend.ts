@@ -26,7 +26,7 @@ import { startGroup, sleep, stopGroup } from '../lib/proc';
 import { median, round, summarise, type Summary } from '../lib/stats';
 
 // The Clips page's query, as it sends it.
-export const CLIPS_SELECT =
+const CLIPS_SELECT =
   'id,status,submitted_at,content_url,views_count,coins_earned,rejection_reason,views_locked,locked_views_count,insights_status,insight_video_url,insight_rejection_reason,campaigns(name)';
 const CLIPS_ORDER = 'submitted_at.desc.nullslast';
 const DEMO_USER = { email: 'demo@vorrelmosk.app', password: 'demo-creator-2026' };

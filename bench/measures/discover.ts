@@ -8,11 +8,11 @@ import { median, round, summarise, type Summary } from '../lib/stats';
 
 export const DISCOVER_LOADED = '[data-testid="page-discover"] [data-testid="discover-greeting"]';
 // Discover's own reads: the Coins page reads the same wallet and the Profile page its profile with
-// phone, the Briefs list campaigns without a limit.
+// phone, the Briefs list its pages of 20.
 const READS: { name: string; match: (url: string) => boolean }[] = [
   { name: 'wallets', match: (u) => u.includes('/rest/v1/wallets?') },
   { name: 'profiles', match: (u) => u.includes('/rest/v1/profiles?select=display_name&') },
-  { name: 'campaigns', match: (u) => u.includes('/rest/v1/campaigns?') && u.includes('limit=6') },
+  { name: 'campaigns', match: (u) => u.includes('/rest/v1/rpc/browse_campaigns?') && u.includes('limit=6') },
   // The bell's count (a HEAD request); the inbox's list is ordered, the count is not.
   {
     name: 'notifications-unread',
@@ -21,7 +21,7 @@ const READS: { name: string; match: (url: string) => boolean }[] = [
   },
 ];
 
-export interface LoggedRequest {
+interface LoggedRequest {
   /** ms since navigation (page clock): fetch() called, before any CORS preflight */
   start: number | null;
   /** ms since navigation (page clock): response fully received */

@@ -5,7 +5,7 @@ import { firstContentfulPaint, installProbe, newContext, waitForMark } from '../
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median, round, summarise, type Summary } from '../lib/stats';
 
-export const APP_FIRST_SCREEN = '[data-testid="auth-primary"]';
+const APP_FIRST_SCREEN = '[data-testid="auth-primary"]';
 export const BASELINE_FIRST_SCREEN = '[data-testid="baseline-text"]';
 
 interface Sample {
@@ -47,7 +47,7 @@ async function once(browser: Browser, url: string, selector: string): Promise<Sa
   }
 }
 
-export interface Phases {
+interface Phases {
   jsLoaded: Summary;
   scriptRun: Summary;
   fcp: Summary;

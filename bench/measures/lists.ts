@@ -14,10 +14,10 @@ import {
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median, round, summarise, type Summary } from '../lib/stats';
 
-export const BRIEF_CARD = '[data-testid="page-briefs"] [data-testid="campaign-card"]';
-export const BRIEFS_LIST = '[data-testid="page-briefs"] [data-testid="briefs-list"]';
-export const CLIP_CARD = '[data-testid="page-clips"] [data-testid="work-card"]';
-export const CLIPS_LIST = '[data-testid="page-clips"] [data-testid="clips-list"]';
+const BRIEF_CARD = '[data-testid="page-briefs"] [data-testid="campaign-card"]';
+const BRIEFS_LIST = '[data-testid="page-briefs"] [data-testid="briefs-list"]';
+const CLIP_CARD = '[data-testid="page-clips"] [data-testid="work-card"]';
+const CLIPS_LIST = '[data-testid="page-clips"] [data-testid="clips-list"]';
 // A pull keeps the list and shows the refresh indicator; a first load shows the page's spinner.
 const CLIPS_LOADING =
   '[data-testid="page-clips"] [data-testid="clips-loading"], [data-testid="page-clips"] [data-testid="refresh-indicator"]';
@@ -102,7 +102,7 @@ function breakdownNote(
   return `; before request + request + response→card: ${largeLabel} ${one(large)} ms, ${smallLabel} ${one(small)} ms`;
 }
 
-export interface ListSideResult {
+interface ListSideResult {
   label: string;
   rows: number;
   firstCard: Summary;
@@ -130,9 +130,8 @@ function mountFigure(id: string, label: string, side: ListSideResult): Figure {
 
 // ------------------------------------------------------------------ Briefs
 
-// The Briefs select is the only campaigns read that names budget_paise.
-const BRIEFS_QUERY =
-  '/rest/v1/campaigns?select=id%2Cname%2Cdescription%2Cbanner_url%2Casset_url%2Cbudget_paise';
+// A page of the Briefs list (Discover's six briefs come from the same function, limit 6).
+const BRIEFS_QUERY = '/rest/v1/rpc/browse_campaigns?limit=20';
 
 async function briefsOnce(browser: Browser, side: ListSide): Promise<Sample> {
   const { context, page } = await openSignedIn(browser, side, 'card', BRIEF_CARD);

@@ -40,7 +40,7 @@ import { ratioFigure, type Figure } from '../lib/figures';
 import { sleep } from '../lib/proc';
 import { median } from '../lib/stats';
 
-export const SCALE = {
+const SCALE = {
   small: { briefs: 100, clips: 10 },
   large: { briefs: 100_000, clips: 10_000 },
 };
@@ -66,7 +66,7 @@ interface Sample {
 }
 
 /** A client whose requests are timed and weighed (the answer's body as it arrives). */
-export function measuringClient(backend: BenchBackend, samples: Sample[]): SupabaseClient {
+function measuringClient(backend: BenchBackend, samples: Sample[]): SupabaseClient {
   const timed: typeof fetch = async (input, init) => {
     const started = performance.now();
     const res = await fetch(input, init);
@@ -80,7 +80,7 @@ export function measuringClient(backend: BenchBackend, samples: Sample[]): Supab
   });
 }
 
-export async function seed(backend: BenchBackend, size: { briefs: number; clips: number }): Promise<Creator> {
+async function seed(backend: BenchBackend, size: { briefs: number; clips: number }): Promise<Creator> {
   const now = Date.now();
   const briefs = Array.from({ length: size.briefs }, (_, i) => ({
     id: `ca5ca1e0-0000-4000-8000-${String(i).padStart(12, '0')}`,
@@ -90,8 +90,14 @@ export async function seed(backend: BenchBackend, size: { briefs: number; clips:
       i % 3 === 0 ? null : new Date(now + (i % 7 === 0 ? -1 : 1) * 86_400_000 * (1 + (i % 30))).toISOString(),
     created_at: new Date(now - i * 60_000).toISOString(),
     budget_paise: 100_000,
+    category: [null, 'Gaming', 'Lifestyle', 'Meme'][i % 4],
   }));
   await insertRows(backend, 'campaigns', briefs, 2000);
+  // A rule row for most briefs, so that Highest pay orders by real rates.
+  const rules = briefs
+    .filter((_, i) => i % 5 !== 0)
+    .map((brief, i) => ({ campaign_id: brief.id, coins_per_1k_views: 25 + (i % 40) * 5 }));
+  await insertRows(backend, 'campaign_rules', rules, 2000);
   const creator = await createCreator(backend, 'Scale');
   // Most clips on twenty briefs, so a brief's own list grows with the creator's.
   const clips = Array.from({ length: size.clips }, (_, i) => ({
@@ -191,7 +197,7 @@ function history(
   };
 }
 
-export const LISTS: [string, ListRead][] = [
+const LISTS: [string, ListRead][] = [
   ...CLIP_LISTS.map((list): [string, ListRead] => [
     `clips-${list}`,
     keyset(
@@ -271,6 +277,38 @@ export const LISTS: [string, ListRead][] = [
     },
   ],
 ];
+
+/** A page of the Briefs list as the app reads it: the one function, limited twice. */
+function briefsRead(args: Record<string, unknown>): ListRead {
+  return async (client, _creator, next, size = PAGE) => {
+    const { data, error } = await client
+      .rpc('browse_campaigns', {
+        ...args,
+        p_now: new Date().toISOString(),
+        ...(next === null ? {} : { p_after: next }),
+        p_limit: size,
+      })
+      .limit(size);
+    if (error) throw new Error(JSON.stringify(error));
+    const rows = (data ?? []) as Record<string, unknown>[];
+    const last = rows[rows.length - 1];
+    return { rows, next: rows.length < size || !last ? null : last.page_key };
+  };
+}
+
+// The Briefs list unfiltered, and each search, order and filter it offers; each of the others is also
+// held to the unfiltered list's first page at the large size.
+const BRIEF_READS: [string, ListRead][] = [
+  ['briefs', briefsRead({ p_sort: 'newest' })],
+  ['briefs-search-common', briefsRead({ p_search: 'GLOW' })],
+  ['briefs-search-rare', briefsRead({ p_search: 'brief 4242' })],
+  ['briefs-search-accents', briefsRead({ p_search: 'Chaï' })],
+  ['briefs-pay', briefsRead({ p_sort: 'pay' })],
+  ['briefs-ending', briefsRead({ p_sort: 'ending' })],
+  ['briefs-trending', briefsRead({ p_sort: 'trending' })],
+  ['briefs-category-open', briefsRead({ p_category: 'Gaming', p_open_only: true })],
+];
+LISTS.push(...BRIEF_READS);
 
 interface ListFigures {
   /** The first page with as many rows on both sizes: `likeRows`, what the small one holds. */
@@ -573,6 +611,22 @@ function listFigures(
         limit: 1.1,
       }),
     );
+    if (name.startsWith('briefs-')) {
+      const unfiltered = measured.large.briefs!;
+      figures.push(
+        ratioFigure({
+          id: `${id}-vs-unfiltered-ms`,
+          label: `Scale (${label}): ${name}, first page time vs the unfiltered Briefs list (large)`,
+          unit: 'ms',
+          app: round(large.page.ms),
+          reference: round(unfiltered.page.ms),
+          referenceLabel: 'unfiltered first page',
+          budget: '≤ 1.2×',
+          limit: 1.2,
+          note: `the app's first pages, ${large.rows} and ${unfiltered.rows} rows`,
+        }),
+      );
+    }
     if (large.next)
       figures.push(
         ratioFigure({

@@ -4,12 +4,12 @@ import { expect, type Page } from '@playwright/test';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-export async function prefersMoreContrast(page: Page): Promise<boolean> {
+async function prefersMoreContrast(page: Page): Promise<boolean> {
   return page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
 }
 
 /** Fails with a readable list (rule, impact, elements) when axe finds a WCAG 2.1 A/AA violation on the page as shown. */
-export async function expectNoViolations(page: Page, what: string): Promise<void> {
+async function expectNoViolations(page: Page, what: string): Promise<void> {
   // Let entry animations and fonts settle, so colours are read at rest.
   await page.waitForTimeout(250);
   let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
@@ -27,7 +27,7 @@ export async function expectNoViolations(page: Page, what: string): Promise<void
  * Every control a pointer can hit (buttons, links, tabs, options, toggles) is at least `min` × `min`
  * CSS pixels; hit slop does not count in a browser. Hidden and unavailable controls are left out.
  */
-export async function expectTargetsAtLeast(page: Page, what: string, min = 44): Promise<void> {
+async function expectTargetsAtLeast(page: Page, what: string, min = 44): Promise<void> {
   const small = await page.evaluate((least) => {
     const controls = document.querySelectorAll(
       '[role="button"],[role="link"],[role="tab"],[role="option"],[role="combobox"],button,a[href]',

@@ -1,5 +1,5 @@
 /* Helpers for the campaign browser tests: the seeded briefs, reading the Briefs list, arranging own clips. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 import { admin, clientAs, faults, type Creator } from './fixtures';
 
@@ -47,6 +47,8 @@ export interface BriefsListView {
   inView: string[];
   /** Every mounted card's title with its offset in the list's content. */
   rows: { title: string; y: number }[];
+  /** When the list last scrolled, on the page's clock (moved by this helper, by Playwright or by the app). */
+  lastScrollAt: number;
 }
 
 /** Runs in the page (self-contained, as Playwright sends it as text): moves the list, then reads it. */
@@ -58,8 +60,17 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
     [list, ...Array.from(list.querySelectorAll('*'))].find(
       (n) => n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY),
     ) ?? list;
-  if (move === 'top') scroller.scrollTop = 0;
-  else if (move === 'step') scroller.scrollTop += scroller.clientHeight * 0.6;
+  // When the scroller last moved, kept on the list's element across reads.
+  const watched = list as Element & { lastScrollAt?: number };
+  if (watched.lastScrollAt === undefined) {
+    watched.lastScrollAt = -1e9;
+    scroller.addEventListener('scroll', () => (watched.lastScrollAt = performance.now()), { passive: true });
+  }
+  if (move === 'top' || move === 'step') {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = move === 'top' ? 0 : before + scroller.clientHeight * 0.6;
+    if (scroller.scrollTop !== before) watched.lastScrollAt = performance.now();
+  }
 
   const visibleTop = scroller.getBoundingClientRect().top + scroller.clientTop;
   const contentTop = visibleTop - scroller.scrollTop;
@@ -72,9 +83,16 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
   const shown = cards
     .filter((c) => c.bottom > visibleTop && c.top < visibleBottom)
     .sort((a, b) => a.top - b.top);
+  // The row at the list's end (the next page loading, or its failure) is drawn content too.
+  const footers = Array.from(
+    list.querySelectorAll('[data-testid="more-loading"], [data-testid="more-failed"]'),
+  ).map((el) => el.getBoundingClientRect());
+  const drawnParts = [...shown, ...footers.map((r) => ({ top: r.top, bottom: r.bottom }))]
+    .filter((c) => c.bottom > visibleTop && c.top < visibleBottom)
+    .sort((a, b) => a.top - b.top);
   let covered = visibleTop;
   let largestGap = 0;
-  for (const c of shown) {
+  for (const c of drawnParts) {
     largestGap = Math.max(largestGap, c.top - covered);
     covered = Math.max(covered, c.bottom);
   }
@@ -85,6 +103,7 @@ function readBriefsList(list: Element, move: BriefsListMove): BriefsListView {
     scrollTop: scroller.scrollTop,
     inView: shown.map((c) => c.title),
     rows: cards.map((c) => ({ title: c.title, y: Math.round(c.top - contentTop) })),
+    lastScrollAt: watched.lastScrollAt,
   };
 }
 
@@ -93,9 +112,32 @@ function readBriefs(briefs: Locator, move: BriefsListMove): Promise<BriefsListVi
 }
 
 /**
+ * Runs in the page: resolves once the list has heard of its last scroll. react-native-web reports a scroll
+ * at once only when none was reported in the throttle before it (32 ms); otherwise it reports it at its
+ * end, from a timer 100 ms after the last scroll event, and the list then draws its new window from a
+ * batch timer (50 ms). Timers run in the order they fall due, so page timers that fall due later run
+ * after both, however busy the machine; a frame later React has drawn the result.
+ */
+async function listHeardOfScroll(list: Element): Promise<void> {
+  const last = (list as Element & { lastScrollAt?: number }).lastScrollAt ?? -1e9;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  await wait(last + 120 - performance.now());
+  await wait(60);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+function sameRows(a: BriefsListView, b: BriefsListView): boolean {
+  return (
+    a.scrollTop === b.scrollTop &&
+    a.rows.length === b.rows.length &&
+    a.rows.every((r, i) => r.title === b.rows[i]!.title && r.y === b.rows[i]!.y)
+  );
+}
+
+/**
  * Moves the Briefs list and waits until it has drawn the cards of its new place. A virtualised list
  * draws them a moment after the scroll (longer on a busy machine) and drops the ones far from view,
- * so only a card drawn inside the visible stretch is certain to stay.
+ * so only a card drawn inside the visible stretch of a settled list (settledBriefsList) is certain to stay.
  */
 export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Promise<BriefsListView> {
   let view = await readBriefs(briefs, move);
@@ -107,6 +149,28 @@ export async function moveBriefsList(briefs: Locator, move: BriefsListMove): Pro
       .toBe(true);
   }
   return view;
+}
+
+/**
+ * Waits until the list has heard of its last scroll and draws the same cards from one read to the
+ * next. Until it has heard, it works from an earlier place and may drop cards in view at the new one,
+ * so a card found in view right after a scroll can be taken off the page while it is being used.
+ */
+async function settledBriefsList(briefs: Locator): Promise<BriefsListView> {
+  const list = briefs.getByTestId('briefs-list');
+  let view: BriefsListView | undefined;
+  await expect
+    .poll(
+      async () => {
+        const before = await readBriefs(briefs, 'stay');
+        await list.evaluate(listHeardOfScroll);
+        view = await readBriefs(briefs, 'stay');
+        return view.drawn && view.lastScrollAt === before.lastScrollAt && sameRows(before, view);
+      },
+      { message: 'the Briefs list settles with the cards in view drawn', intervals: [0, 50, 100] },
+    )
+    .toBe(true);
+  return view!;
 }
 
 /**
@@ -164,17 +228,29 @@ export async function collectBriefTitles(briefs: Locator, count: number): Promis
 export async function scrollToBrief(briefs: Locator, name: string): Promise<Locator> {
   await expect(briefs.getByTestId('campaign-card').first()).toBeVisible();
   let view = await moveBriefsList(briefs, 'stay');
-  if (!view.inView.includes(name)) {
-    view = await moveBriefsList(briefs, 'top');
-    for (let step = 0; !view.inView.includes(name); step++) {
-      if (step >= 200) throw new Error(`no brief "${name}" within 200 screens of the Briefs list`);
-      view = view.atEnd
-        ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
-        : await moveBriefsList(briefs, 'step');
+  if (!view.inView.includes(name)) view = await moveBriefsList(briefs, 'top');
+  for (let step = 0; ; step++) {
+    if (view.inView.includes(name)) {
+      view = await settledBriefsList(briefs);
+      if (view.inView.includes(name)) break;
     }
+    if (step >= 200) throw new Error(`no brief "${name}" within 200 screens of the Briefs list`);
+    view = view.atEnd
+      ? await moreBriefsDrawn(briefs, `the Briefs list draws "${name}"`, name)
+      : await moveBriefsList(briefs, 'step');
   }
+  // Found and scrolled in one step inside the page: the list may replace a card's element as it
+  // scrolls, so a handle taken first could be gone by the time it is scrolled.
+  await briefs.getByTestId('briefs-list').evaluate((list, title) => {
+    const shown = Array.from(list.querySelectorAll('[data-testid="campaign-card-title"]')).find(
+      (t) => t.textContent === title,
+    );
+    shown?.closest('[data-testid="campaign-card"]')?.scrollIntoView({ block: 'nearest' });
+  }, name);
   const card = cardByName(briefs, name);
-  await card.scrollIntoViewIfNeeded();
+  // That may have scrolled the list too: the card is handed over once the list knows where it is.
+  await settledBriefsList(briefs);
+  await expect(card).toBeVisible();
   return card;
 }
 
@@ -234,4 +310,69 @@ export async function withCreatorFaults(
   } finally {
     await faults.clear(creator.id);
   }
+}
+
+/** The read of briefs behind Briefs and Discover's chips: one page of `browse_campaigns`. */
+const BROWSE_READ = /\/rest\/v1\/rpc\/browse_campaigns/;
+
+/** The arguments of one briefs read, or null for any other request. */
+export function browseArgs(request: Request): Record<string, unknown> | null {
+  if (!BROWSE_READ.test(request.url()) || request.method() !== 'POST') return null;
+  try {
+    return (request.postDataJSON() as Record<string, unknown> | null) ?? {};
+  } catch {
+    return null;
+  }
+}
+
+/** A page of the Briefs list (20 rows), as opposed to Discover's six. */
+export function isBriefsPageRead(request: Request): boolean {
+  return browseArgs(request)?.p_limit === 20;
+}
+
+/** The Briefs list's pages, routed: `handle` answers them, every other request goes on. */
+export async function routeBriefsPages(
+  page: Page,
+  handle: (route: Route, args: Record<string, unknown>) => Promise<void> | void,
+): Promise<void> {
+  await page.route(BROWSE_READ, async (route) => {
+    const args = browseArgs(route.request());
+    if (!args || args.p_limit !== 20) return route.fallback();
+    await handle(route, args);
+  });
+}
+
+/** A row as the briefs read gives it; `key` is its place in a staged list (its page key). */
+export interface StagedBrief {
+  id: string;
+  name: string | null;
+  description?: string | null;
+  banner_url?: string | null;
+  asset_url?: string | null;
+  ends_at?: string | null;
+  status?: string;
+  coins_per_1k_views?: number | null;
+}
+
+/** Answers the Briefs list's pages from `rows`, 20 after the last row shown, as the server pages them. */
+export function stagedPages(rows: StagedBrief[]) {
+  return (route: Route, args: Record<string, unknown>) => {
+    const after = args.p_after as { i?: number } | undefined;
+    const start = after?.i === undefined ? 0 : after.i + 1;
+    const body = rows.slice(start, start + 20).map((row, n) => ({
+      budget_paise: 0,
+      category: null,
+      created_at: null,
+      recent_submissions: null,
+      status: 'active',
+      banner_url: null,
+      asset_url: null,
+      description: null,
+      ends_at: null,
+      coins_per_1k_views: null,
+      ...row,
+      page_key: { s: 'newest', i: start + n },
+    }));
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  };
 }

@@ -24,7 +24,7 @@ export async function insertSubmission(
   return submissionIdFor(creator, contentUrl);
 }
 
-export async function submissionIdFor(creator: Creator, contentUrl: string): Promise<string> {
+async function submissionIdFor(creator: Creator, contentUrl: string): Promise<string> {
   const row = await submissionRow(creator, contentUrl);
   return String(row.id);
 }
@@ -51,7 +51,7 @@ export async function handInAs(creator: Creator, id: string, link: string): Prom
   if (error) throw new Error(`hand-in failed: ${error.message}`);
 }
 
-export function clipsPage(page: Page): Locator {
+function clipsPage(page: Page): Locator {
   return page.getByTestId('page-clips');
 }
 
@@ -87,7 +87,7 @@ export function cardFor(clips: Locator, contentUrl: string): Locator {
 }
 
 /** Pulls the Clips list down from its top with the mouse, as a finger would on the phone. */
-export async function pullToRefresh(page: Page, clips: Locator): Promise<void> {
+async function pullToRefresh(page: Page, clips: Locator): Promise<void> {
   const area = clips.getByTestId('clips-list');
   const box = await area.first().boundingBox();
   if (!box) throw new Error('no list to pull');

@@ -36,17 +36,58 @@ function nodeClient() {
   });
 }
 
-/** Signs up a new creator through the auth API (immediate session) and returns its credentials. */
+export interface CaughtMail {
+  sent_at: string;
+  kind: 'confirmation' | 'recovery' | 'email_change';
+  subject: string;
+  link: string | null;
+}
+
+/** The mails the auth service sent to an address (the local mail catcher), newest first. */
+export async function mails(email: string): Promise<CaughtMail[]> {
+  return ((await admin('mails', { email })) as { result: CaughtMail[] }).result;
+}
+
+/** The link of the newest mail of a kind to this address, waiting briefly for it to arrive. */
+export async function mailedLink(email: string, kind: CaughtMail['kind']): Promise<string> {
+  let link: string | null | undefined;
+  await expect
+    .poll(async () => (link = (await mails(email)).find((m) => m.kind === kind)?.link), { timeout: 5_000 })
+    .toBeTruthy();
+  return link!;
+}
+
+/**
+ * Signs up through the auth API and confirms the address by its mailed link, as a creator does, and returns
+ * the session that link gives.
+ */
+export async function signUpConfirmed(
+  email: string,
+  password: string,
+  data: Record<string, unknown>,
+): Promise<{ id: string; session: Session }> {
+  const client = nodeClient();
+  const signUp = await client.auth.signUp({ email, password, options: { data } });
+  if (signUp.error || !signUp.data.user) throw new Error(`sign-up failed: ${signUp.error?.message}`);
+  if (signUp.data.session) return { id: signUp.data.user.id, session: signUp.data.session };
+  const tokenHash = new URL(await mailedLink(email, 'confirmation')).searchParams.get('token_hash')!;
+  const verified = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
+  if (verified.error || !verified.data.session || !verified.data.user) {
+    throw new Error(`confirmation failed: ${verified.error?.message}`);
+  }
+  return { id: verified.data.user.id, session: verified.data.session };
+}
+
+/** Signs up a new, confirmed creator through the auth API and returns its credentials and session. */
 export async function createCreator(name = 'Test Creator', phone = '+91 90000 00000'): Promise<Creator> {
   const email = `creator-${randomUUID().slice(0, 8)}@example.com`;
   const password = 'secret-pass-1';
-  const { data, error } = await nodeClient().auth.signUp({
-    email,
-    password,
-    options: { data: { role: 'creator', display_name: name, phone } },
+  const { id, session } = await signUpConfirmed(email, password, {
+    role: 'creator',
+    display_name: name,
+    phone,
   });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, email, password, name, session: data.session };
+  return { id, email, password, name, session };
 }
 
 export async function signInSession(email: string, password: string): Promise<Session> {
@@ -124,6 +165,11 @@ export const faults = {
 /** Makes the sign-up of this address wait for an e-mail confirmation (dev switch of the local backend). */
 export function requireConfirmation(email: string): Promise<unknown> {
   return adminCall('require-confirmation', 'POST', { email });
+}
+
+/** Lets the sign-up of this address return a session at once, as with confirmations off (dev switch). */
+export function skipConfirmation(email: string): Promise<unknown> {
+  return adminCall('skip-confirmation', 'POST', { email });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 /* Keyboard-only helpers: move focus with Tab and check where it is. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export function isFocused(locator: Locator): Promise<boolean> {
+function isFocused(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el === document.activeElement);
 }
 

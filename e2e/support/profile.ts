@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, type Page } from '@playwright/test';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 
-import { faults, stack, type FaultRule } from './fixtures';
+import { faults, signUpConfirmed, stack, type FaultRule } from './fixtures';
 
 export interface BareCreator {
   id: string;
@@ -15,18 +15,10 @@ export interface BareCreator {
 
 /** Signs up through the auth API with no display name or phone, so the profile row holds nulls. */
 export async function createCreatorWithoutName(): Promise<BareCreator> {
-  const client = createClient(stack().backendUrl, stack().anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
   const email = `bare-${randomUUID().slice(0, 8)}@example.com`;
   const password = 'secret-pass-1';
-  const { data, error } = await client.auth.signUp({
-    email,
-    password,
-    options: { data: { role: 'creator' } },
-  });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, email, password, session: data.session };
+  const { id, session } = await signUpConfirmed(email, password, { role: 'creator' });
+  return { id, email, password, session };
 }
 
 /** A REST call as the service role, for rows the app itself never writes. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { serveStatic } from './static-server';
 
-export const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..');
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 28399);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8099);
 const unconfiguredPort = webPort + 1;
@@ -31,7 +31,11 @@ function backendEnv(secret: string): NodeJS.ProcessEnv {
     LOCAL_BACKEND_DATA_DIR: ':memory:',
     LOCAL_BACKEND_JWT_SECRET: secret,
     LOCAL_BACKEND_FAULTS: '1',
-    LOCAL_BACKEND_EMAIL_CONFIRM: '0',
+    // As on a hosted project: a sign-up confirms its address by the mailed link (read from the mail catcher).
+    LOCAL_BACKEND_EMAIL_CONFIRM: '1',
+    LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${webPort}`,
+    // Every test signs in from this one address, far more often than a person does.
+    LOCAL_BACKEND_AUTH_LIMITS: '0',
   };
 }
 
@@ -84,7 +88,7 @@ async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
-export function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
+function waitForPort(port: number, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   return new Promise((ok, fail) => {
     const attempt = () => {

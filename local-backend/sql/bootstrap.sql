@@ -51,6 +51,19 @@ create table if not exists auth.users (
 -- E-mail addresses are compared without letter case, as the auth service does.
 create unique index if not exists users_email_lower_key on auth.users (lower(email));
 
+-- One-time links of the auth service, under GoTrue's column names: each column keeps only a hash of the token
+-- a mail carries (so a copy of the database opens no link), and when it was sent (links expire). A new link
+-- replaces the previous one of its kind; a used one is cleared.
+alter table auth.users add column if not exists confirmation_token text;
+alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+alter table auth.users add column if not exists recovery_token text;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+alter table auth.users add column if not exists email_change text;
+alter table auth.users add column if not exists email_change_token_new text;
+alter table auth.users add column if not exists email_change_token_current text;
+alter table auth.users add column if not exists email_change_confirm_status smallint not null default 0;
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
+
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -136,3 +149,7 @@ alter default privileges in schema public grant execute on functions to anon, au
 
 grant all on all tables in schema public to service_role;
 grant all on all sequences in schema public to service_role;
+
+-- Hosted projects keep extensions out of public, in their own schema that every API role may use.
+create schema if not exists extensions;
+grant usage on schema extensions to anon, authenticated, service_role;

@@ -493,3 +493,61 @@ begin
   return local_admin.settings();
 end
 $$;
+
+-- The local mail catcher: every mail the auth service sent (confirmations, password resets, email changes),
+-- for `npm run admin -- mails <email>` and the tests. Kept by recipient, so the mails of a deleted account stay.
+create table if not exists local_admin.auth_mails (
+  id bigint generated always as identity primary key,
+  recipient text not null,
+  kind text not null,
+  subject text not null,
+  html text not null,
+  link text,
+  sent_at timestamptz not null default clock_timestamp()
+);
+
+create index if not exists auth_mails_recipient_idx on local_admin.auth_mails (recipient, sent_at desc);
+
+-- The mails sent to one address, newest first.
+create or replace function local_admin.mails(email text)
+returns jsonb
+language sql
+stable
+set search_path = ''
+as $$
+  select coalesce(
+    (select jsonb_agg(jsonb_build_object(
+              'sent_at', m.sent_at, 'kind', m.kind, 'subject', m.subject, 'link', m.link, 'html', m.html)
+            order by m.sent_at desc, m.id desc)
+       from local_admin.auth_mails m
+      where m.recipient = lower(normalize(btrim(coalesce(mails.email, '')), NFC))),
+    '[]'::jsonb)
+$$;
+
+-- Puts a campaign in a category, or in none ("none" or an empty text). The chips' names are
+-- spelled as the app shows them whatever case was typed.
+create or replace function local_admin.set_campaign_category(campaign uuid, category text)
+returns jsonb
+language plpgsql
+set search_path = ''
+as $$
+declare
+  wanted text := nullif(btrim(coalesce(set_campaign_category.category, '')), '');
+  saved public.campaigns;
+begin
+  if lower(wanted) = 'none' then
+    wanted := null;
+  end if;
+  wanted := coalesce(
+    (select k.name from unnest(array['Gaming', 'Lifestyle', 'Meme']) as k(name) where lower(k.name) = lower(wanted)),
+    wanted
+  );
+  update public.campaigns c set category = wanted, updated_at = now()
+   where c.id = set_campaign_category.campaign
+  returning * into saved;
+  if not found then
+    raise exception 'No campaign with id %', campaign using errcode = 'P0002';
+  end if;
+  return jsonb_build_object('id', saved.id, 'name', saved.name, 'category', saved.category);
+end
+$$;

@@ -89,10 +89,20 @@ const COMMANDS: Record<string, CliCommand> = {
     help: 'set the Instagram bio (and follower count) the bio check reads',
     build: post('set_instagram_profile', ['username', 'bio'], ['followers'], ['followers']),
   },
+  category: {
+    usage: 'category <campaign-id> <Gaming|Lifestyle|Meme|none>',
+    help: 'put a campaign in a category, or in none',
+    build: post('set_campaign_category', ['campaign', 'category']),
+  },
   pushes: {
     usage: 'pushes <email>',
     help: "list the pushes sent to a creator's devices (the local FCM sink's record), newest first",
     build: post('pushes', ['email']),
+  },
+  mails: {
+    usage: 'mails <email>',
+    help: 'list the mails the auth service sent to an address (the local mail catcher), newest first, with their links',
+    build: post('mails', ['email']),
   },
   payouts: {
     usage: 'payouts [--status requested|paid|rejected]',
@@ -204,6 +214,17 @@ function printPushes(rows: Record<string, unknown>[]): void {
   }
 }
 
+function printMails(rows: Record<string, unknown>[]): void {
+  if (rows.length === 0) {
+    console.log('(no mails sent)');
+    return;
+  }
+  for (const r of rows) {
+    console.log(`${String(r.sent_at)}  ${String(r.subject)}`);
+    console.log(`    ${String(r.link ?? '(no link)')}`);
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === '--help' || name === '-h' || name === 'help') {
@@ -260,6 +281,7 @@ async function main(argv: string[]): Promise<number> {
   if (name === 'list-submissions' && Array.isArray(result))
     printTable(result as Record<string, unknown>[], SUBMISSION_COLUMNS, '(no submissions)');
   else if (name === 'pushes' && Array.isArray(result)) printPushes(result as Record<string, unknown>[]);
+  else if (name === 'mails' && Array.isArray(result)) printMails(result as Record<string, unknown>[]);
   else if (name === 'payouts' && Array.isArray(result))
     printTable(result as Record<string, unknown>[], PAYOUT_COLUMNS, '(no payouts)');
   else

@@ -10,7 +10,12 @@ export interface BackendConfig {
   dataDir: string | undefined;
   databaseUrl: string | undefined;
   jwtSecret: string | undefined;
-  emailConfirm: boolean;
+  /** undefined: [auth.email] enable_confirmations of supabase/config.toml */
+  emailConfirm: boolean | undefined;
+  /** undefined: [auth] site_url of supabase/config.toml */
+  siteUrl: string | undefined;
+  /** the auth service's rate limits and least time between mails */
+  authLimits: boolean;
   faults: boolean;
   demoUser: { email: string; password: string };
   /** statement timeout of signed-in and service-role requests, ms (0: none) */
@@ -24,9 +29,9 @@ export interface BackendConfig {
   dbPoolSize: number;
 }
 
-export const DEFAULT_PORT = 54321;
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_DATA_DIR = '.local';
+const DEFAULT_PORT = 54321;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_DATA_DIR = '.local';
 export const DEFAULT_DEMO_EMAIL = 'demo@vorrelmosk.app';
 export const DEFAULT_DEMO_PASSWORD = 'demo-creator-2026';
 // Hosted Supabase's role timeouts: authenticated 8 s, anon 3 s.
@@ -64,7 +69,7 @@ function port(value: string | undefined): number {
 }
 
 /** Resolves the data dir setting: ":memory:" turns persistence off; relative paths start at the repository. */
-export function resolveDataDir(value: string | undefined): string | undefined {
+function resolveDataDir(value: string | undefined): string | undefined {
   const raw = value === undefined || value.trim() === '' ? DEFAULT_DATA_DIR : value.trim();
   if (raw === ':memory:') return undefined;
   return path.resolve(repoRoot, raw);
@@ -81,7 +86,14 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     dataDir: resolveDataDir(env.LOCAL_BACKEND_DATA_DIR),
     databaseUrl: nonEmpty(env.DATABASE_URL),
     jwtSecret: nonEmpty(env.LOCAL_BACKEND_JWT_SECRET),
-    emailConfirm: flag(env.LOCAL_BACKEND_EMAIL_CONFIRM, 'LOCAL_BACKEND_EMAIL_CONFIRM'),
+    emailConfirm:
+      nonEmpty(env.LOCAL_BACKEND_EMAIL_CONFIRM?.trim()) === undefined
+        ? undefined
+        : flag(env.LOCAL_BACKEND_EMAIL_CONFIRM, 'LOCAL_BACKEND_EMAIL_CONFIRM'),
+    siteUrl: nonEmpty(env.LOCAL_BACKEND_SITE_URL?.trim()),
+    authLimits:
+      nonEmpty(env.LOCAL_BACKEND_AUTH_LIMITS?.trim()) === undefined ||
+      flag(env.LOCAL_BACKEND_AUTH_LIMITS, 'LOCAL_BACKEND_AUTH_LIMITS'),
     faults: flag(env.LOCAL_BACKEND_FAULTS, 'LOCAL_BACKEND_FAULTS'),
     demoUser: {
       email: nonEmpty(env.DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,

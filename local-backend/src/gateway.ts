@@ -11,7 +11,7 @@ import {
 } from './http';
 import { TokenError, verifyToken, type Role } from './jwt';
 
-export const CORS_ALLOWED_HEADERS = [
+const CORS_ALLOWED_HEADERS = [
   'apikey',
   'authorization',
   'content-type',

@@ -11,6 +11,8 @@ export interface Incoming {
   /** lower-case names; repeated headers joined with ", " */
   headers: Record<string, string | undefined>;
   body: Buffer;
+  /** the client's address (the auth service's rate limits count per address) */
+  remoteAddress?: string;
 }
 
 export interface Outgoing {

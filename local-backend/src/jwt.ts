@@ -7,7 +7,7 @@ import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose'
 export type Role = 'anon' | 'authenticated' | 'service_role';
 export const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
 
-export const SECRET_FILE = 'jwt-secret';
+const SECRET_FILE = 'jwt-secret';
 export const ACCESS_TOKEN_SECONDS = 3600;
 
 // Fixed claims keep the API keys stable for one secret, so `backend:env` and the running server print the same

@@ -19,7 +19,7 @@ const DEFAULTS: ProjectLimits = { maxRows: 1000, refreshTokenReuseIntervalSecond
 export const PROJECT_CONFIG_PATH = path.join(repoRoot, 'supabase', 'config.toml');
 
 /** Number values of `[section]` → key, ignoring comments, strings and arrays. */
-export function readTomlNumbers(text: string): Map<string, number> {
+function readTomlNumbers(text: string): Map<string, number> {
   const out = new Map<string, number>();
   let section = '';
   for (const raw of text.split(/\r?\n/)) {

@@ -1,12 +1,15 @@
 // The route table: which service answers which path prefix, as Supabase's gateway routes them.
 import type { FaultSwitch } from './admin/faults';
 import { handleAdmin } from './admin/routes';
+import type { AuthRateLimiter } from './auth/rate-limits';
 import { handleAuth } from './auth/routes';
+import type { AuthSettings } from './auth/settings';
 import type { Db } from './db';
 import type { FunctionsRunner } from './functions/deno-runner';
 import { type Gateway, pgrst, preflight } from './gateway';
 import { json, parseJsonBody, type Incoming, type Outgoing } from './http';
 import type { RequestLimits } from './limits';
+import type { PreRequestHook } from './pre-request';
 import { handleRest } from './rest';
 import { serveStatic } from './static-files';
 
@@ -19,11 +22,14 @@ export interface RouteContext {
   baseUrl(): string;
   emailConfirm: boolean;
   refreshTokenReuseIntervalSeconds: number;
+  authSettings: AuthSettings;
+  authRateLimiter: AuthRateLimiter;
   faults: FaultSwitch;
   faultsEnabled: boolean;
   functions: FunctionsRunner;
   staticDir: string;
   limits: RequestLimits;
+  preRequest: PreRequestHook;
 }
 
 /** `cors`: whether the gateway adds its CORS headers (an edge function sends its own). */
@@ -61,6 +67,9 @@ async function rest(ctx: RouteContext, req: Incoming, path: string): Promise<Out
   const parsed = parseJsonBody(req.body);
   if (!parsed.ok) return pgrst(400, 'PGRST102', parsed.message);
   const sub = typeof gate.caller.claims.sub === 'string' ? gate.caller.claims.sub : undefined;
+  const lane = sub !== undefined ? `user:${sub}` : gate.caller.role;
+  const refused = await ctx.preRequest.check(gate.caller.role, gate.caller.claims, lane);
+  if (refused) return refused;
   const out = await handleRest(
     {
       method: req.method,
@@ -76,7 +85,7 @@ async function rest(ctx: RouteContext, req: Incoming, path: string): Promise<Out
       claims: gate.caller.claims,
       limits: ctx.limits,
       // One lane per creator (or per key): each caller waits only behind its own requests.
-      lane: sub !== undefined ? `user:${sub}` : gate.caller.role,
+      lane,
       faults: ctx.faults.forCaller(sub),
     },
   );
@@ -104,7 +113,9 @@ async function auth(ctx: RouteContext, req: Incoming, path: string): Promise<Out
       baseUrl: ctx.baseUrl(),
       emailConfirm: ctx.emailConfirm,
       refreshTokenReuseIntervalSeconds: ctx.refreshTokenReuseIntervalSeconds,
-      confirmationRequired: ctx.faultsEnabled ? (email) => ctx.faults.needsConfirmation(email) : undefined,
+      settings: ctx.authSettings,
+      rateLimiter: ctx.authRateLimiter,
+      confirmationFor: ctx.faultsEnabled ? (email) => ctx.faults.confirmationFor(email) : undefined,
     },
     path,
     req,

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { FaultSwitch } from './admin/faults';
+import { AuthRateLimiter } from './auth/rate-limits';
+import { loadAuthSettings, type AuthSettings } from './auth/settings';
 import { repoRoot, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './config';
 import { Arrivals, openDatabase, prepareDatabase, type Db } from './db';
 import { FunctionsRunner } from './functions/deno-runner';
@@ -13,11 +15,10 @@ import { corsHeaders, errorResponse, Gateway } from './gateway';
 import { headerMap, readBody, type Outgoing } from './http';
 import { resolveJwtSecret, signApiKey } from './jwt';
 import { requestLimits, type LimitSettings } from './limits';
+import { PreRequestHook } from './pre-request';
 import { loadProjectLimits } from './project-config';
 import { startLocalPush, type LocalPush } from './push';
 import { route, type RouteContext } from './routes';
-
-export { CORS_ALLOWED_HEADERS } from './gateway';
 
 export interface StartOptions {
   port?: number;
@@ -26,7 +27,14 @@ export interface StartOptions {
   dataDir?: string;
   databaseUrl?: string;
   jwtSecret?: string;
+  /** new sign-ups confirm their address first (default: [auth.email] enable_confirmations of config.toml) */
   emailConfirm?: boolean;
+  /** where the links in mails lead (default: [auth] site_url of config.toml) */
+  siteUrl?: string;
+  /** apply [auth.rate_limit] and [auth.email] max_frequency (default true) */
+  authLimits?: boolean;
+  /** other auth settings in place of config.toml's (tests: short lifetimes, small limits) */
+  authSettings?: Partial<AuthSettings>;
   /** allow the fault switch routes */
   faults?: boolean;
   /** seed demo data when the database is new (default true) */
@@ -53,6 +61,10 @@ export interface RunningBackend {
   serviceRoleKey: string;
   /** true when this start created the schema (and seeded it) */
   isNew: boolean;
+  /** whether sign-ups confirm their address first */
+  emailConfirm: boolean;
+  /** where the links in mails lead */
+  siteUrl: string;
   faults: FaultSwitch;
   /** Resolves once no push delivery is in progress or due. */
   pushesIdle(): Promise<void>;
@@ -66,7 +78,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
   const serviceRoleKey = await signApiKey(jwtSecret, 'service_role');
   const faults = new FaultSwitch();
   const faultsEnabled = opts.faults === true;
-  const emailConfirm = opts.emailConfirm === true;
+  const fileSettings = loadAuthSettings();
+  const authSettings: AuthSettings = {
+    ...fileSettings,
+    ...opts.authSettings,
+    siteUrl: (opts.siteUrl ?? opts.authSettings?.siteUrl ?? fileSettings.siteUrl).replace(/\/+$/, ''),
+  };
+  if (opts.authLimits === false) authSettings.maxFrequencySeconds = 0;
+  const emailConfirm = opts.emailConfirm ?? authSettings.enableConfirmations;
+  const authRateLimiter = new AuthRateLimiter(
+    opts.authLimits === false ? undefined : authSettings.rateLimits,
+  );
   const staticDir = opts.staticDir ?? path.join(repoRoot, 'local-backend', 'static');
   const limits = requestLimits(opts.limits);
   const refreshTokenReuseIntervalSeconds =
@@ -105,11 +127,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     baseUrl: () => baseUrl,
     emailConfirm,
     refreshTokenReuseIntervalSeconds,
+    authSettings,
+    authRateLimiter,
     faults,
     faultsEnabled,
     functions,
     staticDir,
     limits,
+    preRequest: new PreRequestHook(() => db),
   };
 
   const arrivals = new Arrivals();
@@ -123,7 +148,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
           const body = await readBody(req);
           await ready;
           const method = (req.method ?? 'GET').toUpperCase();
-          const r = await route(routeContext, { method, url, headers: headerMap(req), body });
+          const r = await route(routeContext, {
+            method,
+            url,
+            headers: headerMap(req),
+            body,
+            remoteAddress: req.socket.remoteAddress,
+          });
           out = r.out;
           cors = r.cors;
           push.afterRequest(method, url.pathname, out.status);
@@ -202,6 +233,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningBacke
     anonKey,
     serviceRoleKey,
     isNew,
+    emailConfirm,
+    siteUrl: authSettings.siteUrl,
     faults,
     pushesIdle: () => push.idle(),
     close() {

@@ -138,6 +138,7 @@ async function status(tx: Tx, sql: string, params: unknown[]): Promise<string> {
 const RULES = [
   'instagram_username_taken(text, uuid)',
   'bio_code_hourly_limit_reached(uuid)',
+  'count_bio_code_request(uuid)',
   'save_bio_verification_code(uuid, text, text, timestamptz)',
   'lock_bio_verification_code(uuid, text, text)',
   'record_verified_instagram_account(uuid, text, integer)',
@@ -206,6 +207,35 @@ for (const engine of engines) {
         });
         assert.equal(completed, c.taken ? 'taken' : 'verified', `complete: ${c.name}`);
       }
+    });
+
+    it('every code request counts toward the hour, one refused as taken too', async () => {
+      const outcomes = await rolledBack(db, async (tx) => {
+        await addAccounts(tx, [{ creator: B, username: 'held.name', verified: true }]);
+        const got: string[] = [];
+        const expires = new Date(Date.now() + 600_000).toISOString();
+        // Ten tries at a name someone else holds, then one at a free name: the free one is over the limit.
+        for (let i = 0; i < 10; i++) {
+          got.push(
+            await status(tx, 'public.issue_bio_verification_code($1, $2, $3, $4)', [
+              A,
+              'held.name',
+              '123456',
+              expires,
+            ]),
+          );
+        }
+        got.push(
+          await status(tx, 'public.issue_bio_verification_code($1, $2, $3, $4)', [
+            A,
+            'free.name',
+            '123456',
+            expires,
+          ]),
+        );
+        return got;
+      });
+      assert.deepEqual(outcomes, [...Array<string>(10).fill('taken'), 'rate_limited']);
     });
 
     it('only the owner runs the rules; the service role calls the three bio functions', async () => {

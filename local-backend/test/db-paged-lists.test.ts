@@ -82,7 +82,7 @@ for (const engine of engines) {
           await tx.query(
             `insert into public.clip_submissions
                (campaign_id, creator_id, content_url, status, views_locked, insights_status)
-             values ($1, $2, 'https://www.instagram.com/reel/C1/', $3, $4, $5)`,
+             values ($1, $2, 'https://www.instagram.com/reel/C' || md5(random()::text) || '/', $3, $4, $5)`,
             [BRIEF, A, row.status, row.views_locked, row.insights_status],
           );
         }
@@ -386,7 +386,7 @@ function plansAtScale(currentDb: () => Db): void {
              (campaign_id, creator_id, content_url, status, views_locked, insights_status, submitted_at)
            select case when g % 5 = 0 then $1::uuid
                        else (array(select id from public.campaigns order by created_at limit 100))[g % 100 + 1] end,
-                  $2, 'https://www.instagram.com/reel/S' || g || '/',
+                  $2, 'https://www.instagram.com/reel/S' || g || 'x' || substr(md5($2::uuid::text), 1, 6) || '/',
                   (array['submitted','approved','approved','approved','approved','rejected','approved'])[g % 7 + 1],
                   g % 7 = 2,
                   (array['none','none','none','requested','approved','none','discarded'])[g % 7 + 1],

@@ -551,7 +551,7 @@ for (const engine of engines) {
             await tx.query(
               `insert into public.clip_submissions
                  (campaign_id, creator_id, content_url, status, views_locked, insights_status, coins_earned)
-               values ($1, $2, 'https://www.instagram.com/reel/P1/', $3, $4, $5, $6)`,
+               values ($1, $2, 'https://www.instagram.com/reel/P' || md5(random()::text) || '/', $3, $4, $5, $6)`,
               [CAMPAIGN, creator, status, locked, insights, creator === A ? coins : coins * 2],
             );
           }

@@ -91,15 +91,7 @@ async function seedFixtures(db: Db): Promise<void> {
             coins_earned, insight_video_url)
          values ($1, $2, $3, $7, $4, $5, $6, 4000, 4000, 50,
                  case when $6 in ('submitted', 'discarded', 'approved') then 'https://loom.com/share/old' end)`,
-        [
-          id,
-          CAMPAIGN,
-          creator,
-          status,
-          locked,
-          insights,
-          `https://www.instagram.com/reel/${id.slice(0, 8)}/`,
-        ],
+        [id, CAMPAIGN, creator, status, locked, insights, `https://www.instagram.com/reel/${id.slice(-12)}/`],
       );
     }
     await tx.query(

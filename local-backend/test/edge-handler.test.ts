@@ -47,8 +47,8 @@ class FakeStore implements VerificationStore {
     if (this.issued.filter((i) => i.creatorId === creatorId && i.at > hourAgo).length >= CODES_PER_HOUR) {
       return 'rate_limited' as const;
     }
-    if (this.takenByOther(creatorId, username)) return 'taken' as const;
     this.issued.push({ creatorId, at: this.now() });
+    if (this.takenByOther(creatorId, username)) return 'taken' as const;
     this.codes.set(this.key(creatorId, username), { code, expiresAt, failed: 0 });
     return 'issued' as const;
   }

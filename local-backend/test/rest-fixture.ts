@@ -9,8 +9,6 @@ import { handleRest, type RestResponse } from '../src/rest/index';
 export const CREATOR_A = DEMO_USER_ID;
 export const CREATOR_B = '5eed0000-0000-4000-8000-0000000000b2';
 
-export type { Role };
-
 export interface Caller {
   role: Role;
   claims: Record<string, unknown>;
@@ -24,7 +22,7 @@ export const creator = (sub: string): Caller => ({
 });
 
 /** A fault registry whose rules a test sets; also counts what it was asked. */
-export class StubFaults {
+class StubFaults {
   rules: FaultRule[] = [];
   asked: { op: FaultOp; target: string; columns: string[] }[] = [];
   match(op: FaultOp, target: string, columns: string[]): FaultRule | undefined {
@@ -36,7 +34,7 @@ export class StubFaults {
 }
 
 /** Counts transactions, so a test can tell that a request never reached the database. */
-export class CountingDb implements Db {
+class CountingDb implements Db {
   transactions = 0;
   constructor(readonly inner: Db) {}
   get kind() {
@@ -51,7 +49,7 @@ export class CountingDb implements Db {
   }
 }
 
-export interface Call {
+interface Call {
   method?: string;
   table: string;
   kind?: 'table' | 'rpc';

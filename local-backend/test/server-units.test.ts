@@ -242,7 +242,9 @@ describe('settings', () => {
     assert.equal(c.dataDir, path.join(repoRoot, '.local'));
     assert.equal(c.databaseUrl, undefined);
     assert.equal(c.jwtSecret, undefined);
-    assert.equal(c.emailConfirm, false);
+    assert.equal(c.emailConfirm, undefined, 'confirmations follow config.toml');
+    assert.equal(c.siteUrl, undefined, 'the site URL follows config.toml');
+    assert.equal(c.authLimits, true);
     assert.equal(c.faults, false);
     assert.deepEqual(c.demoUser, { email: 'demo@vorrelmosk.app', password: 'demo-creator-2026' });
   });
@@ -258,12 +260,19 @@ describe('settings', () => {
     assert.equal(c.port, 6000);
     assert.equal(c.dataDir, undefined);
     assert.equal(c.emailConfirm, true);
+    assert.equal(loadConfig({ LOCAL_BACKEND_EMAIL_CONFIRM: '0' }).emailConfirm, false);
+    assert.equal(loadConfig({ LOCAL_BACKEND_AUTH_LIMITS: '0' }).authLimits, false);
+    assert.equal(
+      loadConfig({ LOCAL_BACKEND_SITE_URL: 'http://localhost:9000' }).siteUrl,
+      'http://localhost:9000',
+    );
     assert.equal(c.faults, true);
     assert.equal(c.demoUser.email, 'me@example.test');
     assert.equal(loadConfig({ LOCAL_BACKEND_DATA_DIR: '/abs/dir' }).dataDir, '/abs/dir');
     assert.throws(() => loadConfig({ LOCAL_BACKEND_PORT: 'http' }));
     assert.throws(() => loadConfig({ LOCAL_BACKEND_PORT: '70000' }));
     assert.throws(() => loadConfig({ LOCAL_BACKEND_FAULTS: 'maybe' }));
+    assert.throws(() => loadConfig({ LOCAL_BACKEND_EMAIL_CONFIRM: 'maybe' }));
   });
 });
 

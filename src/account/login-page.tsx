@@ -8,16 +8,17 @@ import { colors } from '@/ui/theme';
 import { AuthCard } from './components/auth-card';
 import { AuthErrorBox } from './components/auth-error-box';
 import { AuthFields } from './components/auth-fields';
+import { AuthForm } from './components/auth-form';
 import { LoginHeader, type LoginVariant } from './components/login-header';
 import { ModeLink } from './components/mode-link';
+import { ResendButton } from './components/resend-button';
 import { SignupStepIndicator } from './components/signup-step-indicator';
+import { TextLink } from './components/text-link';
 import { useLoginPageState } from './use-login-page-state';
 
-export { useLoginPageState } from './use-login-page-state';
-
 /** The page shown while signed out: log-in, or sign-up in two steps. It never navigates; the gate does. */
-export function LoginPage() {
-  const state = useLoginPageState();
+export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) {
+  const state = useLoginPageState(startInLogIn);
   const { signUpMode, step, busy, errorText } = state;
   const variant: LoginVariant = step === 1 ? 'profile' : signUpMode ? 'signUp' : 'logIn';
   const primary =
@@ -36,8 +37,21 @@ export function LoginPage() {
               <LoginHeader variant={variant} onBack={state.back} />
               {signUpMode ? <SignupStepIndicator step={step} /> : null}
               <AuthCard>
-                <AuthFields {...state} onSubmit={primary.run} />
+                <AuthForm onSubmit={primary.run}>
+                  <AuthFields {...state} onSubmit={primary.run} />
+                </AuthForm>
+                {!signUpMode ? (
+                  <TextLink
+                    label="Forgot password?"
+                    align="end"
+                    onPress={state.forgotPassword}
+                    testID="forgot-password"
+                  />
+                ) : null}
                 {errorText ? <AuthErrorBox text={errorText} /> : null}
+                {state.unconfirmedEmail ? (
+                  <ResendButton email={state.unconfirmedEmail} onError={state.setResendError} />
+                ) : null}
                 <AppButton label={primary.label} onPress={primary.run} busy={busy} testID="auth-primary" />
               </AuthCard>
               <ModeLink signUpMode={signUpMode} onToggle={state.toggleMode} />

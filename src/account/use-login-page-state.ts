@@ -4,16 +4,20 @@ import { useMounted } from '@/lib/use-mounted';
 import { useSingleFlight } from '@/lib/use-single-flight';
 import { showMessageBar } from '@/ui';
 
+import { showAccountScreen } from './account-flow';
 import { signIn, signUp } from './api';
-import { cleanAuthError } from './clean-auth-error';
+import { cleanAuthError, EMAIL_NOT_CONFIRMED } from './clean-auth-error';
+import { noteMailSent } from './use-resend-cooldown';
 import { emailStepError, profileStepError } from './validators';
 
 /** The page's state and actions (`useLoginPageState`). */
-export function useLoginPageState() {
+export function useLoginPageState(startInLogIn = false) {
   const isMounted = useMounted();
   // One request at a time, whether it was asked for by the button or by Enter in the password field.
   const oneAtATime = useSingleFlight();
-  const [signUpMode, setSignUpMode] = useState(true);
+  const [signUpMode, setSignUpMode] = useState(!startInLogIn);
+  // The address that waits for its confirmation, after a log-in said so: it gets "Resend email".
+  const [unconfirmedEmail, setUnconfirmedEmail] = useState<string | null>(null);
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -44,10 +48,15 @@ export function useLoginPageState() {
     if (!validateStep0()) return;
     setBusy(true);
     setErrorText(null);
+    setUnconfirmedEmail(null);
     try {
       await signIn(email.trim(), password);
     } catch (error) {
-      if (isMounted()) setErrorText(cleanAuthError(error));
+      if (isMounted()) {
+        const text = cleanAuthError(error);
+        setErrorText(text);
+        if (text === EMAIL_NOT_CONFIRMED) setUnconfirmedEmail(email.trim());
+      }
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -71,6 +80,11 @@ export function useLoginPageState() {
             ? `Welcome to Vorrel Mosk, ${name}! 🎉`
             : `Welcome, ${name}! Check your email to confirm your account.`,
         );
+        if (!signedIn) {
+          // The mail just went out: "Resend email" waits its minute from now.
+          noteMailSent(email.trim());
+          showAccountScreen({ name: 'inbox', email: email.trim() });
+        }
       }
     } catch (error) {
       if (isMounted()) {
@@ -98,10 +112,16 @@ export function useLoginPageState() {
     proceedToStep2,
     signIn: () => void oneAtATime(logIn),
     createAccount: () => void oneAtATime(register),
+    unconfirmedEmail,
+    setResendError: (text: string | null) => {
+      if (text !== null) setErrorText(text);
+    },
+    forgotPassword: () => showAccountScreen({ name: 'reset', email: email.trim() }),
     toggleMode: () => {
       setSignUpMode((m) => !m);
       setStep(0);
       setErrorText(null);
+      setUnconfirmedEmail(null);
     },
     back: () => {
       setStep(0);

@@ -47,9 +47,23 @@ describe('cleanAuthError', () => {
       'Incorrect email or password.',
     ],
     [new AuthApiError('INVALID LOGIN CREDENTIALS', 400, undefined), 'Incorrect email or password.'],
+    [new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), 'Please confirm your email first.'],
+    // Every rate limit of the service, whatever its words.
     [
-      new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
-      'Please check your email to confirm.',
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      'Too many attempts. Try again in a few minutes.',
+    ],
+    [
+      new AuthApiError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'),
+      'Too many attempts. Try again in a few minutes.',
+    ],
+    [
+      new AuthApiError(
+        'For security purposes, you can only request this after 42 seconds.',
+        429,
+        'over_email_send_rate_limit',
+      ),
+      'Too many attempts. Try again in a few minutes.',
     ],
     [
       new AuthApiError('User already registered', 422, 'user_already_exists'),
@@ -72,9 +86,15 @@ describe('cleanAuthError', () => {
     [{ toString: (): string => '[object Object]' }, 'Something went wrong. Please try again.'],
     [null, 'Something went wrong. Please try again.'],
     [undefined, 'Something went wrong. Please try again.'],
-    // A readable message of a server error or a lost connection is still shown as given.
-    [new AuthRetryableFetchError('Failed to fetch', 0), 'Failed to fetch'],
-    [new AuthRetryableFetchError('Network request timed out', 0), 'Network request timed out'],
+    // A lost connection or a timeout reads as every action's does; a server error's readable message is shown as given.
+    [
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      "You're offline, or the server did not answer. Check your connection and try again.",
+    ],
+    [
+      new AuthRetryableFetchError('Network request timed out', 0),
+      "You're offline, or the server did not answer. Check your connection and try again.",
+    ],
     [
       new AuthApiError('Database error saving new user', 500, 'unexpected_failure'),
       'Database error saving new user',

@@ -3,10 +3,16 @@
 const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+$/;
 const PHONE_PATTERN = /^\+?[0-9]{7,15}$/;
 
-export function emailStepError(emailInput: string, password: string): string | null {
+export function emailError(emailInput: string): string | null {
   const email = emailInput.trim();
   if (email === '') return 'Please enter your email address.';
   if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email address.';
+  return null;
+}
+
+export function emailStepError(emailInput: string, password: string): string | null {
+  const problem = emailError(emailInput);
+  if (problem) return problem;
   if (password === '') return 'Please enter a password.';
   if (password.length < 6) return 'Password must be at least 6 characters.';
   return null;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { startAccountLinks, useRecovering } from '@/account/account-flow';
 import { backend, currentSessionNow } from '@/backend/client';
 import { wipeSavedData } from '@/backend/query/app-query-provider';
 import { hasStoredSession } from '@/backend/session-storage';
@@ -11,10 +12,10 @@ import { WithAppFonts } from './app-fonts';
 import { deferredPage } from './deferred-page';
 
 // Run only when nobody is signed in: a returning creator's start never evaluates the log-in page.
-const LoginPage = deferredPage(
+const AccountPages = deferredPage(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function defers the module
-  () => (require('@/account/login-page') as typeof import('@/account/login-page')).LoginPage,
-  'LoginPage',
+  () => (require('@/account/account-pages') as typeof import('@/account/account-pages')).AccountPages,
+  'AccountPages',
 );
 
 type SignedInNavigatorType = typeof import('./signed-in-navigator').SignedInNavigator;
@@ -67,6 +68,8 @@ if (hasStoredSession()) void loadSignedInApp();
 
 // A link that opens the app while nobody is signed in must still be there after the log-in.
 startLinkInbox();
+// The mails' links (a password reset, an email confirmation) open their own pages, signed in or not.
+startAccountLinks();
 
 /**
  * Chooses between the log-in page and the signed-in app from the client's current session,
@@ -76,6 +79,8 @@ startLinkInbox();
 export function AuthGate() {
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
   const wasSignedIn = useRef(signedIn);
+  // A reset link signs the creator in only to choose the new password: its page stays until that is saved.
+  const recovering = useRecovering();
   const signedInAppLoaded = useSignedInAppLoaded(signedIn);
 
   useEffect(() => {
@@ -99,10 +104,10 @@ export function AuthGate() {
   }, [signedIn]);
 
   // The fonts start beside a page, never beside the empty background drawn while the code arrives.
-  if (!signedIn)
+  if (!signedIn || recovering)
     return (
       <WithAppFonts>
-        <LoginPage />
+        <AccountPages />
       </WithAppFonts>
     );
   if (!signedInAppLoaded) return <View style={{ flex: 1, backgroundColor: colors.background }} />;

@@ -12,7 +12,7 @@ import { colors } from '@/ui/theme';
 import { CampaignsPage, EarningsPage, HomePage, ProfilePage, WorkPage } from './signed-in-pages';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
 
-export const SHELL_TABS: TabItem[] = [
+const SHELL_TABS: TabItem[] = [
   { label: 'Discover', icon: 'explore', selectedIcon: 'explore' },
   { label: 'Briefs', icon: 'grid-view', selectedIcon: 'grid-view' },
   { label: 'Clips', icon: 'movie-creation', selectedIcon: 'movie-creation' },

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { expectConsoleError } from '@/test/console';
 import { AppText } from '@/ui';
 
 import { ShellErrorBoundary } from './shell-error-boundary';
@@ -18,11 +19,12 @@ describe('ShellErrorBoundary', () => {
   beforeEach(() => {
     failing = true;
     mounted.mockClear();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports every error a boundary catches.
+    expectConsoleError(/broken row/);
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('shows the plain failure page instead of a page that throws, and logs the fault', () => {
+    expectConsoleError(/^A page failed to draw Error: broken row/);
     render(
       <ShellErrorBoundary>
         <Page />
@@ -31,7 +33,6 @@ describe('ShellErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
     expect(screen.queryByText('Discover')).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('A page failed to draw', expect.any(Error), expect.anything());
   });
 
   it('Reload mounts the pages afresh and shows them once they draw', () => {

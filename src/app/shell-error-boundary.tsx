@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '@/lib/log';
 import { AppButton, AppText } from '@/ui';
 import { colors, space } from '@/ui/theme';
 
@@ -20,7 +21,7 @@ export class ShellErrorBoundary extends Component<{ children: ReactNode }, State
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     // The only record of the fault on the device: the page shows no details to the creator.
-    console.error('A page failed to draw', error, info.componentStack);
+    log.error('A page failed to draw', error, info.componentStack);
   }
 
   private reload = () => this.setState((state) => ({ failed: false, generation: state.generation + 1 }));

@@ -13,6 +13,7 @@ import { createRootStack } from './root-stack';
 import { ShellErrorBoundary } from './shell-error-boundary';
 import {
   CampaignDetailPage,
+  DeleteAccountPage,
   InstagramBioVerifyPage,
   NotificationsPage,
   PushSessionAfterFirstFrame,
@@ -62,6 +63,7 @@ export function SignedInNavigator() {
           <Stack.Screen name="Submit" component={SubmitPage} />
           <Stack.Screen name="InstagramBioVerify" component={InstagramBioVerifyPage} />
           <Stack.Screen name="Notifications" component={NotificationsPage} />
+          <Stack.Screen name="DeleteAccount" component={DeleteAccountPage} />
         </Stack.Navigator>
         <PushSessionAfterFirstFrame />
       </NavigationContainer>

@@ -55,6 +55,13 @@ export const NotificationsPage = deferredPage<RootScreenProps<'Notifications'>>(
   'NotificationsPage',
 );
 
+export const DeleteAccountPage = deferredPage<RootScreenProps<'DeleteAccount'>>(
+  () =>
+    (require('@/profile/delete-account-page') as typeof import('@/profile/delete-account-page'))
+      .DeleteAccountPage,
+  'DeleteAccountPage',
+);
+
 const PushSession = deferredPage(
   () =>
     (require('@/notifications/push-session') as typeof import('@/notifications/push-session')).PushSession,

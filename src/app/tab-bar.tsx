@@ -10,7 +10,7 @@ export interface TabItem {
   selectedIcon: IconName;
 }
 
-export const TAB_ANIMATION_MS = 200;
+const TAB_ANIMATION_MS = 200;
 const NARROW_WIDTH = 360;
 const PILL_BACKGROUND = [translucent.accentTintClear, colors.accentTint] as const;
 

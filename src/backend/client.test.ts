@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthRetryableFetchError } from '@supabase/auth-js';
 import { FunctionsFetchError } from '@supabase/functions-js';
 
+import { expectConsoleError } from '@/test/console';
+
 import { createBackendClient, type BackendClient } from './client';
 import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
 
@@ -15,11 +17,7 @@ function clientWith(script: Script, requestTimeoutMs = 15_000) {
   return { client, calls: scripted.calls };
 }
 
-// auth-js prints every failed fetch; the failures here are the point of the tests.
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-
 afterEach(async () => {
-  jest.restoreAllMocks();
   for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
 });
 
@@ -121,6 +119,8 @@ describe('backend client: every request has a time limit and then fails as a net
   });
 
   it('a log-in', async () => {
+    // auth-js prints every failed fetch.
+    expectConsoleError(/Network request timed out/);
     const { client } = clientWith(hangEverything, 150);
     const { error } = await client.auth.signInWithPassword({ email: 'c@example.com', password: 'secret-1' });
     expect(error).toBeInstanceOf(AuthRetryableFetchError);

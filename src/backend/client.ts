@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import type { Database } from './database.types';
 import { createSessionStorage } from './session-storage';
+import { endSessionOnDevice } from './sign-out';
 import { DEFAULT_REQUEST_TIMEOUT_MS, timeLimitedFetch } from './time-limited-fetch';
 import { watchForegroundForTokenRefresh } from './token-refresh';
 
@@ -41,7 +42,7 @@ export class BackendClient {
       storage: createSessionStorage(),
       fetch: transport,
     });
-    const authorised = authorisedFetch(anonKey, this.auth, transport);
+    const authorised = authorisedFetch(anonKey, this.auth, transport, () => endSessionOnDevice(this));
     // Failed reads are not repeated: recovery is the creator's, by Retry or pull-to-refresh, and
     // PostgREST's own repeats (network failures, 503, 520) would only delay the failure they see.
     const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
@@ -54,16 +55,42 @@ export class BackendClient {
   }
 }
 
-/** Sends the signed-in creator's access token (the anon key when signed out) and the project key. */
-function authorisedFetch(anonKey: string, auth: GoTrueClient, transport: typeof fetch): typeof fetch {
+/** The API's answer for a session that no longer exists (signed out everywhere, or the account deleted). */
+const SESSION_ENDED_CODE = 'PT401';
+
+async function isSessionEnded(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  try {
+    const body = (await response.clone().json()) as { code?: unknown } | null;
+    return body?.code === SESSION_ENDED_CODE;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends the signed-in creator's access token (the anon key when signed out) and the project key. An answer
+ * that the request's session has ended (its account was deleted on another device, say) ends it here too.
+ */
+function authorisedFetch(
+  anonKey: string,
+  auth: GoTrueClient,
+  transport: typeof fetch,
+  endSession: () => Promise<void>,
+): typeof fetch {
   return async (input, init) => {
     const { data } = await auth.getSession();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization')) {
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    const sent = data.session?.access_token;
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${sent ?? anonKey}`);
+    const response = await transport(input, { ...init, headers });
+    if (sent !== undefined && (await isSessionEnded(response))) {
+      // Only when the session that was sent is still the one on the device: a newer log-in stays.
+      const now = (await auth.getSession()).data.session?.access_token;
+      if (now === sent) await endSession().catch(() => undefined);
     }
-    return transport(input, { ...init, headers });
+    return response;
   };
 }
 

@@ -106,6 +106,9 @@ export type Database = {
           status: string
           created_at: string
           updated_at: string
+          category: string | null
+          pay_rate: number | null
+          search_text: string
         }
         Insert: {
           id?: string
@@ -118,6 +121,9 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
+          search_text?: never
         }
         Update: {
           id?: string
@@ -130,6 +136,9 @@ export type Database = {
           status?: string
           created_at?: string
           updated_at?: string
+          category?: string | null
+          pay_rate?: number | null
+          search_text?: never
         }
         Relationships: []
       }
@@ -153,6 +162,7 @@ export type Database = {
           insights_submitted_at: string | null
           created_at: string
           updated_at: string
+          reel_code: string | null
         }
         Insert: {
           id?: string
@@ -173,6 +183,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Update: {
           id?: string
@@ -193,6 +204,7 @@ export type Database = {
           insights_submitted_at?: string | null
           created_at?: string
           updated_at?: string
+          reel_code?: string | null
         }
         Relationships: [
           {
@@ -514,6 +526,32 @@ export type Database = {
         }
         Returns: boolean
       }
+      browse_campaigns: {
+        Args: {
+          p_sort?: string
+          p_search?: string
+          p_category?: string
+          p_open_only?: boolean
+          p_now?: string
+          p_after?: Json
+          p_limit?: number
+        }
+        Returns: {
+          id: string
+          name: string
+          description: string
+          banner_url: string
+          asset_url: string
+          budget_paise: number
+          ends_at: string
+          status: string
+          category: string
+          created_at: string
+          coins_per_1k_views: number
+          recent_submissions: number
+          page_key: Json
+        }[]
+      }
       campaign_picker_page: {
         Args: {
           p_search?: string
@@ -548,6 +586,12 @@ export type Database = {
         }
         Returns: Json
       }
+      count_bio_code_request: {
+        Args: {
+          p_creator_id: string
+        }
+        Returns: undefined
+      }
       format_count: {
         Args: {
           n: number
@@ -557,6 +601,12 @@ export type Database = {
       format_rupees: {
         Args: {
           p_paise: number
+        }
+        Returns: string
+      }
+      instagram_reel_code: {
+        Args: {
+          p_url: string
         }
         Returns: string
       }

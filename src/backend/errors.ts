@@ -21,3 +21,20 @@ export const OFFLINE_ACTION_TEXT =
 export function actionErrorText(error: unknown): string {
   return isNetworkFailure(error) ? OFFLINE_ACTION_TEXT : errorText(error);
 }
+
+/**
+ * The codes that mean the database lacks a column, relation or function the request named:
+ * PostgreSQL's undefined column, table and function, PostgREST's missing relationship, function and column.
+ */
+const MISSING_SCHEMA_CODES = new Set(['42703', '42P01', '42883', 'PGRST200', 'PGRST202', 'PGRST204']);
+
+/**
+ * Whether a failure says the database is of an older schema (a column or relation missing), the one
+ * failure a shorter select can get round. A timeout or a lost connection is not: asking again only
+ * costs another wait.
+ */
+export function isMissingSchemaError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && MISSING_SCHEMA_CODES.has(code);
+}

@@ -1,4 +1,4 @@
-export { backend, currentUserId, currentSessionNow, initialiseBackendClient } from './client';
+export { backend, currentUserId } from './client';
 export * from './records';
 export { backendNow } from './now';
 export { actionErrorText, errorText } from './errors';

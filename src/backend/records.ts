@@ -13,7 +13,7 @@ type TableName = keyof Database['public']['Tables'];
  */
 export type RowOf<T extends TableName> = { [K in keyof Tables<T>]?: unknown };
 
-export type CampaignRule = RowOf<'campaign_rules'>;
+type CampaignRule = RowOf<'campaign_rules'>;
 export type Campaign = RowOf<'campaigns'> & { campaign_rules?: CampaignRule | CampaignRule[] | null };
 export type ClipSubmission = RowOf<'clip_submissions'> & { campaigns?: Campaign | null };
 export type Wallet = RowOf<'wallets'>;
@@ -24,8 +24,6 @@ export type EarningEntry = RowOf<'earnings'> & {
   coins_earned?: unknown;
   views_count?: unknown;
 };
-export type UserProfile = RowOf<'profiles'>;
-export type CreatorProfile = RowOf<'creator_profiles'>;
 export type SocialAccount = RowOf<'social_accounts'>;
 
 /** A column name of the row type; any text for an untyped row. */
@@ -42,7 +40,7 @@ export function readInt<R extends object>(row: R | null | undefined, column: Col
 }
 
 /** Numeric column as stored (decimals kept); absent, null or non-numeric reads as 0. */
-export function readNumber<R extends object>(row: R | null | undefined, column: Column<R>): number {
+function readNumber<R extends object>(row: R | null | undefined, column: Column<R>): number {
   const v = value(row, column);
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string' && v.trim() !== '') {
@@ -97,10 +95,6 @@ export function readEmbedded<R extends object>(row: R | null | undefined, column
 }
 
 /** Lenient timestamp: an unparsable or missing text is no date. */
-export function readDate<R extends object>(row: R | null | undefined, column: Column<R>): Date | null {
-  return parseTimestamp(value(row, column));
-}
-
 export function parseTimestamp(v: unknown): Date | null {
   if (typeof v !== 'string' || v.trim() === '') return null;
   const t = Date.parse(v.trim());

@@ -1,5 +1,7 @@
 import type { AuthChangeEvent } from '@supabase/auth-js';
 
+import { expectConsoleError } from '@/test/console';
+
 import { createBackendClient, type BackendClient } from './client';
 import { runBeforeSignOut, signOutEverywhere } from './sign-out';
 import { json, scriptedFetch, sessionAnswer, type Script } from './testing/scripted-fetch';
@@ -25,14 +27,18 @@ async function signedInClient(logout: Script) {
   return { client, calls: scripted.calls, events };
 }
 
-// auth-js prints every failed fetch; the failures here are the point of the tests.
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+/**
+ * Ends the log-outs still hanging, as a closed connection would, and lets their failure land: auth-js
+ * prints every failed fetch, so a test whose log-out fails or hangs expects that line.
+ */
+async function dropHanging() {
+  for (const scripted of scripts.splice(0)) scripted.dropHanging();
+  await new Promise((settled) => setTimeout(settled, 0));
+}
 
 afterEach(async () => {
   // A log-out left hanging would otherwise fail and print after its test, 15 s on.
-  for (const scripted of scripts.splice(0)) scripted.dropHanging();
-  await new Promise((settled) => setTimeout(settled, 0));
-  jest.restoreAllMocks();
+  await dropHanging();
   for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
 });
 
@@ -42,7 +48,8 @@ describe('log-out', () => {
     ['is unreachable', () => 'offline' as const],
     ['answers a server error', () => json({ code: 'unexpected_failure', message: 'boom' }, 500)],
     ['never answers', () => 'hang' as const],
-  ])('ends the session on the device within the grace time when the service %s', async (_label, logout) => {
+  ])('ends the session on the device within the grace time when the service %s', async (label, logout) => {
+    if (label === 'is unreachable' || label === 'never answers') expectConsoleError(/Failed to fetch/);
     const { client, calls, events } = await signedInClient(logout);
     expect((await client.auth.getSession()).data.session).not.toBeNull();
 
@@ -56,6 +63,7 @@ describe('log-out', () => {
     const logouts = calls.filter((c) => c.url.pathname.endsWith('/logout'));
     expect(logouts).toHaveLength(1);
     expect(logouts[0].url.searchParams.get('scope')).toBe('global');
+    await dropHanging();
   });
 });
 
@@ -83,6 +91,7 @@ describe('steps before log-out', () => {
   ])(
     'a step that %s keeps log-out within its grace time, and the session still ends',
     async (_case, step) => {
+      expectConsoleError(/Failed to fetch/);
       const { client } = await signedInClient(() => 'hang' as const);
       const remove = runBeforeSignOut(step);
       const started = Date.now();
@@ -93,6 +102,7 @@ describe('steps before log-out', () => {
       }
       expect(Date.now() - started).toBeLessThan(400 + 1_000);
       expect((await client.auth.getSession()).data.session).toBeNull();
+      await dropHanging();
     },
   );
 

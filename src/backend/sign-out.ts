@@ -1,10 +1,10 @@
 import type { BackendClient } from './client';
 
 /** How long log-out waits for the service to hear of it before ending the session on the device anyway. */
-export const SIGN_OUT_GRACE_MS = 3_000;
+const SIGN_OUT_GRACE_MS = 3_000;
 
 /** The longest the steps before log-out (a device forgetting its push token) may hold it up. */
-export const BEFORE_SIGN_OUT_MS = 1_500;
+const BEFORE_SIGN_OUT_MS = 1_500;
 
 type SignOutStep = () => Promise<void>;
 const stepsBeforeSignOut = new Set<SignOutStep>();
@@ -50,7 +50,8 @@ export async function signOutEverywhere(client: BackendClient, graceMs = SIGN_OU
   await endSessionOnDevice(client);
 }
 
-async function endSessionOnDevice(client: BackendClient): Promise<void> {
+/** Drops the session on this device only, raising the signed-out event the gate follows. */
+export async function endSessionOnDevice(client: BackendClient): Promise<void> {
   const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
   if (typeof auth._removeSession === 'function') {
     await auth._removeSession();

@@ -1,8 +1,10 @@
 // Every read of the campaigns feature, over the typed client.
-import { backend, readText, type Campaign, type Row, type Wallet } from '@/backend';
+import { backend, backendNow, readText, type Campaign, type Row, type Wallet } from '@/backend';
+import type { Database, Json } from '@/backend/database.types';
+import type { Page } from '@/backend/query/paged-query';
 
-export const DISCOVER_CAMPAIGNS_SELECT =
-  'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)';
+import { chipFilters, DEFAULT_FILTERS, type BriefsFilters, type DiscoverChip } from './briefs-filters';
+
 export const BRIEFS_SELECT =
   'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
 export const MY_SUBMISSIONS_SELECT =
@@ -20,17 +22,89 @@ function copies<T extends Row>(rows: unknown): T[] {
   return Array.isArray(rows) ? rows.map((row) => ({ ...(row as T) })) : [];
 }
 
-/** The three reads of Discover, sent together; resolves only when all three succeeded. */
+const BRIEFS_PAGE_SIZE = 20;
+/** Discover's "Recommended Briefs": at most this many. */
+const RECOMMENDED_COUNT = 6;
+
+// Any column may come back null (a campaign without a name, without a rule row).
+type BrowseRow = {
+  [K in keyof Database['public']['Functions']['browse_campaigns']['Returns'][number]]?:
+    Database['public']['Functions']['browse_campaigns']['Returns'][number][K] | null;
+};
+
+/** Where the next page starts: the last row's key, as the server wrote it. */
+export type BriefsCursor = Json;
+
+/**
+ * A row of the briefs read as the campaign record the cards and the detail page read: the rule row
+ * is the rate it carries (null: the campaign has none).
+ */
+export function campaignFromBrowseRow(row: BrowseRow): Campaign {
+  const rate = row.coins_per_1k_views;
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    banner_url: row.banner_url,
+    asset_url: row.asset_url,
+    budget_paise: row.budget_paise,
+    ends_at: row.ends_at,
+    status: row.status,
+    category: row.category,
+    created_at: row.created_at,
+    campaign_rules: rate === null || rate === undefined ? null : { coins_per_1k_views: rate },
+  };
+}
+
+/**
+ * One page of briefs for the list's search, order and filters: the first for a null cursor. "Open"
+ * is judged against the device's clock, as the cards' badges are; every later page of the same walk
+ * keeps the first one's instant (it travels in the cursor).
+ */
+export async function fetchBriefsPage(
+  filters: BriefsFilters,
+  after: BriefsCursor | null,
+  pageSize = BRIEFS_PAGE_SIZE,
+): Promise<Page<Campaign, BriefsCursor>> {
+  const search = filters.q.trim();
+  // The limit is given twice: to the function, which reads no more, and to the API, so that the
+  // address tells Discover's six apart from a page of the list.
+  const { data, error } = await backend()
+    .rpc('browse_campaigns', {
+      p_sort: filters.sort,
+      ...(search ? { p_search: search } : {}),
+      ...(filters.category ? { p_category: filters.category } : {}),
+      p_open_only: filters.openOnly,
+      p_now: backendNow(),
+      ...(after === null ? {} : { p_after: after }),
+      p_limit: pageSize,
+    })
+    .limit(pageSize);
+  if (error) throw error;
+  const rows = (Array.isArray(data) ? data : []) as BrowseRow[];
+  const last = rows[rows.length - 1];
+  return {
+    rows: rows.map(campaignFromBrowseRow),
+    next: rows.length < pageSize || !last ? null : (last.page_key ?? null),
+  };
+}
+
+/** The open briefs a chip of Discover chooses: at most six. */
+export async function fetchRecommended(chip: DiscoverChip): Promise<Campaign[]> {
+  const page = await fetchBriefsPage({ ...chipFilters(chip), openOnly: true }, null, RECOMMENDED_COUNT);
+  return page.rows;
+}
+
+/** Discover's reads, sent together (the All chip's briefs among them); resolves only when all succeeded. */
 export async function fetchDiscover(userId: string): Promise<DiscoverData> {
   const client = backend();
   const [wallet, profile, campaigns] = await Promise.all([
     client.from('wallets').select('*').eq('creator_id', userId).maybeSingle(),
     client.from('profiles').select('display_name').eq('id', userId).maybeSingle(),
-    client
-      .from('campaigns')
-      .select(DISCOVER_CAMPAIGNS_SELECT)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(6),
+    fetchBriefsPage({ ...DEFAULT_FILTERS, openOnly: true }, null, RECOMMENDED_COUNT).then(
+      (page) => ({ data: page.rows, error: null }),
+      (error: unknown) => ({ data: null, error }),
+    ),
   ]);
   const failure = wallet.error ?? profile.error ?? campaigns.error;
   if (failure) throw failure;
@@ -39,16 +113,6 @@ export async function fetchDiscover(userId: string): Promise<DiscoverData> {
     displayName: readText(profile.data, 'display_name', 'Creator'),
     campaigns: copies<Campaign>(campaigns.data),
   };
-}
-
-/** Every campaign, newest first (undated last); concluded and inactive ones included. */
-export async function fetchBriefs(): Promise<Campaign[]> {
-  const { data, error } = await backend()
-    .from('campaigns')
-    .select(BRIEFS_SELECT)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return copies<Campaign>(data);
 }
 
 // Campaign ids are UUIDs; anything else cannot name a campaign and is not sent to the backend.

@@ -159,7 +159,7 @@ describe('CampaignDetailPage', () => {
   it('repeats with the short query on a table without the full columns: clips listed, not locked, Insights none', async () => {
     const { calls: queries } = fakeBackend((q) =>
       q.select === MY_SUBMISSIONS_SELECT
-        ? { data: null, error: { message: 'column views_locked does not exist', code: '42703' } }
+        ? { data: null, error: { code: '42703', message: 'column views_locked does not exist' } }
         : {
             data: [
               {
@@ -180,10 +180,12 @@ describe('CampaignDetailPage', () => {
     expect(screen.queryByText('Action Required: Upload Insights Recording')).toBeNull();
   });
 
-  it('gives up silently when a reload fails, keeping what it showed, without the short query', async () => {
+  it('keeps what it showed when both queries of a reload fail, and says the refresh failed', async () => {
     let fail = false;
     const { calls: queries } = fakeBackend(() =>
-      fail ? { data: null, error: { message: 'offline' } } : { data: [SUBMISSION], error: null },
+      fail
+        ? { data: null, error: { code: '42703', message: 'column views_locked does not exist' } }
+        : { data: [SUBMISSION], error: null },
     );
     pushForResult.mockResolvedValue(undefined);
     renderPage(ACTIVE);
@@ -193,10 +195,36 @@ describe('CampaignDetailPage', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
     );
     await waitFor(() =>
-      expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT]),
+      expect(queries.map((q) => q.select)).toEqual([
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SELECT,
+        MY_SUBMISSIONS_SHORT_SELECT,
+      ]),
     );
     expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
-    expect(mockShowMessageBar).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(mockShowMessageBar).toHaveBeenCalledWith('Refresh failed: column views_locked does not exist'),
+    );
+  });
+
+  it('does not repeat a reload that found no connection with the short query', async () => {
+    let fail = false;
+    const { calls: queries } = fakeBackend(() =>
+      fail
+        ? { data: null, error: { code: '', message: 'TypeError: Failed to fetch' } }
+        : { data: [SUBMISSION], error: null },
+    );
+    pushForResult.mockResolvedValue(undefined);
+    renderPage(ACTIVE);
+    await screen.findByRole('tab', { name: 'Your Clips (1)' });
+    fail = true;
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Clip for this Campaign ✂️' })),
+    );
+    await waitFor(() => expect(queries).toHaveLength(2));
+    await act(async () => undefined);
+    expect(queries.map((q) => q.select)).toEqual([MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SELECT]);
+    expect(screen.getByRole('tab', { name: 'Your Clips (1)' })).toBeTruthy();
   });
 
   it('after a failed first load shows the failure and Retry, which loads again', async () => {

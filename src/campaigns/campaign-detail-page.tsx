@@ -11,6 +11,7 @@ import { briefPath } from '@/navigation/linking';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
@@ -34,12 +35,12 @@ const LONGEST_TIMER_MS = 2_147_483_647;
 const END_REACHED_PX = 400;
 
 /** The campaign's banner placeholder: brand tint with a centred film-clip icon. */
-export function bannerPlaceholder() {
+function bannerPlaceholder() {
   return <BannerPlaceholder height={DETAIL_BANNER_HEIGHT} />;
 }
 
 /** The page's state: selected tab, own submissions for this campaign and their first-load flag. */
-export function useCampaignDetailPageState(campaign: Campaign) {
+function useCampaignDetailPageState(campaign: Campaign) {
   const navigation = useRootNavigation();
   const [tab, setTab] = useState<0 | 1>(0);
   const campaignId = readOptionalText(campaign, 'id');
@@ -153,6 +154,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
           />
         }
       />
+      <OfflineBanner />
       <ScrollView
         ref={scrollRef}
         onScroll={(e) => {

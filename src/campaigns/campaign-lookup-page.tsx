@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import type { CampaignLookup } from './use-campaign-by-id';
 
-export const BRIEF_NOT_FOUND = 'This brief could not be found.';
+const BRIEF_NOT_FOUND = 'This brief could not be found.';
 
 /** What a brief's address shows until its campaign is there: loading, not found, or the load's failure. */
 export function CampaignLookupPage({
@@ -24,6 +25,7 @@ export function CampaignLookupPage({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="campaign-detail-page">
       <AppBar title="Campaign" onBack={onBack} />
+      <OfflineBanner />
       <View style={styles.body}>
         {lookup.status === 'loading' ? (
           <PageSpinner label="Loading brief" fill={false} />

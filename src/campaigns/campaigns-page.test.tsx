@@ -1,32 +1,83 @@
-import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, render } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
-import { navigationStub, resetNavigationStub } from '@/test/navigation';
+import { navigationStub, resetNavigationStub, shellParamsStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
+import { campaignFromBrowseRow } from './api';
 import { CampaignCard } from './campaign-card';
-import { BRIEFS_SELECT, CampaignsPage } from './campaigns-page';
+import { CampaignsPage, resultsAnnouncement } from './campaigns-page';
+import { SEARCH_DEBOUNCE_MS } from './use-briefs-page-state';
 
 jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 beforeEach(resetNavigationStub);
 
 describe('CampaignsPage', () => {
-  it('asks once for every campaign, newest first with undated last', async () => {
+  it('asks once for the first page of every brief, newest first', async () => {
     const { calls: queries } = fakeBackend(() => ({ data: [], error: null }));
     renderPage(<CampaignsPage />);
     await screen.findByText('No active campaigns yet.');
     expect(queries).toEqual([
       {
-        op: 'select',
-        table: 'campaigns',
-        select: BRIEFS_SELECT,
+        op: 'rpc',
+        table: 'browse_campaigns',
+        body: { p_sort: 'newest', p_open_only: false, p_now: expect.any(String), p_limit: 20 },
         filters: [],
-        order: { column: 'created_at', ascending: false, nullsFirst: false },
+        limit: 20,
       },
     ]);
-    expect(BRIEFS_SELECT).toBe(
-      'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)',
-    );
+  });
+
+  it('reads the list its address names', async () => {
+    shellParamsStub.current = { tab: 'briefs', q: ' Café ', sort: 'ending', category: 'Meme', open: '1' };
+    const { calls: queries } = fakeBackend(() => ({ data: [], error: null }));
+    renderPage(<CampaignsPage />);
+    expect(await screen.findByText('No briefs match “Café”.')).toBeTruthy();
+    expect(queries[0]?.body).toEqual({
+      p_sort: 'ending',
+      p_search: 'Café',
+      p_category: 'Meme',
+      p_open_only: true,
+      p_now: expect.any(String),
+      p_limit: 20,
+    });
+    expect(screen.getByRole('button', { name: 'Sort & filter, active' })).toBeTruthy();
+    // The field's own clear button and the empty state's.
+    expect(screen.getAllByRole('button', { name: 'Clear search' })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Clear search' })[1]!);
+    expect(navigationStub.setParams).toHaveBeenLastCalledWith({ q: undefined });
+  });
+
+  it('puts the typed search into the address once typing has paused', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeBackend(() => ({ data: [], error: null }));
+      renderPage(<CampaignsPage />);
+      // The first page's answer lands before typing starts.
+      await act(async () => undefined);
+      const field = screen.getByRole('searchbox', { name: 'Search briefs' });
+      fireEvent.changeText(field, 'gl');
+      act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 50));
+      fireEvent.changeText(field, 'glow');
+      act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 50));
+      expect(navigationStub.setParams).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(50));
+      expect(navigationStub.setParams).toHaveBeenCalledTimes(1);
+      expect(navigationStub.setParams).toHaveBeenCalledWith({ q: 'glow' });
+      expect(field.props.value).toBe('glow');
+      // The search's own first page answers too.
+      await act(async () => undefined);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1, false, 'Showing 1 brief'],
+    [20, true, 'Showing 20 briefs, more as you scroll'],
+    [45, false, 'Showing 45 briefs'],
+  ])('announces %i shown (more: %s) as "%s"', (count, more, text) => {
+    expect(resultsAnnouncement(count, more)).toBe(text);
   });
 
   it('shows a spinner while pending, then the rows as cards in query order', async () => {
@@ -36,8 +87,8 @@ describe('CampaignsPage', () => {
     expect(screen.getByLabelText('Loading briefs')).toBeTruthy();
     answer.resolve({
       data: [
-        { id: 'b', name: 'Newest', campaign_rules: { coins_per_1k_views: 150 }, status: 'active' },
-        { id: 'a', name: null, campaign_rules: null, status: 'completed' },
+        { id: 'b', name: 'Newest', coins_per_1k_views: 150, status: 'active' },
+        { id: 'a', name: null, coins_per_1k_views: null, status: 'completed' },
       ],
       error: null,
     });
@@ -67,17 +118,15 @@ describe('CampaignsPage', () => {
   });
 
   it('opens the detail page with the record exactly as loaded', async () => {
-    const row = {
-      id: 'c1',
-      name: 'Glow',
-      budget_paise: 5000,
-      campaign_rules: { id: 'r', coins_per_1k_views: 12.5 },
-      extra: 1,
-    };
+    const row = { id: 'c1', name: 'Glow', budget_paise: 5000, coins_per_1k_views: 12.5, page_key: {} };
     fakeBackend(() => ({ data: [row], error: null }));
     renderPage(<CampaignsPage />);
     fireEvent.press(await screen.findByRole('button', { name: 'Glow' }));
-    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', { id: 'c1', campaign: row });
+    expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', {
+      id: 'c1',
+      campaign: campaignFromBrowseRow(row),
+    });
+    expect(campaignFromBrowseRow(row)).toMatchObject({ campaign_rules: { coins_per_1k_views: 12.5 } });
   });
 });
 

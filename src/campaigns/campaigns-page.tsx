@@ -1,35 +1,37 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { type Campaign } from '@/backend';
-import { usePageLoad } from '@/backend/query/page-load';
-import { useRootNavigation } from '@/navigation/push-for-result';
-import { AppBar, AppText, Icon, LoadView, hiddenSafeScrollComponent, useWebScrollRestore } from '@/ui';
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  LoadView,
+  MoreFooter,
+  SearchBar,
+  hiddenSafeScrollComponent,
+  useWebScrollRestore,
+} from '@/ui';
 import { colors } from '@/ui/theme';
 
+import { sortOrFilterActive, type BriefsFilters } from './briefs-filters';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
-import { campaignDetailParams } from './detail-route';
-import { useBriefsQuery } from './queries';
+import { FilterButton } from './components/filter-button';
+import { useBriefsPageState } from './use-briefs-page-state';
 
-export { BRIEFS_SELECT } from './api';
+const SEARCH_PLACEHOLDER = 'Search creative briefs, brands…';
 
-/** The page's one load: not repeated on tab switches; Retry loads again after a failed first load. */
-export function useCampaignsPageState() {
-  const navigation = useRootNavigation();
-  const load = usePageLoad(useBriefsQuery());
-
-  const open = useCallback(
-    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
-    [navigation],
-  );
-
-  return { load, open };
+/** What the list's end says to a screen reader: how many briefs are shown, and whether more follow. */
+export function resultsAnnouncement(count: number, more: boolean): string {
+  const briefs = `${count} ${count === 1 ? 'brief' : 'briefs'}`;
+  return more ? `Showing ${briefs}, more as you scroll` : `Showing ${briefs}`;
 }
 
-/** The Briefs tab: every campaign as a card, in a lazily built list. */
+/** The Briefs tab: a search field, "Sort & filter", and the matching briefs as cards, a page at a time. */
 export function CampaignsPage() {
-  const { load, open } = useCampaignsPageState();
+  const { load, filters, typed, setTyped, clearSearch, searchRef, hasMore, open, openFilters, showAll } =
+    useBriefsPageState();
   const campaigns = load.data ?? [];
   const listRef = useRef<FlatList<Campaign>>(null);
   const restore = useWebScrollRestore(
@@ -49,18 +51,20 @@ export function CampaignsPage() {
     <View style={styles.page}>
       <AppBar
         title="Creative Briefs"
-        right={
-          // Filtering is not offered yet: announced as a button that is unavailable.
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filter briefs"
-            disabled
-            style={styles.action}
-          >
-            <Icon name="filter-list" size={24} color={colors.ink} />
-          </Pressable>
-        }
+        right={<FilterButton filters={filters} onPress={openFilters} look="plain" />}
       />
+      {/* Outside the list's loading states: what is typed stays while the list reloads. */}
+      <View style={styles.searchRow}>
+        <SearchBar
+          ref={searchRef}
+          label="Search briefs"
+          placeholder={SEARCH_PLACEHOLDER}
+          value={typed}
+          onChangeText={setTyped}
+          onClear={clearSearch}
+          testID="briefs-search"
+        />
+      </View>
       <LoadView
         loading={load.firstLoad}
         failure={load.failure}
@@ -69,11 +73,7 @@ export function CampaignsPage() {
         failureTestID="briefs-error"
       >
         {campaigns.length === 0 ? (
-          <View style={styles.centre}>
-            <AppText align="center" color={colors.muted} size="lg">
-              No active campaigns yet.
-            </AppText>
-          </View>
+          <EmptyBriefs filters={filters} onClearSearch={clearSearch} onShowAll={showAll} />
         ) : (
           // Measured in Chromium with 2,000 briefs: this tuned FlatList shows its first card sooner than
           // FlashList 2 (≈50 vs ≈80 ms after the answer), keeps 6–8 cards mounted (visible plus about one
@@ -92,24 +92,85 @@ export function CampaignsPage() {
             renderItem={renderItem}
             keyExtractor={campaignKey}
             contentContainerStyle={styles.list}
+            onEndReached={load.loadMore}
+            onEndReachedThreshold={1.5}
+            refreshControl={
+              Platform.OS === 'web' ? undefined : (
+                <RefreshControl
+                  refreshing={load.refreshing}
+                  onRefresh={load.refresh}
+                  colors={[colors.accent]}
+                  tintColor={colors.accent}
+                />
+              )
+            }
+            ListFooterComponent={
+              load.more === 'idle' ? null : <MoreFooter state={load.more} onRetry={load.retryMore} />
+            }
             testID="briefs-list"
           />
         )}
       </LoadView>
+      {campaigns.length > 0 ? (
+        // Announced politely as pages arrive; not drawn (the cards say it to the eye).
+        <AppText accessibilityLiveRegion="polite" style={styles.announcement} testID="briefs-count">
+          {resultsAnnouncement(campaigns.length, hasMore)}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** No brief to show: for a search, for the chosen filters, or none at all. */
+function EmptyBriefs({
+  filters,
+  onClearSearch,
+  onShowAll,
+}: {
+  filters: BriefsFilters;
+  onClearSearch: () => void;
+  onShowAll: () => void;
+}) {
+  const search = filters.q.trim();
+  let text = 'No active campaigns yet.';
+  let action: { label: string; onPress: () => void } | null = null;
+  if (search !== '') {
+    text = `No briefs match “${search}”.`;
+    action = { label: 'Clear search', onPress: onClearSearch };
+  } else if (sortOrFilterActive(filters)) {
+    text = 'No briefs here yet.';
+    action = { label: 'Show all briefs', onPress: onShowAll };
+  }
+  return (
+    <View style={styles.centre} testID="briefs-empty">
+      <AppText align="center" color={colors.muted} size="lg" accessibilityLiveRegion="polite">
+        {text}
+      </AppText>
+      {action ? (
+        <AppButton
+          label={action.label}
+          variant="outline"
+          onPress={action.onPress}
+          style={styles.emptyAction}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  searchRow: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
     paddingBottom: 90,
+    gap: 16,
   },
+  emptyAction: { minWidth: 180 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   cell: { paddingBottom: 16 },
+  announcement: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'hidden' },
 });

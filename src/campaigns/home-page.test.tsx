@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
-import { navigationStub, resetNavigationStub } from '@/test/navigation';
+import { navigationStub, resetNavigationStub, shellParamsStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
-import { DISCOVER_CAMPAIGNS_SELECT, HomePage } from './home-page';
+import { campaignFromBrowseRow } from './api';
+import { HomePage } from './home-page';
 
 jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 
@@ -14,13 +15,16 @@ const discoverReads = (calls: FakeCall[]) => calls.filter((call) => call.table !
 const ok = (data: unknown): FakeAnswer => ({ data, error: null });
 const fail = (message: string): FakeAnswer => ({ data: null, error: { message } });
 
+// The briefs come from the briefs function; its rows carry the rate (null: no rule row).
+const tableOf = (q: FakeCall) => (q.table === 'browse_campaigns' ? 'campaigns' : q.table);
+
 function answers(tables: Tables) {
-  return (q: FakeCall): FakeAnswer => tables[q.table as keyof Tables] ?? ok(null);
+  return (q: FakeCall): FakeAnswer => tables[tableOf(q) as keyof Tables] ?? ok(null);
 }
 
 const CAMPAIGNS = [
-  { id: 'c1', name: 'Newest brief', status: 'active', campaign_rules: { coins_per_1k_views: 150 } },
-  { id: 'c2', name: null, status: 'completed', campaign_rules: null },
+  { id: 'c1', name: 'Newest brief', status: 'active', coins_per_1k_views: 150 },
+  { id: 'c2', name: null, status: 'active', ends_at: '2000-01-01T00:00:00Z', coins_per_1k_views: null },
 ];
 
 beforeEach(resetNavigationStub);
@@ -35,46 +39,47 @@ describe('HomePage', () => {
       profiles: profile.promise,
       campaigns: campaigns.promise,
     };
-    const { calls: queries } = fakeBackend((q) => pending[q.table]);
+    const { calls: queries } = fakeBackend((q) => pending[tableOf(q)]);
     renderPage(<HomePage />);
     await act(async () => undefined);
-    expect(queries).toEqual<FakeCall[]>([
-      {
-        op: 'select',
-        table: 'wallets',
-        select: '*',
-        filters: [['eq', 'creator_id', 'user-1']],
-        single: true,
-      },
-      {
-        op: 'select',
-        table: 'profiles',
-        select: 'display_name',
-        filters: [['eq', 'id', 'user-1']],
-        single: true,
-      },
-      {
-        op: 'select',
-        table: 'campaigns',
-        select: DISCOVER_CAMPAIGNS_SELECT,
-        filters: [],
-        order: { column: 'created_at', ascending: false, nullsFirst: false },
-        limit: 6,
-      },
-      // The bell's unread count leaves with the three, not after them.
-      {
-        op: 'select',
-        table: 'notifications',
-        select: 'id',
-        count: { count: 'exact', head: true },
-        filters: [
-          ['eq', 'creator_id', 'user-1'],
-          ['is', 'read_at', null],
-        ],
-      },
-    ]);
-    expect(DISCOVER_CAMPAIGNS_SELECT).toBe(
-      'id,name,description,banner_url,asset_url,ends_at,status,campaign_rules(coins_per_1k_views)',
+    // All four leave together, in no particular order.
+    expect(queries).toHaveLength(4);
+    expect(queries).toEqual<FakeCall[]>(
+      expect.arrayContaining([
+        {
+          op: 'select',
+          table: 'wallets',
+          select: '*',
+          filters: [['eq', 'creator_id', 'user-1']],
+          single: true,
+        },
+        {
+          op: 'select',
+          table: 'profiles',
+          select: 'display_name',
+          filters: [['eq', 'id', 'user-1']],
+          single: true,
+        },
+        // All's briefs: the six newest open ones.
+        {
+          op: 'rpc',
+          table: 'browse_campaigns',
+          body: { p_sort: 'newest', p_open_only: true, p_now: expect.any(String), p_limit: 6 },
+          filters: [],
+          limit: 6,
+        },
+        // The bell's unread count leaves with the three, not after them.
+        {
+          op: 'select',
+          table: 'notifications',
+          select: 'id',
+          count: { count: 'exact', head: true },
+          filters: [
+            ['eq', 'creator_id', 'user-1'],
+            ['is', 'read_at', null],
+          ],
+        },
+      ]),
     );
     await act(async () => {
       wallet.resolve(ok({ coins_balance: 1500, coins_lifetime: 2_000_000 }));
@@ -133,9 +138,11 @@ describe('HomePage', () => {
     expect(discoverReads(queries)).toHaveLength(6);
   });
 
-  it('moves the chip highlight without changing the list, and keeps the inert controls inert', async () => {
-    const { calls: queries } = fakeBackend(
-      answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) }),
+  it('a chip reads its own open briefs, an empty one offers all briefs, and See all opens Briefs with it', async () => {
+    const { calls: queries } = fakeBackend((q) =>
+      q.table === 'browse_campaigns' && (q.body as { p_category?: string }).p_category === 'Gaming'
+        ? ok([])
+        : answers({ profiles: ok({ display_name: 'Tavi' }), wallets: ok(null), campaigns: ok(CAMPAIGNS) })(q),
     );
     renderPage(<HomePage />);
     await screen.findByText('Hello, Tavi 👋');
@@ -149,15 +156,40 @@ describe('HomePage', () => {
       false,
       false,
     ]);
-    fireEvent.press(chip('Gaming'));
+    await act(async () => fireEvent.press(chip('Gaming')));
     expect(chip('Gaming').props.accessibilityState.checked).toBe(true);
     expect(chip('All').props.accessibilityState.checked).toBe(false);
-    expect(screen.getByRole('button', { name: 'See all' }).props.accessibilityState.disabled).toBe(true);
+    expect(queries.filter((q) => q.table === 'browse_campaigns').map((q) => q.body)).toEqual([
+      expect.objectContaining({ p_sort: 'newest', p_open_only: true, p_limit: 6 }),
+      expect.objectContaining({ p_sort: 'newest', p_category: 'Gaming', p_open_only: true, p_limit: 6 }),
+    ]);
+    expect(await screen.findByText('No briefs here yet.')).toBeTruthy();
+    expect(screen.queryAllByTestId('campaign-card')).toHaveLength(0);
+
     fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(navigationStub.setParams).toHaveBeenLastCalledWith({
+      tab: 'briefs',
+      q: undefined,
+      sort: undefined,
+      category: 'Gaming',
+      open: undefined,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Show all briefs' }));
+    expect(chip('All').props.accessibilityState.checked).toBe(true);
     expect(screen.getAllByTestId('campaign-card-title')).toHaveLength(2);
-    expect(screen.getByText('Search creative briefs, brands…')).toBeTruthy();
-    expect(discoverReads(queries)).toHaveLength(3);
-    expect(navigationStub.navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search creative briefs, brands…' }));
+    expect(navigationStub.setParams).toHaveBeenLastCalledWith({
+      tab: 'briefs',
+      searchFocus: expect.any(Number),
+    });
+  });
+
+  it("the filter tile is named after the list's choices", async () => {
+    shellParamsStub.current = { tab: 'discover', sort: 'pay' };
+    fakeBackend(answers({ profiles: ok(null), wallets: ok(null), campaigns: ok(CAMPAIGNS) }));
+    renderPage(<HomePage />);
+    expect(await screen.findByRole('button', { name: 'Sort & filter, active' })).toBeTruthy();
   });
 
   it('opens a card’s detail page with the record as loaded', async () => {
@@ -166,7 +198,7 @@ describe('HomePage', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Campaign' }));
     expect(navigationStub.navigate).toHaveBeenCalledWith('CampaignDetail', {
       id: 'c2',
-      campaign: CAMPAIGNS[1],
+      campaign: campaignFromBrowseRow(CAMPAIGNS[1]),
     });
   });
 

@@ -1,32 +1,44 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { readInt, type Campaign } from '@/backend';
+import { errorText, readInt, type Campaign } from '@/backend';
 import { usePageLoad } from '@/backend/query/page-load';
 import { formatCount } from '@/lib/format-count';
-import { useRootNavigation } from '@/navigation/push-for-result';
+import { useRootNavigation, useShellParams } from '@/navigation/push-for-result';
 import { NotificationBell } from '@/notifications/notification-bell';
 import { useUnreadCountQuery } from '@/notifications/queries';
-import { AppText, Icon, LoadView, RefreshScrollView, useFirstFrameDrawn } from '@/ui';
+import { AppButton, AppText, Icon, LoadView, PageSpinner, RefreshScrollView, useFirstFrameDrawn } from '@/ui';
 import { colors } from '@/ui/theme';
 
+import {
+  chipFilters,
+  DISCOVER_CHIPS,
+  filtersFromParams,
+  routeParamsFromFilters,
+  type BriefsFilters,
+  type DiscoverChip,
+} from './briefs-filters';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
 import { CategoryChips } from './components/category-chips';
+import { FilterButton } from './components/filter-button';
+import { openSortFilterSheet } from './components/sort-filter-sheet';
 import { WalletCard } from './components/wallet-card';
 import { campaignDetailParams } from './detail-route';
-import { cardsOnFirstScreen, DISCOVER_CATEGORIES, firstName } from './discover-rules';
-import { useDiscoverQuery } from './queries';
+import { cardsOnFirstScreen, firstName } from './discover-rules';
+import { useDiscoverQuery, useRecommendedQuery } from './queries';
 
-export { DISCOVER_CAMPAIGNS_SELECT } from './api';
+const DISCOVER_SEARCH_TEXT = 'Search creative briefs, brands…';
 
 /** Discover's state: wallet, greeting name and newest briefs, replaced together by each successful load. */
-export function useHomePageState() {
+function useHomePageState() {
   const navigation = useRootNavigation();
   const load = usePageLoad(useDiscoverQuery());
   // Asked for beside Discover's reads, not inside the loaded page, so it leaves with them.
   const unread = useUnreadCountQuery();
-  const [selectedCategory, setSelectedCategory] = useState<string>('All');
+  const [selectedCategory, setSelectedCategory] = useState<DiscoverChip>('All');
+  // All's briefs come with Discover's own reads; every other chip reads its own.
+  const chipQuery = useRecommendedQuery(selectedCategory);
 
   const open = useCallback(
     (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
@@ -35,20 +47,47 @@ export function useHomePageState() {
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   // A pull asks for the count too; the indicator follows Discover's own reads.
   const { refetch: refetchUnread } = unread;
+  const { refetch: refetchChip } = chipQuery;
   const { refresh } = load;
   const reload = useCallback(() => {
     void refetchUnread({ cancelRefetch: false });
+    if (selectedCategory !== 'All') void refetchChip({ cancelRefetch: false });
     return refresh();
-  }, [refetchUnread, refresh]);
+  }, [refetchUnread, refetchChip, refresh, selectedCategory]);
 
+  // Briefs' search, order and filters, as its address holds them.
+  const { q, sort, category, open: openParam } = useShellParams();
+  const briefsFilters = useMemo(
+    () => filtersFromParams({ q, sort, category, open: openParam }),
+    [q, sort, category, openParam],
+  );
+  const showBriefs = useCallback(
+    (filters: BriefsFilters) => navigation.setParams({ tab: 'briefs', ...routeParamsFromFilters(filters) }),
+    [navigation],
+  );
+  const openSearch = useCallback(
+    () => navigation.setParams({ tab: 'briefs', searchFocus: Date.now() }),
+    [navigation],
+  );
+  const openFilters = useCallback(
+    () => openSortFilterSheet(briefsFilters, (chosen) => showBriefs({ ...chosen, q: briefsFilters.q })),
+    [briefsFilters, showBriefs],
+  );
+  const seeAll = useCallback(() => showBriefs(chipFilters(selectedCategory)), [selectedCategory, showBriefs]);
+
+  const chipCampaigns = selectedCategory === 'All' ? load.data?.campaigns : chipQuery.data;
   return {
     wallet: load.data?.wallet ?? null,
     displayName: load.data?.displayName ?? 'Creator',
-    campaigns: load.data?.campaigns ?? [],
+    campaigns: chipCampaigns ?? [],
+    /** The selected chip's briefs are on their way (a chip other than All, tapped for the first time). */
+    chipLoading: chipCampaigns === undefined && chipQuery.isFetching,
+    chipFailure: chipCampaigns === undefined && chipQuery.isError ? errorText(chipQuery.error) : null,
+    retryChip: () => void refetchChip({ cancelRefetch: false }),
     loading: load.firstLoad,
     failure: load.failure,
     refreshing: load.refreshing,
-    categories: DISCOVER_CATEGORIES,
+    categories: DISCOVER_CHIPS,
     selectedCategory,
     setSelectedCategory,
     load: reload,
@@ -56,6 +95,10 @@ export function useHomePageState() {
     open,
     unreadCount: unread.data ?? 0,
     openNotifications,
+    briefsFilters,
+    openSearch,
+    openFilters,
+    seeAll,
   };
 }
 
@@ -78,6 +121,7 @@ export function HomePage() {
     >
       <View style={styles.page}>
         <RefreshScrollView
+          regionLabel="Discover"
           onRefresh={state.load}
           refreshing={state.refreshing}
           contentContainerStyle={styles.content}
@@ -96,13 +140,20 @@ export function HomePage() {
           </View>
 
           <View style={styles.search}>
-            <Icon name="search" size={22} color={colors.hint} />
-            <AppText color={colors.hint} style={styles.fill} numberOfLines={1}>
-              Search creative briefs, brands…
-            </AppText>
-            <View style={styles.tune}>
-              <Icon name="tune" size={20} color={colors.white} />
-            </View>
+            {/* Searching happens on Briefs: this bar opens it with the search field focused. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={DISCOVER_SEARCH_TEXT}
+              onPress={state.openSearch}
+              style={styles.searchOpen}
+              testID="discover-search"
+            >
+              <Icon name="search" size={22} color={colors.hint} />
+              <AppText color={colors.hint} style={styles.fill} numberOfLines={1}>
+                {DISCOVER_SEARCH_TEXT}
+              </AppText>
+            </Pressable>
+            <FilterButton filters={state.briefsFilters} onPress={state.openFilters} look="tile" />
           </View>
 
           <CategoryChips
@@ -140,25 +191,84 @@ export function HomePage() {
             <AppText weight="900" size="xxl" heading={2}>
               Recommended Briefs
             </AppText>
-            {/* There is no full list to show yet: announced as a button that is unavailable. */}
-            <Pressable accessibilityRole="button" accessibilityLabel="See all" disabled style={styles.seeAll}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="See all"
+              onPress={state.seeAll}
+              style={styles.seeAll}
+            >
               <AppText weight="800" size="base" color={colors.accent}>
                 See all
               </AppText>
             </Pressable>
           </View>
 
-          <View style={styles.cards}>
-            {cards.map((campaign, index) => (
-              <CampaignCard
-                key={campaignKey(campaign, index)}
-                {...campaignCardInputs(campaign, 'Campaign', () => state.open(campaign))}
-              />
-            ))}
-          </View>
+          <RecommendedCards
+            cards={cards}
+            loading={state.chipLoading}
+            failure={state.chipFailure}
+            onRetry={state.retryChip}
+            onShowAll={() => state.setSelectedCategory('All')}
+            onOpen={state.open}
+          />
         </RefreshScrollView>
       </View>
     </LoadView>
+  );
+}
+
+/** The selected chip's briefs; while they load, when they fail, and when the chip has none. */
+function RecommendedCards({
+  cards,
+  loading,
+  failure,
+  onRetry,
+  onShowAll,
+  onOpen,
+}: {
+  cards: Campaign[];
+  loading: boolean;
+  failure: string | null;
+  onRetry: () => void;
+  onShowAll: () => void;
+  onOpen: (campaign: Campaign) => void;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.cardsState}>
+        <PageSpinner label="Loading briefs" size="small" fill={false} />
+      </View>
+    );
+  }
+  if (failure !== null) {
+    return (
+      <View style={styles.cardsState} testID="recommended-failed">
+        <AppText align="center" color={colors.muted} accessibilityLiveRegion="polite">
+          {"Couldn't load these briefs."}
+        </AppText>
+        <AppButton label="Retry" variant="outline" compact onPress={onRetry} />
+      </View>
+    );
+  }
+  if (cards.length === 0) {
+    return (
+      <View style={styles.cardsState} testID="recommended-empty">
+        <AppText align="center" color={colors.muted} size="lg" accessibilityLiveRegion="polite">
+          No briefs here yet.
+        </AppText>
+        <AppButton label="Show all briefs" variant="outline" onPress={onShowAll} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.cards}>
+      {cards.map((campaign, index) => (
+        <CampaignCard
+          key={campaignKey(campaign, index)}
+          {...campaignCardInputs(campaign, 'Campaign', () => onOpen(campaign))}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -181,14 +291,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
   },
-  tune: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  searchOpen: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
   walletRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
   sectionHead: {
     flexDirection: 'row',
@@ -199,4 +302,5 @@ const styles = StyleSheet.create({
   },
   seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   cards: { gap: 16 },
+  cardsState: { alignItems: 'center', gap: 12, paddingVertical: 32 },
 });

@@ -1,9 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { currentUserId } from '@/backend';
+import { currentUserId, type Campaign } from '@/backend';
+import { usePagedQuery } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
 
-import { fetchBriefs, fetchCampaign, fetchDiscover } from './api';
+import { fetchBriefsPage, fetchCampaign, fetchDiscover, fetchRecommended, type BriefsCursor } from './api';
+import { filtersKey, type BriefsFilters, type DiscoverChip } from './briefs-filters';
 
 export function useDiscoverQuery() {
   const userId = currentUserId();
@@ -14,8 +16,21 @@ export function useDiscoverQuery() {
   });
 }
 
-export function useBriefsQuery() {
-  return useQuery({ queryKey: queryKeys.briefs(), queryFn: fetchBriefs });
+/** The Briefs list for its search, order and filters, a page of 20 at a time. */
+export function useBriefsList(filters: BriefsFilters) {
+  return usePagedQuery<Campaign, BriefsCursor>({
+    queryKey: queryKeys.briefsList(filtersKey(filters)),
+    fetchPage: (after) => fetchBriefsPage(filters, after),
+  });
+}
+
+/** The briefs of one of Discover's chips other than All. */
+export function useRecommendedQuery(chip: DiscoverChip) {
+  return useQuery({
+    queryKey: queryKeys.recommended(chip),
+    queryFn: () => fetchRecommended(chip),
+    enabled: chip !== 'All',
+  });
 }
 
 /** One campaign by id, for a page opened from an address rather than from a card. */

@@ -2,8 +2,8 @@
 import { backend } from '@/backend/client';
 import { errorText } from '@/backend/errors';
 import type { Wallet } from '@/backend/records';
+import { log } from '@/lib/log';
 
-import { debugLog } from './debug-log';
 import {
   HISTORY_PAGE_SIZE,
   PAID_SUBMISSIONS_SELECT,
@@ -18,7 +18,7 @@ import {
 import type { PayoutRow } from './payout-rules';
 
 /** Payouts per page of the Payouts section. */
-export const PAYOUTS_PAGE_SIZE = 5;
+const PAYOUTS_PAGE_SIZE = 5;
 
 export interface CoinsSummary {
   wallet: Wallet | null;
@@ -42,7 +42,7 @@ async function optional<T>(what: string, read: () => Promise<T>, fallback: T): P
   try {
     return await read();
   } catch (error) {
-    debugLog(`Error loading ${what}: ${errorText(error)}`);
+    log.debug(`Error loading ${what}: ${errorText(error)}`);
     return fallback;
   }
 }
@@ -53,7 +53,7 @@ export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
   const wallet = (async () => {
     const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
     if (error) {
-      debugLog(`Error loading wallet: ${errorText(error)}`);
+      log.debug(`Error loading wallet: ${errorText(error)}`);
       throw error;
     }
     return (data as Wallet | null) ?? null;
@@ -135,7 +135,7 @@ function historyReads(userId: string): HistoryReads {
 }
 
 export function fetchHistoryPage(userId: string, cursor: HistoryCursor | null): Promise<HistoryPage> {
-  return loadHistoryPage(historyReads(userId), cursor, debugLog, HISTORY_PAGE_SIZE);
+  return loadHistoryPage(historyReads(userId), cursor, log.debug, HISTORY_PAGE_SIZE);
 }
 
 export interface PayoutsPage {

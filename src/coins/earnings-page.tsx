@@ -131,6 +131,7 @@ export function EarningsPage() {
     <View style={styles.page}>
       <AppBar title="Coins Economy" />
       <PullRefreshList
+        regionLabel="Coins Economy"
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderEntry}

@@ -40,6 +40,11 @@ function fakeReads(script: Script) {
   return { reads, calls };
 }
 
+/** The failure of a select that names what an older database lacks. */
+function schemaError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
 async function run(script: Script, cursor: HistoryCursor | null = null, limit = 2) {
   const { reads, calls } = fakeReads(script);
   const log: string[] = [];
@@ -108,7 +113,7 @@ describe('loadHistoryPage', () => {
 
   it('falls back to the short select once when the full one fails; its rows read as "Platform Reward"', async () => {
     const { page, calls, log } = await run({
-      earnings: new Error('Could not find a relationship between earnings and campaigns'),
+      earnings: schemaError('PGRST200', 'Could not find a relationship between earnings and campaigns'),
       earningsShort: [{ id: 'e1', coins_awarded: 40, created_at: '2025-03-01T00:00:00Z' }, E2],
     });
     expect(calls).toEqual(['earnings', 'earnings-short']);
@@ -147,9 +152,24 @@ describe('loadHistoryPage', () => {
     expect(views[1].subtitle.startsWith('800 views verified • ')).toBe(true);
   });
 
+  it.each([
+    ['a timeout', new TypeError('Network request timed out')],
+    ['a lost connection', new TypeError('Failed to fetch')],
+    [
+      'a refusal that is not about the schema',
+      Object.assign(new Error('permission denied'), { code: '42501' }),
+    ],
+  ])('does not repeat the earnings with the short select after %s', async (_name, failure) => {
+    const { reads, calls } = fakeReads({ earnings: failure });
+    const log: string[] = [];
+    await expect(loadHistoryPage(reads, null, (line) => log.push(line))).rejects.toBe(failure);
+    expect(calls.map(([step]) => step)).toEqual(['earnings', 'submissions']);
+    expect(log).toEqual([`Error loading earnings: ${failure.message}`]);
+  });
+
   it('consults submissions also when both earnings queries failed, and logs that', async () => {
     const { page, calls, log } = await run({
-      earnings: new Error('boom'),
+      earnings: schemaError('42703', 'column earnings.description does not exist'),
       earningsShort: new Error('still down'),
       submissions: [{ id: 's1', coins_earned: 10, submitted_at: null }],
     });
@@ -161,12 +181,16 @@ describe('loadHistoryPage', () => {
   it.each([
     [
       'earnings failed and no paid submission',
-      { earnings: new Error('boom'), earningsShort: new Error('down') },
+      { earnings: schemaError('42703', 'boom'), earningsShort: new Error('down') },
       'down',
     ],
     [
       'everything failed',
-      { earnings: new Error('boom'), earningsShort: new Error('down'), submissions: new Error('offline') },
+      {
+        earnings: schemaError('42703', 'boom'),
+        earningsShort: new Error('down'),
+        submissions: new Error('offline'),
+      },
       'down',
     ],
     ['no earnings and the stand-in failed', { submissions: new Error('offline') }, 'offline'],

@@ -1,7 +1,7 @@
 // The Coins history in keyset pages, so that a creator who holds coins never sees an empty history:
 // earnings rows first, else the paid submissions, else one entry for the wallet itself.
 // The reads are passed in, so the order of the steps and every fallback can be tested without a backend.
-import { errorText } from '@/backend/errors';
+import { errorText, isMissingSchemaError } from '@/backend/errors';
 import {
   readInt,
   readOptionalNumber,
@@ -27,7 +27,7 @@ export interface KeysetPosition {
 }
 
 /** Where a page comes from: earnings (full or short select), or the paid submissions. */
-export type HistorySource = 'earnings' | 'earnings-short' | 'submissions';
+type HistorySource = 'earnings' | 'earnings-short' | 'submissions';
 
 export interface HistoryCursor {
   source: HistorySource;
@@ -147,7 +147,8 @@ export async function loadHistoryPage(
 async function firstEarningsPage(reads: HistoryReads, limit: number): Promise<HistoryPage> {
   try {
     return await earningsPage(reads, false, null, limit);
-  } catch {
+  } catch (error) {
+    if (!isMissingSchemaError(error)) throw error;
     return earningsPage(reads, true, null, limit);
   }
 }

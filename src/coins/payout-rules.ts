@@ -27,7 +27,7 @@ const STATUS: Record<string, { label: string; tone: ToneName }> = {
   rejected: { label: 'Rejected', tone: 'danger' },
 };
 
-export function coinsText(coins: number): string {
+function coinsText(coins: number): string {
   return `${COIN} ${formatCount(coins)}`;
 }
 
@@ -72,11 +72,10 @@ export function parseCoins(text: string): number | null {
   return Number.isSafeInteger(n) ? n : Number.MAX_SAFE_INTEGER;
 }
 
-export const NOT_ENOUGH_COINS = "You don't have enough coins.";
-export const PAYOUT_ON_ITS_WAY = 'You already have a payout on its way.';
-export const INVALID_UPI_ID = 'Please enter a valid UPI ID.';
+const NOT_ENOUGH_COINS = "You don't have enough coins.";
+const INVALID_UPI_ID = 'Please enter a valid UPI ID.';
 
-export function smallestPayoutText(minimum: number): string {
+function smallestPayoutText(minimum: number): string {
   return `The smallest payout is ${coinsText(minimum)}.`;
 }
 

@@ -23,12 +23,28 @@ const screens = {
   Submit: 'submit',
   InstagramBioVerify: 'profile/instagram',
   Notifications: 'notifications',
+  DeleteAccount: 'delete-account',
 } satisfies Record<PageName, string>;
 
 const config = { screens };
 
-function shellRoute(tab?: ShellTab) {
-  return { name: 'Shell' as const, ...(tab ? { params: { tab } } : {}) };
+function shellRoute(tab?: ShellTab, list?: BriefsAddress) {
+  return { name: 'Shell' as const, ...(tab ? { params: { tab, ...list } } : {}) };
+}
+
+type BriefsAddress = Partial<Record<(typeof BRIEFS_PARAMS)[number], string>>;
+
+// The Briefs list's address params. Only texts pass: the Briefs page reads their values (unknown
+// ones fall back to its defaults).
+const BRIEFS_PARAMS = ['q', 'sort', 'category', 'open'] as const;
+
+function briefsAddress(params: Params): BriefsAddress | undefined {
+  const out: BriefsAddress = {};
+  for (const name of BRIEFS_PARAMS) {
+    const value = params?.[name];
+    if (typeof value === 'string' && value !== '') out[name] = value;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
 }
 
 /** The shell on Discover, for `/` and for anything the app does not know. */
@@ -65,7 +81,10 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
   const params = route?.params as Params;
   switch (route?.name as PageName | undefined) {
     case 'Shell':
-      return isShellTab(params?.tab) ? { routes: [shellRoute(params.tab)] } : DISCOVER;
+      if (!isShellTab(params?.tab)) return DISCOVER;
+      return {
+        routes: [shellRoute(params.tab, params.tab === 'briefs' ? briefsAddress(params) : undefined)],
+      };
     case 'CampaignDetail': {
       const id = nonEmptyText(params?.id);
       return id === null ? DISCOVER : over('briefs', 'CampaignDetail', { id });
@@ -78,6 +97,8 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
       return over('profile', 'InstagramBioVerify');
     case 'Notifications':
       return over(undefined, 'Notifications');
+    case 'DeleteAccount':
+      return over('profile', 'DeleteAccount');
     default:
       return DISCOVER;
   }
@@ -88,7 +109,9 @@ function addressParams(route: AnyRoute): Params {
   const params = route.params as Params;
   switch (route.name as PageName) {
     case 'Shell':
-      return isShellTab(params?.tab) ? { tab: params.tab } : undefined;
+      if (!isShellTab(params?.tab)) return undefined;
+      // The list's params stay in the route while another tab shows, but only Briefs' address has them.
+      return { tab: params.tab, ...(params.tab === 'briefs' ? briefsAddress(params) : undefined) };
     case 'CampaignDetail':
       return { id: params?.id };
     case 'Submit':

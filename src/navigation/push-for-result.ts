@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, ShellParams } from './routes';
 
 type Resolver = (result: unknown) => void;
 const waiting = new Map<string, Resolver>();
@@ -55,4 +55,10 @@ export function usePageResult<Result>(resultKey: string | undefined) {
 
 export function useRootNavigation(): NavigationProp<RootStackParamList> {
   return useNavigation<NavigationProp<RootStackParamList>>();
+}
+
+/** The shell's params, for a page drawn inside the shell (the Briefs list reads its address there). */
+export function useShellParams(): ShellParams {
+  const route = useRoute();
+  return (route.name === 'Shell' ? route.params : undefined) ?? {};
 }

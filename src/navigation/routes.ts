@@ -10,12 +10,28 @@ import type { ShellTab } from './shell-tabs';
  * live in memory only.
  */
 export type RootStackParamList = {
-  Shell: { tab?: ShellTab } | undefined;
+  Shell: ShellParams | undefined;
   CampaignDetail: { id: string; campaign?: Campaign };
   Submit: { campaignId?: string; resultKey?: string };
   InstagramBioVerify: { resultKey?: string };
   Notifications: undefined;
+  /** The store listing's link for deleting an account: the question, over Profile. */
+  DeleteAccount: undefined;
 };
+
+/**
+ * The shell's params: the tab, and the Briefs list's search, order and filters in their address form
+ * (`/briefs?q=&sort=&category=&open=1`, read by the Briefs page). `searchFocus` (in memory only)
+ * asks the Briefs page to focus its search field; each new value asks again.
+ */
+export interface ShellParams {
+  tab?: ShellTab;
+  q?: string;
+  sort?: string;
+  category?: string;
+  open?: string;
+  searchFocus?: number;
+}
 
 /** What a page of the root stack is given, on either platform's stack. */
 export type RootScreenProps<Name extends keyof RootStackParamList> = {

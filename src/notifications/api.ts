@@ -5,9 +5,9 @@ import type { RowOf } from '@/backend/records';
 
 export type AppNotification = RowOf<'notifications'>;
 
-export const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
+const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
 /** The inbox loads this many at a time, more as the creator scrolls. */
-export const NOTIFICATIONS_PAGE_SIZE = 20;
+const NOTIFICATIONS_PAGE_SIZE = 20;
 
 /** One page of the creator's notifications, newest first, after `cursor`. */
 export async function fetchNotificationsPage(

@@ -28,8 +28,8 @@ import {
 } from './queries';
 import { notificationPath } from './target';
 
-export const EMPTY_TEXT = 'No notifications yet.';
-export const MARK_ALL_TEXT = 'Mark all as read';
+const EMPTY_TEXT = 'No notifications yet.';
+const MARK_ALL_TEXT = 'Mark all as read';
 const MARK_FAILED_PREFIX = 'Could not mark as read: ';
 const CLOCK_TICK_MS = 60_000;
 
@@ -48,7 +48,7 @@ function isUnread(row: AppNotification): boolean {
 }
 
 /** The inbox's state: the rows, their load, and the two ways to mark them read. */
-export function useNotificationsPageState() {
+function useNotificationsPageState() {
   const load = usePagedLoad(useNotificationsQuery());
   const unreadCount = useUnreadCountQuery().data ?? 0;
   const markOne = useMarkReadMutation();
@@ -123,6 +123,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
         loadingLabel="Loading notifications"
       >
         <PullRefreshList
+          regionLabel="Notifications"
           data={state.rows}
           keyExtractor={(row, index) => readOptionalText(row, 'id') ?? `row-${index}`}
           renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}

@@ -16,7 +16,7 @@ let registeredToken: string | null = null;
 let initialNotificationTaken = false;
 
 /** The page a tapped push opens: its `path` when it is one of the app's own, else its kind's page. */
-export function pushTargetPath(message: PushMessage): string | null {
+function pushTargetPath(message: PushMessage): string | null {
   const path = appPathOrNull(message.data.path);
   if (path !== null) return path;
   return message.data.kind ? notificationPath(message.data.kind) : null;

@@ -4,8 +4,8 @@ import { pathFromState, stateFromPath } from '@/navigation/linking';
 // clip opens the Clips tab, where its card shows what changed; news about coins (arrived, paid out,
 // refunded) opens the Coins tab, where the movement is listed. A brief's page would show the campaign,
 // not the change.
-export const CLIPS_PATH = '/clips';
-export const COINS_PATH = '/coins';
+const CLIPS_PATH = '/clips';
+const COINS_PATH = '/coins';
 
 const COIN_KINDS = new Set(['insights_approved', 'coins_added', 'payout_sent', 'payout_rejected']);
 

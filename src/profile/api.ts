@@ -1,9 +1,9 @@
 // The profile feature's reads and writes, over the typed client.
-import { backend } from '@/backend/client';
+import { backend, currentSessionNow } from '@/backend/client';
 import { readText, type SocialAccount } from '@/backend/records';
 import { signOutEverywhere } from '@/backend/sign-out';
 
-import { callBioFunction, type BioAction, type BioCallResult } from './bio-function';
+import { callBioFunction, failureText, type BioAction, type BioCallResult } from './bio-function';
 
 export interface ProfileData {
   displayName: string;
@@ -46,4 +46,27 @@ export function signOut(): Promise<void> {
 /** One call of the bio verification function as the signed-in creator. */
 export function callBioVerification(action: BioAction, username: string): Promise<BioCallResult> {
   return callBioFunction(backend(), action, username);
+}
+
+/** The signed-in account's address, as the auth service holds it. */
+export function accountEmail(): string {
+  return currentSessionNow()?.user?.email ?? '';
+}
+
+/** A new password for the signed-in account (its other sessions end). */
+export async function changePassword(password: string): Promise<void> {
+  const { error } = await backend().auth.updateUser({ password });
+  if (error) throw error;
+}
+
+/**
+ * Deletes the signed-in account and everything that belongs to it (the delete-account function: it only ever
+ * deletes its caller's own account, and answers the same when asked again), then ends the session here, with
+ * the steps log-out runs (the device's push token) and, through the gate, the device's saved data.
+ */
+export async function deleteAccount(): Promise<void> {
+  const client = backend();
+  const { error } = await client.functions.invoke('delete-account', { method: 'POST', body: {} });
+  if (error) throw new Error(await failureText(error));
+  await signOutEverywhere(client);
 }

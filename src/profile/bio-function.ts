@@ -2,7 +2,7 @@
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
 import type { BackendClient } from '@/backend/client';
-import { errorText } from '@/backend/errors';
+import { OFFLINE_ACTION_TEXT, errorText } from '@/backend/errors';
 import type { Row } from '@/backend/records';
 
 const BIO_FUNCTION = 'verify-instagram-bio';
@@ -12,7 +12,7 @@ export type BioAction = 'generate' | 'verify';
 export type BioCallResult = { ok: true; answer: Row } | { ok: false; text: string };
 
 export const FAILURE_TEXTS = {
-  unreachable: 'Could not reach the verification service. Check your connection and try again.',
+  unreachable: OFFLINE_ACTION_TEXT,
   relay: 'The verification service is unavailable right now. Please try again.',
   unreadable: 'The verification service sent an answer the app could not read. Please try again.',
   status: (status: number) =>

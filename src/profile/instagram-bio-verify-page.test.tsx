@@ -4,17 +4,14 @@ import * as Clipboard from 'expo-clipboard';
 import { setBackendClientForTesting } from '@/backend/client';
 import { pushForResult } from '@/navigation/push-for-result';
 import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
+import { navigationStub } from '@/test/navigation';
 import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test/navigation').reactNavigationStub());
 
 interface Deferred {
   body: { action: string; username: string };
@@ -45,7 +42,7 @@ function renderPage(resultKey?: string) {
   return renderInQueryCache(
     <InstagramBioVerifyPage
       route={{ key: 'k', name: 'InstagramBioVerify', params: { resultKey } }}
-      navigation={mockNavigation as never}
+      navigation={navigationStub as never}
     />,
   );
 }
@@ -137,31 +134,46 @@ describe('InstagramBioVerifyPage', () => {
     );
   });
 
-  it('runs a code request and a bio check side by side, each button disabled only by its own call', async () => {
+  it('runs one call at a time: while the bio check runs no tap or Enter asks for a code, and the other way round', async () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
     fireEvent.press(button('Generate Verification Code'));
     await answer(0, { success: true, code: '111222' });
 
-    fireEvent.changeText(handleField(), '@someone.else');
     fireEvent.press(button('I Added Code — Verify Bio Now'));
-    expect(calls[1].body).toEqual({ action: 'verify', username: 'someone.else' });
+    expect(calls[1].body).toEqual({ action: 'verify', username: 'someone' });
     expect(isDisabled('Checking your bio…')).toBe(true);
-    expect(isDisabled('Regenerate Code')).toBe(false);
-
+    expect(isDisabled('Regenerate Code')).toBe(true);
+    // Neither the button nor the field's Enter key starts a code request that would void the code being checked.
     fireEvent.press(button('Regenerate Code'));
-    expect(isDisabled('Generating…')).toBe(true);
-    expect(isDisabled('Checking your bio…')).toBe(true);
+    fireEvent(handleField(), 'submitEditing');
+    expect(calls).toHaveLength(2);
 
     await answer(1, { verified: false });
-    expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
-      'Code not detected in your bio yet. Make sure you tapped Save on Instagram and retry.',
-    );
-    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(false);
+    expect(isDisabled('Regenerate Code')).toBe(false);
+    fireEvent(handleField(), 'submitEditing');
+    expect(calls[2].body).toEqual({ action: 'generate', username: 'someone' });
     expect(isDisabled('Generating…')).toBe(true);
+    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(true);
+    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    expect(calls).toHaveLength(3);
     await answer(2, { success: true, code: '333444' });
     expect(isDisabled('Regenerate Code')).toBe(false);
+    expect(isDisabled('I Added Code — Verify Bio Now')).toBe(false);
+  });
+
+  it.each([
+    ['@', ''],
+    ['@@name', 'name'],
+    ['@some.user', 'some.user'],
+    [' @some.user', ' some.user'],
+    ['some@user', 'some@user'],
+  ])('drops a leading "@" as it is typed: %j reads %j', (typed, shown) => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), typed);
+    expect(handleField().props.value).toBe(shown);
   });
 
   it('copies exactly the code and says so', async () => {
@@ -179,8 +191,8 @@ describe('InstagramBioVerifyPage', () => {
 
   it('after a verified answer shows the success view and "Done" closes with the username', async () => {
     installClient();
-    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
-    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    const pending = pushForResult(navigationStub as never, 'InstagramBioVerify', {});
+    const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
     fireEvent.changeText(handleField(), ' @orin_vasket ');
     fireEvent.press(button('Generate Verification Code'));
@@ -191,13 +203,13 @@ describe('InstagramBioVerifyPage', () => {
     expect(screen.queryByTestId('instagram-handle')).toBeNull();
     fireEvent.press(button('Done'));
     await expect(pending).resolves.toEqual({ username: 'orin_vasket' });
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    expect(navigationStub.goBack).toHaveBeenCalled();
   });
 
   it('going back closes without a result', async () => {
     installClient();
-    const pending = pushForResult(mockNavigation as never, 'InstagramBioVerify', {});
-    const [, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultKey: string }];
+    const pending = pushForResult(navigationStub as never, 'InstagramBioVerify', {});
+    const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
     fireEvent.press(button('Back'));
     await expect(pending).resolves.toBeUndefined();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import { BioEntryView } from './components/bio-entry-view';
@@ -21,6 +22,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
   return (
     <View style={styles.page}>
       <AppBar title="Connect Instagram" onBack={() => close()} />
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {page.verified ? (
           <BioSuccessView
@@ -33,6 +35,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
             onUsernameChange={page.setUsernameField}
             generating={page.generating}
             verifying={page.verifying}
+            busy={page.busy}
             code={page.code}
             error={page.error}
             onGenerate={() => void page.generateCode()}

@@ -8,11 +8,7 @@ import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { ProfilePage } from './profile-page';
 
-const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), navigate: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test/navigation').reactNavigationStub());
 
 type Answer = { data: unknown; error: unknown };
 

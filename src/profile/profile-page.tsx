@@ -13,6 +13,7 @@ import { colors } from '@/ui/theme';
 import { removeHandleMessage } from './account-rules';
 import { deleteSocialAccount, signOut } from './api';
 import { AccountRow } from './components/account-row';
+import { AccountSection } from './components/account-section';
 import { EmptyAccounts } from './components/empty-accounts';
 import { ProfileCard } from './components/profile-card';
 import type { BioVerifyResult } from './instagram-bio-verify-page';
@@ -105,6 +106,7 @@ export function ProfilePage() {
         </LoadView>
       ) : (
         <PullRefreshList
+          regionLabel="Creator Profile"
           data={page.accounts}
           keyExtractor={(account, index) => readText(account, 'id', `account-${index}`)}
           renderItem={renderAccount}
@@ -141,10 +143,13 @@ export function ProfilePage() {
           }
           ListEmptyComponent={<EmptyAccounts onConnect={() => void page.addInstagramHandle()} />}
           ListFooterComponent={
-            <AppText variant="caption" color={colors.hint} align="center" style={styles.hint}>
-              Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk
-              profile.
-            </AppText>
+            <View>
+              <AppText variant="caption" color={colors.hint} align="center" style={styles.hint}>
+                Tap ✕ to remove a handle. You can connect multiple Instagram accounts to one Vorrel Mosk
+                profile.
+              </AppText>
+              <AccountSection />
+            </View>
           }
           onRefresh={() => void page.loadProfile()}
           refreshing={page.refreshing}

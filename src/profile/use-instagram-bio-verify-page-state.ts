@@ -29,12 +29,17 @@ const INITIAL: VerifyState = {
   error: null,
 };
 
+/** The field's text without "@" at its start (white space before it stays). */
+function withoutLeadingAt(text: string): string {
+  return text.replace(/^(\s*)@+/, '$1');
+}
+
 export function useInstagramBioVerifyPageState() {
   const [usernameField, setUsernameField] = useState('');
   const [state, setState] = useState<VerifyState>(INITIAL);
-  // Each button has its own flag, so each has its own guard: generating never blocks a verify.
-  const oneGenerate = useSingleFlight();
-  const oneVerify = useSingleFlight();
+  // One action of the page at a time: a new code voids the one being checked, so asking for a code and
+  // checking the bio never overlap (a tap or the field's Enter key while either runs does nothing).
+  const oneAction = useSingleFlight();
 
   const requestCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
@@ -79,13 +84,17 @@ export function useInstagramBioVerifyPageState() {
     }
   }, [state.code]);
 
+  // The field shows its own "@": one typed (or pasted) at the start is dropped as it comes.
+  const changeUsernameField = useCallback((text: string) => setUsernameField(withoutLeadingAt(text)), []);
+
   return {
     ...state,
+    busy: state.generating || state.verifying,
     usernameField,
-    setUsernameField,
+    setUsernameField: changeUsernameField,
     normalisedUsername: normaliseUsername(usernameField),
-    generateCode: () => oneGenerate(requestCode),
-    verifyBio: () => oneVerify(checkBio),
+    generateCode: () => oneAction(requestCode),
+    verifyBio: () => oneAction(checkBio),
     copyCode,
   };
 }

@@ -5,7 +5,7 @@ import type { Campaign } from '@/backend/records';
 
 import { handInInsightsRecording } from './insights-hand-in';
 
-export const PICKER_PAGE_SIZE = 50;
+const PICKER_PAGE_SIZE = 50;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Where the picker's next page starts: the last item's name (null for a nameless brief) and id. */
@@ -58,6 +58,15 @@ export interface NewSubmission {
   notes: string;
 }
 
+const REEL_ALREADY_SUBMITTED = 'This reel has already been submitted.';
+
+/** The database refuses a second live submission of one reel with this unique index. */
+const ONE_LIVE_SUBMISSION_PER_REEL = 'clip_submissions_live_reel_key';
+
+function isReelAlreadySubmitted(error: { code?: string; message?: string }): boolean {
+  return error.code === '23505' && (error.message ?? '').includes(ONE_LIVE_SUBMISSION_PER_REEL);
+}
+
 /** Stores one new submission; no row is read back. */
 export async function insertSubmission(submission: NewSubmission): Promise<void> {
   const { error } = await backend().from('clip_submissions').insert({
@@ -67,6 +76,7 @@ export async function insertSubmission(submission: NewSubmission): Promise<void>
     caption_draft: submission.notes,
     status: 'submitted',
   });
+  if (error && isReelAlreadySubmitted(error)) throw new Error(REEL_ALREADY_SUBMITTED);
   if (error) throw error;
 }
 

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setBackendClientForTesting } from '@/backend/client';
 import type { RootScreenProps } from '@/navigation/routes';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
+import { closePage } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
 
 import { SubmitPage } from './submit-page';
 
-const mockClose = jest.fn();
-jest.mock('@/navigation/push-for-result', () => ({ usePageResult: () => ({ close: mockClose }) }));
+jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
 
 const OPEN = [
   { id: 'c1', name: 'Glow Serum Launch', ends_at: '2099-01-01T00:00:00Z', status: 'active' },
@@ -89,7 +89,7 @@ describe('SubmitPage', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
-    await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(closePage).toHaveBeenCalledWith(true));
     expect(calls.find((c) => c.op === 'insert')?.body).toMatchObject({ campaign_id: FAR });
   });
 
@@ -100,7 +100,7 @@ describe('SubmitPage', () => {
     show('c-gone');
     fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
     press();
-    await waitFor(() => expect(mockClose).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(closePage).toHaveBeenCalledWith(true));
     expect(calls[1].body).toEqual({
       campaign_id: 'c-gone',
       creator_id: 'user-1',
@@ -132,7 +132,7 @@ describe('SubmitPage', () => {
     expect(screen.getByRole('button', { name: 'Submit for Review' })).toBeEnabled();
     expect(screen.getByLabelText('Instagram Reel URL').props.value).toBe(REEL);
     expect(screen.getByLabelText('Reviewer notes (optional)').props.value).toBe(' note ');
-    expect(mockClose).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
   });
 
   it('fails like a refused insert when nobody is signed in, and sends nothing', async () => {
@@ -153,6 +153,6 @@ describe('SubmitPage', () => {
     await screen.findByRole('button', { name: 'Submitting…' });
     page.unmount();
     await act(async () => answer({}));
-    expect(mockClose).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
   });
 });

@@ -6,14 +6,13 @@ import { useSingleFlight } from '@/lib/use-single-flight';
 import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
 import { SubmissionFields } from './components/submission-fields';
 import { SubmitInfo } from './components/submit-info';
 import { isValidInstagramUrl } from './instagram-url';
 import { useSubmitPageState } from './use-submit-page-state';
-
-export { useSubmitPageState } from './use-submit-page-state';
 
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
@@ -59,6 +58,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   return (
     <View style={styles.page}>
       <AppBar title="Submit Reel / Post" onBack={() => navigation.goBack()} />
+      <OfflineBanner />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

@@ -9,7 +9,7 @@ import type { DropDownItem } from '@/ui';
 import { fetchCampaignName, fetchOpenCampaignsPage, insertSubmission, type PickerCursor } from './api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
-export const SEARCH_DELAY_MS = 300;
+const SEARCH_DELAY_MS = 300;
 
 function useDebounced(value: string, delayMs: number): string {
   const [settled, setSettled] = useState(value);

@@ -7,8 +7,8 @@ import { setBackendClientForTesting, type BackendClient } from '@/backend/client
 import type { Database } from '@/backend/database.types';
 
 type PublicSchema = Database['public'];
-export type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
-export type FunctionName = keyof PublicSchema['Functions'];
+type TableName = keyof PublicSchema['Tables'] | keyof PublicSchema['Views'];
+type FunctionName = keyof PublicSchema['Functions'];
 
 export interface FakeCall {
   op: 'select' | 'insert' | 'update' | 'delete' | 'rpc' | 'invoke';
@@ -73,8 +73,8 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
       status: a.status ?? (a.error ? 400 : 200),
     }));
   };
-  const builder = (table: string) => {
-    const call: FakeCall = { op: 'select', table, filters: [] };
+  const builder = (table: string, start: Partial<FakeCall> = {}) => {
+    const call: FakeCall = { op: 'select', table, filters: [], ...start };
     const chain: Record<string, unknown> = {
       select(columns: string, options?: { count?: string; head?: boolean }) {
         if (call.op === 'select') call.select = columns;
@@ -127,7 +127,8 @@ export function fakeBackend(handler: FakeHandler, options: FakeBackendOptions = 
   };
   const client = {
     from: (table: string) => builder(table),
-    rpc: (fn: string, args: unknown) => run({ op: 'rpc', table: fn, body: args, filters: [] }),
+    // A function call is awaited as it is, or narrowed first (a limit, as supabase-js allows).
+    rpc: (fn: string, args: unknown) => builder(fn, { op: 'rpc', body: args }),
     functions: {
       invoke: (fn: string, invokeOptions: { body?: unknown } = {}) =>
         run({ op: 'invoke', table: fn, body: invokeOptions.body, filters: [] }),

@@ -1,6 +1,9 @@
 // The one navigation stand-in for page tests. Pages reach navigation through the push-for-result
 // module; a test replaces that module with `jest.mock('@/navigation/push-for-result', () =>
-// jest.requireActual('@/test/navigation').pushForResultStub)` and then asserts on `navigationStub`.
+// jest.requireActual('@/test/navigation').pushForResultStub)` and then asserts on `navigationStub`,
+// `pushForResult` and `closePage`. A test of a page's result reaching its opener keeps the real module
+// and replaces only React Navigation's hook: `jest.mock('@react-navigation/native', () =>
+// jest.requireActual('@/test/navigation').reactNavigationStub())`.
 
 /** The root navigation a page sees: every action records its call; the stack can always go back. */
 export const navigationStub = {
@@ -10,6 +13,9 @@ export const navigationStub = {
   popTo: jest.fn(),
   setParams: jest.fn(),
 };
+
+/** The shell's params a page reads (its address); a test sets them before rendering. */
+export const shellParamsStub: { current: Record<string, unknown> } = { current: {} };
 
 /** Opens a page and answers when it closes: `undefined` (closed without a result) unless a test says otherwise. */
 export const pushForResult = jest.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined));
@@ -22,7 +28,13 @@ export const pushForResultStub = {
   useRootNavigation: () => navigationStub,
   pushForResult: (...args: unknown[]) => pushForResult(...args),
   usePageResult: () => ({ close: closePage }),
+  useShellParams: () => shellParamsStub.current,
 };
+
+/** Stand-in for `@react-navigation/native`, for `jest.mock`: `useNavigation` answers `navigationStub`. */
+export function reactNavigationStub() {
+  return { ...jest.requireActual<object>('@react-navigation/native'), useNavigation: () => navigationStub };
+}
 
 /** Forgets every recorded call and staged answer; run it in `beforeEach`. */
 export function resetNavigationStub(): void {
@@ -31,4 +43,5 @@ export function resetNavigationStub(): void {
   pushForResult.mockReset();
   pushForResult.mockImplementation(() => Promise.resolve(undefined));
   closePage.mockReset();
+  shellParamsStub.current = {};
 }

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createAppQueryClient } from '@/backend/query/query-client';
+import { resetRefreshFailuresForTesting } from '@/backend/query/refresh-failures';
 import { ConfirmDialogHost, MessageBarHost, SheetHost } from '@/ui';
 
 // Query results reach components at once, so a test's act() sees each answer applied.
@@ -14,6 +15,7 @@ notifyManager.setScheduler((callback) => callback());
  */
 export function renderPage(page: ReactElement | null) {
   const queryClient = createAppQueryClient();
+  resetRefreshFailuresForTesting();
   // No garbage-collection timers, for queries nor for writes: they would outlive the test and keep jest
   // from exiting.
   const defaults = queryClient.getDefaultOptions();

@@ -1,7 +1,7 @@
 // The Clips page's reads, over the typed client: each list a keyset page of its own, decided by the
 // database with the list's rule as filters, and the lists' counts from one database function.
 import { backend, currentUserId } from '@/backend/client';
-import { isMissingSchema } from '@/backend/missing-schema';
+import { isMissingSchemaError } from '@/backend/errors';
 import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
 import type { ClipSubmission } from '@/backend/records';
 
@@ -10,7 +10,7 @@ import type { ClipCounts, ClipList } from './submission-sections';
 
 export { FULL_COLUMNS, SHORT_COLUMNS } from './list-rules';
 
-export const CLIPS_PAGE_SIZE = 20;
+const CLIPS_PAGE_SIZE = 20;
 const ORDER_COLUMN = 'submitted_at';
 
 function clipsQuery(columns: string) {
@@ -43,7 +43,7 @@ export async function fetchClipsPage(
   try {
     return await readPage(FULL_COLUMNS, FULL_RULES[list], cursor, pageSize);
   } catch (error) {
-    if (!isMissingSchema(error)) throw error;
+    if (!isMissingSchemaError(error)) throw error;
   }
   const short = SHORT_RULES[list];
   if (!short) return { rows: [], next: null };
@@ -92,7 +92,7 @@ async function countOne(list: ClipList): Promise<number> {
   try {
     return await countWith(FULL_COLUMNS, FULL_RULES[list]);
   } catch (error) {
-    if (!isMissingSchema(error)) throw error;
+    if (!isMissingSchemaError(error)) throw error;
   }
   const short = SHORT_RULES[list];
   return short ? countWith(SHORT_COLUMNS, short) : 0;
@@ -112,7 +112,7 @@ export async function fetchClipCounts(): Promise<ClipCounts> {
       allLifetime: asCount(row?.all_lifetime),
     };
   }
-  if (!isMissingSchema(error)) throw error;
+  if (!isMissingSchemaError(error)) throw error;
   const [pending, approved, locked, rewarded, discarded] = await Promise.all([
     countOne('pending'),
     countOne('approved'),

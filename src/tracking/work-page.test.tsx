@@ -5,9 +5,10 @@ import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
 
+import { FULL_COLUMNS, SHORT_COLUMNS } from './api';
 import { sortSubmissions, type ClipList } from './submission-sections';
 import { WorkCard } from './work-card';
-import { FULL_COLUMNS, SHORT_COLUMNS, WorkPage } from './work-page';
+import { WorkPage } from './work-page';
 
 jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 // The real card, counted: which cards a reload draws again.
@@ -167,6 +168,13 @@ describe('WorkPage', () => {
     renderPage(<WorkPage />);
     expect(await screen.findByText('second failure')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /Pending Approval/ })).toBeNull();
+  });
+
+  it('does not repeat a load that timed out: one wait, and its failure shown', async () => {
+    const calls = install(() => ({ error: { code: '', message: 'TypeError: Network request timed out' } }));
+    renderPage(<WorkPage />);
+    expect(await screen.findByText('TypeError: Network request timed out')).toBeTruthy();
+    expect(selects(calls)).toEqual([FULL_COLUMNS]);
   });
 
   it('with no rows shows zero counts, the pending panel and, in Lifetime, (0) on every segment', async () => {

@@ -18,13 +18,7 @@ import { ClipsSelectionContext, type ClipsSelection } from './components/selecti
 import { useClipCountsQuery, useClipListQuery } from './queries';
 import { LifetimeFilter, SubmissionSection, shownList, type ClipCounts } from './submission-sections';
 
-export { FULL_COLUMNS, SHORT_COLUMNS, fetchClipsPage as load } from './api';
-export { buildEmptyState } from './components/empty-state';
-export { lifetimeSubFilter } from './components/lifetime-strip';
-export { sectionTab } from './components/section-tabs';
-export { clipsCampaignName } from './components/clip-row';
-
-export function useWorkPageState() {
+function useWorkPageState() {
   const [section, setSection] = useState(SubmissionSection.pending);
   const [filter, setFilter] = useState(LifetimeFilter.all);
   const countsQuery = useClipCountsQuery();
@@ -160,6 +154,7 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
           <LifetimeStrip counts={counts} listProps={filterTabs.tabListProps} />
         ) : null}
         <PullRefreshList
+          regionLabel="My Submissions"
           onRefresh={onRefresh}
           refreshing={refreshing}
           data={rows}

@@ -11,8 +11,9 @@ export interface WebKeyEvent {
  * (heading levels, pressed toggles, controlled regions, key handlers). The phone gets none of them.
  */
 export interface WebOnlyProps {
-  /** Roles React Native has no name for. */
-  role?: 'listbox';
+  /** Roles React Native has no name for, and a region (a focusable scroller's role in a browser only). */
+  role?: 'listbox' | 'region';
+  'aria-label'?: string;
   'aria-level'?: number;
   'aria-pressed'?: boolean;
   'aria-controls'?: string;

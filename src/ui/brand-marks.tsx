@@ -6,7 +6,7 @@ import { LogoIconArt } from './logo-icon-art';
 import { markStrokes } from './mark-strokes';
 import { colors } from './theme';
 
-export function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
+function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
   const gradientId = `vorrel-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <View

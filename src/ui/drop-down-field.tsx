@@ -91,13 +91,8 @@ export function DropDownField({
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.scrim}>
           <Backdrop onPress={() => setOpen(false)} style={styles.dim} testID="menu-scrim" />
-          <View
-            style={styles.menu}
-            role="menu"
-            {...webOnly({ role: 'listbox' })}
-            aria-label={label}
-            nativeID={menuId}
-          >
+          {/* The search field sits beside the options, not among them: a list box holds options only. */}
+          <View style={styles.menu} {...(search ? { role: 'dialog' as const, 'aria-label': label } : {})}>
             <AppText weight="800" size="md" color={colors.muted} style={styles.menuTitle} aria-hidden>
               {label}
             </AppText>
@@ -113,42 +108,50 @@ export function DropDownField({
                 />
               </View>
             ) : null}
-            <FlatList
-              data={items}
-              keyExtractor={(item) => item.value}
-              keyboardShouldPersistTaps="handled"
-              ListFooterComponent={footer}
-              onEndReached={paging?.onEndReached}
-              onEndReachedThreshold={0.5}
-              renderItem={({ item }) => {
-                const selected = item.value === chosen?.value;
-                const pick = () => {
-                  setOpen(false);
-                  onChange(item.value);
-                };
-                return (
-                  <Pressable
-                    role="option"
-                    aria-selected={selected}
-                    accessibilityLabel={item.label}
-                    onPress={pick}
-                    {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
-                    style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
-                  >
-                    <AppText
-                      size="lg"
-                      weight={selected ? '700' : '500'}
-                      color={selected ? colors.accent : colors.ink}
-                      style={styles.itemText}
-                      numberOfLines={2}
+            <View
+              style={styles.options}
+              role="menu"
+              {...webOnly({ role: 'listbox' })}
+              aria-label={label}
+              nativeID={menuId}
+            >
+              <FlatList
+                data={items}
+                keyExtractor={(item) => item.value}
+                keyboardShouldPersistTaps="handled"
+                ListFooterComponent={footer}
+                onEndReached={paging?.onEndReached}
+                onEndReachedThreshold={0.5}
+                renderItem={({ item }) => {
+                  const selected = item.value === chosen?.value;
+                  const pick = () => {
+                    setOpen(false);
+                    onChange(item.value);
+                  };
+                  return (
+                    <Pressable
+                      role="option"
+                      aria-selected={selected}
+                      accessibilityLabel={item.label}
+                      onPress={pick}
+                      {...webOnly({ onKeyDown: onKeys(['Space'], pick) })}
+                      style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
                     >
-                      {item.label}
-                    </AppText>
-                    {selected ? <Icon name="check" size={20} color={colors.accent} /> : null}
-                  </Pressable>
-                );
-              }}
-            />
+                      <AppText
+                        size="lg"
+                        weight={selected ? '700' : '500'}
+                        color={selected ? colors.accent : colors.ink}
+                        style={styles.itemText}
+                        numberOfLines={2}
+                      >
+                        {item.label}
+                      </AppText>
+                      {selected ? <Icon name="check" size={20} color={colors.accent} /> : null}
+                    </Pressable>
+                  );
+                }}
+              />
+            </View>
           </View>
         </View>
       </Modal>
@@ -173,6 +176,7 @@ const styles = StyleSheet.create({
   labelWrap: { position: 'absolute', top: -9 },
   label: { backgroundColor: colors.white, paddingHorizontal: 4 },
   scrim: { flex: 1, justifyContent: 'center', padding: 24 },
+  options: { flexShrink: 1 },
   dim: { backgroundColor: translucent.scrimLight },
   menu: {
     alignSelf: 'center',

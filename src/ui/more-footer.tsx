@@ -5,8 +5,8 @@ import { AppText } from './app-text';
 import { PageSpinner } from './page-spinner';
 import { colors, space } from './theme';
 
-export const LOADING_MORE_LABEL = 'Loading more';
-export const LOAD_MORE_FAILED_TEXT = "Couldn't load more.";
+const LOADING_MORE_LABEL = 'Loading more';
+const LOAD_MORE_FAILED_TEXT = "Couldn't load more.";
 
 export interface MoreFooterProps {
   /** `loading`: the next page is on its way; `failed`: it failed, with Retry; `idle`: nothing to show. */

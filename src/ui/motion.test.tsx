@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 
+import { keepAnimationTiming } from '@/test/animations';
+
 import { useAnimatedTo } from './motion';
 
 const values: Animated.Value[] = [];
@@ -17,6 +19,7 @@ const shown = () => values.at(-1) ?? null;
 const valueOf = (value: Animated.Value | null) => (value as unknown as { __getValue(): number }).__getValue();
 
 describe('useAnimatedTo', () => {
+  keepAnimationTiming();
   let timing: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();

@@ -5,6 +5,7 @@ import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 import { radius, space, type ToneName, tones } from './theme';
 
+/** @public */
 export interface NoticeProps {
   tone: ToneName;
   icon: IconName;
@@ -18,7 +19,12 @@ export interface NoticeProps {
   testID?: string;
 }
 
-/** A tinted panel that tells the creator something: a warning, a piece of news, a failure. */
+/**
+ * A tinted panel that tells the creator something: a warning, a piece of news, a failure. Kept in the
+ * kit, though no page draws it yet, for the hand-built panels to move onto (the Insights panels, the
+ * concluded-campaign notice).
+ * @public
+ */
 export function Notice({ tone, icon, heading, children, action, style, testID }: NoticeProps) {
   const colours = tones[tone];
   const body =

@@ -5,7 +5,7 @@ import { useOffline } from '@/backend/query/app-query-provider';
 import { AppText } from './app-text';
 import { colors } from './theme';
 
-export const OFFLINE_TEXT = "You're offline — showing your last saved data.";
+const OFFLINE_TEXT = "You're offline — showing your last saved data.";
 
 /** A strip above the pages while the backend cannot be reached. */
 export function OfflineBanner() {

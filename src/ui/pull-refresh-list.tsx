@@ -10,10 +10,17 @@ export type PullRefreshListProps<T> = Omit<
   onRefresh: () => void;
   /** Shows the refresh indicator; pages that draw their own loading state leave it off. */
   refreshing?: boolean;
+  /** The page's title: in a browser the scroller takes keyboard focus as a region of this name. */
+  regionLabel?: string;
 };
 
 /** A virtualised list with the platform's pull-to-refresh (the browser's twin draws its own pull). */
-export function PullRefreshList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshListProps<T>) {
+export function PullRefreshList<T>({
+  onRefresh,
+  refreshing = false,
+  regionLabel: _phoneTakesNoFocus,
+  ...list
+}: PullRefreshListProps<T>) {
   return (
     <FlatList
       {...list}

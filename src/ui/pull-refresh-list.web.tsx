@@ -3,7 +3,7 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 
 import { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
 import type { PullRefreshListProps } from './pull-refresh-list';
-import { keyboardScrollable, useWebPull, WebPullFrame } from './web-pull';
+import { keyboardScrollRegion, useWebPull, WebPullFrame } from './web-pull';
 
 export type { PullRefreshListProps } from './pull-refresh-list';
 
@@ -15,7 +15,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   return <WebPullList {...props} />;
 }
 
-function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshListProps<T>) {
+function WebPullList<T>({ onRefresh, refreshing = false, regionLabel, ...list }: PullRefreshListProps<T>) {
   const { pull, panHandlers, trackScroll } = useWebPull(onRefresh);
   // Kept the same between draws, so that showing or hiding the refresh indicator does not redraw the list.
   const onScroll = useCallback(
@@ -27,7 +27,7 @@ function WebPullList<T>({ onRefresh, refreshing = false, ...list }: PullRefreshL
       <FlatList
         {...list}
         renderScrollComponent={hiddenSafeScrollComponent}
-        {...keyboardScrollable}
+        {...keyboardScrollRegion(regionLabel)}
         onScroll={onScroll}
         scrollEventThrottle={16}
       />

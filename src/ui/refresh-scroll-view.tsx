@@ -12,6 +12,8 @@ export interface RefreshScrollViewProps {
   testID?: string;
   /** Shows the indicator while a load the page started itself runs (fresh data over saved data). */
   refreshing?: boolean;
+  /** The page's title: in a browser the scroller takes keyboard focus as a region of this name. */
+  regionLabel?: string;
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 
 import { useRefreshRun } from './refresh-run';
 import type { RefreshScrollViewProps } from './refresh-scroll-view';
-import { keyboardScrollable, useWebPull, WebPullFrame } from './web-pull';
+import { keyboardScrollRegion, useWebPull, WebPullFrame } from './web-pull';
 import { useWebScrollRestore } from './web-scroll-restore';
 
 export type { RefreshScrollViewProps } from './refresh-scroll-view';
@@ -25,6 +25,7 @@ export function RefreshScrollView({
   contentContainerStyle,
   testID,
   refreshing: loading = false,
+  regionLabel,
 }: RefreshScrollViewProps) {
   const { refreshing, run } = useRefreshRun(onRefresh, loading);
   return (
@@ -33,6 +34,7 @@ export function RefreshScrollView({
       onPull={run}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
+      regionLabel={regionLabel}
     >
       {children}
     </WebPullScroll>
@@ -45,12 +47,14 @@ function WebPullScroll({
   children,
   contentContainerStyle,
   testID,
+  regionLabel,
 }: {
   refreshing: boolean;
   onPull: () => void;
   children: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  regionLabel?: string;
 }) {
   const { pull, panHandlers, trackScroll } = useWebPull(onPull);
   const scrollRef = useRef<ScrollView>(null);
@@ -65,7 +69,7 @@ function WebPullScroll({
     <WebPullFrame pull={pull} panHandlers={panHandlers} refreshing={refreshing}>
       <ScrollView
         ref={scrollRef}
-        {...keyboardScrollable}
+        {...keyboardScrollRegion(regionLabel)}
         testID={testID}
         onScroll={onScroll}
         onLayout={restore.onLayout}

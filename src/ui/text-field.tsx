@@ -12,6 +12,7 @@ import {
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
+import { IconButton } from './icon-button';
 import { colors, fontSize, interFamily, radius } from './theme';
 
 export interface TextFieldProps {
@@ -38,6 +39,8 @@ export interface TextFieldProps {
 export function TextField(props: TextFieldProps) {
   const { label, value, onChangeText, hint, icon, prefix, error, secure, testID } = props;
   const [focused, setFocused] = useState(false);
+  // A hidden entry can be shown to check what was typed; it starts hidden on every field.
+  const [revealed, setRevealed] = useState(false);
   const floated = focused || value.length > 0;
   const lift = useState(() => new Animated.Value(floated ? 1 : 0))[0];
 
@@ -71,7 +74,7 @@ export function TextField(props: TextFieldProps) {
           onChangeText={onChangeText}
           placeholder={floated ? hint : undefined}
           placeholderTextColor={colors.hint}
-          secureTextEntry={secure}
+          secureTextEntry={secure && !revealed}
           keyboardType={props.keyboardType}
           autoCapitalize={props.autoCapitalize}
           autoComplete={props.autoComplete}
@@ -82,8 +85,23 @@ export function TextField(props: TextFieldProps) {
           onSubmitEditing={props.onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { paddingLeft: prefix && floated ? 4 : icon ? 0 : 16 }, webNoOutline]}
+          style={[
+            styles.input,
+            { paddingLeft: prefix && floated ? 4 : icon ? 0 : 16 },
+            secure && styles.inputBesideToggle,
+            webNoOutline,
+          ]}
         />
+        {secure ? (
+          <IconButton
+            icon={revealed ? 'visibility-off' : 'visibility'}
+            label={revealed ? 'Hide password' : 'Show password'}
+            iconSize={22}
+            color={colors.muted}
+            onPress={() => setRevealed((shown) => !shown)}
+            testID={testID ? `${testID}-visibility` : undefined}
+          />
+        ) : null}
         {/* The input carries the label as its name; the drawn label is for the eye only. */}
         <Animated.View
           pointerEvents="none"
@@ -137,6 +155,7 @@ const styles = StyleSheet.create({
     fontFamily: interFamily('500'),
     color: colors.ink,
   },
+  inputBesideToggle: { paddingRight: 0 },
   labelWrap: { position: 'absolute' },
   error: { marginTop: 6, marginLeft: 4 },
 });

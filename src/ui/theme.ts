@@ -126,7 +126,7 @@ export const translucent = {
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
 // Inter ships one family per weight; Android does not synthesise weights from a single family name.
-export const interFamilies: Record<FontWeight, string> = {
+const interFamilies: Record<FontWeight, string> = {
   '400': 'Inter_400Regular',
   '500': 'Inter_500Medium',
   '600': 'Inter_600SemiBold',

@@ -98,7 +98,17 @@ function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; refreshi
 }
 
 // A list whose rows hold no control could not be scrolled from the keyboard: the scroller takes focus itself.
-export const keyboardScrollable = webOnly({ tabIndex: 0 });
+const keyboardScrollable = webOnly({ tabIndex: 0 });
+
+/**
+ * The focusable scroller as a named region: without a role its name would be all of its text, read out
+ * whole by a screen reader at every Tab stop on it.
+ */
+export function keyboardScrollRegion(label: string | undefined) {
+  return label === undefined
+    ? keyboardScrollable
+    : webOnly({ tabIndex: 0, role: 'region', 'aria-label': label });
+}
 
 // Dragging with a mouse should not paint a text selection over the page.
 const noTextSelection = { userSelect: 'none' } as ViewStyle;

@@ -2,7 +2,7 @@
 // fallback queries run against a real server. Off unless a setting turns it on.
 
 export type FaultOp = 'select' | 'insert' | 'update' | 'delete' | 'rpc';
-export const FAULT_OPS: readonly FaultOp[] = ['select', 'insert', 'update', 'delete', 'rpc'];
+const FAULT_OPS: readonly FaultOp[] = ['select', 'insert', 'update', 'delete', 'rpc'];
 
 export interface FaultRule {
   op: FaultOp;
@@ -58,14 +58,24 @@ export function parseFaultRule(input: unknown): FaultRule | string {
 export class FaultSwitch implements FaultRegistry {
   private rules: FaultRule[] = [];
   private confirmAddresses = new Set<string>();
+  private atOnceAddresses = new Set<string>();
 
   /** Makes sign-up of this address wait for an e-mail confirmation, whatever the backend's setting. */
   requireConfirmation(email: string): void {
     this.confirmAddresses.add(email.trim().toLowerCase());
   }
 
-  needsConfirmation(email: string): boolean {
-    return this.confirmAddresses.has(email.trim().toLowerCase());
+  /** Lets sign-up of this address return a session at once, whatever the backend's setting. */
+  skipConfirmation(email: string): void {
+    this.atOnceAddresses.add(email.trim().toLowerCase());
+  }
+
+  /** true or false when a dev switch decides this address's sign-up, undefined when the setting does. */
+  confirmationFor(email: string): boolean | undefined {
+    const key = email.trim().toLowerCase();
+    if (this.confirmAddresses.has(key)) return true;
+    if (this.atOnceAddresses.has(key)) return false;
+    return undefined;
   }
 
   add(rule: FaultRule): void {

@@ -16,7 +16,7 @@ interface Command {
 
 // The whitelist of local_admin functions reachable over HTTP; names and argument order are fixed here, values are
 // bound parameters.
-export const ADMIN_COMMANDS: Record<string, Command> = {
+const ADMIN_COMMANDS: Record<string, Command> = {
   approve: { fn: 'approve', args: [{ name: 'submission', type: 'uuid' }] },
   reject: {
     fn: 'reject',
@@ -69,6 +69,14 @@ export const ADMIN_COMMANDS: Record<string, Command> = {
   },
   get_instagram_profile: { fn: 'get_instagram_profile', args: [{ name: 'username', type: 'text' }] },
   pushes: { fn: 'pushes', args: [{ name: 'email', type: 'text' }] },
+  mails: { fn: 'mails', args: [{ name: 'email', type: 'text' }] },
+  set_campaign_category: {
+    fn: 'set_campaign_category',
+    args: [
+      { name: 'campaign', type: 'uuid' },
+      { name: 'category', type: 'text' },
+    ],
+  },
   payouts: { fn: 'payouts', args: [{ name: 'status', type: 'text', optional: true }] },
   pay: {
     fn: 'pay',
@@ -98,6 +106,7 @@ export const ADMIN_COMMANDS: Record<string, Command> = {
 const COMMAND_ALIASES: Record<string, string> = {
   confirm: 'confirm_email',
   set_bio: 'set_instagram_profile',
+  category: 'set_campaign_category',
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -144,7 +153,7 @@ function dbError(err: unknown): Outgoing {
   });
 }
 
-export async function runAdminCommand(ctx: AdminContext, rawName: string, body: unknown): Promise<Outgoing> {
+async function runAdminCommand(ctx: AdminContext, rawName: string, body: unknown): Promise<Outgoing> {
   const key = rawName.replace(/-/g, '_');
   const name = COMMAND_ALIASES[key] ?? key;
   const cmd = Object.prototype.hasOwnProperty.call(ADMIN_COMMANDS, name) ? ADMIN_COMMANDS[name] : undefined;
@@ -228,14 +237,16 @@ export async function handleAdmin(ctx: AdminContext, path: string, req: Incoming
     for (const rule of clean) ctx.faults.add(rule);
     return json(200, { rules: ctx.faults.list() });
   }
-  if (route === '/require-confirmation') {
-    // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once.
+  if (route === '/require-confirmation' || route === '/skip-confirmation') {
+    // Dev only, like the faults: lets one test sign up with e-mail confirmation while others sign up at once,
+    // or the other way round.
     if (!ctx.faultsEnabled) return faultsDisabled();
     if (req.method !== 'POST') return adminError(405, 'Method not allowed');
     const parsed = parseJsonBody(req.body);
     const email = parsed.ok ? (parsed.value as { email?: unknown } | undefined)?.email : undefined;
     if (typeof email !== 'string' || email.trim() === '') return adminError(400, 'email must be a text');
-    ctx.faults.requireConfirmation(email);
+    if (route === '/require-confirmation') ctx.faults.requireConfirmation(email);
+    else ctx.faults.skipConfirmation(email);
     return json(200, { result: { email: email.trim().toLowerCase() } });
   }
   const profile = /^\/instagram-profiles\/([^/]+)$/.exec(route);

@@ -39,6 +39,22 @@ export const authErrors = {
     authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshAlreadyUsed: () =>
     authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+  overRequestRateLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  overEmailSendRateLimit: () => authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded'),
+  /** a mail to one address sooner than [auth.email] max_frequency after the last */
+  emailTooSoon: (seconds: number) =>
+    authError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${seconds} seconds.`,
+    ),
+  otpExpired: () => authError(403, 'otp_expired', 'Token has expired or is invalid'),
+  samePassword: () =>
+    authError(422, 'same_password', 'New password should be different from the old password.'),
+  emailExists: () =>
+    authError(422, 'email_exists', 'A user with this email address has already been registered'),
+  notAdmin: () => authError(403, 'not_admin', 'User not allowed'),
+  adminUserNotFound: () => authError(404, 'user_not_found', 'User not found'),
   notFound: () => authError(404, 'not_found', 'Not found'),
   methodNotAllowed: () => authError(405, 'method_not_allowed', 'Method not allowed'),
 };

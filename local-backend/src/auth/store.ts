@@ -6,17 +6,21 @@ import { USER_COLUMNS, type UserRow } from './user-json';
 
 // Refresh tokens are bearer credentials: only their SHA-256 is stored, so a copy of the database cannot be
 // turned into live sessions.
-export function hashRefreshToken(token: string): string {
+function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function newRefreshToken(): string {
+function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
 export async function findUserByEmail(tx: Tx, email: string): Promise<UserRow | undefined> {
   const r = await tx.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1) limit 1`,
+    // Addresses are kept in NFC and lower case; an older row in another spelling is still the same address.
+    `select ${USER_COLUMNS} from auth.users
+      where lower(email) = lower($1) or lower(normalize(email, NFC)) = lower(normalize($1, NFC))
+      order by lower(email) = lower($1) desc
+      limit 1`,
     [email],
   );
   return r.rows[0];

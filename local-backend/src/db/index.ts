@@ -1,5 +1,7 @@
 // The database: PGlite in memory or in a data dir, or a PostgreSQL server (DATABASE_URL).
 import type { PGliteOptions } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import pg from 'pg';
 
 import { DEFAULT_DB_POOL_SIZE } from '../config';
@@ -9,14 +11,14 @@ import { hasMigrationsTable } from './migrations';
 import { openPglite } from './pglite-cache';
 import type { Db } from './types';
 
-export type { Db, QueryResult, TransactionOptions, Tx } from './types';
+export type { Db, QueryResult, Tx } from './types';
 export type { Role as ApiRole } from '../jwt';
 export { Arrivals } from './arrivals';
 export { execScript } from './connection';
 export { actAs } from './act-as';
-export { listMigrations, prepareDatabase, type PrepareOptions } from './migrations';
+export { listMigrations, prepareDatabase } from './migrations';
 export { pgliteClusterCachePath } from './pglite-cache';
-export { DEFAULT_PUBLIC_URL, DEMO_DISPLAY_NAME, DEMO_PHONE, DEMO_USER_ID } from './seed';
+export { DEMO_USER_ID } from './seed';
 
 /**
  * dataDir undefined and no databaseUrl: an in-memory PGlite. isNew: the database had no schema
@@ -25,7 +27,7 @@ export { DEFAULT_PUBLIC_URL, DEMO_DISPLAY_NAME, DEMO_PHONE, DEMO_USER_ID } from 
 export async function openDatabase(opts: {
   dataDir?: string;
   databaseUrl?: string;
-  /** PGlite only: extensions to load (pgTAP for the database tests). */
+  /** PGlite only: extensions to load besides the ones the migrations create (pgTAP for the database tests). */
   pgliteExtensions?: PGliteOptions['extensions'];
   /** PostgreSQL only: connections, i.e. transactions at once (default 10) */
   poolSize?: number;
@@ -44,7 +46,9 @@ export async function openDatabase(opts: {
     pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
     db = new PostgresDb(pool, size);
   } else {
-    db = new PgliteDb(await openPglite(opts.dataDir, opts.pgliteExtensions), opts.arrivals);
+    // The hosted platform offers these to every project, and the migrations create them.
+    const extensions = { pg_trgm, unaccent, ...opts.pgliteExtensions };
+    db = new PgliteDb(await openPglite(opts.dataDir, extensions), opts.arrivals);
   }
   try {
     return { db, isNew: !(await hasMigrationsTable(db)) };

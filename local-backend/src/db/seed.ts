@@ -14,10 +14,10 @@ export interface SeedOptions {
 
 /** The demo creator's fixed account id; supabase/seed.sql hangs its demo rows on it. */
 export const DEMO_USER_ID = '5eed0000-0000-4000-8000-000000000001';
-export const DEMO_DISPLAY_NAME = 'Aarav Mehta';
-export const DEMO_PHONE = '+91 98765 43210';
+const DEMO_DISPLAY_NAME = 'Aarav Mehta';
+const DEMO_PHONE = '+91 98765 43210';
 /** Where seed.sql points banner images when no other address is given. */
-export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:54321';
+const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:54321';
 
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   const seedSql = await fs.readFile(SQL_PATHS.seed, 'utf8');

@@ -7,17 +7,17 @@ import { RestError } from './errors';
 import { isLogic, type Condition, type Filter, type SelectItem } from './parse';
 
 /** Characters of one like/ilike pattern (after `*` becomes `%`); a search text is far shorter. */
-export const MAX_PATTERN_CHARS = 256;
+const MAX_PATTERN_CHARS = 256;
 /** `%` (or `*`) and `_` in one pattern. */
-export const MAX_PATTERN_WILDCARDS = 16;
+const MAX_PATTERN_WILDCARDS = 16;
 /** Filters in one request, counting each one inside and/or trees. */
-export const MAX_CONDITIONS = 100;
+const MAX_CONDITIONS = 100;
 /** Values of one `in.(…)` list. */
-export const MAX_IN_VALUES = 1000;
+const MAX_IN_VALUES = 1000;
 /** Embeds in one select list, at every level. */
-export const MAX_EMBEDS = 32;
+const MAX_EMBEDS = 32;
 /** Items of one select list, at every level; Postgres refuses more than 1,664 columns anyway (54011). */
-export const MAX_SELECT_ITEMS = 2000;
+const MAX_SELECT_ITEMS = 2000;
 
 /**
  * Text × pattern bytes one row's like/ilike filters may compare, shared among the request's patterns: about a

@@ -6,7 +6,7 @@ import type { Db, Tx } from '../db/index';
 
 export const EXPOSED_SCHEMA = 'public';
 
-export interface ColumnInfo {
+interface ColumnInfo {
   name: string;
   /** format_type() text: catalogue-made, safe to place in SQL */
   type: string;
@@ -31,7 +31,7 @@ export interface ForeignKey {
   refColumns: string[];
 }
 
-export interface FunctionArg {
+interface FunctionArg {
   name: string;
   type: string;
   hasDefault: boolean;

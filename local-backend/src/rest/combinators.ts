@@ -4,14 +4,14 @@
 // "unexpected …" / "expecting a, b or c" / plain messages, joined by spaces. The input is a list of code points,
 // so columns count characters as the hosted parser does.
 
-export const enum Kind {
+const enum Kind {
   SysUnexpect = 0,
   Unexpect = 1,
   Expect = 2,
   Message = 3,
 }
 
-export interface Msg {
+interface Msg {
   kind: Kind;
   text: string;
 }
@@ -22,7 +22,7 @@ export interface ParseFailure {
   msgs: Msg[];
 }
 
-export type Reply<T> =
+type Reply<T> =
   | { ok: true; consumed: boolean; value: T; pos: number; err: ParseFailure }
   | { ok: false; consumed: boolean; err: ParseFailure };
 
@@ -30,7 +30,7 @@ export type Parser<T> = (input: readonly string[], pos: number) => Reply<T>;
 
 const unknown = (pos: number): ParseFailure => ({ pos, msgs: [] });
 
-export function mergeErrors(a: ParseFailure, b: ParseFailure): ParseFailure {
+function mergeErrors(a: ParseFailure, b: ParseFailure): ParseFailure {
   if (b.msgs.length === 0 && a.msgs.length > 0) return a;
   if (a.msgs.length === 0 && b.msgs.length > 0) return b;
   if (a.pos === b.pos) return { pos: a.pos, msgs: [...a.msgs, ...b.msgs] };
@@ -45,14 +45,14 @@ function withExpect(err: ParseFailure, label: string): ParseFailure {
 }
 
 /** How the hosted parser prints one character in "unexpected": as a one-character string literal. */
-export function showString(s: string): string {
+function showString(s: string): string {
   let out = '"';
   for (const ch of s) out += escapeChar(ch, '"');
   return `${out}"`;
 }
 
 /** A character as a character literal, as `notFollowedBy` reports it. */
-export function showChar(ch: string): string {
+function showChar(ch: string): string {
   return `'${escapeChar(ch, "'")}'`;
 }
 
@@ -103,7 +103,7 @@ function escapeChar(ch: string, quote: string): string {
 
 // ---------------------------------------------------------------- primitives
 
-export function satisfy(pred: (ch: string) => boolean): Parser<string> {
+function satisfy(pred: (ch: string) => boolean): Parser<string> {
   return (input, pos) => {
     const ch = input[pos];
     if (ch === undefined)
@@ -166,15 +166,7 @@ export const pure =
   <T>(value: T): Parser<T> =>
   (_input, pos) => ({ ok: true, consumed: false, value, pos, err: unknown(pos) });
 
-export const fail =
-  (message: string): Parser<never> =>
-  (_input, pos) => ({
-    ok: false,
-    consumed: false,
-    err: { pos, msgs: [{ kind: Kind.Message, text: message }] },
-  });
-
-export const unexpected =
+const unexpected =
   (what: string): Parser<never> =>
   (_input, pos) => ({
     ok: false,
@@ -264,21 +256,6 @@ export function notFollowedBy(p: Parser<string>): Parser<void> {
       pure(undefined),
     ),
   );
-}
-
-export function lookAhead<T>(p: Parser<T>): Parser<T> {
-  return (input, pos) => {
-    const r = p(input, pos);
-    return r.ok ? { ok: true, consumed: false, value: r.value, pos, err: unknown(pos) } : r;
-  };
-}
-
-export const eof: Parser<void> = label(notFollowedBy(anyChar), 'end of input');
-
-/** A parser defined in terms of itself. */
-export function lazy<T>(make: () => Parser<T>): Parser<T> {
-  let p: Parser<T> | undefined;
-  return (input, pos) => (p ??= make())(input, pos);
 }
 
 // ---------------------------------------------------------------- messages

@@ -45,7 +45,6 @@ import {
 } from './sql';
 
 export { invalidateCatalog } from './catalog';
-export { RestError } from './errors';
 
 export interface RestRequest {
   method: string;

@@ -41,7 +41,7 @@ export interface LogicTree {
 }
 
 /** Nesting of and/or a request may use; the app's keyset reads need two. */
-export const MAX_LOGIC_DEPTH = 8;
+const MAX_LOGIC_DEPTH = 8;
 
 class Refused extends Error {
   constructor(
@@ -326,11 +326,4 @@ export function parseLogicTree(key: string, raw: string): { path: string[]; tree
     return { path, tree: { kind: 'logic', path, negate: false, op: 'and', children: [tree] } };
   }
   return { path, tree: { ...tree, path } };
-}
-
-/** Filters in a tree, counted for the request's bound. */
-export function countLeaves(tree: LogicTree): number {
-  let n = 0;
-  for (const c of tree.children) n += 'kind' in c ? countLeaves(c) : 1;
-  return n;
 }

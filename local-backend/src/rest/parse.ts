@@ -21,7 +21,7 @@ export type SelectItem =
 
 export type FilterOp =
   'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is' | 'isdistinct';
-export const FILTER_OPS: readonly FilterOp[] = [
+const FILTER_OPS: readonly FilterOp[] = [
   'eq',
   'neq',
   'gt',
@@ -61,7 +61,7 @@ export interface OrderTerm {
 }
 
 /** Casts a select item may ask for; anything else is refused rather than pasted into SQL. */
-export const ALLOWED_CASTS = new Set([
+const ALLOWED_CASTS = new Set([
   'text',
   'varchar',
   'int',

@@ -19,7 +19,7 @@ import {
 } from './errors';
 import { isLogic, type Condition, type Filter, type OrderTerm, type SelectItem } from './parse';
 
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -31,7 +31,7 @@ const bounded = (bodySql: string) => `local_backend_guard.bounded_body(${bodySql
 
 const qualified = (table: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table)}`;
 
-export class Params {
+class Params {
   readonly values: unknown[] = [];
   /** @param likeFilters like/ilike filters of the statement: they share one row's comparison budget */
   constructor(public likeFilters = 1) {}
@@ -58,9 +58,9 @@ export function lookupTable(catalog: Catalog, name: string): TableInfo {
 
 // ---------------------------------------------------------------- relationships
 
-export type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many';
+type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many';
 
-export interface Relationship {
+interface Relationship {
   fk: ForeignKey;
   cardinality: Cardinality;
   /** pairs [column of the parent, column of the embedded table] to join on */
@@ -146,7 +146,7 @@ interface ColumnOut {
   cast?: string;
 }
 
-export interface EmbedNode {
+interface EmbedNode {
   kind: 'embed';
   key: string;
   /** names a filter path may use for this embed: its alias, else its name */
@@ -186,7 +186,7 @@ const FIXED_SIZE_TYPES =
   /^(smallint|integer|bigint|real|double precision|boolean|uuid|date|money|oid|interval|(timestamp|time)(\(\d\))? with(out)? time zone)$/;
 
 /** Copies of one variable-size column in one object: `*` and an aliased cast of it, say. */
-export const MAX_WIDE_COPIES = 2;
+const MAX_WIDE_COPIES = 2;
 
 export function buildTree(
   catalog: Catalog,
@@ -342,7 +342,7 @@ function patternSql(col: string, f: Filter, params: Params): string {
 }
 
 /** like/ilike filters among conditions, inside trees too. */
-export function countPatterns(conditions: Condition[]): number {
+function countPatterns(conditions: Condition[]): number {
   let n = 0;
   for (const c of conditions) {
     if (isLogic(c)) n += countPatterns(c.children);

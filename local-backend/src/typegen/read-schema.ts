@@ -15,7 +15,7 @@ export interface SchemaColumn {
   generated: boolean;
 }
 
-export interface SchemaRelationship {
+interface SchemaRelationship {
   name: string;
   columns: string[];
   isOneToOne: boolean;

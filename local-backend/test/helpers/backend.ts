@@ -37,6 +37,8 @@ export async function startTestBackend(opts: StartOptions = {}): Promise<TestBac
     seed: true,
     faults: true,
     log: () => undefined,
+    // Tests sign in many times from one address; the tests of the limits turn them on.
+    authLimits: false,
     ...opts,
   });
   const call = async (method: string, path: string, body?: unknown) => {

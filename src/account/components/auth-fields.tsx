@@ -56,6 +56,7 @@ export function AuthFields(props: AuthFieldsProps) {
         autoCapitalize="none"
         autoComplete="email"
         textContentType="emailAddress"
+        onSubmitEditing={props.onSubmit}
       />
       <TextField
         label="Password"

@@ -8,24 +8,26 @@ import {
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { checkBackendAnswers, reloadShownAfterOutage } from './backend-check';
 import { watchConnectivity } from './connectivity';
 import { deferredPersister, idleAfter } from './deferred-saves';
 import { savedCopy } from './first-pages';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
+import { watchBackendReachability } from './reachability-watch';
 import { readSavedCacheNow, savedCacheStorage } from './saved-cache-storage';
 
-export const SAVED_CACHE_KEY = 'vorrel.saved-data';
+const SAVED_CACHE_KEY = 'vorrel.saved-data';
 /**
  * Raise when a saved row's shape changes (a new migration the pages read, a changed query): a cache
  * saved under another version is dropped at start instead of being misread.
  */
-export const SAVED_CACHE_VERSION = 'schema-2';
+const SAVED_CACHE_VERSION = 'schema-2';
 
 /** How long a save waits for more changes before it is written (then at the next idle moment). */
-export const SAVE_DELAY_MS = 300;
+const SAVE_DELAY_MS = 300;
 
-export const appQueryClient = createAppQueryClient();
+const appQueryClient = createAppQueryClient();
 const persister = deferredPersister(
   createAsyncStoragePersister({ storage: savedCacheStorage(), key: SAVED_CACHE_KEY, throttleTime: 0 }),
   idleAfter(SAVE_DELAY_MS),
@@ -68,6 +70,14 @@ const restoredAtStart = restoreSavedCacheNow();
 /** The server-state cache, restored from the device's saved data before any page's first load. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => watchConnectivity(), []);
+  useEffect(
+    () =>
+      watchBackendReachability({
+        check: checkBackendAnswers,
+        onBackAgain: (since) => void reloadShownAfterOutage(appQueryClient, since),
+      }),
+    [],
+  );
   useEffect(() => writeSavesWhenLeaving(), []);
   if (restoredAtStart) return <SavingQueryClientProvider>{children}</SavingQueryClientProvider>;
   return (

@@ -1,11 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { showMessageBar } from '@/ui/message-bar';
-
 import { errorText } from '../errors';
 
-export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
+export { REFRESH_FAILED_PREFIX } from './refresh-failures';
 
 /** A page's load as the page draws it, read from its query: the one shape every page uses. */
 export interface PageLoad<T> {
@@ -18,9 +16,9 @@ export interface PageLoad<T> {
   refreshing: boolean;
   /** Loads again after a failed first load. */
   retry: () => void;
-  /** Pull-to-refresh: a failure keeps what is shown and says so in a message bar. */
+  /** Pull-to-refresh: a failure keeps what is shown and says so in a message bar (refresh-failures.ts). */
   refresh: () => Promise<void>;
-  /** Loads again without a word on failure (a reload the creator did not ask for, e.g. after a page closed). */
+  /** Loads again, e.g. after a page closed; a failure over shown data is said as a pull's is. */
   reload: () => Promise<void>;
 }
 
@@ -28,11 +26,6 @@ export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
   const { refetch } = query;
   const hasData = query.data !== undefined;
   const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
-  const refresh = useCallback(async () => {
-    const result = await refetch({ cancelRefetch: false });
-    if (result.isError && result.data !== undefined)
-      showMessageBar(REFRESH_FAILED_PREFIX + errorText(result.error));
-  }, [refetch]);
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });
   }, [refetch]);
@@ -42,7 +35,7 @@ export function usePageLoad<T>(query: UseQueryResult<T>): PageLoad<T> {
     failure: !hasData && !query.isFetching && query.isError ? errorText(query.error) : null,
     refreshing: hasData && query.isFetching,
     retry,
-    refresh,
+    refresh: reload,
     reload,
   };
 }

@@ -1,6 +1,7 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { noteRequestFailure, noteRequestSuccess } from './reachability';
+import { noteRefreshFailure } from './refresh-failures';
 
 /** How long saved data stays usable on the device; older saved data is dropped at start. */
 export const SAVED_DATA_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -12,7 +13,13 @@ export const SAVED_DATA_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
-    queryCache: new QueryCache({ onError: noteRequestFailure, onSuccess: noteRequestSuccess }),
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        noteRequestFailure(error);
+        noteRefreshFailure(error, query);
+      },
+      onSuccess: noteRequestSuccess,
+    }),
     mutationCache: new MutationCache({ onError: noteRequestFailure, onSuccess: noteRequestSuccess }),
     defaultOptions: {
       queries: {

@@ -7,6 +7,11 @@ import { firstPageOnly } from './first-pages';
 export const queryKeys = {
   discover: (userId: string) => ['discover', userId] as const,
   briefs: () => ['briefs'] as const,
+  /** One Briefs list: its search (trimmed), order, category and openness. */
+  briefsList: (filters: readonly [string, string, string, boolean]) =>
+    ['briefs', 'list', ...filters] as const,
+  /** Discover's briefs for one chip other than All (All's come with Discover's own reads). */
+  recommended: (chip: string) => ['briefs', 'recommended', chip] as const,
   campaign: (campaignId: string) => ['campaign', campaignId] as const,
   campaignClips: (campaignId: string, userId: string) => ['campaign-clips', campaignId, userId] as const,
   clips: (userId: string) => ['clips', userId] as const,

@@ -27,13 +27,16 @@ export function isBackendReachable(): boolean {
   return reachable;
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever the backend turns reachable or unreachable. */
+export function subscribeReachability(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function useBackendReachable(): boolean {
-  return useSyncExternalStore(subscribe, isBackendReachable, isBackendReachable);
+  return useSyncExternalStore(subscribeReachability, isBackendReachable, isBackendReachable);
 }
 
 /** Tests start each case reachable. */

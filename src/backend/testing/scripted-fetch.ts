@@ -1,7 +1,7 @@
 /** A fetch for client tests: answers by path, records every call, and can hang until its signal aborts. */
 export type Script = (url: URL, init: RequestInit) => Response | 'hang' | 'offline';
 
-export interface RecordedCall {
+interface RecordedCall {
   url: URL;
   method: string;
   headers: Headers;

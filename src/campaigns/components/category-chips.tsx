@@ -2,15 +2,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Chip, toggleProps } from '@/ui';
 
-/** Discover's category filter: one chip a category, one of them selected. */
-export function CategoryChips({
+/** Discover's chips: toggle buttons, one of them selected, choosing what "Recommended Briefs" shows. */
+export function CategoryChips<Label extends string>({
   categories,
   selected,
   onSelect,
 }: {
-  categories: readonly string[];
-  selected: string;
-  onSelect: (category: string) => void;
+  categories: readonly Label[];
+  selected: Label;
+  onSelect: (category: Label) => void;
 }) {
   return (
     <ScrollView
@@ -34,6 +34,7 @@ export function CategoryChips({
 }
 
 const styles = StyleSheet.create({
-  strip: { marginTop: 14, marginHorizontal: -18 },
+  // Its own height only: a short page (a chip without briefs) must not stretch the row.
+  strip: { marginTop: 14, marginHorizontal: -18, flexGrow: 0 },
   chips: { paddingHorizontal: 18, gap: 8 },
 });

@@ -1,14 +1,14 @@
 // The detail page's own clips: the creator's submissions to one brief, a keyset page at a time,
 // the first page counted in full for the tab's label.
 import { backend, currentUserId, type ClipSubmission } from '@/backend';
-import { isMissingSchema } from '@/backend/missing-schema';
+import { isMissingSchemaError } from '@/backend/errors';
 import { readKeysetPage, type KeysetCursor } from '@/backend/query/keyset';
 import { usePagedQuery, type Page } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
 
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from '../api';
 
-export const MY_CLIPS_PAGE_SIZE = 20;
+const MY_CLIPS_PAGE_SIZE = 20;
 
 async function readPage(
   select: string,
@@ -33,7 +33,7 @@ async function readPage(
  * One page of the creator's submissions to a campaign, newest first: the full column list, or the
  * short one where the table lacks a column of the full list.
  */
-export async function fetchCampaignClipsPage(
+async function fetchCampaignClipsPage(
   campaignId: string,
   userId: string,
   cursor: KeysetCursor | null,
@@ -41,7 +41,7 @@ export async function fetchCampaignClipsPage(
   try {
     return await readPage(MY_SUBMISSIONS_SELECT, campaignId, userId, cursor);
   } catch (error) {
-    if (!isMissingSchema(error)) throw error;
+    if (!isMissingSchemaError(error)) throw error;
   }
   return readPage(MY_SUBMISSIONS_SHORT_SELECT, campaignId, userId, cursor);
 }

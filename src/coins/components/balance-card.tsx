@@ -9,7 +9,7 @@ import { withdrawFromText } from '../payout-rules';
 
 const COIN = '\u{1FA99}';
 
-export const PENDING_EXPLANATION =
+const PENDING_EXPLANATION =
   'Coins for tracked views reach your wallet when your Insights recording is approved.';
 
 export interface BalanceCardProps {

@@ -16,7 +16,7 @@ import {
 } from '../payout-rules';
 import { useRequestPayoutMutation } from '../queries';
 
-export const WITHDRAW_TITLE = 'Withdraw coins';
+const WITHDRAW_TITLE = 'Withdraw coins';
 
 export interface WithdrawOptions {
   balance: number;

@@ -11,6 +11,8 @@ export interface BioEntryViewProps {
   onUsernameChange: (text: string) => void;
   generating: boolean;
   verifying: boolean;
+  /** Either call runs: every action of the page waits for it. */
+  busy: boolean;
   code: string | null;
   error: string | null;
   onGenerate: () => void;
@@ -40,7 +42,7 @@ export function BioEntryView(props: BioEntryViewProps) {
         autoComplete="username"
         testID="instagram-handle"
         onSubmitEditing={() => {
-          if (!props.generating) props.onGenerate();
+          if (!props.busy) props.onGenerate();
         }}
       />
 
@@ -53,7 +55,7 @@ export function BioEntryView(props: BioEntryViewProps) {
               : 'Regenerate Code'
         }
         onPress={props.onGenerate}
-        disabled={props.generating}
+        disabled={props.busy}
         variant="dark"
         icon={props.code === null ? 'vpn-key' : 'refresh'}
         testID="generate-code"
@@ -65,7 +67,7 @@ export function BioEntryView(props: BioEntryViewProps) {
           <AppButton
             label={props.verifying ? 'Checking your bio…' : 'I Added Code — Verify Bio Now'}
             onPress={props.onVerify}
-            disabled={props.verifying}
+            disabled={props.busy}
             variant="accent"
             icon="check-circle"
             testID="verify-bio"

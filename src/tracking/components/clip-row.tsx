@@ -5,7 +5,7 @@ import { readEmbedded, readText, type ClipSubmission } from '@/backend/records';
 import { WorkCard, workCardValues } from '../work-card';
 
 /** The Clips page names a row's campaign by its embedded record, "Campaign" when there is none. */
-export function clipsCampaignName(row: ClipSubmission): string {
+function clipsCampaignName(row: ClipSubmission): string {
   return readText(readEmbedded(row, 'campaigns'), 'name', 'Campaign');
 }
 

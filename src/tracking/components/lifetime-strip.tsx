@@ -12,7 +12,7 @@ export const FILTERS: { filter: LifetimeFilter; label: string }[] = [
 ];
 
 /** Builds one lifetime sub-filter segment. */
-export function lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
+function lifetimeSubFilter(count: number, filter: LifetimeFilter, label: string) {
   return <LifetimeSegment key={label} count={count} filter={filter} label={label} />;
 }
 

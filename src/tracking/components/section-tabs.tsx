@@ -13,7 +13,7 @@ export const SECTIONS: { section: SubmissionSection; label: string; icon: IconNa
 ];
 
 /** Builds one section tab. */
-export function sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
+function sectionTab(count: number, icon: IconName, label: string, section: SubmissionSection) {
   return <SectionTab key={label} count={count} icon={icon} label={label} section={section} />;
 }
 

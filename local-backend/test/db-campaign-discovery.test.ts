@@ -1,0 +1,568 @@
+// Finding briefs in the database: every order of browse_campaigns walked page by page to its end
+// (nothing skipped or repeated), search without letter case or accents and with the creator's
+// text taken literally, the trending counts' rights, the coin rate kept beside its campaign, and
+// at scale each first and deep page served by an index (a bound on the buffers it touches).
+// On PGlite and on a real PostgreSQL 15 server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { engines, preparedDb, rolledBack, stopPostgres } from './db-support';
+import { actAs, type Db, type Tx } from '../src/db/index';
+
+const A = 'a0000000-0000-4000-8000-0000000000a1';
+const B = 'b0000000-0000-4000-8000-0000000000b1';
+const NOW = '2027-01-10T12:00:00.000Z';
+
+type Sort = 'newest' | 'pay' | 'ending' | 'trending';
+
+interface Brief {
+  key: string;
+  name: string | null;
+  description?: string | null;
+  /** minutes before NOW */
+  age: number;
+  status?: string;
+  /** hours after NOW (negative: past); undefined: no end */
+  endsIn?: number;
+  rate?: number;
+  category?: string;
+  /** recent submissions by A and by B; old ones do not count */
+  recentA?: number;
+  recentB?: number;
+  old?: number;
+}
+
+// Two briefs share a created_at (x1, x2) so that only the id decides between them.
+const BRIEFS: Brief[] = [
+  {
+    key: 'creme',
+    name: 'Crème Brûlée Reels',
+    age: 1,
+    endsIn: 48,
+    rate: 120,
+    category: 'Lifestyle',
+    recentB: 3,
+  },
+  {
+    key: 'ecole',
+    name: 'ÉCOLE Naïve',
+    description: 'Back to school looks',
+    age: 2,
+    rate: 120,
+    category: 'Lifestyle',
+  },
+  {
+    key: 'percent',
+    name: '100% Cotton',
+    description: 'Soft_tees for summer',
+    age: 3,
+    endsIn: 2,
+    rate: 50,
+    category: 'Meme',
+    recentA: 1,
+  },
+  {
+    key: 'slash',
+    name: 'Path\\Finder',
+    description: 'Comma, (paren). colon: dots',
+    age: 4,
+    endsIn: -1,
+    rate: 300,
+    category: 'Gaming',
+    recentA: 2,
+    recentB: 2,
+  },
+  {
+    key: 'done',
+    name: 'Wrapped Up',
+    age: 5,
+    status: 'completed',
+    endsIn: 100,
+    rate: 500,
+    category: 'Gaming',
+    recentA: 4,
+  },
+  { key: 'x1', name: 'Twin One', age: 6, rate: 80, old: 5 },
+  { key: 'x2', name: 'Twin Two', age: 6, endsIn: 2 },
+  {
+    key: 'null',
+    name: null,
+    description: 'Untitled but described',
+    age: 7,
+    endsIn: 0,
+    rate: 120,
+    category: 'Meme',
+  },
+  { key: 'undated', name: 'Late Entry', age: 8, status: 'draft', rate: 10, recentB: 1 },
+];
+
+const ids = new Map<string, string>();
+BRIEFS.forEach((b, i) => ids.set(b.key, `ca5e0000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`));
+const keyOf = new Map([...ids].map(([k, v]) => [v, k]));
+
+async function seed(db: Db): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query(
+      `insert into auth.users (id, email) values ($1, 'a@example.test'), ($2, 'b@example.test')`,
+      [A, B],
+    );
+    for (const b of BRIEFS) {
+      const id = ids.get(b.key)!;
+      await tx.query(
+        `insert into public.campaigns (id, name, description, status, ends_at, created_at, category)
+         values ($1, $2, $3, $4, $5::timestamptz + $6 * interval '1 hour', $5::timestamptz - $7 * interval '1 minute', $8)`,
+        [
+          id,
+          b.name,
+          b.description ?? null,
+          b.status ?? 'active',
+          NOW,
+          b.endsIn ?? null,
+          b.age,
+          b.category ?? null,
+        ],
+      );
+      if (b.rate !== undefined) {
+        await tx.query(
+          `insert into public.campaign_rules (campaign_id, coins_per_1k_views) values ($1, $2)`,
+          [id, b.rate],
+        );
+      }
+      const subs: [string, number, string][] = [
+        [A, b.recentA ?? 0, '1 day'],
+        [B, b.recentB ?? 0, '2 days'],
+        [A, b.old ?? 0, '8 days'],
+      ];
+      for (const [creator, n, ago] of subs) {
+        for (let i = 0; i < n; i++) {
+          await tx.query(
+            `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+             values ($1, $2, $3, now() - $4::interval)`,
+            [
+              id,
+              creator,
+              `https://instagram.com/reel/${b.key}${creator.slice(0, 1)}${ago.replace(' ', '')}${i}/`,
+              ago,
+            ],
+          );
+        }
+      }
+    }
+  });
+}
+
+interface Page {
+  rows: {
+    id: string;
+    page_key: unknown;
+    recent_submissions: number | null;
+    coins_per_1k_views: string | number | null;
+  }[];
+}
+
+async function asCreator<T>(db: Db, fn: (tx: Tx) => Promise<T>, who = A): Promise<T> {
+  return rolledBack(db, async (tx) => {
+    await actAs(tx, 'authenticated', { sub: who, role: 'authenticated' });
+    return fn(tx);
+  });
+}
+
+interface Options {
+  sort?: Sort;
+  search?: string | null;
+  category?: string | null;
+  openOnly?: boolean;
+  limit?: number;
+}
+
+async function browse(tx: Tx, o: Options, after: unknown = null): Promise<Page> {
+  const { rows } = await tx.query<Page['rows'][number]>(
+    `select id, page_key, recent_submissions, coins_per_1k_views
+       from public.browse_campaigns(p_sort => $1, p_search => $2, p_category => $3, p_open_only => $4,
+                                    p_now => $5, p_after => $6, p_limit => $7)`,
+    [
+      o.sort ?? 'newest',
+      o.search ?? null,
+      o.category ?? null,
+      o.openOnly ?? false,
+      NOW,
+      after,
+      o.limit ?? 20,
+    ],
+  );
+  return { rows };
+}
+
+/** Every row of a walk, page by page, as brief keys. */
+async function walk(db: Db, o: Options): Promise<string[]> {
+  return asCreator(db, async (tx) => {
+    const seen: string[] = [];
+    let after: unknown = null;
+    for (let n = 0; n < 50; n++) {
+      const page = await browse(tx, o, after);
+      seen.push(...page.rows.map((r) => keyOf.get(r.id) ?? r.id));
+      if (page.rows.length < (o.limit ?? 20)) return seen;
+      after = page.rows[page.rows.length - 1].page_key;
+    }
+    throw new Error('the walk did not end');
+  });
+}
+
+const NEWEST = BRIEFS.map((b) => b.key).sort((x, y) => {
+  const bx = BRIEFS.find((b) => b.key === x)!;
+  const by = BRIEFS.find((b) => b.key === y)!;
+  return bx.age - by.age || (ids.get(y)! < ids.get(x)! ? -1 : 1);
+});
+
+for (const engine of engines) {
+  describe(`finding briefs on ${engine.name}`, { skip: engine.skip }, () => {
+    let db: Db;
+    before(async () => {
+      db = await preparedDb(engine);
+      await seed(db);
+    });
+    after(async () => {
+      await db?.close();
+    });
+
+    // x1 and x2 share created_at; x2 has the larger id, so it comes first among equals.
+    const orders: { label: string; options: Options; expected: string[] }[] = [
+      { label: 'newest, everything', options: {}, expected: NEWEST },
+      {
+        label: 'newest, open only (completed and past briefs left out; an end equal to now is open)',
+        options: { openOnly: true },
+        expected: NEWEST.filter((k) => !['slash', 'done'].includes(k)),
+      },
+      { label: 'newest in a category', options: { category: 'Meme' }, expected: ['percent', 'null'] },
+      {
+        label: 'highest pay, briefs without a rule last, ties by newest',
+        options: { sort: 'pay' },
+        expected: ['done', 'slash', 'creme', 'ecole', 'null', 'x1', 'percent', 'undated', 'x2'],
+      },
+      {
+        label: 'ending soon: nearest end first, then open briefs without an end, then concluded ones',
+        options: { sort: 'ending' },
+        expected: ['null', 'percent', 'x2', 'creme', 'ecole', 'x1', 'undated', 'slash', 'done'],
+      },
+      {
+        label: 'ending soon, open only',
+        options: { sort: 'ending', openOnly: true },
+        expected: ['null', 'percent', 'x2', 'creme', 'ecole', 'x1', 'undated'],
+      },
+      {
+        label: "trending counts every creator's last 7 days, ties by newest",
+        options: { sort: 'trending' },
+        expected: ['slash', 'done', 'creme', 'percent', 'undated', 'ecole', 'x2', 'x1', 'null'],
+      },
+      {
+        label: 'trending, open only, in a category',
+        options: { sort: 'trending', openOnly: true, category: 'Lifestyle' },
+        expected: ['creme', 'ecole'],
+      },
+    ];
+    for (const { label, options, expected } of orders) {
+      it(`${label}: the same rows in pages of 2, 3 and 20`, async () => {
+        for (const limit of [2, 3, 20]) {
+          assert.deepEqual(await walk(db, { ...options, limit }), expected, `pages of ${limit}`);
+        }
+      });
+    }
+
+    it('trending gives counts of its own brief only, and the rate beside each brief', async () => {
+      const page = await asCreator(db, (tx) => browse(tx, { sort: 'trending', limit: 3 }));
+      assert.deepEqual(
+        page.rows.map((r) => [keyOf.get(r.id), r.recent_submissions]),
+        [
+          ['slash', 4],
+          ['done', 4],
+          ['creme', 3],
+        ],
+      );
+      const pay = await asCreator(db, (tx) => browse(tx, { sort: 'pay', limit: 20 }));
+      const rates = Object.fromEntries(pay.rows.map((r) => [keyOf.get(r.id), r.coins_per_1k_views]));
+      assert.equal(Number(rates.creme), 120);
+      assert.equal(rates.x2, null);
+    });
+
+    const searches: { text: string; expected: string[] }[] = [
+      { text: 'creme', expected: ['creme'] },
+      { text: 'CRÈME brû', expected: ['creme'] },
+      { text: 'ecole naive', expected: ['ecole'] },
+      { text: '  école  ', expected: ['ecole'] },
+      { text: 'school', expected: ['ecole'] },
+      { text: 'described', expected: ['null'] },
+      { text: 'twin', expected: ['x2', 'x1'] },
+      // A creator's wildcard and escape characters match only themselves.
+      { text: '100%', expected: ['percent'] },
+      { text: '%', expected: ['percent'] },
+      { text: '_', expected: ['percent'] },
+      { text: 'soft_tees', expected: ['percent'] },
+      { text: 'soft tees', expected: [] },
+      { text: '\\', expected: ['slash'] },
+      { text: 'path\\f', expected: ['slash'] },
+      // PostgREST's reserved characters are plain text here.
+      { text: 'comma, (paren).', expected: ['slash'] },
+      { text: 'colon:', expected: ['slash'] },
+      { text: "o'brien", expected: [] },
+      // The name and the description are matched on their own, not across the two.
+      { text: 'cotton soft', expected: [] },
+      { text: '', expected: NEWEST },
+      { text: '   ', expected: NEWEST },
+    ];
+    for (const { text, expected } of searches) {
+      it(`search ${JSON.stringify(text)}`, async () => {
+        assert.deepEqual(await walk(db, { search: text, limit: 2 }), expected);
+      });
+    }
+
+    it('search goes with every order and filter', async () => {
+      assert.deepEqual(await walk(db, { search: 'e', sort: 'pay', category: 'Lifestyle', limit: 1 }), [
+        'creme',
+        'ecole',
+      ]);
+      assert.deepEqual(await walk(db, { search: 'o', sort: 'ending', openOnly: true, limit: 2 }), [
+        'percent',
+        'x2',
+        'ecole',
+        'x1',
+      ]);
+    });
+
+    it('only signed-in creators may browse; a wrong sort or page key is refused', async () => {
+      await rolledBack(db, async (tx) => {
+        await actAs(tx, 'anon', { role: 'anon' });
+        await assert.rejects(tx.query(`select * from public.browse_campaigns()`), { code: '42501' });
+      });
+      await asCreator(db, async (tx) => {
+        await assert.rejects(tx.query(`select * from public.browse_campaigns(p_sort => 'random')`), {
+          code: '22023',
+        });
+      });
+      const key = (await asCreator(db, (tx) => browse(tx, { sort: 'newest', limit: 1 }))).rows[0].page_key;
+      // Each in its own request: a refused statement ends its transaction.
+      for (const [sql, params] of [
+        [`select * from public.browse_campaigns(p_sort => 'pay', p_after => $1)`, [key]],
+        [`select * from public.browse_campaigns(p_after => '"x"'::jsonb)`, []],
+        [`select * from public.browse_campaigns(p_after => '{"s":"newest"}'::jsonb)`, []],
+      ] as const) {
+        await asCreator(db, async (tx) => {
+          await assert.rejects(tx.query(sql, [...params]), { code: '22023' }, sql);
+        });
+      }
+    });
+
+    it("the trending counts run with the owner's rights, pinned, and reveal no submission", async () => {
+      const fns = await rolledBack(db, (tx) =>
+        tx.query<{
+          name: string;
+          definer: boolean;
+          config: string[] | null;
+          result: string;
+          anon: boolean;
+          authed: boolean;
+        }>(
+          `select p.proname as name, p.prosecdef as definer, p.proconfig as config,
+                  pg_get_function_result(p.oid) as result,
+                  has_function_privilege('anon', p.oid, 'execute') as anon,
+                  has_function_privilege('authenticated', p.oid, 'execute') as authed
+             from pg_proc p
+            where p.pronamespace in ('private'::regnamespace, 'public'::regnamespace)
+              and p.proname in ('trending_submission_counts', 'browse_campaigns')
+            order by 1`,
+        ),
+      );
+      const byName = Object.fromEntries(fns.rows.map((r) => [r.name, r]));
+      assert.equal(byName.browse_campaigns.definer, false);
+      assert.equal(byName.trending_submission_counts.definer, true);
+      assert.deepEqual(byName.trending_submission_counts.config, ['search_path=""']);
+      assert.equal(byName.trending_submission_counts.result, 'TABLE(campaign_id uuid, submissions integer)');
+      assert.deepEqual(
+        fns.rows.map((r) => [r.name, r.anon, r.authed]),
+        [
+          ['browse_campaigns', false, true],
+          ['trending_submission_counts', false, true],
+        ],
+      );
+      // A still sees none of B's clips directly.
+      const visible = await asCreator(db, (tx) =>
+        tx.query<{ n: number }>(
+          `select count(*)::int as n from public.clip_submissions where creator_id = $1`,
+          [B],
+        ),
+      );
+      assert.equal(visible.rows[0].n, 0);
+    });
+
+    it('the rate beside a campaign follows its rule row, which alone may set it', async () => {
+      await rolledBack(db, async (tx) => {
+        const id = ids.get('x2')!;
+        const rate = async () =>
+          (
+            await tx.query<{ pay_rate: string | null }>(
+              `select pay_rate from public.campaigns where id = $1`,
+              [id],
+            )
+          ).rows[0].pay_rate;
+        assert.equal(await rate(), null);
+        await tx.query(
+          `insert into public.campaign_rules (campaign_id, coins_per_1k_views) values ($1, 12.5)`,
+          [id],
+        );
+        assert.equal(Number(await rate()), 12.5);
+        await tx.query(`update public.campaign_rules set coins_per_1k_views = 40 where campaign_id = $1`, [
+          id,
+        ]);
+        assert.equal(Number(await rate()), 40);
+        await tx.query(`update public.campaigns set pay_rate = 999, name = 'Twin Two' where id = $1`, [id]);
+        assert.equal(Number(await rate()), 40);
+        await tx.query(`delete from public.campaign_rules where campaign_id = $1`, [id]);
+        assert.equal(await rate(), null);
+      });
+    });
+
+    it("the admin's category command spells the chips' names and clears with none", async () => {
+      await rolledBack(db, async (tx) => {
+        const set = async (category: string) =>
+          (
+            await tx.query<{ r: { category: string | null } }>(
+              `select local_admin.set_campaign_category($1, $2) as r`,
+              [ids.get('x1'), category],
+            )
+          ).rows[0].r.category;
+        assert.equal(await set(' gaming '), 'Gaming');
+        assert.equal(await set('Travel'), 'Travel');
+        assert.equal(await set('none'), null);
+        assert.equal(await set(''), null);
+      });
+      await rolledBack(db, async (tx) => {
+        await assert.rejects(
+          tx.query(
+            `select local_admin.set_campaign_category('ca5e0000-0000-4000-8000-0000000000ff', 'Meme')`,
+          ),
+          { code: 'P0002' },
+        );
+      });
+    });
+
+    it('the category is a trimmed name or none', async () => {
+      for (const category of [' Gaming', 'Meme ', '']) {
+        await rolledBack(db, async (tx) => {
+          await assert.rejects(
+            tx.query(`update public.campaigns set category = $2 where id = $1`, [ids.get('x1'), category]),
+            { code: '23514' },
+          );
+        });
+      }
+    });
+  });
+
+  describe(`finding briefs among many on ${engine.name}`, { skip: engine.skip }, () => {
+    const COUNT = 40_000;
+    let db: Db;
+    let tablePages: number;
+    before(async () => {
+      db = await preparedDb(engine);
+      await db.transaction(async (tx) => {
+        await tx.query(`insert into auth.users (id, email) values ($1, 'a@example.test')`, [A]);
+        await tx.query(
+          `insert into public.campaigns (name, description, ends_at, status, created_at, category)
+           select 'Brief ' || i || case when i % 500 = 0 then ' Café Crème' else '' end,
+                  'Film a reel about ' || (array['sneakers', 'serum', 'street food', 'chai', 'yoga'])[i % 5 + 1],
+                  case i % 3 when 0 then null else now() + ((i % 1000) - 100) * interval '1 hour' end,
+                  case when i % 17 = 0 then 'completed' else 'active' end,
+                  now() - i * interval '1 minute',
+                  (array['Gaming', 'Lifestyle', 'Meme', null])[i % 4 + 1]
+             from generate_series(1, ${COUNT}) i`,
+        );
+        await tx.query(
+          `insert into public.campaign_rules (campaign_id, coins_per_1k_views)
+           select id, abs(hashtext(id::text)) % 300 from public.campaigns where abs(hashtext(id::text)) % 10 <> 0`,
+        );
+        await tx.query(
+          `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+           select c.id, $1, 'https://instagram.com/reel/' || c.id || '/', now() - interval '1 hour'
+             from public.campaigns c where c.name like '%00' limit 50`,
+          [A],
+        );
+      });
+      // What autovacuum does after a bulk load: statistics, and the search index's pending entries merged.
+      await db.transaction(async (tx) => {
+        await tx.query('analyze');
+        await tx.query(`select gin_clean_pending_list('public.campaigns_search_text_idx'::regclass)`);
+      });
+      const pages = await db.transaction((tx) =>
+        tx.query<{ n: number }>(
+          `select relpages::int as n from pg_class where oid = 'public.campaigns'::regclass`,
+        ),
+      );
+      tablePages = pages.rows[0].n;
+    });
+    after(async () => {
+      await db?.close();
+    });
+
+    async function buffers(tx: Tx, args: string, after: unknown): Promise<{ buffers: number; ms: number }> {
+      const { rows } = await tx.query(
+        `explain (analyze, buffers, format json) select * from public.browse_campaigns(${args}, p_after => $1)`,
+        [after],
+      );
+      const raw = Object.values(rows[0])[0];
+      const parsed = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
+        Plan: Record<string, number>;
+        'Execution Time': number;
+      }[];
+      const plan = parsed[0];
+      const p = plan.Plan;
+      return {
+        buffers: (p['Shared Hit Blocks'] ?? 0) + (p['Shared Read Blocks'] ?? 0),
+        ms: plan['Execution Time'],
+      };
+    }
+
+    const reads: [string, string][] = [
+      ['newest', `p_sort => 'newest'`],
+      ['newest, open', `p_sort => 'newest', p_open_only => true`],
+      ['newest, a category', `p_sort => 'newest', p_category => 'Gaming'`],
+      ['highest pay', `p_sort => 'pay'`],
+      ['highest pay, open', `p_sort => 'pay', p_open_only => true`],
+      ['ending soon', `p_sort => 'ending'`],
+      ['ending soon, open', `p_sort => 'ending', p_open_only => true`],
+      ['trending', `p_sort => 'trending'`],
+      ['search, rare', `p_search => 'crème'`],
+      ['search, common', `p_search => 'SNEAKERS'`],
+      ['search, no match', `p_search => 'zzqxj'`],
+    ];
+    it(`first and deep pages touch a small part of ${COUNT} campaigns`, async (t) => {
+      // A scan or sort of the table touches every page of it. An index-served page touches the few
+      // rows it returns; a search at most also the newest 500 briefs, its index and up to 1,001
+      // matches: a bound that does not grow with the table.
+      const limitBuffers = 1200;
+      assert.ok(tablePages > limitBuffers, `the table (${tablePages} pages) is larger than the bound`);
+      await asCreator(db, async (tx) => {
+        for (const [label, args] of reads) {
+          // Warm the plan and catalogue caches, then measure.
+          await buffers(tx, args, null);
+          const first = await buffers(tx, args, null);
+          const deepKey = (
+            await tx.query<{ page_key: unknown }>(
+              `select page_key from public.browse_campaigns(${args}, p_limit => 100) offset 99`,
+            )
+          ).rows[0]?.page_key;
+          const deep = deepKey ? await buffers(tx, args, deepKey) : undefined;
+          t.diagnostic(
+            `${label}: first page ${first.ms.toFixed(2)} ms, ${first.buffers} buffers` +
+              (deep ? `; after 100 rows ${deep.ms.toFixed(2)} ms, ${deep.buffers} buffers` : '') +
+              ` (table ${tablePages} pages)`,
+          );
+          assert.ok(first.buffers < limitBuffers, `${label}: first page read ${first.buffers} buffers`);
+          if (deep)
+            assert.ok(deep.buffers < limitBuffers, `${label}: deep page read ${deep.buffers} buffers`);
+        }
+      });
+    });
+  });
+}
+
+after(async () => {
+  await stopPostgres();
+});

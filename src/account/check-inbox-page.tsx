@@ -1,0 +1,33 @@
+import { useState } from 'react';
+
+import { AppText } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { showAccountScreen } from './account-flow';
+import { AccountFrame } from './components/account-frame';
+import { AuthErrorBox } from './components/auth-error-box';
+import { ResendButton } from './components/resend-button';
+import { TextLink } from './components/text-link';
+
+/** "Check your inbox": after a sign-up that waits for the address's confirmation. */
+export function CheckInboxPage({ email }: { email: string }) {
+  const [errorText, setErrorText] = useState<string | null>(null);
+  return (
+    <AccountFrame
+      title="Check your inbox"
+      testID="check-inbox-page"
+      footer={
+        <TextLink label="Back to log in" onPress={() => showAccountScreen({ name: 'login', logIn: true })} />
+      }
+    >
+      <AppText size="lg" color={colors.ink} style={{ lineHeight: 22 }}>
+        {`We sent a confirmation link to ${email}.`}
+      </AppText>
+      <AppText size="base" color={colors.muted} style={{ lineHeight: 20 }}>
+        Open it on this device to confirm your account and log in. It works for an hour.
+      </AppText>
+      {errorText ? <AuthErrorBox text={errorText} /> : null}
+      <ResendButton email={email} onError={setErrorText} />
+    </AccountFrame>
+  );
+}

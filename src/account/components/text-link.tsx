@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText, linkProps } from '@/ui';
+import { colors } from '@/ui/theme';
+
+/** A link in the account pages' accent: "Forgot password?", "Back to log in". */
+export function TextLink({
+  label,
+  onPress,
+  align = 'center',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  align?: 'center' | 'end';
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      {...linkProps(onPress)}
+      onPress={onPress}
+      style={[styles.link, align === 'end' ? styles.end : styles.center]}
+      testID={testID}
+    >
+      <AppText size="base" weight="800" color={colors.accent}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // hitSlop does not enlarge a target in a browser: the link itself is at least 48 high.
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  center: { alignSelf: 'center', marginTop: 14 },
+  end: { alignSelf: 'flex-end', marginTop: -8 },
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMounted } from '@/lib/use-mounted';
+import { useSingleFlight } from '@/lib/use-single-flight';
+import { AppButton, AppText, TextField } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { showAccountScreen } from './account-flow';
+import { requestPasswordReset } from './api';
+import { cleanAuthError } from './clean-auth-error';
+import { AccountFrame } from './components/account-frame';
+import { AuthErrorBox } from './components/auth-error-box';
+import { AuthForm } from './components/auth-form';
+import { TextLink } from './components/text-link';
+import { emailError } from './validators';
+
+/** The answer after sending, whether or not the address has an account. */
+function resetSentText(email: string): string {
+  return `If an account exists for ${email}, we've sent a link to reset your password.`;
+}
+
+/** "Reset password": asks for a link to set a new password. */
+export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
+  const isMounted = useMounted();
+  const oneAtATime = useSingleFlight();
+  const [email, setEmail] = useState(initialEmail);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [sentTo, setSentTo] = useState<string | null>(null);
+
+  const send = async () => {
+    const problem = emailError(email);
+    if (problem) {
+      setErrorText(problem);
+      return;
+    }
+    const address = email.trim();
+    setBusy(true);
+    setErrorText(null);
+    setSentTo(null);
+    try {
+      await requestPasswordReset(address);
+      if (isMounted()) setSentTo(address);
+    } catch (error) {
+      if (isMounted()) setErrorText(cleanAuthError(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  const submit = () => void oneAtATime(send);
+
+  return (
+    <AccountFrame
+      title="Reset password"
+      subtitle="Enter the email address of your account and we'll send you a link to set a new password."
+      testID="reset-password-page"
+      footer={
+        <TextLink label="Back to log in" onPress={() => showAccountScreen({ name: 'login', logIn: true })} />
+      }
+    >
+      <AuthForm onSubmit={submit}>
+        <TextField
+          label="Email address"
+          hint="you@example.com"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          onSubmitEditing={submit}
+        />
+      </AuthForm>
+      {errorText ? <AuthErrorBox text={errorText} /> : null}
+      {sentTo ? (
+        <View style={styles.sent} accessibilityRole="alert" testID="reset-sent">
+          <AppText size="base" weight="500" color={colors.successText}>
+            {resetSentText(sentTo)}
+          </AppText>
+        </View>
+      ) : null}
+      <AppButton label="Send reset link" onPress={submit} busy={busy} testID="send-reset-link" />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  sent: { backgroundColor: colors.successTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+});

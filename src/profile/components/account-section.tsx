@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton, AppText, Card, openSheet } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { accountEmail } from '../api';
+import { useAccountDeletion } from '../use-account-deletion';
+import { ChangePasswordSheet } from './change-password-sheet';
+
+/** "Account", at the end of the Profile page: the address, a new password, and deleting the account. */
+export function AccountSection() {
+  const email = accountEmail();
+  const deletion = useAccountDeletion();
+  const changePassword = () =>
+    openSheet((handle) => <ChangePasswordSheet handle={handle} email={email} />, {
+      label: 'Change password',
+    });
+
+  return (
+    <View style={styles.section} testID="account-section">
+      <AppText weight="900" size="xxl" heading={2}>
+        Account
+      </AppText>
+      <Card style={styles.card}>
+        <View>
+          <AppText variant="caption" color={colors.muted}>
+            Email
+          </AppText>
+          <AppText size="lg" weight="600" selectable testID="account-email">
+            {email}
+          </AppText>
+        </View>
+        <AppButton label="Change password" variant="outline" icon="lock-outline" onPress={changePassword} />
+        <AppButton
+          label="Delete account"
+          variant="outline"
+          icon="delete-outline"
+          busy={deletion.deleting}
+          onPress={() => void deletion.ask()}
+          testID="delete-account"
+        />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 28, gap: 10 },
+  card: { padding: 16, gap: 14 },
+});

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { errorText } from '@/backend/errors';
+import { newPasswordError } from '@/lib/password-rules';
+import { AppButton, AppText, showMessageBar, TextField, type SheetHandle } from '@/ui';
+import { colors } from '@/ui/theme';
+
+import { useChangePassword } from '../queries';
+import { PasswordForm } from './password-form';
+
+const PASSWORD_UPDATED = 'Password updated.';
+
+/** "Change password": the same rules and texts as a reset link's "Set a new password". */
+export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; email: string }) {
+  const mutation = useChangePassword();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const save = async () => {
+    if (mutation.isPending) return;
+    const invalid = newPasswordError(password, confirmation);
+    setProblem(invalid);
+    if (invalid) return;
+    try {
+      await mutation.mutateAsync(password);
+    } catch (error) {
+      if (handle.isShown()) setProblem(errorText(error));
+      return;
+    }
+    handle.close();
+    showMessageBar(PASSWORD_UPDATED);
+  };
+  const submit = () => void save();
+
+  return (
+    <View style={styles.sheet} testID="change-password-sheet">
+      <AppText weight="900" size="h3" heading={2}>
+        Change password
+      </AppText>
+      <PasswordForm username={email}>
+        <TextField
+          label="New password"
+          hint="At least 6 characters"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          onSubmitEditing={submit}
+        />
+        <TextField
+          label="Confirm password"
+          hint="The same password again"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secure
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          onSubmitEditing={submit}
+        />
+      </PasswordForm>
+      {problem ? (
+        <View style={styles.errorBox} accessibilityRole="alert" testID="change-password-error">
+          <AppText size="base" weight="500" color={colors.error}>
+            {problem}
+          </AppText>
+        </View>
+      ) : null}
+      <AppButton
+        label="Save password"
+        onPress={submit}
+        busy={mutation.isPending}
+        testID="change-password-save"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 16, paddingBottom: 8 },
+  errorBox: {
+    backgroundColor: colors.errorTint,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+});
