@@ -168,24 +168,25 @@ function keyset(
     });
 }
 
+// The filter methods the Coins history uses, as supabase-js's builders have them.
+interface HistoryQuery extends PromiseLike<{ data: unknown; error: unknown }> {
+  or(filters: string): HistoryQuery;
+  order(column: string, options: { ascending: boolean; nullsFirst?: boolean }): HistoryQuery;
+  limit(count: number): HistoryQuery;
+}
+
 /** The Coins history's reads: `or` of the rows after the last one shown, as the Coins page sends it. */
-function history(
-  build: (
-    client: SupabaseClient,
-    creator: Creator,
-  ) => ReturnType<ReturnType<SupabaseClient['from']>['select']>,
-  column: string,
-): ListRead {
+function history(build: (client: SupabaseClient, creator: Creator) => unknown, column: string): ListRead {
   return async (client, creator, next, size = HISTORY_PAGE_SIZE) => {
     const after = next as KeysetCursor | null;
-    let query = build(client, creator);
+    let query = build(client, creator) as HistoryQuery;
     if (after) query = query.or(keysetAfter(column, after));
     const { data, error } = await query
       .order(column, { ascending: false, nullsFirst: false })
       .order('id', { ascending: false })
       .limit(size);
     if (error) throw new Error(JSON.stringify(error));
-    const rows = (data ?? []) as unknown as Record<string, unknown>[];
+    const rows = (data ?? []) as Record<string, unknown>[];
     const last = rows[rows.length - 1];
     return {
       rows,
@@ -508,8 +509,9 @@ export async function measureScale(
 ): Promise<{ figures: Figure[]; detail: Record<string, unknown> }> {
   const figures: Figure[] = [];
   const detail: Record<string, unknown> = {};
-  // A read takes 2 to 5 ms: many of them, so that a median stands still within a few per cent.
-  const reads = Math.max(41, 4 * runs + 1);
+  // A read takes 2 to 5 ms: many of them, so that a median stands still within a few per cent on a
+  // machine other work shares.
+  const reads = Math.max(101, 8 * runs + 1);
   try {
     for (const engine of ['pglite', 'postgres'] as const) {
       const label = engine === 'pglite' ? 'PGlite' : 'PostgreSQL 15';
@@ -600,15 +602,17 @@ function listFigures(
             ? `; the small data's page holds ${small.rows}, the app's page on the large ${large.rows}: ${round(large.page.ms)} ms (${round(large.page.ms / large.first.ms, 2)}× the ${small.likeRows}-row read)`
             : ''),
       }),
+      // A search that finds nothing in the small data has no row to weigh there.
       ratioFigure({
         id: `${id}-first-bytes`,
         label: `Scale (${label}): ${name}, first page bytes per row, large vs small`,
         unit: 'B',
         app: perRow(large),
-        reference: perRow(small),
+        reference: small.rows > 0 ? perRow(small) : null,
         referenceLabel: 'small data',
-        budget: '≤ 1.1×',
-        limit: 1.1,
+        budget: small.rows > 0 ? '≤ 1.1×' : '—',
+        limit: small.rows > 0 ? 1.1 : undefined,
+        note: small.rows > 0 ? undefined : 'the small data has no row for this list',
       }),
     );
     if (name.startsWith('briefs-')) {
