@@ -10,7 +10,7 @@
  * --only: the parts to run (web: builds, sizes and the Chromium figures); --strict: exit 1 when a
  * budget fails or a figure could not be measured.
  *
- * Ports: backends 54450-54461, web 8250-8252, each moved by BENCH_PORT_OFFSET (so two copies can run
+ * Ports: backends 54450-54461, web 8250-8256, each moved by BENCH_PORT_OFFSET (so two copies can run
  * side by side). Results: bench/results/latest.json.
  */
 import { randomBytes } from 'node:crypto';
@@ -47,6 +47,7 @@ import { measureDiscoverSaved } from './measures/discover-saved';
 import { measureFirstScreen } from './measures/first-screen';
 import { measureBriefs, measureClips } from './measures/lists';
 import { measureScale } from './measures/scale';
+import { measurePairInBrowser, type PairWeb } from './measures/scale-browser';
 import { measureAndroidSize, measureWebSize } from './measures/sizes';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -64,6 +65,10 @@ const PORTS = {
   webApp: 8250 + PORT_OFFSET,
   webAppLarge: 8251 + PORT_OFFSET,
   webBaseline: 8252 + PORT_OFFSET,
+  webScale: {
+    pglite: { small: 8253 + PORT_OFFSET, large: 8254 + PORT_OFFSET },
+    postgres: { small: 8255 + PORT_OFFSET, large: 8256 + PORT_OFFSET },
+  },
 };
 const SMALL_URL = `http://127.0.0.1:${PORTS.backendSmall}`;
 const LARGE_URL = `http://127.0.0.1:${PORTS.backendLarge}`;
@@ -90,6 +95,9 @@ const secret = process.env.BENCH_JWT_SECRET ?? randomBytes(32).toString('hex');
 
 const figures: Figure[] = [];
 const details: Record<string, unknown> = {};
+const scaleBrowser: Record<string, unknown> = {};
+/** The app's web export of this run, once built. */
+let appWebBuild: string | undefined;
 const servers: Server[] = [];
 const backends: BenchBackend[] = [];
 const log = (line: string) => console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`);
@@ -145,7 +153,7 @@ async function main(): Promise<void> {
     else await androidSizes(settings);
   }
   if (wanted('backend')) await backendParts();
-  if (wanted('scale')) await scaleParts();
+  if (wanted('scale')) await scaleParts(settings);
   report(startedAt);
 }
 
@@ -187,6 +195,7 @@ async function webParts(settings: BuildSettings): Promise<void> {
     [['web-js-gzip', 'Web JS, gzip -9'], ...browserFigures],
     async () => {
       const app = await build('app-web', ROOT, 'web', settings);
+      appWebBuild = app;
       const baseline = await build('baseline-web', BASELINE_DIR, 'web', settings);
       const appLarge = join(BUILD_DIR, 'app-web-large');
       copyWithBackendPort(app, appLarge, SMALL_URL, LARGE_URL);
@@ -355,13 +364,60 @@ async function backendParts(): Promise<void> {
   }
 }
 
-async function scaleParts(): Promise<void> {
-  const scale = await stage('lists at scale', [['scale', 'Lists at scale (PGlite, PostgreSQL 15)']], () =>
-    measureScale(PORTS.scale, secret, listRuns, log),
+async function scaleParts(settings: BuildSettings): Promise<void> {
+  // The app's web build, one copy per scale backend (the address its only difference), for the
+  // figures measured in Chromium; the server figures go on without them.
+  const web = await stage(
+    'scale web builds',
+    [['scale-browser', 'Lists at scale in the browser']],
+    async () => {
+      const app = appWebBuild ?? (await build('app-web', ROOT, 'web', settings));
+      const out: Partial<Record<'pglite' | 'postgres', PairWeb>> = {};
+      for (const engine of ['pglite', 'postgres'] as const) {
+        const pair: Partial<PairWeb> = {};
+        for (const size of ['small', 'large'] as const) {
+          const dir = join(BUILD_DIR, `app-web-scale-${engine}-${size}`);
+          copyWithBackendPort(app, dir, SMALL_URL, `http://127.0.0.1:${PORTS.scale[engine][size]}`);
+          const port = PORTS.webScale[engine][size];
+          servers.push(await serveStatic(dir, port));
+          pair[size] = `http://127.0.0.1:${port}`;
+        }
+        out[engine] = pair as PairWeb;
+      }
+      return out as Record<'pglite' | 'postgres', PairWeb>;
+    },
   );
-  if (scale) {
-    figures.push(...scale.figures);
-    details.scale = scale.detail;
+  const browser = web ? await launchChromium() : undefined;
+  try {
+    const scale = await stage('lists at scale', [['scale', 'Lists at scale (PGlite, PostgreSQL 15)']], () =>
+      measureScale(PORTS.scale, secret, listRuns, log, async (pair) => {
+        if (!browser || !web) return [];
+        const ids: [string, string][] = [
+          [`scale-${pair.engine}-briefs-first-card`, `Scale (${pair.label}): navigation → first Briefs card`],
+          [`scale-${pair.engine}-clips-first-card`, `Scale (${pair.label}): navigation → first Clips card`],
+          [`scale-${pair.engine}-heap`, `Scale (${pair.label}): JS heap after the first screen`],
+        ];
+        // The saved data is the app's alone: measured once, against PostgreSQL as a hosted project.
+        const savedData = pair.engine === 'postgres';
+        if (savedData) ids.push([`scale-${pair.engine}-saved-data`, `Scale (${pair.label}): saved data`]);
+        const result = await stage(`scale in the browser (${pair.label})`, ids, () =>
+          measurePairInBrowser(browser, pair, web[pair.engine], runs, savedData),
+        );
+        if (!result) return [];
+        scaleBrowser[pair.engine] = {
+          small: result.small,
+          large: result.large,
+          savedDataBytes: result.savedDataBytes,
+        };
+        return result.figures;
+      }),
+    );
+    if (scale) {
+      figures.push(...scale.figures);
+      details.scale = { ...scale.detail, browser: scaleBrowser };
+    }
+  } finally {
+    await browser?.close();
   }
 }
 

@@ -48,7 +48,13 @@ async function waitUntilServing(
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (proc && proc.child.exitCode !== null) throw new Error(`backend exited early:\n${proc.log()}`);
+    if (proc && proc.child.exitCode !== null) {
+      // Its last output may still be on its way through the pipes.
+      await Promise.race([new Promise((ok) => proc.child.once('close', ok)), sleep(1000)]);
+      throw new Error(
+        `backend exited early (code ${proc.child.exitCode}, signal ${proc.child.signalCode}):\n${proc.log()}`,
+      );
+    }
     try {
       const res = await fetch(`${url}/rest/v1/campaigns?select=id&limit=1`, {
         headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
@@ -85,7 +91,7 @@ export async function startBackend(
   return { url, port, ...keys, stop: () => stopGroup(proc.child) };
 }
 
-async function serviceRest(
+export async function serviceRest(
   backend: Pick<BenchBackend, 'url' | 'serviceRoleKey'>,
   method: string,
   path: string,

@@ -14,9 +14,9 @@ import {
 import { ratioFigure, type Figure } from '../lib/figures';
 import { median, round, summarise, type Summary } from '../lib/stats';
 
-const BRIEF_CARD = '[data-testid="page-briefs"] [data-testid="campaign-card"]';
+export const BRIEF_CARD = '[data-testid="page-briefs"] [data-testid="campaign-card"]';
 const BRIEFS_LIST = '[data-testid="page-briefs"] [data-testid="briefs-list"]';
-const CLIP_CARD = '[data-testid="page-clips"] [data-testid="work-card"]';
+export const CLIP_CARD = '[data-testid="page-clips"] [data-testid="work-card"]';
 const CLIPS_LIST = '[data-testid="page-clips"] [data-testid="clips-list"]';
 // A pull keeps the list and shows the refresh indicator; a first load shows the page's spinner.
 const CLIPS_LOADING =
