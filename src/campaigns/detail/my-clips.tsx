@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ClipSubmission } from '@/backend/records';
-import { WorkCard, workCardValues } from '@/tracking/work-card';
+import { toClipView, type ClipRead } from '@/tracking/clip-view';
+import { WorkCard } from '@/tracking/work-card';
 import { AppText, Card, Icon, LoadView, MoreFooter, PageSpinner, type MoreFooterProps } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -62,7 +63,10 @@ export function MyClips({
       {rows.map((row, index) => (
         <WorkCard
           key={typeof row.id === 'string' ? row.id : `row-${index}`}
-          {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
+          {...toClipView(row as ClipRead)}
+          campaignName={campaignName}
+          rejectionReason={null}
+          onRefresh={onRefresh}
         />
       ))}
       <MoreFooter state={more} onRetry={onRetryMore} />
