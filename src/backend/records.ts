@@ -146,6 +146,11 @@ export function embeddedOf<T extends object>(v: T | readonly T[] | null | undefi
   return v && typeof v === 'object' ? (v as T) : null;
 }
 
+/** The rows of an answer that are rows at all (a missing answer is none). */
+export function rowsOf<T extends object>(rows: readonly T[] | null | undefined): T[] {
+  return Array.isArray(rows) ? rows.filter((r): r is T => r !== null && typeof r === 'object') : [];
+}
+
 /** Lenient timestamp: an unparsable or missing text is no date. */
 export function parseTimestamp(v: unknown): Date | null {
   if (typeof v !== 'string' || v.trim() === '') return null;

@@ -1,7 +1,7 @@
 // The Coins page's reads and its one write, over the typed client.
 import { backend } from '@/backend/client';
 import { errorText } from '@/backend/errors';
-import type { SelectedRow } from '@/backend/records';
+import { rowsOf, type SelectedRow } from '@/backend/records';
 import { log } from '@/lib/log';
 
 import {
@@ -15,7 +15,6 @@ import {
   type HistoryPage,
   type HistoryReads,
   type KeysetPosition,
-  rowsOf,
 } from './history-pages';
 import { describePayout, type PayoutRead, type PayoutView } from './payout-rules';
 import { toWalletView, type WalletView } from './wallet-view';

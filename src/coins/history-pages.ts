@@ -257,8 +257,3 @@ export function historyEntries(
   if (entries.length === 0 && wallet.balance > 0) return [walletEntry(wallet, now())];
   return entries;
 }
-
-/** The rows of an answer that are rows at all (a missing answer is none). */
-export function rowsOf<T extends object>(rows: readonly T[] | null | undefined): T[] {
-  return Array.isArray(rows) ? rows.filter((r): r is T => r !== null && typeof r === 'object') : [];
-}
