@@ -11,6 +11,7 @@ import {
   type HistoryCursor,
   type HistoryReads,
   type KeysetPosition,
+  type PaidSubmissionRead,
 } from './history-pages';
 import { toWalletView } from './wallet-view';
 
@@ -257,14 +258,15 @@ describe('historyEntries', () => {
 });
 
 describe('entryFromSubmission', () => {
-  it.each([
+  it.each<[Record<string, unknown>, number]>([
     [{ locked_views_count: 0, views_count: 900 }, 0],
     [{ locked_views_count: null, views_count: 900 }, 900],
     [{ locked_views_count: null, views_count: null }, 0],
     [{ locked_views_count: 'n/a', views_count: '900' }, 900],
     [{}, 0],
   ])('%j gives qualified views %d', (row, views) => {
-    expect(entryFromSubmission({ id: 'x', coins_earned: 5, ...row }).views).toBe(views);
+    const read = { id: 'x', coins_earned: 5, ...row } as PaidSubmissionRead;
+    expect(entryFromSubmission(read).views).toBe(views);
   });
 
   it('keeps the coins, campaign and date, and gives a row without them the defaults', () => {
