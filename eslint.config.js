@@ -13,6 +13,7 @@ const FEATURES = ['account', 'campaigns', 'coins', 'notifications', 'profile', '
 // Discover, the Insights dialog from a work card.
 const SHARED_FEATURE_MODULES = [
   '@/tracking/work-card',
+  '@/tracking/clip-view',
   '@/notifications/notification-bell',
   '@/notifications/queries',
   '@/submission/insights-dialog',

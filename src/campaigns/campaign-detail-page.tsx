@@ -223,7 +223,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
             <MyClips
               loading={state.loadingMine}
               failure={state.mineFailure}
-              rows={state.mySubmissions}
+              clips={state.mySubmissions}
               campaignName={title}
               onRetry={state.retryMySubmissions}
               onRefresh={() => void state.loadMySubmissions()}

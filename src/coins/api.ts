@@ -1,13 +1,14 @@
 // The Coins page's reads and its one write, over the typed client.
 import { backend } from '@/backend/client';
 import { errorText } from '@/backend/errors';
-import type { Wallet } from '@/backend/records';
+import { rowsOf, type SelectedRow } from '@/backend/records';
 import { log } from '@/lib/log';
 
 import {
+  type EARNINGS_SELECT,
+  type EARNINGS_SHORT_SELECT,
   HISTORY_PAGE_SIZE,
   PAID_SUBMISSIONS_SELECT,
-  copyRows,
   keysetAfter,
   loadHistoryPage,
   type HistoryCursor,
@@ -15,13 +16,14 @@ import {
   type HistoryReads,
   type KeysetPosition,
 } from './history-pages';
-import type { PayoutRow } from './payout-rules';
+import { describePayout, type PayoutRead, type PayoutView } from './payout-rules';
+import { toWalletView, type WalletView } from './wallet-view';
 
 /** Payouts per page of the Payouts section. */
 const PAYOUTS_PAGE_SIZE = 5;
 
 export interface CoinsSummary {
-  wallet: Wallet | null;
+  wallet: WalletView;
   /** Coins of clips tracked but not yet paid; null when it could not be read. */
   pendingCoins: number | null;
   /** What one coin is worth; null when the platform has not set it (no value shown, no payouts). */
@@ -56,7 +58,7 @@ export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
       log.debug(`Error loading wallet: ${errorText(error)}`);
       throw error;
     }
-    return (data as Wallet | null) ?? null;
+    return toWalletView(data);
   })();
   const pending = optional(
     'pending coins',
@@ -102,24 +104,33 @@ export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
   };
 }
 
+function earningsQuery<Select extends string>(select: Select) {
+  return backend().from('earnings').select(select);
+}
+function paidSubmissionsQuery() {
+  return backend().from('clip_submissions').select(PAID_SUBMISSIONS_SELECT);
+}
+/** The rows the selects answer with, as the schema types them. */
+type EarningRow =
+  | SelectedRow<ReturnType<typeof earningsQuery<typeof EARNINGS_SELECT>>>
+  | SelectedRow<ReturnType<typeof earningsQuery<typeof EARNINGS_SHORT_SELECT>>>;
+type PaidSubmissionRow = SelectedRow<ReturnType<typeof paidSubmissionsQuery>>;
+
 function historyReads(userId: string): HistoryReads {
-  const db = backend();
   return {
     async earnings(select, after, limit) {
-      let query = db.from('earnings').select(select).eq('creator_id', userId);
+      let query = earningsQuery<string>(select).eq('creator_id', userId);
       if (after) query = query.or(keysetAfter('created_at', after));
       const { data, error } = await query
         .order('created_at', { ascending: false, nullsFirst: false })
         .order('id', { ascending: false })
         .limit(limit);
       if (error) throw error;
-      return copyRows(data);
+      return rowsOf(data as unknown as EarningRow[] | null);
     },
     async paidSubmissions(after, limit) {
       // Only clips whose coins reached the wallet: tracked or locked coins are still on their way.
-      let query = db
-        .from('clip_submissions')
-        .select(PAID_SUBMISSIONS_SELECT)
+      let query = paidSubmissionsQuery()
         .eq('creator_id', userId)
         .eq('insights_status', 'approved')
         .gt('coins_earned', 0);
@@ -129,7 +140,7 @@ function historyReads(userId: string): HistoryReads {
         .order('id', { ascending: false })
         .limit(limit);
       if (error) throw error;
-      return copyRows(data);
+      return rowsOf<PaidSubmissionRow>(data);
     },
   };
 }
@@ -139,7 +150,7 @@ export function fetchHistoryPage(userId: string, cursor: HistoryCursor | null): 
 }
 
 export interface PayoutsPage {
-  payouts: PayoutRow[];
+  payouts: PayoutView[];
   next: KeysetPosition | null;
 }
 
@@ -155,21 +166,21 @@ export async function fetchPayoutsPage(userId: string, after: KeysetPosition | n
     .order('id', { ascending: false })
     .limit(PAYOUTS_PAGE_SIZE);
   if (error) throw error;
-  const payouts = copyRows(data) as PayoutRow[];
-  const last = payouts[payouts.length - 1];
+  const rows = rowsOf<PayoutRead>(data);
+  const last = rows[rows.length - 1];
   const next =
-    payouts.length < PAYOUTS_PAGE_SIZE || last === undefined
+    rows.length < PAYOUTS_PAGE_SIZE || last === undefined
       ? null
       : {
           at: typeof last.created_at === 'string' ? last.created_at : null,
           id: String(last.id),
         };
-  return { payouts, next };
+  return { payouts: rows.map(describePayout), next };
 }
 
 /** Asks for a payout of `coins` to `upiId`; the database checks and moves everything. */
-export async function requestPayout(coins: number, upiId: string): Promise<PayoutRow> {
+export async function requestPayout(coins: number, upiId: string): Promise<PayoutRead> {
   const { data, error } = await backend().rpc('request_payout', { p_coins: coins, p_upi_id: upiId.trim() });
   if (error) throw error;
-  return data as PayoutRow;
+  return data;
 }

@@ -7,7 +7,6 @@ import { errorText } from '@/backend/errors';
 import { firstPageOnly } from '@/backend/query/first-pages';
 import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
 import { queryKeys } from '@/backend/query/query-keys';
-import { readInt, type EarningEntry } from '@/backend/records';
 import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -17,9 +16,13 @@ import { EntryRow } from './components/entry-row';
 import { LoadMoreRow } from './components/load-more-row';
 import { PayoutsSection } from './components/payouts-section';
 import { openWithdrawSheet } from './components/withdraw-sheet';
-import { historyEntries } from './history-pages';
+import { historyEntries, type EarningView } from './history-pages';
 import { coinsValueText } from './payout-rules';
 import { useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
+import { toWalletView } from './wallet-view';
+
+/** The wallet of a creator who has none yet. */
+const NO_WALLET = toWalletView(null);
 
 function useEarningsPageState() {
   const queryClient = useQueryClient();
@@ -37,7 +40,7 @@ function useEarningsPageState() {
         : null;
   const fetching = summary.isFetching || (history.isFetching && !history.isFetchingNextPage);
 
-  const wallet = summary.data?.wallet ?? null;
+  const wallet = summary.data?.wallet ?? NO_WALLET;
   const entries = useMemo(
     () => (history.data ? historyEntries(history.data.pages, wallet) : []),
     [history.data, wallet],
@@ -122,7 +125,7 @@ export function EarningsPage() {
     );
   }
 
-  const balance = readInt(wallet, 'coins_balance');
+  const balance = wallet.balance;
   const coinValue = summary?.coinValuePaise ?? null;
   const minimum = summary?.minPayoutCoins ?? 1;
   const upiId = summary?.upiId ?? '';
@@ -146,7 +149,7 @@ export function EarningsPage() {
           <View>
             <BalanceCard
               balance={balance}
-              lifetime={readInt(wallet, 'coins_lifetime')}
+              lifetime={wallet.lifetime}
               valueText={coinsValueText(balance, coinValue)}
               pendingCoins={summary?.pendingCoins ?? null}
               withdraw={
@@ -177,12 +180,11 @@ export function EarningsPage() {
   );
 }
 
-function keyOf(entry: EarningEntry, index: number): string {
-  const id = entry.id;
-  return typeof id === 'string' || typeof id === 'number' ? `${id}` : `entry-${index}`;
+function keyOf(entry: EarningView, index: number): string {
+  return entry.id ?? `entry-${index}`;
 }
 
-const renderEntry: ListRenderItem<EarningEntry> = ({ item }) => <EntryRow entry={item} />;
+const renderEntry: ListRenderItem<EarningView> = ({ item }) => <EntryRow entry={item} />;
 
 function Separator() {
   return <View style={styles.separator} />;

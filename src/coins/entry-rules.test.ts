@@ -2,14 +2,17 @@ import {
   CREDIT_COLOURS,
   DEBIT_COLOURS,
   describeEntry,
-  entryAmount,
   entryBadge,
   entryDate,
   entryIcon,
   entrySubtitle,
   entryTitle,
-  entryViews,
 } from './entry-rules';
+import { toEarningView, type EarningRead } from './history-pages';
+
+/** An earnings row as a read may hand it over, mapped as the history maps it. */
+const viewOf = (row: Record<string, unknown>) => toEarningView(row as EarningRead);
+const describeRow = (row: Record<string, unknown>) => describeEntry(viewOf(row));
 
 const MINUS = '\u2212';
 const COIN = '\u{1FA99}';
@@ -23,8 +26,12 @@ describe('entry amount and views', () => {
     [{ coins_earned: 90 }, 90],
     [{ coins_awarded: null, coins_earned: null }, 0],
     [{}, 0],
+    [{ coins_awarded: '250' }, 250],
+    [{ coins_awarded: 'lots', coins_earned: 90 }, 90],
+    [{ coins_awarded: 'lots' }, 0],
+    [{ coins_awarded: 12.7 }, 12],
   ])('%j reads as %d coins', (entry, expected) => {
-    expect(entryAmount(entry)).toBe(expected);
+    expect(viewOf(entry).amount).toBe(expected);
   });
 
   it.each([
@@ -34,7 +41,7 @@ describe('entry amount and views', () => {
     [{ views_count: 500 }, 500],
     [{}, 0],
   ])('%j reads as %d views', (entry, expected) => {
-    expect(entryViews(entry)).toBe(expected);
+    expect(viewOf(entry).views).toBe(expected);
   });
 });
 
@@ -57,9 +64,9 @@ describe('entry title, first rule that applies', () => {
   });
 
   it('reads the campaign name from the embedded campaign and treats an absent description as empty', () => {
-    expect(describeEntry({ campaigns: { name: 'Kadak Chai' } }).title).toBe('Kadak Chai • Reward');
-    expect(describeEntry({ description: null, campaigns: null }).title).toBe('Platform Reward');
-    expect(describeEntry({ description: 'Insights Approved', campaigns: { name: null } }).title).toBe(
+    expect(describeRow({ campaigns: { name: 'Kadak Chai' } }).title).toBe('Kadak Chai • Reward');
+    expect(describeRow({ description: null, campaigns: null }).title).toBe('Platform Reward');
+    expect(describeRow({ description: 'Insights Approved', campaigns: { name: null } }).title).toBe(
       'Insights Approved',
     );
   });
@@ -124,7 +131,7 @@ describe('icon', () => {
 
 describe('whole rows', () => {
   it('a debit of 1500 without views is a red row with the remove icon', () => {
-    const view = describeEntry({
+    const view = describeRow({
       coins_awarded: -1500,
       qualified_views: 0,
       description: 'Wiped by Admin',
@@ -141,7 +148,7 @@ describe('whole rows', () => {
   });
 
   it('"Added by Admin" with a negative amount keeps its title but is a debit', () => {
-    const view = describeEntry({
+    const view = describeRow({
       coins_awarded: -300,
       description: 'Added by Admin',
       created_at: new Date(2025, 0, 9).toISOString(),
@@ -155,7 +162,7 @@ describe('whole rows', () => {
   });
 
   it('a zero amount is a credit', () => {
-    const view = describeEntry({ coins_awarded: 0 });
+    const view = describeRow({ coins_awarded: 0 });
     expect(view.kind).toBe('credit');
     expect(view.badge).toBe(`+ ${COIN} 0`);
     expect(view.colours).toBe(CREDIT_COLOURS);

@@ -1,14 +1,10 @@
 // How one history entry of the Coins page is read and presented. Pure, so every rule is testable alone.
-import {
-  parseTimestamp,
-  readEmbedded,
-  readOptionalNumber,
-  readText,
-  type EarningEntry,
-} from '@/backend/records';
+import { parseTimestamp } from '@/backend/records';
 import { formatCount } from '@/lib/format-count';
 import type { IconName } from '@/ui/icon';
 import { colors } from '@/ui/theme';
+
+import type { EarningView } from './history-pages';
 
 export type EntryKind = 'credit' | 'debit';
 
@@ -61,30 +57,6 @@ export const DEBIT_COLOURS: EntryColours = {
   subtitle: colors.muted,
 };
 
-function firstInt(entry: EarningEntry, columns: (keyof EarningEntry & string)[]): number {
-  for (const column of columns) {
-    const n = readOptionalNumber(entry, column);
-    if (n !== null) return Math.trunc(n);
-  }
-  return 0;
-}
-
-/** Signed coin amount: `coins_awarded`, else `coins_earned`, else 0. */
-export function entryAmount(entry: EarningEntry): number {
-  return firstInt(entry, ['coins_awarded', 'coins_earned']);
-}
-
-/** Paid views: `qualified_views`, else `views_count`, else 0. */
-export function entryViews(entry: EarningEntry): number {
-  return firstInt(entry, ['qualified_views', 'views_count']);
-}
-
-function entryCampaignName(entry: EarningEntry): string | null {
-  const campaign = readEmbedded(entry, 'campaigns');
-  const name = campaign?.name;
-  return typeof name === 'string' ? name : null;
-}
-
 export function entryTitle(description: string, campaignName: string | null): string {
   if (description === ADDED_BY_ADMIN) return ADDED_BY_ADMIN;
   if (description === WIPED_BY_ADMIN) return WIPED_BY_ADMIN;
@@ -124,15 +96,13 @@ export function entryIcon(kind: EntryKind, description: string): IconName {
 }
 
 /** Everything one history row shows, derived from the entry alone. */
-export function describeEntry(entry: EarningEntry): EntryView {
-  const amount = entryAmount(entry);
+export function describeEntry(entry: EarningView): EntryView {
+  const { amount, description } = entry;
   const kind: EntryKind = amount < 0 ? 'debit' : 'credit';
-  const description = readText(entry, 'description', '');
-  const date = entryDate(readText(entry, 'created_at', ''));
   return {
     kind,
-    title: entryTitle(description, entryCampaignName(entry)),
-    subtitle: entrySubtitle(entryViews(entry), kind, date),
+    title: entryTitle(description, entry.campaignName),
+    subtitle: entrySubtitle(entry.views, kind, entryDate(entry.createdAt)),
     badge: entryBadge(amount),
     icon: entryIcon(kind, description),
     colours: kind === 'debit' ? DEBIT_COLOURS : CREDIT_COLOURS,

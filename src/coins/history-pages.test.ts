@@ -7,10 +7,13 @@ import {
   keysetAfter,
   loadHistoryPage,
   localIsoWithoutZone,
+  toEarningView,
   type HistoryCursor,
   type HistoryReads,
   type KeysetPosition,
+  type PaidSubmissionRead,
 } from './history-pages';
+import { toWalletView } from './wallet-view';
 
 type Step = 'earnings' | 'earnings-short' | 'submissions';
 type Answer = Record<string, unknown>[] | Error;
@@ -54,6 +57,8 @@ async function run(script: Script, cursor: HistoryCursor | null = null, limit = 
 
 const E2 = { id: 'e2', coins_awarded: 300, created_at: '2025-03-02T00:00:00.123456+00:00' };
 const E1 = { id: 'e1', coins_awarded: -50, created_at: '2025-03-01T00:00:00+00:00' };
+const V2 = { id: 'e2', amount: 300, views: 0, description: '', campaignName: null, createdAt: E2.created_at };
+const V1 = { id: 'e1', amount: -50, views: 0, description: '', campaignName: null, createdAt: E1.created_at };
 
 describe('keysetAfter', () => {
   it.each([
@@ -78,7 +83,7 @@ describe('loadHistoryPage', () => {
       submissions: [{ id: 's1', coins_earned: 9 }],
     });
     expect(calls).toEqual(['earnings']);
-    expect(page.entries).toEqual([E2, E1]);
+    expect(page.entries).toEqual([V2, V1]);
     expect(page.next).toEqual({ source: 'earnings', after: { at: E1.created_at, id: 'e1' } });
     expect(log).toEqual([]);
   });
@@ -203,28 +208,32 @@ describe('loadHistoryPage', () => {
 const NOW = new Date(2025, 5, 7, 8, 9, 10, 11);
 
 describe('historyEntries', () => {
-  const page = (entries: Record<string, unknown>[]) => ({ entries, next: null });
+  const page = (entries: ReturnType<typeof toEarningView>[]) => ({ entries, next: null });
+  const wallet = (row: Record<string, unknown> | null) => toWalletView(row);
 
   it('lists every loaded page in order', () => {
-    expect(historyEntries([page([E2]), page([E1])], { coins_balance: 900 }).map((e) => e.id)).toEqual([
-      'e2',
-      'e1',
-    ]);
+    expect(historyEntries([page([V2]), page([V1])], wallet({ coins_balance: 900 })).map((e) => e.id)).toEqual(
+      ['e2', 'e1'],
+    );
   });
 
   it('with no history at all and a balance of 250, shows one wallet deposit dated by the wallet', () => {
     const updated = new Date(2025, 2, 5, 12).toISOString();
-    const entries = historyEntries([page([])], { coins_balance: 250, updated_at: updated }, () => NOW);
+    const entries = historyEntries(
+      [page([])],
+      wallet({ coins_balance: 250, updated_at: updated }),
+      () => NOW,
+    );
     expect(entries).toEqual([
       {
         id: 'wallet-init',
+        amount: 250,
+        views: 0,
         description: 'Wallet Coin Deposit',
-        coins_awarded: 250,
-        qualified_views: 0,
-        created_at: updated,
+        campaignName: null,
+        createdAt: updated,
       },
     ]);
-    expect('campaigns' in entries[0]).toBe(false);
     const view = describeEntry(entries[0]);
     expect([view.title, view.subtitle, view.badge]).toEqual([
       'Wallet Coin Deposit',
@@ -234,27 +243,98 @@ describe('historyEntries', () => {
   });
 
   it('dates the wallet deposit now, in local time without a zone, when the wallet has no updated_at', () => {
-    const entries = historyEntries([page([])], { coins_balance: 10, updated_at: null }, () => NOW);
-    expect(entries[0].created_at).toBe('2025-06-07T08:09:10.011');
+    const entries = historyEntries([page([])], wallet({ coins_balance: 10, updated_at: null }), () => NOW);
+    expect(entries[0].createdAt).toBe('2025-06-07T08:09:10.011');
   });
 
   it.each([
     ['a balance of 0', { coins_balance: 0 }],
     ['a negative balance', { coins_balance: -20 }],
     ['no wallet row', null],
-  ])('with no history and %s, the list stays empty', (_label, wallet) => {
-    expect(historyEntries([page([])], wallet)).toEqual([]);
+    ['a balance that is not a number', { coins_balance: 'lots' }],
+  ])('with no history and %s, the list stays empty', (_label, row) => {
+    expect(historyEntries([page([])], wallet(row))).toEqual([]);
   });
 });
 
 describe('entryFromSubmission', () => {
-  it.each([
+  it.each<[Record<string, unknown>, number]>([
     [{ locked_views_count: 0, views_count: 900 }, 0],
     [{ locked_views_count: null, views_count: 900 }, 900],
     [{ locked_views_count: null, views_count: null }, 0],
+    [{ locked_views_count: 'n/a', views_count: '900' }, 900],
     [{}, 0],
   ])('%j gives qualified views %d', (row, views) => {
-    expect(entryFromSubmission({ id: 'x', coins_earned: 5, ...row }).qualified_views).toBe(views);
+    const read = { id: 'x', coins_earned: 5, ...row } as PaidSubmissionRead;
+    expect(entryFromSubmission(read).views).toBe(views);
+  });
+
+  it('keeps the coins, campaign and date, and gives a row without them the defaults', () => {
+    expect(
+      entryFromSubmission({
+        id: 's1',
+        coins_earned: 80,
+        submitted_at: '2025-03-01T10:00:00Z',
+        campaigns: [{ name: 'Stride' }],
+      }),
+    ).toEqual({
+      id: 's1',
+      amount: 80,
+      views: 0,
+      description: 'Approved Clip Insights',
+      campaignName: 'Stride',
+      createdAt: '2025-03-01T10:00:00Z',
+    });
+    expect(entryFromSubmission({ coins_earned: null, campaigns: { name: null } })).toMatchObject({
+      id: null,
+      amount: 0,
+      campaignName: null,
+      createdAt: '',
+    });
+  });
+});
+
+describe('toEarningView', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof toEarningView>>]>([
+    [
+      'a full row',
+      { id: 'e1', description: 'Bonus', created_at: 'T', campaigns: { name: 'C' } },
+      { id: 'e1', description: 'Bonus', createdAt: 'T', campaignName: 'C' },
+    ],
+    [
+      'a short row has no campaign and no description',
+      { id: 'e1' },
+      { description: '', campaignName: null, createdAt: '' },
+    ],
+    ['a campaign without a name', { campaigns: { name: null } }, { campaignName: null }],
+    ['a null campaign', { campaigns: null }, { campaignName: null }],
+    ['a null description', { description: null }, { description: '' }],
+    ['no id', { id: null }, { id: null }],
+  ])('%s', (_case, row, expected) => {
+    expect(toEarningView(row)).toMatchObject(expected);
+  });
+});
+
+describe('toWalletView', () => {
+  it.each<[string, Record<string, unknown> | null, ReturnType<typeof toWalletView>]>([
+    ['no wallet row', null, { balance: 0, lifetime: 0, updatedAt: null }],
+    [
+      'a full row',
+      { coins_balance: 250, coins_lifetime: 900, updated_at: 'T' },
+      { balance: 250, lifetime: 900, updatedAt: 'T' },
+    ],
+    [
+      'null counts',
+      { coins_balance: null, coins_lifetime: null },
+      { balance: 0, lifetime: 0, updatedAt: null },
+    ],
+    [
+      'counts as text',
+      { coins_balance: '250', coins_lifetime: 'lots' },
+      { balance: 250, lifetime: 0, updatedAt: null },
+    ],
+  ])('%s', (_case, row, expected) => {
+    expect(toWalletView(row)).toEqual(expected);
   });
 });
 

@@ -1,22 +1,79 @@
 // The Coins history in keyset pages, so that a creator who holds coins never sees an empty history:
 // earnings rows first, else the paid submissions, else one entry for the wallet itself.
 // The reads are passed in, so the order of the steps and every fallback can be tested without a backend.
+import type { Tables } from '@/backend/database.types';
 import { errorText, isMissingSchemaError } from '@/backend/errors';
-import {
-  readInt,
-  readOptionalNumber,
-  readText,
-  type ClipSubmission,
-  type EarningEntry,
-  type Row,
-  type Wallet,
-} from '@/backend/records';
+import { embeddedOf, optionalNumberOf, optionalTextOf, textOf, type AsRead } from '@/backend/records';
+
+import type { WalletView } from './wallet-view';
 
 export const EARNINGS_SELECT =
   'id,coins_awarded,qualified_views,status,description,created_at,campaigns(name)';
 export const EARNINGS_SHORT_SELECT = 'id,coins_awarded,qualified_views,status,created_at';
 export const PAID_SUBMISSIONS_SELECT =
   'id,coins_earned,views_count,locked_views_count,insights_status,submitted_at,campaigns(name)';
+type CampaignName = AsRead<Pick<Tables<'campaigns'>, 'name'>>;
+type Embedded = { campaigns: CampaignName | CampaignName[] };
+
+/** An earnings row as either select returns it; an older table names the amount and views as a clip does. */
+export type EarningRead = AsRead<
+  Pick<
+    Tables<'earnings'>,
+    'id' | 'coins_awarded' | 'qualified_views' | 'status' | 'description' | 'created_at'
+  > &
+    Embedded & { coins_earned: number; views_count: number }
+>;
+
+/** A paid submission as its select returns it. */
+export type PaidSubmissionRead = AsRead<
+  Pick<
+    Tables<'clip_submissions'>,
+    'id' | 'coins_earned' | 'views_count' | 'locked_views_count' | 'insights_status' | 'submitted_at'
+  > &
+    Embedded
+>;
+
+/** One coin movement of the history, whichever source it came from. */
+export interface EarningView {
+  /** null when the row has none. */
+  id: string | null;
+  /** Signed coins: `coins_awarded`, else `coins_earned`, else 0. */
+  amount: number;
+  /** Paid views: `qualified_views`, else `views_count`, else 0. */
+  views: number;
+  /** "" when missing. */
+  description: string;
+  /** The embedded campaign's name; null without a campaign or a name. */
+  campaignName: string | null;
+  /** The credit's timestamp text as stored, "" when missing. */
+  createdAt: string;
+}
+
+/** The first of the values that is a number, cut to a whole one; 0 when none is. */
+function firstInt(...values: unknown[]): number {
+  for (const value of values) {
+    const n = optionalNumberOf(value);
+    if (n !== null) return Math.trunc(n);
+  }
+  return 0;
+}
+
+function campaignNameOf(campaigns: CampaignName | CampaignName[] | null | undefined): string | null {
+  const name: unknown = embeddedOf(campaigns)?.name;
+  return typeof name === 'string' ? name : null;
+}
+
+export function toEarningView(row: EarningRead): EarningView {
+  return {
+    id: optionalTextOf(row.id),
+    amount: firstInt(row.coins_awarded, row.coins_earned),
+    views: firstInt(row.qualified_views, row.views_count),
+    description: textOf(row.description),
+    campaignName: campaignNameOf(row.campaigns),
+    createdAt: textOf(row.created_at),
+  };
+}
+
 /** Rows per page of the history and of its paid-submissions stand-in. */
 export const HISTORY_PAGE_SIZE = 30;
 
@@ -35,16 +92,20 @@ export interface HistoryCursor {
 }
 
 export interface HistoryPage {
-  entries: EarningEntry[];
+  entries: EarningView[];
   /** The next page to ask for, or null once a page came back shorter than asked. */
   next: HistoryCursor | null;
 }
 
 export interface HistoryReads {
   /** Earnings rows with the given column list, newest first, after the position when given. */
-  earnings(select: string, after: KeysetPosition | null, limit: number): Promise<EarningEntry[]>;
+  earnings(
+    select: typeof EARNINGS_SELECT | typeof EARNINGS_SHORT_SELECT,
+    after: KeysetPosition | null,
+    limit: number,
+  ): Promise<EarningRead[]>;
   /** Submissions whose Insights were approved with coins above 0, newest first, after the position. */
-  paidSubmissions(after: KeysetPosition | null, limit: number): Promise<ClipSubmission[]>;
+  paidSubmissions(after: KeysetPosition | null, limit: number): Promise<PaidSubmissionRead[]>;
 }
 
 /** A value inside a logic filter, quoted so that commas, dots, colons and brackets stay part of it. */
@@ -64,30 +125,30 @@ export function keysetAfter(column: string, after: KeysetPosition): string {
   return `${column}.lt.${at},and(${column}.eq.${at},id.lt.${id}),${column}.is.null`;
 }
 
-/** A paid submission shown as a history entry. */
-export function entryFromSubmission(row: ClipSubmission): EarningEntry {
-  const locked = readOptionalNumber(row, 'locked_views_count');
-  const live = readOptionalNumber(row, 'views_count');
+/** A paid submission shown as a history entry: its coins, its locked views (else its live ones), its date. */
+export function entryFromSubmission(row: PaidSubmissionRead): EarningView {
   return {
-    id: row.id,
-    campaigns: row.campaigns,
+    id: optionalTextOf(row.id),
+    amount: firstInt(row.coins_earned),
+    views: firstInt(row.locked_views_count, row.views_count),
     description: 'Approved Clip Insights',
-    coins_awarded: row.coins_earned,
-    qualified_views: locked ?? live ?? 0,
-    created_at: row.submitted_at,
+    campaignName: campaignNameOf(row.campaigns),
+    createdAt: textOf(row.submitted_at),
   };
 }
 
-function positionOf(row: Row, timestampColumn: string): KeysetPosition {
-  const at = row[timestampColumn];
-  return { at: typeof at === 'string' ? at : null, id: readText(row, 'id') };
+function positionOf(at: unknown, id: unknown): KeysetPosition {
+  return { at: typeof at === 'string' ? at : null, id: textOf(id) };
 }
 
-function pageOf(source: HistorySource, rows: Row[], entries: EarningEntry[], limit: number): HistoryPage {
-  const last = rows[rows.length - 1];
-  if (rows.length < limit || last === undefined) return { entries, next: null };
-  const column = source === 'submissions' ? 'submitted_at' : 'created_at';
-  return { entries, next: { source, after: positionOf(last, column) } };
+function pageOf(
+  source: HistorySource,
+  last: KeysetPosition | undefined,
+  entries: EarningView[],
+  limit: number,
+): HistoryPage {
+  if (entries.length < limit || last === undefined) return { entries, next: null };
+  return { entries, next: { source, after: last } };
 }
 
 async function earningsPage(
@@ -97,7 +158,13 @@ async function earningsPage(
   limit: number,
 ): Promise<HistoryPage> {
   const rows = await reads.earnings(short ? EARNINGS_SHORT_SELECT : EARNINGS_SELECT, after, limit);
-  return pageOf(short ? 'earnings-short' : 'earnings', rows, rows, limit);
+  const last = rows[rows.length - 1];
+  return pageOf(
+    short ? 'earnings-short' : 'earnings',
+    last && positionOf(last.created_at, last.id),
+    rows.map(toEarningView),
+    limit,
+  );
 }
 
 async function submissionsPage(
@@ -106,7 +173,13 @@ async function submissionsPage(
   limit: number,
 ): Promise<HistoryPage> {
   const rows = await reads.paidSubmissions(after, limit);
-  return pageOf('submissions', rows, rows.map(entryFromSubmission), limit);
+  const last = rows[rows.length - 1];
+  return pageOf(
+    'submissions',
+    last && positionOf(last.submitted_at, last.id),
+    rows.map(entryFromSubmission),
+    limit,
+  );
 }
 
 /**
@@ -163,32 +236,24 @@ export function localIsoWithoutZone(date: Date): string {
 }
 
 /** The single entry standing for the wallet when no history row exists. */
-function walletEntry(wallet: Wallet | null, balance: number, now: Date): EarningEntry {
-  const updatedAt = wallet?.updated_at;
+function walletEntry(wallet: WalletView, now: Date): EarningView {
   return {
     id: 'wallet-init',
+    amount: wallet.balance,
+    views: 0,
     description: 'Wallet Coin Deposit',
-    coins_awarded: balance,
-    qualified_views: 0,
-    created_at: updatedAt == null ? localIsoWithoutZone(now) : updatedAt,
+    campaignName: null,
+    createdAt: wallet.updatedAt ?? localIsoWithoutZone(now),
   };
 }
 
 /** The rows the history shows: every loaded page in order, or the wallet's own entry when there are none. */
 export function historyEntries(
   pages: readonly HistoryPage[],
-  wallet: Wallet | null,
+  wallet: WalletView,
   now: () => Date = () => new Date(),
-): EarningEntry[] {
+): EarningView[] {
   const entries = pages.flatMap((page) => page.entries);
-  const balance = readInt(wallet, 'coins_balance');
-  if (entries.length === 0 && balance > 0) return [walletEntry(wallet, balance, now())];
+  if (entries.length === 0 && wallet.balance > 0) return [walletEntry(wallet, now())];
   return entries;
-}
-
-/** Rows as the page keeps them: the maps the service returned, never mutated in place. */
-export function copyRows(rows: unknown): Row[] {
-  return Array.isArray(rows)
-    ? rows.filter((r) => r && typeof r === 'object').map((r) => ({ ...(r as Row) }))
-    : [];
 }

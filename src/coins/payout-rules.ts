@@ -1,13 +1,20 @@
 // How payouts and the withdraw form are read, checked and presented. Pure, so every rule is testable alone.
+import type { Tables } from '@/backend/database.types';
 import { actionErrorText } from '@/backend/errors';
-import { readInt, readText, type RowOf } from '@/backend/records';
+import { intOf, textOf, type AsRead } from '@/backend/records';
 import { formatCount } from '@/lib/format-count';
 import { coinsToPaise, formatRupees, isValidUpiId } from '@/lib/money';
 import type { ToneName } from '@/ui/theme';
 
 import { entryDate } from './entry-rules';
 
-export type PayoutRow = RowOf<'payouts'>;
+/** A payout as its select (or the request's answer) returns it. */
+export type PayoutRead = AsRead<
+  Pick<
+    Tables<'payouts'>,
+    'id' | 'coins' | 'amount_paise' | 'upi_id' | 'status' | 'reference' | 'rejection_reason' | 'created_at'
+  >
+>;
 
 const COIN = '\u{1FA99}';
 const DOT = ' \u00B7 ';
@@ -32,17 +39,17 @@ function coinsText(coins: number): string {
 }
 
 /** One payout as its row shows it: rupees, then coins, UPI ID and date, and its status badge. */
-export function describePayout(row: PayoutRow): PayoutView {
-  const status = readText(row, 'status', 'requested');
-  const date = entryDate(readText(row, 'created_at'));
-  const details = [coinsText(readInt(row, 'coins')), readText(row, 'upi_id'), date].filter(
+export function describePayout(row: PayoutRead): PayoutView {
+  const status = textOf(row.status, 'requested');
+  const date = entryDate(textOf(row.created_at));
+  const details = [coinsText(intOf(row.coins)), textOf(row.upi_id), date].filter(
     (part): part is string => part !== null && part !== '',
   );
-  const reason = readText(row, 'rejection_reason').trim();
-  const reference = readText(row, 'reference').trim();
+  const reason = textOf(row.rejection_reason).trim();
+  const reference = textOf(row.reference).trim();
   return {
-    id: readText(row, 'id'),
-    rupees: formatRupees(readInt(row, 'amount_paise')),
+    id: textOf(row.id),
+    rupees: formatRupees(intOf(row.amount_paise)),
     details: details.join(DOT),
     status: STATUS[status] ?? { label: status, tone: 'info' },
     note:
@@ -118,6 +125,6 @@ export function refusalOf(error: unknown): WithdrawRefusal {
   return { field: 'form', message: actionErrorText(error) };
 }
 
-export function payoutRequestedText(row: PayoutRow): string {
-  return `Payout requested. We'll send ${formatRupees(readInt(row, 'amount_paise'))} to ${readText(row, 'upi_id')}.`;
+export function payoutRequestedText(row: PayoutRead): string {
+  return `Payout requested. We'll send ${formatRupees(intOf(row.amount_paise))} to ${textOf(row.upi_id)}.`;
 }

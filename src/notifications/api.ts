@@ -1,24 +1,31 @@
 // The inbox's reads and writes and the device-token calls, over the typed client.
 import { backend } from '@/backend/client';
 import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
-import type { RowOf } from '@/backend/records';
+import type { SelectedRow } from '@/backend/records';
 
-export type AppNotification = RowOf<'notifications'>;
+import { toNotificationView, type NotificationView } from './notification-view';
 
 const NOTIFICATION_COLUMNS = 'id,kind,title,body,submission_id,campaign_id,created_at,read_at';
 /** The inbox loads this many at a time, more as the creator scrolls. */
 const NOTIFICATIONS_PAGE_SIZE = 20;
 
+function notificationsQuery() {
+  return backend().from('notifications').select(NOTIFICATION_COLUMNS);
+}
+/** The rows the select answers with, as the schema types them. */
+type NotificationRow = SelectedRow<ReturnType<typeof notificationsQuery>>;
+
 /** One page of the creator's notifications, newest first, after `cursor`. */
 export async function fetchNotificationsPage(
   userId: string,
   cursor: KeysetCursor | null,
-): Promise<KeysetPage<AppNotification>> {
-  const page = await readKeysetPage<AppNotification>(
-    () => backend().from('notifications').select(NOTIFICATION_COLUMNS).eq('creator_id', userId),
-    { column: 'created_at', cursor, pageSize: NOTIFICATIONS_PAGE_SIZE },
-  );
-  return { ...page, rows: page.rows.map((row) => ({ ...row })) };
+): Promise<KeysetPage<NotificationView>> {
+  const page = await readKeysetPage<NotificationRow>(() => notificationsQuery().eq('creator_id', userId), {
+    column: 'created_at',
+    cursor,
+    pageSize: NOTIFICATIONS_PAGE_SIZE,
+  });
+  return { ...page, rows: page.rows.map(toNotificationView) };
 }
 
 /** How many are unread: a HEAD request, so no rows travel for the badge. */

@@ -2,7 +2,7 @@ import { useLinkTo } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { actionErrorText, backendNow, currentUserId, readOptionalText } from '@/backend';
+import { actionErrorText, backendNow, currentUserId } from '@/backend';
 import { usePagedLoad } from '@/backend/query/paged-load';
 import type { RootScreenProps } from '@/navigation/routes';
 import {
@@ -18,8 +18,8 @@ import {
 import { OfflineBanner } from '@/ui/offline-banner';
 import { colors } from '@/ui/theme';
 
-import type { AppNotification } from './api';
 import { NotificationRow } from './components/notification-row';
+import type { NotificationView } from './notification-view';
 import {
   useMarkAllReadMutation,
   useMarkReadMutation,
@@ -43,10 +43,6 @@ function useMinuteClock(): Date {
   return now;
 }
 
-function isUnread(row: AppNotification): boolean {
-  return readOptionalText(row, 'read_at') === null;
-}
-
 /** The inbox's state: the rows, their load, and the two ways to mark them read. */
 function useNotificationsPageState() {
   const load = usePagedLoad(useNotificationsQuery());
@@ -56,13 +52,13 @@ function useNotificationsPageState() {
   const linkTo = useLinkTo();
   const rows = load.data ?? [];
   // Unread ones may lie past the rows loaded so far: the count covers them too.
-  const unread = Math.max(rows.filter(isUnread).length, unreadCount);
+  const unread = Math.max(rows.filter((n) => n.unread).length, unreadCount);
 
   // Opens the page at once; the read mark travels meanwhile, and a failed one brings the dot back.
   const open = useCallback(
-    (row: AppNotification) => {
-      const id = readOptionalText(row, 'id');
-      if (id !== null && isUnread(row)) {
+    (row: NotificationView) => {
+      const id = row.id;
+      if (id !== null && row.unread) {
         markOne.mutate(
           { id, readAt: backendNow() },
           { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
@@ -125,7 +121,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
         <PullRefreshList
           regionLabel="Notifications"
           data={state.rows}
-          keyExtractor={(row, index) => readOptionalText(row, 'id') ?? `row-${index}`}
+          keyExtractor={(row, index) => row.id ?? `row-${index}`}
           renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={EmptyInbox}

@@ -10,12 +10,12 @@ import {
   fetchUnreadCount,
   markAllNotificationsRead,
   markNotificationRead,
-  type AppNotification,
 } from './api';
+import type { NotificationView } from './notification-view';
 
 export function useNotificationsQuery() {
   const userId = currentUserId();
-  return usePagedQuery<AppNotification, KeysetCursor>({
+  return usePagedQuery<NotificationView, KeysetCursor>({
     queryKey: queryKeys.notifications(userId),
     fetchPage: (cursor) => fetchNotificationsPage(userId, cursor),
     enabled: userId !== '',
@@ -39,10 +39,10 @@ function markLocally(
   client: QueryClient,
   userId: string,
   readAt: string,
-  which: (n: AppNotification) => boolean,
+  which: (n: NotificationView) => boolean,
 ): void {
   let marked = 0;
-  client.setQueryData<PagedData<AppNotification, KeysetCursor>>(queryKeys.notifications(userId), (data) =>
+  client.setQueryData<PagedData<NotificationView, KeysetCursor>>(queryKeys.notifications(userId), (data) =>
     data === undefined
       ? data
       : {
@@ -50,9 +50,9 @@ function markLocally(
           pages: data.pages.map((page) => ({
             ...page,
             rows: page.rows.map((row) => {
-              if (row.read_at != null || !which(row)) return row;
+              if (!row.unread || !which(row)) return row;
               marked += 1;
-              return { ...row, read_at: readAt };
+              return { ...row, unread: false };
             }),
           })),
         },

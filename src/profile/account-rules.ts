@@ -1,38 +1,62 @@
 // How the Profile page reads and presents connected Instagram accounts.
-import { readBool, readInt, readText, readVerificationStatus, type SocialAccount } from '@/backend/records';
+import type { Tables } from '@/backend/database.types';
+import { intOf, optionalTextOf, textOf, type AsRead } from '@/backend/records';
 import { colors } from '@/ui/theme';
+
+/** A connected account as its select returns it. */
+export type AccountRead = AsRead<
+  Pick<
+    Tables<'social_accounts'>,
+    'id' | 'username' | 'follower_count' | 'is_verified' | 'verification_status' | 'platform'
+  >
+>;
+
+export interface AccountView {
+  /** null when the row has none. */
+  id: string | null;
+  /** Without the at-sign; "" when missing. */
+  username: string;
+  /** Ownership proven: only a true value counts. */
+  verified: boolean;
+  /** 0 when missing or not a number. */
+  followers: number;
+  /** "unverified" when missing. */
+  verificationStatus: string;
+}
+
+export function toAccountView(row: AccountRead): AccountView {
+  return {
+    id: optionalTextOf(row.id),
+    username: textOf(row.username),
+    verified: row.is_verified === true,
+    followers: intOf(row.follower_count),
+    verificationStatus: textOf(row.verification_status, 'unverified'),
+  };
+}
 
 export interface AccountStatus {
   text: string;
   colour: string;
 }
 
-export function isVerifiedAccount(account: SocialAccount): boolean {
-  return readBool(account, 'is_verified');
+export function hasVerified(accounts: readonly AccountView[]): boolean {
+  return accounts.some((account) => account.verified);
 }
 
-export function hasVerified(accounts: SocialAccount[]): boolean {
-  return accounts.some(isVerifiedAccount);
-}
-
-export function verifiedCount(accounts: SocialAccount[]): number {
-  return accounts.filter(isVerifiedAccount).length;
-}
-
-export function accountUsername(account: SocialAccount): string {
-  return readText(account, 'username', '');
+export function verifiedCount(accounts: readonly AccountView[]): number {
+  return accounts.filter((account) => account.verified).length;
 }
 
 /** The line under the username: verified (with followers when known), pending, or not verified. */
-export function accountStatus(account: SocialAccount): AccountStatus {
-  if (isVerifiedAccount(account)) {
-    const followers = readInt(account, 'follower_count');
+export function accountStatus(account: AccountView): AccountStatus {
+  if (account.verified) {
+    const { followers } = account;
     return {
       text: followers >= 1 ? `${followers} followers · Verified ✓` : 'Verified ✓',
       colour: colors.success,
     };
   }
-  if (readVerificationStatus(account) === 'pending')
+  if (account.verificationStatus === 'pending')
     return { text: 'Pending admin approval…', colour: colors.pending };
   return { text: 'Not verified yet', colour: colors.muted };
 }

@@ -1,15 +1,16 @@
 // The profile feature's reads and writes, over the typed client.
 import { backend, currentSessionNow } from '@/backend/client';
-import { readText, type SocialAccount } from '@/backend/records';
+import { rowsOf, textOf } from '@/backend/records';
 import { signOutEverywhere } from '@/backend/sign-out';
 
+import { toAccountView, type AccountView } from './account-rules';
 import { callBioFunction, failureText, type BioAction, type BioCallResult } from './bio-function';
 
 export interface ProfileData {
   displayName: string;
   phone: string;
   handle: string;
-  accounts: SocialAccount[];
+  accounts: AccountView[];
 }
 
 /** The three records in turn; any failure fails the whole load, so nothing half-loaded is ever shown. */
@@ -26,10 +27,10 @@ export async function fetchProfile(userId: string): Promise<ProfileData> {
     .eq('platform', 'instagram');
   if (accounts.error) throw accounts.error;
   return {
-    displayName: readText(profile.data, 'display_name', 'Creator'),
-    phone: readText(profile.data, 'phone', ''),
-    handle: readText(creator.data, 'handle', ''),
-    accounts: Array.isArray(accounts.data) ? accounts.data.map((row) => ({ ...row })) : [],
+    displayName: textOf(profile.data?.display_name, 'Creator'),
+    phone: textOf(profile.data?.phone),
+    handle: textOf(creator.data?.handle),
+    accounts: rowsOf(accounts.data).map(toAccountView),
   };
 }
 

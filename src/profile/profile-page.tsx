@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { actionErrorText } from '@/backend/errors';
 import { usePageLoad } from '@/backend/query/page-load';
 import { invalidateAfter } from '@/backend/query/query-keys';
-import { readText, type SocialAccount } from '@/backend/records';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppText, Icon, IconButton, LoadView, PullRefreshList, confirm, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
+import type { AccountView } from './account-rules';
 import { deleteSocialAccount, signOut } from './api';
 import { AccountRow } from './components/account-row';
 import { AccountSection } from './components/account-section';
@@ -88,7 +88,7 @@ export function ProfilePage() {
     />
   );
 
-  const renderAccount: ListRenderItem<SocialAccount> = ({ item }) => (
+  const renderAccount: ListRenderItem<AccountView> = ({ item }) => (
     <AccountRow account={item} onRemove={(id, username) => void page.removeHandle(id, username)} />
   );
 
@@ -108,7 +108,7 @@ export function ProfilePage() {
         <PullRefreshList
           regionLabel="Creator Profile"
           data={page.accounts}
-          keyExtractor={(account, index) => readText(account, 'id', `account-${index}`)}
+          keyExtractor={(account, index) => account.id ?? `account-${index}`}
           renderItem={renderAccount}
           initialNumToRender={8}
           windowSize={7}

@@ -1,9 +1,10 @@
 // The submission feature's reads and writes, over the typed client.
 import { backend } from '@/backend/client';
 import type { Page } from '@/backend/query/paged-query';
-import type { Campaign } from '@/backend/records';
+import { rowsOf } from '@/backend/records';
 
 import { handInInsightsRecording } from './insights-hand-in';
+import { toPickerItem, type PickerItem } from './picker-item';
 
 const PICKER_PAGE_SIZE = 50;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -22,7 +23,7 @@ export interface PickerCursor {
 export async function fetchOpenCampaignsPage(
   search: string,
   cursor: PickerCursor | null,
-): Promise<Page<Campaign, PickerCursor>> {
+): Promise<Page<PickerItem, PickerCursor>> {
   const { data, error } = await backend().rpc('campaign_picker_page', {
     p_search: search.trim() === '' ? undefined : search,
     p_after_name: cursor?.name ?? undefined,
@@ -30,13 +31,13 @@ export async function fetchOpenCampaignsPage(
     p_limit: PICKER_PAGE_SIZE,
   });
   if (error) throw error;
-  const rows = ((data ?? []) as Campaign[]).map((row) => ({ ...row }));
+  const rows = rowsOf(data);
   const last = rows[rows.length - 1];
   const next =
     rows.length < PICKER_PAGE_SIZE || !last
       ? null
       : { name: typeof last.name === 'string' ? last.name : null, id: String(last.id ?? '') };
-  return { rows, next };
+  return { rows: rows.map(toPickerItem), next };
 }
 
 /** One brief's name by id, for a page opened for a brief the loaded items do not hold. */

@@ -1,12 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { usePagedQuery } from '@/backend/query/paged-query';
 import { invalidateAfter } from '@/backend/query/query-keys';
-import { readText, type Campaign } from '@/backend/records';
-import type { DropDownItem } from '@/ui';
 
 import { fetchCampaignName, fetchOpenCampaignsPage, insertSubmission, type PickerCursor } from './api';
+import type { PickerItem } from './picker-item';
+
+const NO_ITEMS: PickerItem[] = [];
 
 /** How long the search waits after the last keystroke before it asks the server. */
 const SEARCH_DELAY_MS = 300;
@@ -25,16 +26,13 @@ function useCampaignPicker(selectedCampaignId: string | null) {
   const [search, setSearch] = useState('');
   const asked = useDebounced(search, SEARCH_DELAY_MS);
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-  const list = usePagedQuery<Campaign, PickerCursor>({
+  const list = usePagedQuery<PickerItem, PickerCursor>({
     queryKey: ['open-campaigns', asked.trim()],
     fetchPage: (cursor) => fetchOpenCampaignsPage(asked, cursor),
     gcTime: 0,
   });
   const { rows } = list;
-  const campaigns = useMemo<DropDownItem[]>(
-    () => (rows ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
-    [rows],
-  );
+  const campaigns = rows ?? NO_ITEMS;
   // Shown by its own name when the loaded items do not hold it (further down the list, or not open).
   const listed = selectedCampaignId !== null && campaigns.some((item) => item.value === selectedCampaignId);
   const chosenName = useQuery({

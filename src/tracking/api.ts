@@ -3,8 +3,9 @@
 import { backend, currentUserId } from '@/backend/client';
 import { isMissingSchemaError } from '@/backend/errors';
 import { readKeysetPage, type KeysetCursor, type KeysetPage } from '@/backend/query/keyset';
-import type { ClipSubmission } from '@/backend/records';
+import type { SelectedRow } from '@/backend/records';
 
+import { toClipView, type ClipView } from './clip-view';
 import { FULL_COLUMNS, FULL_RULES, SHORT_COLUMNS, SHORT_RULES } from './list-rules';
 import type { ClipCounts, ClipList } from './submission-sections';
 
@@ -13,22 +14,27 @@ export { FULL_COLUMNS, SHORT_COLUMNS } from './list-rules';
 const CLIPS_PAGE_SIZE = 20;
 const ORDER_COLUMN = 'submitted_at';
 
-function clipsQuery(columns: string) {
+function clipsQuery<Columns extends string>(columns: Columns) {
   return backend().from('clip_submissions').select(columns).eq('creator_id', currentUserId());
 }
-type ClipsQuery = ReturnType<typeof clipsQuery>;
+type ClipsQuery = ReturnType<typeof clipsQuery<string>>;
+/** The rows each column list answers with, as the schema types them. */
+type ClipRow =
+  | SelectedRow<ReturnType<typeof clipsQuery<typeof FULL_COLUMNS>>>
+  | SelectedRow<ReturnType<typeof clipsQuery<typeof SHORT_COLUMNS>>>;
 
 async function readPage(
-  columns: string,
+  columns: typeof FULL_COLUMNS | typeof SHORT_COLUMNS,
   rule: (query: ClipsQuery) => ClipsQuery,
   cursor: KeysetCursor | null,
   pageSize: number,
-): Promise<KeysetPage<ClipSubmission>> {
-  return readKeysetPage<ClipSubmission>(() => rule(clipsQuery(columns)), {
+): Promise<KeysetPage<ClipView>> {
+  const page = await readKeysetPage<ClipRow>(() => rule(clipsQuery<string>(columns)), {
     column: ORDER_COLUMN,
     cursor,
     pageSize,
   });
+  return { rows: page.rows.map(toClipView), next: page.next };
 }
 
 /**
@@ -39,7 +45,7 @@ export async function fetchClipsPage(
   list: ClipList,
   cursor: KeysetCursor | null,
   pageSize = CLIPS_PAGE_SIZE,
-): Promise<KeysetPage<ClipSubmission>> {
+): Promise<KeysetPage<ClipView>> {
   try {
     return await readPage(FULL_COLUMNS, FULL_RULES[list], cursor, pageSize);
   } catch (error) {
@@ -58,7 +64,7 @@ export interface LifetimeCursor {
 
 export async function fetchLifetimePage(
   param: LifetimeCursor | null,
-): Promise<{ rows: ClipSubmission[]; next: LifetimeCursor | null }> {
+): Promise<{ rows: ClipView[]; next: LifetimeCursor | null }> {
   const list = param?.list ?? 'rewarded';
   const page = await fetchClipsPage(list, param?.cursor ?? null);
   if (page.next) return { rows: page.rows, next: { list, cursor: page.next } };

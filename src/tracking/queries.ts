@@ -4,14 +4,14 @@ import { currentUserId } from '@/backend/client';
 import type { KeysetCursor } from '@/backend/query/keyset';
 import { usePagedQuery, type Page } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
-import type { ClipSubmission } from '@/backend/records';
 
 import { fetchClipCounts, fetchClipsPage, fetchLifetimePage, type LifetimeCursor } from './api';
+import type { ClipView } from './clip-view';
 import type { ShownList } from './submission-sections';
 
 type ListParam = KeysetCursor | LifetimeCursor;
 
-function pageReader(list: ShownList): (param: ListParam | null) => Promise<Page<ClipSubmission, ListParam>> {
+function pageReader(list: ShownList): (param: ListParam | null) => Promise<Page<ClipView, ListParam>> {
   if (list === 'allLifetime') return (param) => fetchLifetimePage(param as LifetimeCursor | null);
   return (param) => fetchClipsPage(list, param as KeysetCursor | null);
 }
@@ -19,7 +19,7 @@ function pageReader(list: ShownList): (param: ListParam | null) => Promise<Page<
 /** The shown list, a page at a time. */
 export function useClipListQuery(list: ShownList) {
   const userId = currentUserId();
-  return usePagedQuery<ClipSubmission, ListParam>({
+  return usePagedQuery<ClipView, ListParam>({
     queryKey: queryKeys.clipList(userId, list),
     fetchPage: pageReader(list),
   });

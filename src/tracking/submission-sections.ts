@@ -1,4 +1,4 @@
-import { readBool, readInsightsStatus, readText, type ClipSubmission } from '@/backend/records';
+import { textOf } from '@/backend/records';
 
 /** The Clips page's sections, in tab order. */
 export enum SubmissionSection {
@@ -15,14 +15,21 @@ export enum LifetimeFilter {
   discarded,
 }
 
-export interface SortedSubmissions {
-  pending: ClipSubmission[];
-  approved: ClipSubmission[];
-  locked: ClipSubmission[];
-  rewarded: ClipSubmission[];
-  discarded: ClipSubmission[];
+/** The columns the sorting reads, as a read returns them (absent or null take the sorting defaults). */
+interface SortedColumns {
+  status?: unknown;
+  views_locked?: unknown;
+  insights_status?: unknown;
+}
+
+export interface SortedSubmissions<Row> {
+  pending: Row[];
+  approved: Row[];
+  locked: Row[];
+  rewarded: Row[];
+  discarded: Row[];
   /** Rewarded rows, then discarded rows (not merged by date); a row in both lists appears twice. */
-  allLifetime: ClipSubmission[];
+  allLifetime: Row[];
 }
 
 /**
@@ -30,8 +37,8 @@ export interface SortedSubmissions {
  * A row may land in no list (an unknown status, or an approved row with an unknown Insights state)
  * or in two (rewarded and discarded at once).
  */
-export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissions {
-  const sorted: SortedSubmissions = {
+export function sortSubmissions<Row extends SortedColumns>(rows: readonly Row[]): SortedSubmissions<Row> {
+  const sorted: SortedSubmissions<Row> = {
     pending: [],
     approved: [],
     locked: [],
@@ -40,9 +47,9 @@ export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissi
     allLifetime: [],
   };
   for (const row of rows) {
-    const status = readText(row, 'status', '');
-    const locked = readBool(row, 'views_locked');
-    const insights = readInsightsStatus(row);
+    const status = textOf(row.status, '');
+    const locked = row.views_locked === true;
+    const insights = textOf(row.insights_status, 'none');
     if (status === 'submitted') sorted.pending.push(row);
     if (status === 'approved' && !locked && (insights === 'none' || insights === ''))
       sorted.approved.push(row);
@@ -62,11 +69,11 @@ export function sortSubmissions(rows: readonly ClipSubmission[]): SortedSubmissi
 }
 
 /** The list the page shows for a section and, in the lifetime section, a filter. */
-export function shownSubmissions(
-  sorted: SortedSubmissions,
+export function shownSubmissions<Row>(
+  sorted: SortedSubmissions<Row>,
   section: SubmissionSection,
   filter: LifetimeFilter,
-): ClipSubmission[] {
+): Row[] {
   switch (section) {
     case SubmissionSection.pending:
       return sorted.pending;
@@ -82,11 +89,11 @@ export function shownSubmissions(
 }
 
 /** The number a section's tab shows (the lifetime tab counts All Lifetime). */
-export function sectionCount(sorted: SortedSubmissions, section: SubmissionSection): number {
+export function sectionCount<Row>(sorted: SortedSubmissions<Row>, section: SubmissionSection): number {
   return shownSubmissions(sorted, section, LifetimeFilter.all).length;
 }
 
-export function lifetimeFilterCount(sorted: SortedSubmissions, filter: LifetimeFilter): number {
+export function lifetimeFilterCount<Row>(sorted: SortedSubmissions<Row>, filter: LifetimeFilter): number {
   return shownSubmissions(sorted, SubmissionSection.lifetime, filter).length;
 }
 

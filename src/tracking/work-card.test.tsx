@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 
-import { WorkCard, insightsPanelKind, statusStyle, workCardValues, type WorkCardProps } from './work-card';
+import { WorkCard, insightsPanelKind, statusStyle, type WorkCardProps } from './work-card';
 
 jest.mock('@/submission/insights-dialog', () => ({ showSubmitInsightsDialog: jest.fn() }));
 
@@ -183,46 +183,5 @@ describe('WorkCard', () => {
     fireEvent.press(screen.getByRole('link'));
     await Promise.resolve();
     expect(open.mock.calls).toEqual([['https://www.instagram.com/reel/abc/']]);
-  });
-});
-
-describe('workCardValues', () => {
-  it('reads a row with nulls and absent keys with the card defaults', () => {
-    const values = workCardValues(
-      {
-        id: null,
-        status: null,
-        views_count: null,
-        coins_earned: null,
-        locked_views_count: null,
-        views_locked: null,
-        insights_status: null,
-      },
-      { campaignName: 'X', onRefresh: refresh },
-    );
-    expect(values).toEqual({
-      campaignName: 'X',
-      status: 'submitted',
-      contentUrl: null,
-      views: 0,
-      coins: 0,
-      submissionId: null,
-      viewsLocked: false,
-      lockedViews: 0,
-      insightsStatus: 'none',
-      insightsUrl: null,
-      insightsRejectionReason: null,
-      rejectionReason: null,
-      onRefresh: refresh,
-    });
-  });
-
-  it('passes the rejection reason unless told not to', () => {
-    const row = { status: 'rejected', rejection_reason: 'Blurry' };
-    expect(workCardValues(row, { campaignName: 'X', onRefresh: refresh }).rejectionReason).toBe('Blurry');
-    expect(
-      workCardValues(row, { campaignName: 'X', onRefresh: refresh, withRejectionReason: false })
-        .rejectionReason,
-    ).toBeNull();
   });
 });

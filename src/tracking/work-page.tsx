@@ -4,12 +4,12 @@ import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'reac
 import { errorText } from '@/backend/errors';
 import { REFRESH_FAILED_PREFIX, usePageLoad } from '@/backend/query/page-load';
 import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
-import { readText, type ClipSubmission } from '@/backend/records';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { showMessageBar } from '@/ui/message-bar';
 import { colors } from '@/ui/theme';
 
+import type { ClipView } from './clip-view';
 import { ClipRow } from './components/clip-row';
 import { buildEmptyState } from './components/empty-state';
 import { FILTERS, LifetimeStrip } from './components/lifetime-strip';
@@ -104,7 +104,7 @@ export function WorkPage() {
 
 interface BodyProps {
   counts: ClipCounts;
-  list: PagedLoad<ClipSubmission>;
+  list: PagedLoad<ClipView>;
   section: SubmissionSection;
   filter: LifetimeFilter;
   onSection: (s: SubmissionSection) => void;
@@ -125,7 +125,7 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
   // Stable list props: a pull that brings back the same rows then redraws only the refresh indicator.
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ClipSubmission>) => <ClipRow row={item} onRefresh={onRefresh} />,
+    ({ item }: ListRenderItemInfo<ClipView>) => <ClipRow clip={item} onRefresh={onRefresh} />,
     [onRefresh],
   );
   const emptyState = useMemo(() => buildEmptyState(), []);
@@ -179,11 +179,11 @@ function LoadedBody({ counts, list, section, filter, onSection, onFilter, refres
   );
 }
 
-const NO_ROWS: ClipSubmission[] = [];
+const NO_ROWS: ClipView[] = [];
 
 // A row can sit twice in All Lifetime, so keys carry the position.
-function rowKey(row: ClipSubmission, index: number): string {
-  return `${readText(row, 'id')}-${index}`;
+function rowKey(clip: ClipView, index: number): string {
+  return `${clip.submissionId ?? ''}-${index}`;
 }
 
 function Gap() {

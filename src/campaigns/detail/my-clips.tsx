@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ClipSubmission } from '@/backend/records';
-import { WorkCard, workCardValues } from '@/tracking/work-card';
+import type { ClipView } from '@/tracking/clip-view';
+import { WorkCard } from '@/tracking/work-card';
 import { AppText, Card, Icon, LoadView, MoreFooter, PageSpinner, type MoreFooterProps } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export interface MyClipsProps {
   loading: boolean;
   failure: string | null;
-  rows: ClipSubmission[];
+  clips: ClipView[];
   campaignName: string;
   onRetry: () => void;
   onRefresh: () => void;
@@ -21,7 +21,7 @@ export interface MyClipsProps {
 export function MyClips({
   loading,
   failure,
-  rows,
+  clips,
   campaignName,
   onRetry,
   onRefresh,
@@ -44,7 +44,7 @@ export function MyClips({
       </View>
     );
   }
-  if (rows.length === 0) {
+  if (clips.length === 0) {
     return (
       <Card style={styles.emptyPanel} testID="no-clips">
         <Icon name="movie-creation" size={40} color={colors.hint} />
@@ -59,10 +59,14 @@ export function MyClips({
   }
   return (
     <>
-      {rows.map((row, index) => (
+      {clips.map((clip, index) => (
         <WorkCard
-          key={typeof row.id === 'string' ? row.id : `row-${index}`}
-          {...workCardValues(row, { campaignName, onRefresh, withRejectionReason: false })}
+          key={clip.submissionId ?? `row-${index}`}
+          {...clip}
+          // The brief's own name, and no refusal reason: this page does not show one.
+          campaignName={campaignName}
+          rejectionReason={null}
+          onRefresh={onRefresh}
         />
       ))}
       <MoreFooter state={more} onRetry={onRetryMore} />

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EarningEntry } from '@/backend/records';
 import { AppText, Icon } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
 import { describeEntry } from '../entry-rules';
+import type { EarningView } from '../history-pages';
 
 /** One coin movement: its icon, title and subtitle, and the signed amount badge, coloured by kind. */
-export const EntryRow = memo(function EntryRow({ entry }: { entry: EarningEntry }) {
+export const EntryRow = memo(function EntryRow({ entry }: { entry: EarningView }) {
   const view = describeEntry(entry);
   const c = view.colours;
   return (

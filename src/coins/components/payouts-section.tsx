@@ -5,10 +5,10 @@ import { AppButton, AppText, Icon } from '@/ui';
 import { colors, radius, space, tones } from '@/ui/theme';
 
 import { LoadMoreRow } from './load-more-row';
-import { describePayout, type PayoutRow } from '../payout-rules';
+import type { PayoutView } from '../payout-rules';
 
 export interface PayoutsSectionProps {
-  payouts: PayoutRow[];
+  payouts: PayoutView[];
   hasMore: boolean;
   loadingMore: boolean;
   failedMore: boolean;
@@ -31,7 +31,7 @@ export function PayoutsSection({
       </AppText>
       <View style={styles.list}>
         {payouts.map((payout, i) => (
-          <PayoutCard key={typeof payout.id === 'string' ? payout.id : `payout-${i}`} payout={payout} />
+          <PayoutCard key={payout.id !== '' ? payout.id : `payout-${i}`} payout={payout} />
         ))}
       </View>
       {loadingMore || failedMore ? (
@@ -50,8 +50,7 @@ export function PayoutsSection({
   );
 }
 
-const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutRow }) {
-  const view = describePayout(payout);
+const PayoutCard = memo(function PayoutCard({ payout: view }: { payout: PayoutView }) {
   const tone = tones[view.status.tone];
   return (
     <View

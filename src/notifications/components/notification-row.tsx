@@ -1,17 +1,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { readOptionalText, readText } from '@/backend';
 import { AppText, decorative } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 
-import type { AppNotification } from '../api';
+import type { NotificationView } from '../notification-view';
 import { relativeTime } from '../relative-time';
 
 export interface NotificationRowProps {
-  notification: AppNotification;
+  notification: NotificationView;
   now: Date;
-  onOpen: (notification: AppNotification) => void;
+  onOpen: (notification: NotificationView) => void;
 }
 
 /** One notification: an unread dot, its title and body, and how long ago it came. */
@@ -20,10 +19,8 @@ export const NotificationRow = memo(function NotificationRow({
   now,
   onOpen,
 }: NotificationRowProps) {
-  const title = readText(notification, 'title', 'Notification');
-  const body = readText(notification, 'body', '');
-  const when = relativeTime(notification.created_at, now);
-  const unread = readOptionalText(notification, 'read_at') === null;
+  const { title, body, unread } = notification;
+  const when = relativeTime(notification.createdAt, now);
   return (
     <Pressable
       // Named by its texts, so the name holds exactly what a voice-control user reads on screen.

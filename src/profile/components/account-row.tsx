@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { readText, type SocialAccount } from '@/backend/records';
 import { AppText, Icon } from '@/ui';
 import { colors, radius, translucent } from '@/ui/theme';
 
-import { accountStatus, accountUsername, isVerifiedAccount } from '../account-rules';
+import { accountStatus, type AccountView } from '../account-rules';
 import { InstagramTile } from './instagram-tile';
 
 const VERIFIED_BORDER = translucent.successOutline;
@@ -14,13 +13,12 @@ export function AccountRow({
   account,
   onRemove,
 }: {
-  account: SocialAccount;
+  account: AccountView;
   onRemove: (id: string, username: string) => void;
 }) {
-  const verified = isVerifiedAccount(account);
-  const username = accountUsername(account);
+  const { verified, username } = account;
   const status = accountStatus(account);
-  const id = readText(account, 'id', '');
+  const id = account.id ?? '';
   return (
     <View style={[styles.row, verified ? styles.rowVerified : styles.rowPlain]} testID="account-row">
       <InstagramTile size={44} />

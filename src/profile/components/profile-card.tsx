@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import type { SocialAccount } from '@/backend/records';
 import { AppText, Card, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { hasVerified, verifiedCount } from '../account-rules';
+import { hasVerified, verifiedCount, type AccountView } from '../account-rules';
 import { initials } from '../initials';
 
 const AVATAR_GRADIENT = [colors.avatarFrom, colors.avatarTo] as const;
@@ -38,7 +37,7 @@ export function ProfileCard({
   displayName: string;
   phone: string;
   handle: string;
-  accounts: SocialAccount[];
+  accounts: AccountView[];
 }) {
   const shownName = displayName === '' ? 'Creator' : displayName;
   return (
