@@ -1,12 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
-import { usePagedQuery } from '@/backend/query/paged-query';
-import { invalidateAfter } from '@/backend/query/query-keys';
-import { readText, type Campaign } from '@/backend/records';
+import { usePageActions } from '@/backend/query/page-actions';
+import { readText } from '@/backend/records';
 import type { DropDownItem } from '@/ui';
 
-import { fetchCampaignName, fetchOpenCampaignsPage, insertSubmission, type PickerCursor } from './api';
+import { SUBMIT_PAGE_WRITES, useChosenCampaignName, useOpenCampaignsQuery, useSubmitClip } from './queries';
 
 /** How long the search waits after the last keystroke before it asks the server. */
 const SEARCH_DELAY_MS = 300;
@@ -25,11 +23,7 @@ function useCampaignPicker(selectedCampaignId: string | null) {
   const [search, setSearch] = useState('');
   const asked = useDebounced(search, SEARCH_DELAY_MS);
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-  const list = usePagedQuery<Campaign, PickerCursor>({
-    queryKey: ['open-campaigns', asked.trim()],
-    fetchPage: (cursor) => fetchOpenCampaignsPage(asked, cursor),
-    gcTime: 0,
-  });
+  const list = useOpenCampaignsQuery(asked);
   const { rows } = list;
   const campaigns = useMemo<DropDownItem[]>(
     () => (rows ?? []).map((row) => ({ value: readText(row, 'id'), label: readText(row, 'name') })),
@@ -37,12 +31,7 @@ function useCampaignPicker(selectedCampaignId: string | null) {
   );
   // Shown by its own name when the loaded items do not hold it (further down the list, or not open).
   const listed = selectedCampaignId !== null && campaigns.some((item) => item.value === selectedCampaignId);
-  const chosenName = useQuery({
-    queryKey: ['open-campaigns', 'chosen', selectedCampaignId ?? ''],
-    queryFn: () => fetchCampaignName(selectedCampaignId ?? ''),
-    enabled: selectedCampaignId !== null && rows !== undefined && !listed,
-    gcTime: 0,
-  });
+  const chosenName = useChosenCampaignName(selectedCampaignId, rows !== undefined && !listed);
   return {
     campaigns,
     chosenLabel: listed ? null : (chosenName.data ?? null),
@@ -59,12 +48,8 @@ function useCampaignPicker(selectedCampaignId: string | null) {
 export function useSubmitPageState(campaignId: string | null) {
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
   const picker = useCampaignPicker(selectedCampaignId);
-  const queryClient = useQueryClient();
-  const sending = useMutation({
-    mutationFn: insertSubmission,
-    // Reloads what the new row changes even when the page was closed meanwhile.
-    onSuccess: () => invalidateAfter(queryClient, 'submitClip'),
-  });
+  const actions = usePageActions(SUBMIT_PAGE_WRITES);
+  const sending = useSubmitClip();
   const [linkError, setLinkError] = useState<string | null>(null);
   const [link, setLink] = useState('');
   const [notes, setNotes] = useState('');
@@ -78,7 +63,9 @@ export function useSubmitPageState(campaignId: string | null) {
     selectedCampaignId,
     setSelectedCampaignId,
     ...picker,
-    busy: sending.isPending,
+    // Also while a submission from an earlier opening of the page is still on its way.
+    busy: actions.busy,
+    actions,
     sending,
     linkError,
     setLinkError,

@@ -12,6 +12,8 @@ export interface NotificationRowProps {
   notification: AppNotification;
   now: Date;
   onOpen: (notification: AppNotification) => void;
+  /** Another action of the inbox runs (a read mark in flight). */
+  disabled?: boolean;
 }
 
 /** One notification: an unread dot, its title and body, and how long ago it came. */
@@ -19,6 +21,7 @@ export const NotificationRow = memo(function NotificationRow({
   notification,
   now,
   onOpen,
+  disabled = false,
 }: NotificationRowProps) {
   const title = readText(notification, 'title', 'Notification');
   const body = readText(notification, 'body', '');
@@ -28,6 +31,8 @@ export const NotificationRow = memo(function NotificationRow({
     <Pressable
       // Named by its texts, so the name holds exactly what a voice-control user reads on screen.
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={() => onOpen(notification)}
       style={({ pressed }) => [styles.row, unread ? styles.unread : styles.read, pressed && styles.pressed]}
       testID="notification-row"

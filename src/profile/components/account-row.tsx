@@ -13,9 +13,12 @@ const VERIFIED_BORDER = translucent.successOutline;
 export function AccountRow({
   account,
   onRemove,
+  disabled = false,
 }: {
   account: SocialAccount;
   onRemove: (id: string, username: string) => void;
+  /** Another action of the page runs. */
+  disabled?: boolean;
 }) {
   const verified = isVerifiedAccount(account);
   const username = accountUsername(account);
@@ -38,9 +41,11 @@ export function AccountRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove @${username}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => onRemove(id, username)}
         hitSlop={6}
-        style={({ pressed }) => [styles.removeHit, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.removeHit, (pressed || disabled) && styles.pressed]}
         testID="remove-account"
       >
         <View style={styles.removeDot}>
