@@ -1,7 +1,7 @@
 /* One tap or key makes one request on every form, however fast the creator repeats it. */
 import { randomUUID } from 'node:crypto';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import {
   GLOW_SERUM,

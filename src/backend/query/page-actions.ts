@@ -13,18 +13,9 @@ export interface PageActions {
   run: <T>(action: () => T | Promise<T>) => Promise<T | undefined>;
 }
 
-// Whether an action of a page runs, shared by every part of the page that uses the same list. A plain flag,
-// not state: it refuses a second tap in the same moment; what the page draws follows the writes in flight.
-const running = new WeakMap<readonly Write[], { held: boolean }>();
-
-function lockOf(writes: readonly Write[]): { held: boolean } {
-  let lock = running.get(writes);
-  if (!lock) {
-    lock = { held: false };
-    running.set(writes, lock);
-  }
-  return lock;
-}
+// The pages (by their list of writes) one of whose actions runs, shared by every part of a page. A plain
+// set, not state: it refuses a second tap in the same moment; what the page draws follows its writes.
+const running = new WeakSet<readonly Write[]>();
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -50,31 +41,28 @@ function isOneOf(writes: readonly Write[], mutation: KeyedMutation): boolean {
  */
 export function usePageActions(writes: readonly Write[]): PageActions {
   const client = useQueryClient();
-  const lock = lockOf(writes);
   const predicate = useCallback((mutation: KeyedMutation) => isOneOf(writes, mutation), [writes]);
   const inFlight = useIsMutating({ predicate }) > 0;
 
   const run = useCallback(
     <T>(action: () => T | Promise<T>): Promise<T | undefined> => {
-      if (lock.held || client.isMutating({ predicate }) > 0) return Promise.resolve(undefined);
-      lock.held = true;
+      if (running.has(writes) || client.isMutating({ predicate }) > 0) return Promise.resolve(undefined);
+      running.add(writes);
       let outcome: T | Promise<T>;
       try {
         outcome = action();
       } catch (error) {
-        lock.held = false;
+        running.delete(writes);
         return Promise.reject(error);
       }
       // An action that ends at once (opening a sheet or a page) frees the page at once.
       if (!isPromise(outcome)) {
-        lock.held = false;
+        running.delete(writes);
         return Promise.resolve(outcome);
       }
-      return outcome.finally(() => {
-        lock.held = false;
-      });
+      return outcome.finally(() => running.delete(writes));
     },
-    [client, lock, predicate],
+    [client, writes, predicate],
   );
 
   return { busy: inFlight, run };
