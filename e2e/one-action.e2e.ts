@@ -48,8 +48,8 @@ test.describe('one action at a time', () => {
     // The question of one action is open: a log-out tapped in the same moment is refused.
     await clickTogether(remove, logOut);
     await expect(page.getByText('Remove handle?')).toBeVisible();
-    await page.getByRole('button', { name: 'Remove', exact: true }).click();
     const deletes = await holdRequests(page, /\/rest\/v1\/social_accounts/, 'DELETE');
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect.poll(() => deletes.seen.length).toBe(1);
 
     await expect(logOut).toBeDisabled();
