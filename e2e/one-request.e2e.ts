@@ -1,7 +1,7 @@
 /* One tap or key makes one request on every form, however fast the creator repeats it. */
 import { randomUUID } from 'node:crypto';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import {
   GLOW_SERUM,
@@ -13,20 +13,7 @@ import {
   submissionRow,
 } from './support/clips';
 import { admin, createCreator, openAppAs, skipConfirmation, stack } from './support/fixtures';
-
-/** Holds every request matching `pattern` until `release()`, counting them. */
-async function holdRequests(page: Page, pattern: RegExp, method = 'POST') {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const seen: string[] = [];
-  await page.route(pattern, async (route) => {
-    if (route.request().method() !== method) return route.fallback();
-    seen.push(route.request().postData() ?? '');
-    await gate;
-    await route.fallback();
-  });
-  return { seen, release: () => open() };
-}
+import { holdRequests } from './support/held-requests';
 
 /** Three clicks inside one task: all of them land before the page can redraw its busy state. */
 function tripleClick(button: Locator): Promise<void> {

@@ -250,7 +250,7 @@ test('connecting an account end to end: code, bio, verify, "Done", listed as ver
   await screenshot(page, 'profile-connected');
 });
 
-test("a wrong code in the bio shows the edge function's message; going back does not reload the profile", async ({
+test("a wrong code in the bio shows the edge function's message; a verification shows on the profile however the page is left", async ({
   page,
 }) => {
   const creator = await createCreator('Nora Wrong');
@@ -278,13 +278,16 @@ test("a wrong code in the bio shows the edge function's message; going back does
   // The code card stays with the old code.
   await expect(page.getByTestId('bio-code-text')).toHaveText(code);
 
-  // A later right bio verifies, but leaving with the back control returns no result: no reload.
+  // The failed checks reloaded nothing; a later right bio verifies, and that write reloads the profile, so
+  // leaving with the back control (which returns no result) still finds the account listed.
+  await expect(profile.getByText('No Instagram accounts yet')).toBeAttached();
   await page.getByLabel('Instagram Handle', { exact: true }).fill(username);
   await admin('set_instagram_profile', { username, bio: `my code is ${code}`, followers: 10 });
   await page.getByRole('button', { name: 'I Added Code — Verify Bio Now' }).click();
   await expect(page.getByText(`@${username} Verified!`)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(profile.getByText('No Instagram accounts yet')).toBeVisible();
+  await expect(profile.getByTestId('account-row')).toHaveCount(1);
+  await expect(profile.getByText(`@${username}`)).toBeVisible();
   expect((await socialAccountsOf(creator.id)).length).toBe(1);
 });
 

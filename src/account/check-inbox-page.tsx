@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { usePageActions } from '@/backend/query/page-actions';
 import { AppText } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -8,10 +9,12 @@ import { AccountFrame } from './components/account-frame';
 import { AuthErrorBox } from './components/auth-error-box';
 import { ResendButton } from './components/resend-button';
 import { TextLink } from './components/text-link';
+import { CHECK_INBOX_PAGE_WRITES } from './queries';
 
 /** "Check your inbox": after a sign-up that waits for the address's confirmation. */
 export function CheckInboxPage({ email }: { email: string }) {
   const [errorText, setErrorText] = useState<string | null>(null);
+  const actions = usePageActions(CHECK_INBOX_PAGE_WRITES);
   return (
     <AccountFrame
       title="Check your inbox"
@@ -27,7 +30,7 @@ export function CheckInboxPage({ email }: { email: string }) {
         Open it on this device to confirm your account and log in. It works for an hour.
       </AppText>
       {errorText ? <AuthErrorBox text={errorText} /> : null}
-      <ResendButton email={email} onError={setErrorText} />
+      <ResendButton email={email} onError={setErrorText} actions={actions} />
     </AccountFrame>
   );
 }

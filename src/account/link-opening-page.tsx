@@ -4,19 +4,20 @@ import { backend } from '@/backend/client';
 import { AppButton, PageSpinner, showMessageBar } from '@/ui';
 
 import { showAccountScreen } from './account-flow';
-import { isExpiredLink, openEmailLink } from './api';
+import { isExpiredLink } from './api';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
 import { AuthErrorBox } from './components/auth-error-box';
 import type { EmailLink } from './email-links';
+import { useOpenEmailLink } from './queries';
 
 // A link works once: a page drawn twice (a remount) must not use it twice and then call it expired.
 const opening = new Map<string, Promise<void>>();
 
-function openOnce(link: EmailLink): Promise<void> {
+function openOnce(link: EmailLink, open: (link: EmailLink) => Promise<void>): Promise<void> {
   let run = opening.get(link.tokenHash);
   if (!run) {
-    run = openEmailLink(link.type, link.tokenHash);
+    run = open(link);
     opening.set(link.tokenHash, run);
     // A failure for a lost connection may be tried again.
     run.catch(() => opening.delete(link.tokenHash));
@@ -28,10 +29,11 @@ function openOnce(link: EmailLink): Promise<void> {
 export function LinkOpeningPage({ link }: { link: EmailLink }) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const { mutateAsync: openLink } = useOpenEmailLink();
 
   useEffect(() => {
     let current = true;
-    openOnce(link).then(
+    openOnce(link, openLink).then(
       async () => {
         if (link.type === 'recovery') {
           const { data } = await backend().auth.getSession();
@@ -49,7 +51,7 @@ export function LinkOpeningPage({ link }: { link: EmailLink }) {
     return () => {
       current = false;
     };
-  }, [link, attempt]);
+  }, [link, attempt, openLink]);
 
   return (
     <AccountFrame

@@ -50,9 +50,19 @@ export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) 
                 ) : null}
                 {errorText ? <AuthErrorBox text={errorText} /> : null}
                 {state.unconfirmedEmail ? (
-                  <ResendButton email={state.unconfirmedEmail} onError={state.setResendError} />
+                  <ResendButton
+                    email={state.unconfirmedEmail}
+                    onError={state.setResendError}
+                    actions={state.actions}
+                  />
                 ) : null}
-                <AppButton label={primary.label} onPress={primary.run} busy={busy} testID="auth-primary" />
+                <AppButton
+                  label={primary.label}
+                  onPress={primary.run}
+                  busy={state.primaryBusy}
+                  disabled={busy}
+                  testID="auth-primary"
+                />
               </AuthCard>
               <ModeLink signUpMode={signUpMode} onToggle={state.toggleMode} />
             </View>

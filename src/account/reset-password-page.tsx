@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
-import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, AppText, TextField } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
-import { requestPasswordReset } from './api';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
 import { AuthErrorBox } from './components/auth-error-box';
 import { AuthForm } from './components/auth-form';
 import { TextLink } from './components/text-link';
+import { RESET_PASSWORD_PAGE_WRITES, useRequestPasswordReset } from './queries';
 import { emailError } from './validators';
 
 /** The answer after sending, whether or not the address has an account. */
@@ -23,9 +23,9 @@ function resetSentText(email: string): string {
 /** "Reset password": asks for a link to set a new password. */
 export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
   const isMounted = useMounted();
-  const oneAtATime = useSingleFlight();
+  const actions = usePageActions(RESET_PASSWORD_PAGE_WRITES);
+  const request = useRequestPasswordReset();
   const [email, setEmail] = useState(initialEmail);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(null);
 
@@ -36,19 +36,16 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
       return;
     }
     const address = email.trim();
-    setBusy(true);
     setErrorText(null);
     setSentTo(null);
     try {
-      await requestPasswordReset(address);
+      await request.mutateAsync(address);
       if (isMounted()) setSentTo(address);
     } catch (error) {
       if (isMounted()) setErrorText(cleanAuthError(error));
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
-  const submit = () => void oneAtATime(send);
+  const submit = () => void actions.run(send);
 
   return (
     <AccountFrame
@@ -80,7 +77,7 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
           </AppText>
         </View>
       ) : null}
-      <AppButton label="Send reset link" onPress={submit} busy={busy} testID="send-reset-link" />
+      <AppButton label="Send reset link" onPress={submit} busy={actions.busy} testID="send-reset-link" />
     </AccountFrame>
   );
 }

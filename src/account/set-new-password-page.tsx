@@ -1,26 +1,26 @@
 import { useState } from 'react';
 
+import { usePageActions } from '@/backend/query/page-actions';
 import { newPasswordError } from '@/lib/password-rules';
 import { useMounted } from '@/lib/use-mounted';
-import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, showMessageBar, TextField } from '@/ui';
 
 import { showAccountScreen } from './account-flow';
-import { saveNewPassword } from './api';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
 import { AuthErrorBox } from './components/auth-error-box';
 import { AuthForm } from './components/auth-form';
+import { SET_PASSWORD_PAGE_WRITES, useSaveNewPassword } from './queries';
 
 const PASSWORD_UPDATED = 'Password updated.';
 
 /** "Set a new password": the reset link signed the creator in; the app opens once the new password is saved. */
 export function SetNewPasswordPage({ email }: { email: string }) {
   const isMounted = useMounted();
-  const oneAtATime = useSingleFlight();
+  const actions = usePageActions(SET_PASSWORD_PAGE_WRITES);
+  const saving = useSaveNewPassword();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
@@ -29,20 +29,17 @@ export function SetNewPasswordPage({ email }: { email: string }) {
       setErrorText(problem);
       return;
     }
-    setBusy(true);
     setErrorText(null);
     try {
-      await saveNewPassword(password);
+      await saving.mutateAsync(password);
       showMessageBar(PASSWORD_UPDATED);
       // Signed in: leaving the reset pages lets the gate open the app on Discover.
       showAccountScreen({ name: 'login' });
     } catch (error) {
       if (isMounted()) setErrorText(cleanAuthError(error));
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
-  const submit = () => void oneAtATime(save);
+  const submit = () => void actions.run(save);
 
   return (
     <AccountFrame
@@ -75,7 +72,7 @@ export function SetNewPasswordPage({ email }: { email: string }) {
         />
       </AuthForm>
       {errorText ? <AuthErrorBox text={errorText} /> : null}
-      <AppButton label="Save password" onPress={submit} busy={busy} testID="save-password" />
+      <AppButton label="Save password" onPress={submit} busy={actions.busy} testID="save-password" />
     </AccountFrame>
   );
 }

@@ -1,25 +1,26 @@
 import { useState } from 'react';
 
+import { usePageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
-import { useSingleFlight } from '@/lib/use-single-flight';
 import { showMessageBar } from '@/ui';
 
 import { showAccountScreen } from './account-flow';
-import { signIn, signUp } from './api';
 import { cleanAuthError, EMAIL_NOT_CONFIRMED } from './clean-auth-error';
+import { LOGIN_PAGE_WRITES, useSignIn, useSignUp } from './queries';
 import { noteMailSent } from './use-resend-cooldown';
 import { emailStepError, profileStepError } from './validators';
 
 /** The page's state and actions (`useLoginPageState`). */
 export function useLoginPageState(startInLogIn = false) {
   const isMounted = useMounted();
-  // One request at a time, whether it was asked for by the button or by Enter in the password field.
-  const oneAtATime = useSingleFlight();
+  // One action at a time (log-in, sign-up, "Resend email"), asked for by a button or by Enter in a field.
+  const actions = usePageActions(LOGIN_PAGE_WRITES);
+  const signInMutation = useSignIn();
+  const signUpMutation = useSignUp();
   const [signUpMode, setSignUpMode] = useState(!startInLogIn);
   // The address that waits for its confirmation, after a log-in said so: it gets "Resend email".
   const [unconfirmedEmail, setUnconfirmedEmail] = useState<string | null>(null);
   const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -46,29 +47,25 @@ export function useLoginPageState(startInLogIn = false) {
 
   const logIn = async () => {
     if (!validateStep0()) return;
-    setBusy(true);
     setErrorText(null);
     setUnconfirmedEmail(null);
     try {
-      await signIn(email.trim(), password);
+      await signInMutation.mutateAsync({ email: email.trim(), password });
     } catch (error) {
       if (isMounted()) {
         const text = cleanAuthError(error);
         setErrorText(text);
         if (text === EMAIL_NOT_CONFIRMED) setUnconfirmedEmail(email.trim());
       }
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
 
   const register = async () => {
     if (!validateStep1()) return;
-    setBusy(true);
     setErrorText(null);
     const name = fullName.trim();
     try {
-      const signedIn = await signUp({
+      const signedIn = await signUpMutation.mutateAsync({
         email: email.trim(),
         password,
         displayName: name,
@@ -91,15 +88,16 @@ export function useLoginPageState(startInLogIn = false) {
         setErrorText(cleanAuthError(error));
         setStep(0);
       }
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
 
   return {
     signUpMode,
     step,
-    busy,
+    // The primary button's spinner: its own request runs. Every control of the page refuses while `busy`.
+    primaryBusy: signInMutation.isPending || signUpMutation.isPending,
+    busy: actions.busy,
+    actions,
     errorText,
     email,
     password,
@@ -110,8 +108,8 @@ export function useLoginPageState(startInLogIn = false) {
     setFullName,
     setMobile,
     proceedToStep2,
-    signIn: () => void oneAtATime(logIn),
-    createAccount: () => void oneAtATime(register),
+    signIn: () => void actions.run(logIn),
+    createAccount: () => void actions.run(register),
     unconfirmedEmail,
     setResendError: (text: string | null) => {
       if (text !== null) setErrorText(text);

@@ -57,9 +57,9 @@ function useCampaignDetailPageState(campaign: Campaign) {
   }, []);
 
   const openSubmit = useCallback(() => {
-    // Back without submitting reloads as well: whatever closes the page, own clips are fetched again.
-    void pushForResult(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(() =>
-      loadMySubmissions(),
+    // A submission reloads own clips itself; back without submitting fetches them again as well.
+    void pushForResult<boolean>(navigation, 'Submit', { campaignId: campaignId ?? undefined }).then(
+      (submitted) => (submitted ? undefined : loadMySubmissions()),
     );
   }, [navigation, campaignId, loadMySubmissions]);
 

@@ -5,6 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { currentUserId } from '@/backend/client';
 import { errorText } from '@/backend/errors';
 import { firstPageOnly } from '@/backend/query/first-pages';
+import { usePageActions } from '@/backend/query/page-actions';
 import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
 import { queryKeys } from '@/backend/query/query-keys';
 import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
@@ -18,7 +19,7 @@ import { PayoutsSection } from './components/payouts-section';
 import { openWithdrawSheet } from './components/withdraw-sheet';
 import { historyEntries, type EarningView } from './history-pages';
 import { coinsValueText } from './payout-rules';
-import { useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
+import { COINS_PAGE_WRITES, useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
 import { toWalletView } from './wallet-view';
 
 /** The wallet of a creator who has none yet. */
@@ -29,6 +30,7 @@ function useEarningsPageState() {
   const summary = useCoinsSummaryQuery();
   const history = useCoinsHistoryQuery();
   const payouts = usePayoutsQuery();
+  const actions = usePageActions(COINS_PAGE_WRITES);
 
   const hasData = summary.data !== undefined && history.data !== undefined;
   // A first load that failed with nothing to show: the wallet's, else the history's.
@@ -87,6 +89,7 @@ function useEarningsPageState() {
   );
 
   return {
+    actions,
     loading: !hasData && fetching && firstFailure === null,
     failure: !hasData && !fetching && firstFailure !== null ? errorText(firstFailure) : null,
     retry: () => void reloadFirstPages(),
@@ -157,8 +160,12 @@ export function EarningsPage() {
                   ? null
                   : {
                       minimum,
+                      busy: state.actions.busy,
+                      // A new sheet waits until a payout asked for from a sheet closed meanwhile has its answer.
                       onPress: () =>
-                        openWithdrawSheet({ balance, minimum, coinValuePaise: coinValue, upiId }),
+                        void state.actions.run(() =>
+                          openWithdrawSheet({ balance, minimum, coinValuePaise: coinValue, upiId }),
+                        ),
                     }
               }
             />

@@ -1,7 +1,8 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { currentUserId } from '@/backend/client';
-import { invalidateAfter, queryKeys } from '@/backend/query/query-keys';
+import { queryKeys, type Write } from '@/backend/query/query-keys';
+import { useWriteMutation } from '@/backend/query/write-mutation';
 
 import { fetchCoinsSummary, fetchHistoryPage, fetchPayoutsPage, requestPayout } from './api';
 import type { HistoryCursor, KeysetPosition } from './history-pages';
@@ -38,10 +39,11 @@ export function usePayoutsQuery() {
   });
 }
 
+/** The Coins page's one action, "Withdraw" and its sheet's "Request payout". */
+export const COINS_PAGE_WRITES = ['requestPayout'] as const satisfies readonly Write[];
+
 export function useRequestPayoutMutation() {
-  const queryClient = useQueryClient();
-  return useMutation({
+  return useWriteMutation('requestPayout', {
     mutationFn: ({ coins, upiId }: { coins: number; upiId: string }) => requestPayout(coins, upiId),
-    onSuccess: () => void invalidateAfter(queryClient, 'requestPayout'),
   });
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionErrorText, backendNow, currentUserId } from '@/backend';
+import { usePageActions } from '@/backend/query/page-actions';
 import { usePagedLoad } from '@/backend/query/paged-load';
 import type { RootScreenProps } from '@/navigation/routes';
 import {
@@ -21,6 +22,7 @@ import { colors } from '@/ui/theme';
 import { NotificationRow } from './components/notification-row';
 import type { NotificationView } from './notification-view';
 import {
+  NOTIFICATIONS_PAGE_WRITES,
   useMarkAllReadMutation,
   useMarkReadMutation,
   useNotificationsQuery,
@@ -43,40 +45,48 @@ function useMinuteClock(): Date {
   return now;
 }
 
-/** The inbox's state: the rows, their load, and the two ways to mark them read. */
+/** The inbox's state: the rows, their load, and the two ways to mark them read, one at a time. */
 function useNotificationsPageState() {
   const load = usePagedLoad(useNotificationsQuery());
   const unreadCount = useUnreadCountQuery().data ?? 0;
-  const markOne = useMarkReadMutation();
-  const markAllMutation = useMarkAllReadMutation();
+  const actions = usePageActions(NOTIFICATIONS_PAGE_WRITES);
+  const { run } = actions;
+  const { mutate: markOne } = useMarkReadMutation();
+  const { mutate: markAllRead } = useMarkAllReadMutation();
   const linkTo = useLinkTo();
   const rows = load.data ?? [];
   // Unread ones may lie past the rows loaded so far: the count covers them too.
   const unread = Math.max(rows.filter((n) => n.unread).length, unreadCount);
 
   // Opens the page at once; the read mark travels meanwhile, and a failed one brings the dot back.
+  // Refused while a mark is in flight, so a row and "Mark all as read" never write at the same time.
   const open = useCallback(
-    (row: NotificationView) => {
-      const id = row.id;
-      if (id !== null && row.unread) {
-        markOne.mutate(
-          { id, readAt: backendNow() },
-          { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
-        );
-      }
-      linkTo(notificationPath(row.kind));
-    },
-    [linkTo, markOne],
+    (row: NotificationView) =>
+      void run(() => {
+        const id = row.id;
+        if (id !== null && row.unread) {
+          markOne(
+            { id, readAt: backendNow() },
+            { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
+          );
+        }
+        linkTo(notificationPath(row.kind));
+      }),
+    [linkTo, markOne, run],
   );
 
-  const markAll = useCallback(() => {
-    markAllMutation.mutate(
-      { userId: currentUserId(), readAt: backendNow() },
-      { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
-    );
-  }, [markAllMutation]);
+  const markAll = useCallback(
+    () =>
+      void run(() => {
+        markAllRead(
+          { userId: currentUserId(), readAt: backendNow() },
+          { onError: (error) => showMessageBar(MARK_FAILED_PREFIX + actionErrorText(error)) },
+        );
+      }),
+    [markAllRead, run],
+  );
 
-  return { load, rows, unread, open, markAll, markingAll: markAllMutation.isPending };
+  return { load, rows, unread, open, markAll, busy: actions.busy };
 }
 
 /** The inbox behind the Discover bell: every notification, newest first, a page at a time. */
@@ -87,7 +97,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
     () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell')),
     [navigation],
   );
-  const canMarkAll = state.unread > 0 && !state.markingAll;
+  const canMarkAll = state.unread > 0 && !state.busy;
   return (
     <View style={styles.page}>
       <AppBar
@@ -122,7 +132,10 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
           regionLabel="Notifications"
           data={state.rows}
           keyExtractor={(row, index) => row.id ?? `row-${index}`}
-          renderItem={({ item }) => <NotificationRow notification={item} now={now} onOpen={state.open} />}
+          renderItem={({ item }) => (
+            <NotificationRow notification={item} now={now} onOpen={state.open} disabled={state.busy} />
+          )}
+          extraData={state.busy}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={EmptyInbox}
           ListFooterComponent={<MoreFooter state={state.load.more} onRetry={state.load.retryMore} />}

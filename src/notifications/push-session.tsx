@@ -6,10 +6,10 @@ import { invalidateAfter } from '@/backend/query/query-keys';
 import { runBeforeSignOut } from '@/backend/sign-out';
 import { showMessageBar } from '@/ui';
 
-import { deletePushToken, registerPushToken } from './api';
 import { permissionAsked } from './permission-asked';
 import { pushMessaging, type PushMessage } from './push-messaging';
 import { releasePushToken, startPushSession } from './push-registration';
+import { useRegisterPushToken, useReleasePushToken } from './queries';
 
 // Inside log-out's 1.5 s for such steps, so that the device's own fallback still starts in time.
 const TOKEN_DELETE_MS = 1_200;
@@ -31,6 +31,8 @@ export function PushSession() {
     openRef.current = linkTo;
   }, [linkTo]);
   const queryClient = useQueryClient();
+  const { mutateAsync: registerPushToken } = useRegisterPushToken();
+  const { mutateAsync: deletePushToken } = useReleasePushToken();
 
   useEffect(() => {
     const messaging = pushMessaging();
@@ -38,7 +40,7 @@ export function PushSession() {
     const changed = () => void invalidateAfter(queryClient, 'pushArrived');
     const stop = startPushSession({
       messaging,
-      registerToken: registerPushToken,
+      registerToken: (token) => registerPushToken(token),
       permissionAsked,
       onForegroundMessage: (message) => {
         const text = pushBarText(message);
@@ -50,12 +52,14 @@ export function PushSession() {
         changed();
       },
     });
-    const unhook = runBeforeSignOut(() => releasePushToken(deletePushToken, messaging, TOKEN_DELETE_MS));
+    const unhook = runBeforeSignOut(() =>
+      releasePushToken((token) => deletePushToken(token), messaging, TOKEN_DELETE_MS),
+    );
     return () => {
       stop();
       unhook();
     };
-  }, [queryClient]);
+  }, [queryClient, registerPushToken, deletePushToken]);
 
   return null;
 }

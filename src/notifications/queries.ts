@@ -1,17 +1,26 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { currentUserId } from '@/backend/client';
 import type { KeysetCursor } from '@/backend/query/keyset';
 import { usePagedQuery, type PagedData } from '@/backend/query/paged-query';
-import { invalidateAfter, queryKeys } from '@/backend/query/query-keys';
+import { queryKeys, type Write } from '@/backend/query/query-keys';
+import { useWriteMutation } from '@/backend/query/write-mutation';
 
 import {
+  deletePushToken,
   fetchNotificationsPage,
   fetchUnreadCount,
   markAllNotificationsRead,
   markNotificationRead,
+  registerPushToken,
 } from './api';
 import type { NotificationView } from './notification-view';
+
+/** The inbox's two actions: marking all read, and marking one read as it opens. */
+export const NOTIFICATIONS_PAGE_WRITES = [
+  'markNotificationRead',
+  'markAllNotificationsRead',
+] as const satisfies readonly Write[];
 
 export function useNotificationsQuery() {
   const userId = currentUserId();
@@ -64,27 +73,46 @@ function markLocally(
 
 const everyOne = () => true;
 
+/** Stops the inbox's loads in flight, so none of them draws the rows as they were before the mark. */
+function cancelInboxLoads(client: QueryClient, userId: string): Promise<void[]> {
+  return Promise.all([
+    client.cancelQueries({ queryKey: queryKeys.notifications(userId) }),
+    client.cancelQueries({ queryKey: queryKeys.unreadNotifications(userId) }),
+  ]);
+}
+
 export function useMarkReadMutation() {
   const client = useQueryClient();
-  return useMutation({
+  return useWriteMutation('markNotificationRead', {
     mutationFn: ({ id, readAt }: { id: string; readAt: string }) => markNotificationRead(id, readAt),
     onMutate: async ({ id, readAt }) => {
-      await client.cancelQueries({ queryKey: ['notifications'] });
-      markLocally(client, currentUserId(), readAt, (row) => row.id === id);
+      const userId = currentUserId();
+      await cancelInboxLoads(client, userId);
+      markLocally(client, userId, readAt, (row) => row.id === id);
     },
-    onSettled: () => invalidateAfter(client, 'markNotificationRead'),
+    reloadWhen: 'settled',
   });
 }
 
 export function useMarkAllReadMutation() {
   const client = useQueryClient();
-  return useMutation({
+  return useWriteMutation('markAllNotificationsRead', {
     mutationFn: ({ userId, readAt }: { userId: string; readAt: string }) =>
       markAllNotificationsRead(userId, readAt),
     onMutate: async ({ userId, readAt }) => {
-      await client.cancelQueries({ queryKey: ['notifications'] });
+      await cancelInboxLoads(client, userId);
       markLocally(client, userId, readAt, everyOne);
     },
-    onSettled: () => invalidateAfter(client, 'markAllNotificationsRead'),
+    reloadWhen: 'settled',
   });
+}
+
+/** This device's push token, stored for the signed-in creator; nothing on screen changes. */
+export function useRegisterPushToken() {
+  return useWriteMutation('registerPushToken', { mutationFn: (token: string) => registerPushToken(token) });
+}
+
+/** Log-out's step that makes the backend forget this device's token. */
+export function useReleasePushToken() {
+  return useWriteMutation('releasePushToken', { mutationFn: (token: string) => deletePushToken(token) });
 }

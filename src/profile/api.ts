@@ -4,7 +4,7 @@ import { rowsOf, textOf } from '@/backend/records';
 import { signOutEverywhere } from '@/backend/sign-out';
 
 import { toAccountView, type AccountView } from './account-rules';
-import { callBioFunction, failureText, type BioAction, type BioCallResult } from './bio-function';
+import { callBioFunction, failureText, readGenerateAnswer, readVerifyAnswer } from './bio-function';
 
 export interface ProfileData {
   displayName: string;
@@ -44,9 +44,24 @@ export function signOut(): Promise<void> {
   return signOutEverywhere(backend());
 }
 
-/** One call of the bio verification function as the signed-in creator. */
-export function callBioVerification(action: BioAction, username: string): Promise<BioCallResult> {
-  return callBioFunction(backend(), action, username);
+/** A bio call that did not do what was asked; its message is the sentence the bio page shows. */
+export class BioCallFailure extends Error {}
+
+/** A new code for `username` (null when the function answered none); fails with the page's text. */
+export async function requestBioCode(username: string): Promise<string | null> {
+  const result = await callBioFunction(backend(), 'generate', username);
+  if (!result.ok) throw new BioCallFailure(result.text);
+  const outcome = readGenerateAnswer(result.answer);
+  if (outcome.kind === 'error') throw new BioCallFailure(outcome.message);
+  return outcome.code;
+}
+
+/** Checks the bio of `username` for its code, which connects the account; fails with the page's text. */
+export async function verifyBio(username: string): Promise<void> {
+  const result = await callBioFunction(backend(), 'verify', username);
+  if (!result.ok) throw new BioCallFailure(result.text);
+  const outcome = readVerifyAnswer(result.answer);
+  if (outcome.kind === 'error') throw new BioCallFailure(outcome.message);
 }
 
 /** The signed-in account's address, as the auth service holds it. */

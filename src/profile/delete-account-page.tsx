@@ -46,6 +46,7 @@ export function DeleteAccountPage({ navigation }: RootScreenProps<'DeleteAccount
             variant="outline"
             icon="delete-outline"
             busy={deletion.deleting}
+            disabled={deletion.blocked}
             onPress={() => void ask()}
           />
         </Card>

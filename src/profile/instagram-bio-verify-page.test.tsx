@@ -51,6 +51,19 @@ const handleField = () => screen.getByTestId('instagram-handle');
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 
+/** A tap, and the moments after it in which the write's request goes out. */
+async function press(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(button(name));
+  });
+}
+
+async function pressEnterInHandle() {
+  await act(async () => {
+    fireEvent(handleField(), 'submitEditing');
+  });
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
 });
@@ -58,11 +71,11 @@ beforeEach(() => {
 afterAll(() => setBackendClientForTesting(null));
 
 describe('InstagramBioVerifyPage', () => {
-  it('refuses an empty username without calling the function', () => {
+  it('refuses an empty username without calling the function', async () => {
     const asked = installClient();
     renderPage();
     fireEvent.changeText(handleField(), ' @ @ ');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Please enter your Instagram username.');
     expect(asked).toHaveLength(0);
   });
@@ -71,7 +84,7 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), '  @Some.User ');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     expect(calls[0].body).toEqual({ action: 'generate', username: 'Some.User' });
     expect(button('Generating…')).toBeTruthy();
     expect(isDisabled('Generating…')).toBe(true);
@@ -79,13 +92,13 @@ describe('InstagramBioVerifyPage', () => {
     expect(screen.getByTestId('bio-code-text')).toHaveTextContent('482913');
     expect(screen.getByText('Paste this code into your Instagram bio:')).toBeTruthy();
 
-    fireEvent.press(button('Regenerate Code'));
+    await press('Regenerate Code');
     await answer(1, { success: false, error: 'Rate limited, try again shortly.' });
     expect(screen.getByTestId('bio-code-text')).toHaveTextContent('482913');
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Rate limited, try again shortly.');
 
     // The next call clears the old error at its start; a new code replaces the old one.
-    fireEvent.press(button('Regenerate Code'));
+    await press('Regenerate Code');
     expect(screen.queryByTestId('bio-error')).toBeNull();
     await answer(2, { success: true, code: '000777' });
     expect(screen.getByTestId('bio-code-text')).toHaveTextContent('000777');
@@ -95,7 +108,7 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, { success: true });
     expect(screen.queryByTestId('code-card')).toBeNull();
     expect(screen.queryByTestId('bio-error')).toBeNull();
@@ -106,12 +119,12 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, 'not an object');
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
       'The verification service sent an answer the app could not read. Please try again.',
     );
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(1, { success: false });
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent('Failed to generate code.');
   });
@@ -120,14 +133,14 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, { success: true, code: '482913' });
-    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    await press('I Added Code — Verify Bio Now');
     const voided = 'Too many failed checks for this code. Generate a new code and put it in your bio.';
     await answer(1, { verified: false, message: voided, success: false, error: voided });
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent(voided);
     expect(button('Regenerate Code')).toBeTruthy();
-    fireEvent.press(button('Regenerate Code'));
+    await press('Regenerate Code');
     await answer(2, { success: false, error: 'Too many codes requested. Try again later.' });
     expect(screen.getByTestId('bio-error-text')).toHaveTextContent(
       'Too many codes requested. Try again later.',
@@ -138,25 +151,25 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, { success: true, code: '111222' });
 
-    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    await press('I Added Code — Verify Bio Now');
     expect(calls[1].body).toEqual({ action: 'verify', username: 'someone' });
     expect(isDisabled('Checking your bio…')).toBe(true);
     expect(isDisabled('Regenerate Code')).toBe(true);
     // Neither the button nor the field's Enter key starts a code request that would void the code being checked.
-    fireEvent.press(button('Regenerate Code'));
-    fireEvent(handleField(), 'submitEditing');
+    await press('Regenerate Code');
+    await pressEnterInHandle();
     expect(calls).toHaveLength(2);
 
     await answer(1, { verified: false });
     expect(isDisabled('Regenerate Code')).toBe(false);
-    fireEvent(handleField(), 'submitEditing');
+    await pressEnterInHandle();
     expect(calls[2].body).toEqual({ action: 'generate', username: 'someone' });
     expect(isDisabled('Generating…')).toBe(true);
     expect(isDisabled('I Added Code — Verify Bio Now')).toBe(true);
-    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    await press('I Added Code — Verify Bio Now');
     expect(calls).toHaveLength(3);
     await answer(2, { success: true, code: '333444' });
     expect(isDisabled('Regenerate Code')).toBe(false);
@@ -180,7 +193,7 @@ describe('InstagramBioVerifyPage', () => {
     installClient();
     renderPage();
     fireEvent.changeText(handleField(), 'someone');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, { success: true, code: '987654' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('bio-code'));
@@ -195,13 +208,13 @@ describe('InstagramBioVerifyPage', () => {
     const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
     fireEvent.changeText(handleField(), ' @orin_vasket ');
-    fireEvent.press(button('Generate Verification Code'));
+    await press('Generate Verification Code');
     await answer(0, { success: true, code: '123456' });
-    fireEvent.press(button('I Added Code — Verify Bio Now'));
+    await press('I Added Code — Verify Bio Now');
     await answer(1, { verified: true });
     expect(screen.getByText('@orin_vasket Verified!')).toBeTruthy();
     expect(screen.queryByTestId('instagram-handle')).toBeNull();
-    fireEvent.press(button('Done'));
+    await press('Done');
     await expect(pending).resolves.toEqual({ username: 'orin_vasket' });
     expect(navigationStub.goBack).toHaveBeenCalled();
   });
@@ -211,7 +224,7 @@ describe('InstagramBioVerifyPage', () => {
     const pending = pushForResult(navigationStub as never, 'InstagramBioVerify', {});
     const [, params] = navigationStub.navigate.mock.calls[0] as [string, { resultKey: string }];
     renderPage(params.resultKey);
-    fireEvent.press(button('Back'));
+    await press('Back');
     await expect(pending).resolves.toBeUndefined();
   });
 });

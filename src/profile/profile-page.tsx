@@ -1,31 +1,33 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
+import { usePageActions } from '@/backend/query/page-actions';
 import { usePageLoad } from '@/backend/query/page-load';
-import { invalidateAfter } from '@/backend/query/query-keys';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppText, Icon, IconButton, LoadView, PullRefreshList, confirm, showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
 import type { AccountView } from './account-rules';
-import { deleteSocialAccount, signOut } from './api';
 import { AccountRow } from './components/account-row';
 import { AccountSection } from './components/account-section';
 import { EmptyAccounts } from './components/empty-accounts';
 import { ProfileCard } from './components/profile-card';
 import type { BioVerifyResult } from './instagram-bio-verify-page';
-import { useProfileQuery } from './queries';
+import { PROFILE_PAGE_WRITES, useProfileQuery, useRemoveHandle, useSignOut } from './queries';
 
 function useProfilePageState() {
   const navigation = useRootNavigation();
-  const queryClient = useQueryClient();
   const load = usePageLoad(useProfileQuery());
   const { refresh: loadProfile } = load;
+  // One action at a time across the page: its list, its title bar and its Account section.
+  const actions = usePageActions(PROFILE_PAGE_WRITES);
+  const { run } = actions;
+  const { mutateAsync: deleteSocialAccount } = useRemoveHandle();
+  const { mutateAsync: signOut } = useSignOut();
 
-  const removeHandle = useCallback(
+  const askAndRemove = useCallback(
     async (id: string, username: string) => {
       const yes = await confirm({
         title: 'Remove handle?',
@@ -39,22 +41,25 @@ function useProfilePageState() {
         await deleteSocialAccount(id);
       } catch (error) {
         showMessageBar(`Error: ${actionErrorText(error)}`, { backgroundColor: colors.errorDark });
-        return;
       }
-      await invalidateAfter(queryClient, 'removeAccount');
     },
-    [queryClient],
+    [deleteSocialAccount],
+  );
+  const removeHandle = useCallback(
+    (id: string, username: string) => run(() => askAndRemove(id, username)),
+    [run, askAndRemove],
   );
 
-  const addInstagramHandle = useCallback(async () => {
-    const result = await pushForResult<BioVerifyResult>(navigation, 'InstagramBioVerify', {});
-    if (result !== undefined) await invalidateAfter(queryClient, 'verifyBio');
-  }, [navigation, queryClient]);
+  // The bio page's verification reloads the profile itself; the page is not waited for here.
+  const addInstagramHandle = useCallback(
+    () =>
+      run(() => {
+        void pushForResult<BioVerifyResult>(navigation, 'InstagramBioVerify', {});
+      }),
+    [navigation, run],
+  );
 
-  const logOut = useCallback(() => {
-    // Log-out ends the session on the device whatever the service answers, so there is no failure to show.
-    void signOut().catch(() => undefined);
-  }, []);
+  const logOut = useCallback(() => void run(() => signOut()), [run, signOut]);
 
   return {
     loading: load.firstLoad,
@@ -65,6 +70,7 @@ function useProfilePageState() {
     phone: load.data?.phone ?? '',
     handle: load.data?.handle ?? '',
     accounts: load.data?.accounts ?? [],
+    busy: actions.busy,
     loadProfile,
     removeHandle,
     addInstagramHandle,
@@ -83,13 +89,18 @@ export function ProfilePage() {
       iconSize={22}
       label="Log out"
       onPress={page.logOut}
+      disabled={page.busy}
       style={styles.logOut}
       testID="log-out"
     />
   );
 
   const renderAccount: ListRenderItem<AccountView> = ({ item }) => (
-    <AccountRow account={item} onRemove={(id, username) => void page.removeHandle(id, username)} />
+    <AccountRow
+      account={item}
+      onRemove={(id, username) => void page.removeHandle(id, username)}
+      disabled={page.busy}
+    />
   );
 
   return (
@@ -108,6 +119,7 @@ export function ProfilePage() {
         <PullRefreshList
           regionLabel="Creator Profile"
           data={page.accounts}
+          extraData={page.busy}
           keyExtractor={(account, index) => account.id ?? `account-${index}`}
           renderItem={renderAccount}
           initialNumToRender={8}
@@ -129,8 +141,10 @@ export function ProfilePage() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Add Handle"
+                  accessibilityState={{ disabled: page.busy }}
+                  disabled={page.busy}
                   onPress={() => void page.addInstagramHandle()}
-                  style={({ pressed }) => [styles.addHandle, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.addHandle, (pressed || page.busy) && styles.pressed]}
                   testID="add-handle"
                 >
                   <Icon name="add" size={18} color={colors.accent} />
@@ -141,7 +155,9 @@ export function ProfilePage() {
               </View>
             </View>
           }
-          ListEmptyComponent={<EmptyAccounts onConnect={() => void page.addInstagramHandle()} />}
+          ListEmptyComponent={
+            <EmptyAccounts onConnect={() => void page.addInstagramHandle()} disabled={page.busy} />
+          }
           ListFooterComponent={
             <View>
               <AppText variant="caption" color={colors.hint} align="center" style={styles.hint}>

@@ -1,12 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 
-import { useSingleFlight } from '@/lib/use-single-flight';
+import { errorText } from '@/backend/errors';
+import { usePageActions } from '@/backend/query/page-actions';
 import { showMessageBar } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { callBioVerification } from './api';
-import { readGenerateAnswer, readVerifyAnswer } from './bio-function';
+import { BioCallFailure } from './api';
+import { BIO_PAGE_WRITES, useRequestBioCode, useVerifyBio } from './queries';
 import { normaliseUsername } from './username';
 
 const EMPTY_USERNAME_MESSAGE = 'Please enter your Instagram username.';
@@ -14,24 +15,20 @@ const COPIED_MESSAGE = 'Verification code copied to clipboard!';
 const COPY_FAILED_MESSAGE = 'Could not copy the code. Please type it into your bio instead.';
 
 interface VerifyState {
-  generating: boolean;
-  verifying: boolean;
   verified: boolean;
   code: string | null;
   error: string | null;
 }
 
-const INITIAL: VerifyState = {
-  generating: false,
-  verifying: false,
-  verified: false,
-  code: null,
-  error: null,
-};
+const INITIAL: VerifyState = { verified: false, code: null, error: null };
 
 /** The field's text without "@" at its start (white space before it stays). */
 function withoutLeadingAt(text: string): string {
   return text.replace(/^(\s*)@+/, '$1');
+}
+
+function failureMessage(error: unknown): string {
+  return error instanceof BioCallFailure ? error.message : errorText(error);
 }
 
 export function useInstagramBioVerifyPageState() {
@@ -39,7 +36,11 @@ export function useInstagramBioVerifyPageState() {
   const [state, setState] = useState<VerifyState>(INITIAL);
   // One action of the page at a time: a new code voids the one being checked, so asking for a code and
   // checking the bio never overlap (a tap or the field's Enter key while either runs does nothing).
-  const oneAction = useSingleFlight();
+  const actions = usePageActions(BIO_PAGE_WRITES);
+  const generating = useRequestBioCode();
+  const verifying = useVerifyBio();
+  const { mutateAsync: askForCode } = generating;
+  const { mutateAsync: checkBioOf } = verifying;
 
   const requestCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
@@ -47,31 +48,27 @@ export function useInstagramBioVerifyPageState() {
       setState((s) => ({ ...s, error: EMPTY_USERNAME_MESSAGE }));
       return;
     }
-    setState((s) => ({ ...s, generating: true, error: null }));
-    const result = await callBioVerification('generate', username);
-    setState((s) => {
-      if (!result.ok) return { ...s, generating: false, error: result.text };
-      const outcome = readGenerateAnswer(result.answer);
+    setState((s) => ({ ...s, error: null }));
+    try {
+      const code = await askForCode(username);
+      setState((s) => ({ ...s, code }));
+    } catch (error) {
       // A failed request keeps the code held from before, so the creator can still verify with it.
-      return outcome.kind === 'code'
-        ? { ...s, generating: false, code: outcome.code }
-        : { ...s, generating: false, error: outcome.message };
-    });
-  }, [usernameField]);
+      setState((s) => ({ ...s, error: failureMessage(error) }));
+    }
+  }, [usernameField, askForCode]);
 
   const checkBio = useCallback(async () => {
     // The field as it is now, even if it was edited after the code was requested.
     const username = normaliseUsername(usernameField);
-    setState((s) => ({ ...s, verifying: true, error: null }));
-    const result = await callBioVerification('verify', username);
-    setState((s) => {
-      if (!result.ok) return { ...s, verifying: false, error: result.text };
-      const outcome = readVerifyAnswer(result.answer);
-      return outcome.kind === 'verified'
-        ? { ...s, verifying: false, verified: true }
-        : { ...s, verifying: false, error: outcome.message };
-    });
-  }, [usernameField]);
+    setState((s) => ({ ...s, error: null }));
+    try {
+      await checkBioOf(username);
+      setState((s) => ({ ...s, verified: true }));
+    } catch (error) {
+      setState((s) => ({ ...s, error: failureMessage(error) }));
+    }
+  }, [usernameField, checkBioOf]);
 
   const copyCode = useCallback(async () => {
     const code = state.code;
@@ -89,12 +86,14 @@ export function useInstagramBioVerifyPageState() {
 
   return {
     ...state,
-    busy: state.generating || state.verifying,
+    generating: generating.isPending,
+    verifying: verifying.isPending,
+    busy: actions.busy,
     usernameField,
     setUsernameField: changeUsernameField,
     normalisedUsername: normaliseUsername(usernameField),
-    generateCode: () => oneAction(requestCode),
-    verifyBio: () => oneAction(checkBio),
+    generateCode: () => actions.run(requestCode),
+    verifyBio: () => actions.run(checkBio),
     copyCode,
   };
 }

@@ -1,15 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
-import { invalidateAfter } from '@/backend/query/query-keys';
-import { useSingleFlight } from '@/lib/use-single-flight';
+import { usePageActions } from '@/backend/query/page-actions';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { handInInsights } from './api';
 import { isValidInsightsLink } from './insights-link';
+import { INSIGHTS_SHEET_WRITES, useHandInInsights } from './queries';
 
 export interface InsightsDialogOptions {
   initialUrl?: string | null;
@@ -54,10 +52,11 @@ interface SheetProps {
 
 function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }: SheetProps) {
   const [link, setLink] = useState(initialUrl);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const oneAtATime = useSingleFlight();
-  const queryClient = useQueryClient();
+  // Also refused while the hand-in of a sheet dismissed before is on its way.
+  const actions = usePageActions(INSIGHTS_SHEET_WRITES);
+  const busy = actions.busy;
+  const { mutateAsync: handIn } = useHandInInsights();
 
   const submit = async () => {
     const trimmed = link.trim();
@@ -65,18 +64,15 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
       setError('Please enter a valid link.');
       return;
     }
-    setBusy(true);
     setError(null);
     try {
-      await handInInsights(submissionId, trimmed);
-      void invalidateAfter(queryClient, 'handInInsights');
+      await handIn({ submissionId, link: trimmed });
       if (!handle.isShown()) return;
       handle.close();
       showMessageBar('Insights recording submitted for review!', { backgroundColor: colors.successStrong });
       onSuccess();
     } catch (failure) {
       if (!handle.isShown()) return;
-      setBusy(false);
       setError(`Error submitting: ${actionErrorText(failure)}`);
     }
   };
@@ -129,7 +125,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
       </View>
       <AppButton
         label={busy ? 'Submitting proof…' : 'Submit for Admin Verification'}
-        onPress={() => void oneAtATime(submit)}
+        onPress={() => void actions.run(submit)}
         disabled={busy}
         variant="dark"
         testID="insights-submit"

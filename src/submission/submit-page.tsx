@@ -2,7 +2,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { currentUserId } from '@/backend/client';
 import { actionErrorText } from '@/backend/errors';
-import { useSingleFlight } from '@/lib/use-single-flight';
 import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
@@ -18,8 +17,7 @@ import { useSubmitPageState } from './use-submit-page-state';
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   const state = useSubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
-  const { selectedCampaignId, busy, sending } = state;
-  const oneAtATime = useSingleFlight();
+  const { selectedCampaignId, busy, sending, actions } = state;
 
   const submit = async (): Promise<void> => {
     const contentUrl = state.link.trim();
@@ -38,7 +36,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
       return;
     }
     // The call's own callbacks are skipped once the page is gone: a closed page shows and closes nothing.
-    // Settling ends the single-flight guard, so a second tap while the request runs sends nothing.
+    // Settling ends the page's action, so a second tap while the request runs sends nothing.
     await new Promise<void>((settled) =>
       sending.mutate(
         { campaignId: selectedCampaignId, creatorId, contentUrl, notes: state.notes },
@@ -82,7 +80,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
             />
             <AppButton
               label={busy ? 'Submitting…' : 'Submit for Review'}
-              onPress={() => void oneAtATime(submit)}
+              onPress={() => void actions.run(submit)}
               disabled={busy}
               variant="accent"
               icon={busy ? undefined : 'send'}

@@ -1,11 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { usePagedQuery } from '@/backend/query/paged-query';
-import { invalidateAfter } from '@/backend/query/query-keys';
+import { usePageActions } from '@/backend/query/page-actions';
 
-import { fetchCampaignName, fetchOpenCampaignsPage, insertSubmission, type PickerCursor } from './api';
 import type { PickerItem } from './picker-item';
+import { SUBMIT_PAGE_WRITES, useChosenCampaignName, useOpenCampaignsQuery, useSubmitClip } from './queries';
 
 const NO_ITEMS: PickerItem[] = [];
 
@@ -26,21 +24,12 @@ function useCampaignPicker(selectedCampaignId: string | null) {
   const [search, setSearch] = useState('');
   const asked = useDebounced(search, SEARCH_DELAY_MS);
   // A failed list leaves the picker empty; the page may still submit to the campaign it was opened for.
-  const list = usePagedQuery<PickerItem, PickerCursor>({
-    queryKey: ['open-campaigns', asked.trim()],
-    fetchPage: (cursor) => fetchOpenCampaignsPage(asked, cursor),
-    gcTime: 0,
-  });
+  const list = useOpenCampaignsQuery(asked);
   const { rows } = list;
   const campaigns = rows ?? NO_ITEMS;
   // Shown by its own name when the loaded items do not hold it (further down the list, or not open).
   const listed = selectedCampaignId !== null && campaigns.some((item) => item.value === selectedCampaignId);
-  const chosenName = useQuery({
-    queryKey: ['open-campaigns', 'chosen', selectedCampaignId ?? ''],
-    queryFn: () => fetchCampaignName(selectedCampaignId ?? ''),
-    enabled: selectedCampaignId !== null && rows !== undefined && !listed,
-    gcTime: 0,
-  });
+  const chosenName = useChosenCampaignName(selectedCampaignId, rows !== undefined && !listed);
   return {
     campaigns,
     chosenLabel: listed ? null : (chosenName.data ?? null),
@@ -57,12 +46,8 @@ function useCampaignPicker(selectedCampaignId: string | null) {
 export function useSubmitPageState(campaignId: string | null) {
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
   const picker = useCampaignPicker(selectedCampaignId);
-  const queryClient = useQueryClient();
-  const sending = useMutation({
-    mutationFn: insertSubmission,
-    // Reloads what the new row changes even when the page was closed meanwhile.
-    onSuccess: () => invalidateAfter(queryClient, 'submitClip'),
-  });
+  const actions = usePageActions(SUBMIT_PAGE_WRITES);
+  const sending = useSubmitClip();
   const [linkError, setLinkError] = useState<string | null>(null);
   const [link, setLink] = useState('');
   const [notes, setNotes] = useState('');
@@ -76,7 +61,9 @@ export function useSubmitPageState(campaignId: string | null) {
     selectedCampaignId,
     setSelectedCampaignId,
     ...picker,
-    busy: sending.isPending,
+    // Also while a submission from an earlier opening of the page is still on its way.
+    busy: actions.busy,
+    actions,
     sending,
     linkError,
     setLinkError,

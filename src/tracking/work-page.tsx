@@ -53,8 +53,10 @@ export function WorkPage() {
   const { counts, list, section, filter, refresh } = state;
 
   const openSubmit = () => {
-    // The page reloads however the Submit page was left.
-    void pushForResult(navigation, 'Submit', {}).then(() => refresh());
+    // A submission reloads the page itself; left without one, the page reloads as well.
+    void pushForResult<boolean>(navigation, 'Submit', {}).then((submitted) =>
+      submitted ? undefined : refresh(),
+    );
   };
 
   return (

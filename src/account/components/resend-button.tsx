@@ -1,31 +1,36 @@
-import { useState } from 'react';
-
+import type { PageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
-import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, showMessageBar } from '@/ui';
 
-import { resendConfirmation } from '../api';
 import { cleanAuthError } from '../clean-auth-error';
+import { useResendConfirmation } from '../queries';
 import { resendLabel, useResendCooldown } from '../use-resend-cooldown';
 
-/** "Resend email": the confirmation link again, at most once a minute; the label counts the wait down. */
-export function ResendButton({ email, onError }: { email: string; onError: (text: string | null) => void }) {
+/**
+ * "Resend email": the confirmation link again, at most once a minute; the label counts the wait down.
+ * It is one of its page's actions: refused, and shown disabled, while another of them runs.
+ */
+export function ResendButton({
+  email,
+  onError,
+  actions,
+}: {
+  email: string;
+  onError: (text: string | null) => void;
+  actions: PageActions;
+}) {
   const isMounted = useMounted();
-  const oneAtATime = useSingleFlight();
   const { seconds, sent } = useResendCooldown(email);
-  const [busy, setBusy] = useState(false);
+  const mutation = useResendConfirmation();
 
   const resend = async () => {
-    setBusy(true);
     onError(null);
     try {
-      await resendConfirmation(email);
+      await mutation.mutateAsync(email);
       sent();
       showMessageBar(`We sent a new confirmation link to ${email}.`);
     } catch (error) {
       if (isMounted()) onError(cleanAuthError(error));
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
 
@@ -33,9 +38,9 @@ export function ResendButton({ email, onError }: { email: string; onError: (text
     <AppButton
       label={resendLabel(seconds)}
       variant="outline"
-      disabled={seconds > 0}
-      busy={busy}
-      onPress={() => void oneAtATime(resend)}
+      disabled={seconds > 0 || actions.busy}
+      busy={mutation.isPending}
+      onPress={() => void actions.run(resend)}
       testID="resend-email"
     />
   );

@@ -14,6 +14,8 @@ describe('query keys', () => {
     [queryKeys.profile('u1'), ['profile', 'u1']],
     [queryKeys.notifications('u1'), ['notifications', 'list', 'u1']],
     [queryKeys.unreadNotifications('u1'), ['notifications', 'unread', 'u1']],
+    [queryKeys.openCampaigns('glow'), ['open-campaigns', 'glow']],
+    [queryKeys.chosenCampaign('c1'), ['open-campaigns', 'chosen', 'c1']],
   ])('%j', (key, expected) => {
     expect(key).toEqual(expected);
   });
@@ -37,12 +39,28 @@ const EVERY_QUERY = [
   queryKeys.profile('u1'),
   queryKeys.notifications('u1'),
   queryKeys.unreadNotifications('u1'),
+  queryKeys.openCampaigns(''),
 ];
 
 describe('writes reload what they change', () => {
+  const nothingShownChanges: Write[] = [
+    'signIn',
+    'signUp',
+    'signOut',
+    'openEmailLink',
+    'saveNewPassword',
+    'changePassword',
+    'deleteAccount',
+    'requestPasswordReset',
+    'resendConfirmation',
+    'requestBioCode',
+    'registerPushToken',
+    'releasePushToken',
+  ];
   const table: [Write, string[]][] = [
+    ...nothingShownChanges.map((write): [Write, string[]] => [write, []]),
     ['submitClip', ['["campaign-clips","c1","u1"]', '["campaign-clips","c2","u1"]', '["clips","u1"]']],
-    ['handInInsights', ['["clips","u1"]']],
+    ['handInInsights', ['["campaign-clips","c1","u1"]', '["campaign-clips","c2","u1"]', '["clips","u1"]']],
     ['removeAccount', ['["profile","u1"]']],
     ['verifyBio', ['["profile","u1"]']],
     ['markNotificationRead', ['["notifications","list","u1"]', '["notifications","unread","u1"]']],

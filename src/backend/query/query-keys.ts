@@ -23,14 +23,32 @@ export const queryKeys = {
   profile: (userId: string) => ['profile', userId] as const,
   notifications: (userId: string) => ['notifications', 'list', userId] as const,
   unreadNotifications: (userId: string) => ['notifications', 'unread', userId] as const,
+  // The Submit page's picker: open briefs as searched, and the chosen one's name. Kept out of the
+  // 'briefs' resource, so a write that reloads Briefs does not reload a picker nobody shows.
+  openCampaigns: (search: string) => ['open-campaigns', search] as const,
+  chosenCampaign: (campaignId: string) => ['open-campaigns', 'chosen', campaignId] as const,
 };
 
 export type Resource = ReturnType<(typeof queryKeys)[keyof typeof queryKeys]>[0];
 
 /** What each write changes: the resources whose queries reload after it succeeds. */
 export const reloadsAfter = {
+  // The session changes: the gate opens or closes the shell, which loads (or drops) everything itself.
+  signIn: [],
+  signUp: [],
+  signOut: [],
+  openEmailLink: [],
+  saveNewPassword: [],
+  changePassword: [],
+  deleteAccount: [],
+  // Mails and codes: nothing the app shows changes.
+  requestPasswordReset: [],
+  resendConfirmation: [],
+  requestBioCode: [],
+  registerPushToken: [],
+  releasePushToken: [],
   submitClip: ['clips', 'campaign-clips'],
-  handInInsights: ['clips'],
+  handInInsights: ['clips', 'campaign-clips'],
   removeAccount: ['profile'],
   verifyBio: ['profile'],
   markNotificationRead: ['notifications'],
@@ -42,6 +60,11 @@ export const reloadsAfter = {
 } as const satisfies Record<string, readonly Resource[]>;
 
 export type Write = keyof typeof reloadsAfter;
+
+/** A write's mutation key: a page's guard finds the page's writes in flight by it (page-actions.ts). */
+export function writeKey(write: Write) {
+  return ['write', write] as const;
+}
 
 /**
  * Marks the queries a write changed as stale and reloads those on screen. A paged list keeps only its

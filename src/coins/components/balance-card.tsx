@@ -20,7 +20,8 @@ export interface BalanceCardProps {
   /** Coins of tracked clips not yet paid, or null when not known. */
   pendingCoins?: number | null;
   /** The Withdraw button, when payouts are offered. */
-  withdraw?: { minimum: number; onPress: () => void } | null;
+  /** `busy`: a payout request is on its way, so "Withdraw" waits for its answer. */
+  withdraw?: { minimum: number; onPress: () => void; busy?: boolean } | null;
 }
 
 /** The dark wallet card at the top of the history: the balance, its value, what is on its way, and Withdraw. */
@@ -93,6 +94,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
             label="Withdraw"
             variant="accent"
             disabled={belowMinimum}
+            busy={withdraw.busy}
             onPress={withdraw.onPress}
             testID="withdraw"
           />

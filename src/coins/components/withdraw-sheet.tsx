@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSingleFlight } from '@/lib/use-single-flight';
+import { usePageActions } from '@/backend/query/page-actions';
 import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
 import { colors } from '@/ui/theme';
 
@@ -14,7 +14,7 @@ import {
   refusalOf,
   type WithdrawRefusal,
 } from '../payout-rules';
-import { useRequestPayoutMutation } from '../queries';
+import { COINS_PAGE_WRITES, useRequestPayoutMutation } from '../queries';
 
 const WITHDRAW_TITLE = 'Withdraw coins';
 
@@ -44,9 +44,10 @@ function WithdrawSheet({
   const [amount, setAmount] = useState(String(balance));
   const [upiId, setUpiId] = useState(rememberedUpiId);
   const [refusal, setRefusal] = useState<WithdrawRefusal | null>(null);
-  const oneAtATime = useSingleFlight();
+  // One payout request at a time, also when a sheet closed before still waits for its answer.
+  const actions = usePageActions(COINS_PAGE_WRITES);
   const request = useRequestPayoutMutation();
-  const busy = request.isPending;
+  const busy = actions.busy;
 
   const value = coinsValueText(parseCoins(amount) ?? 0, coinValuePaise);
 
@@ -66,7 +67,7 @@ function WithdrawSheet({
       if (handle.isShown()) setRefusal(refusalOf(error));
     }
   };
-  const send = () => void oneAtATime(submit);
+  const send = () => void actions.run(submit);
 
   return (
     <View style={styles.column} testID="withdraw-sheet">

@@ -11,6 +11,8 @@ export interface NotificationRowProps {
   notification: NotificationView;
   now: Date;
   onOpen: (notification: NotificationView) => void;
+  /** Another action of the inbox runs (a read mark in flight). */
+  disabled?: boolean;
 }
 
 /** One notification: an unread dot, its title and body, and how long ago it came. */
@@ -18,6 +20,7 @@ export const NotificationRow = memo(function NotificationRow({
   notification,
   now,
   onOpen,
+  disabled = false,
 }: NotificationRowProps) {
   const { title, body, unread } = notification;
   const when = relativeTime(notification.createdAt, now);
@@ -25,6 +28,8 @@ export const NotificationRow = memo(function NotificationRow({
     <Pressable
       // Named by its texts, so the name holds exactly what a voice-control user reads on screen.
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={() => onOpen(notification)}
       style={({ pressed }) => [styles.row, unread ? styles.unread : styles.read, pressed && styles.pressed]}
       testID="notification-row"

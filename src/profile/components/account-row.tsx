@@ -12,9 +12,12 @@ const VERIFIED_BORDER = translucent.successOutline;
 export function AccountRow({
   account,
   onRemove,
+  disabled = false,
 }: {
   account: AccountView;
   onRemove: (id: string, username: string) => void;
+  /** Another action of the page runs. */
+  disabled?: boolean;
 }) {
   const { verified, username } = account;
   const status = accountStatus(account);
@@ -36,9 +39,11 @@ export function AccountRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove @${username}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => onRemove(id, username)}
         hitSlop={6}
-        style={({ pressed }) => [styles.removeHit, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.removeHit, (pressed || disabled) && styles.pressed]}
         testID="remove-account"
       >
         <View style={styles.removeDot}>

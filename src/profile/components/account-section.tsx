@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import { usePageActions } from '@/backend/query/page-actions';
 import { AppButton, AppText, Card, openSheet } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { accountEmail } from '../api';
+import { PROFILE_PAGE_WRITES } from '../queries';
 import { useAccountDeletion } from '../use-account-deletion';
 import { ChangePasswordSheet } from './change-password-sheet';
 
@@ -11,9 +13,13 @@ import { ChangePasswordSheet } from './change-password-sheet';
 export function AccountSection() {
   const email = accountEmail();
   const deletion = useAccountDeletion();
+  const { busy, run } = usePageActions(PROFILE_PAGE_WRITES);
+  // Refused while another action of the page runs (a password save from a sheet closed early included).
   const changePassword = () =>
-    openSheet((handle) => <ChangePasswordSheet handle={handle} email={email} />, {
-      label: 'Change password',
+    void run(() => {
+      openSheet((handle) => <ChangePasswordSheet handle={handle} email={email} />, {
+        label: 'Change password',
+      });
     });
 
   return (
@@ -30,12 +36,19 @@ export function AccountSection() {
             {email}
           </AppText>
         </View>
-        <AppButton label="Change password" variant="outline" icon="lock-outline" onPress={changePassword} />
+        <AppButton
+          label="Change password"
+          variant="outline"
+          icon="lock-outline"
+          onPress={changePassword}
+          disabled={busy}
+        />
         <AppButton
           label="Delete account"
           variant="outline"
           icon="delete-outline"
           busy={deletion.deleting}
+          disabled={deletion.blocked}
           onPress={() => void deletion.ask()}
           testID="delete-account"
         />

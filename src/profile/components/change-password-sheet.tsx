@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/backend/errors';
+import { usePageActions } from '@/backend/query/page-actions';
 import { newPasswordError } from '@/lib/password-rules';
 import { AppButton, AppText, showMessageBar, TextField, type SheetHandle } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { useChangePassword } from '../queries';
+import { PROFILE_PAGE_WRITES, useChangePassword } from '../queries';
 import { PasswordForm } from './password-form';
 
 const PASSWORD_UPDATED = 'Password updated.';
@@ -14,12 +15,13 @@ const PASSWORD_UPDATED = 'Password updated.';
 /** "Change password": the same rules and texts as a reset link's "Set a new password". */
 export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; email: string }) {
   const mutation = useChangePassword();
+  // One of the Profile page's actions, though the sheet is drawn above the page.
+  const actions = usePageActions(PROFILE_PAGE_WRITES);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
 
   const save = async () => {
-    if (mutation.isPending) return;
     const invalid = newPasswordError(password, confirmation);
     setProblem(invalid);
     if (invalid) return;
@@ -32,7 +34,7 @@ export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; em
     handle.close();
     showMessageBar(PASSWORD_UPDATED);
   };
-  const submit = () => void save();
+  const submit = () => void actions.run(save);
 
   return (
     <View style={styles.sheet} testID="change-password-sheet">
@@ -70,12 +72,7 @@ export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; em
           </AppText>
         </View>
       ) : null}
-      <AppButton
-        label="Save password"
-        onPress={submit}
-        busy={mutation.isPending}
-        testID="change-password-save"
-      />
+      <AppButton label="Save password" onPress={submit} busy={actions.busy} testID="change-password-save" />
     </View>
   );
 }

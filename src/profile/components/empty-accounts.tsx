@@ -6,7 +6,7 @@ import { colors } from '@/ui/theme';
 import { InstagramTile } from './instagram-tile';
 
 /** What the account list shows before the first account is connected. */
-export function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
+export function EmptyAccounts({ onConnect, disabled }: { onConnect: () => void; disabled?: boolean }) {
   return (
     <View style={emptyBoxStyles.box} testID="accounts-empty">
       <InstagramTile size={60} />
@@ -19,6 +19,7 @@ export function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
       <AppButton
         label="Connect Instagram"
         onPress={onConnect}
+        disabled={disabled}
         variant="accent"
         icon="link"
         style={styles.connect}
