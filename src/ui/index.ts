@@ -30,3 +30,4 @@ export { PageSpinner } from './page-spinner';
 export { SelectionFill } from './selection-fill';
 export { SearchBar, type SearchBarInput } from './search-bar';
 export { MoreFooter, type MoreFooterProps } from './more-footer';
+export { Tappable, type TappableProps } from './tappable';
