@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useMounted } from '@/lib/use-mounted';
 import { useSingleFlight } from '@/lib/use-single-flight';
 import { AppButton, AppText, TextField } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { requestPasswordReset } from './api';
@@ -86,5 +86,10 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
 }
 
 const styles = StyleSheet.create({
-  sent: { backgroundColor: colors.successTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  sent: {
+    backgroundColor: colors.successTint,
+    borderRadius: radius.md,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
+  },
 });
