@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, Card, openSheet } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { accountEmail } from '../api';
 import { useAccountDeletion } from '../use-account-deletion';
@@ -45,6 +45,6 @@ export function AccountSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 28, gap: 10 },
-  card: { padding: 16, gap: 14 },
+  section: { marginTop: space.xxlXxxl, gap: space.smMd },
+  card: { padding: space.lg, gap: space.mdLg },
 });

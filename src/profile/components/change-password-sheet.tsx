@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '@/backend/errors';
 import { newPasswordError } from '@/lib/password-rules';
 import { AppButton, AppText, showMessageBar, TextField, type SheetHandle } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { useChangePassword } from '../queries';
 import { PasswordForm } from './password-form';
@@ -81,11 +81,11 @@ export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; em
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 16, paddingBottom: 8 },
+  sheet: { gap: space.lg, paddingBottom: space.sm },
   errorBox: {
     backgroundColor: colors.errorTint,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
   },
 });

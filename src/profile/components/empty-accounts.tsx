@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, emptyBoxStyles } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { InstagramTile } from './instagram-tile';
 
@@ -29,5 +29,5 @@ export function EmptyAccounts({ onConnect }: { onConnect: () => void }) {
 
 const styles = StyleSheet.create({
   emptyText: { lineHeight: 20, maxWidth: 300 },
-  connect: { marginTop: 6, alignSelf: 'stretch' },
+  connect: { marginTop: space.xsSm, alignSelf: 'stretch' },
 });
