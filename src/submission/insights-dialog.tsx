@@ -1,12 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { invalidateAfter } from '@/backend/query/query-keys';
 import { useSingleFlight } from '@/lib/use-single-flight';
-import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
-import { colors } from '@/ui/theme';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  TextField,
+  openSheet,
+  showMessageBar,
+  type SheetHandle,
+  Tappable,
+} from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 import { handInInsights } from './api';
 import { isValidInsightsLink } from './insights-link';
@@ -87,7 +96,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
         <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {SHEET_TITLE}
         </AppText>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={handle.close}
@@ -95,7 +104,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
           hitSlop={6}
         >
           <Icon name="close" size={22} color={colors.muted} />
-        </Pressable>
+        </Tappable>
       </View>
       <AppText color={colors.muted} style={styles.explanation}>
         Upload a screen recording of your Instagram Insights showing views and accounts reached to Google
@@ -139,18 +148,18 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16, paddingBottom: 8 },
+  column: { gap: space.lg, paddingBottom: space.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
-  explanation: { lineHeight: 20, marginTop: -6 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -space.md },
+  explanation: { lineHeight: 20, marginTop: -space.xsSm },
   guidelines: {
     backgroundColor: colors.background,
-    borderRadius: 14,
+    borderRadius: radius.field,
     borderWidth: 1,
     borderColor: colors.cardBorder,
-    padding: 14,
-    gap: 4,
+    padding: space.mdLg,
+    gap: space.xs,
   },
   guideline: { lineHeight: 19 },
 });
