@@ -11,7 +11,7 @@ import {
 import { formatCount } from '@/lib/format-count';
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { Card } from '@/ui';
-import { radius } from '@/ui/theme';
+import { radius, space } from '@/ui/theme';
 
 import { CardHeader } from './components/card-header';
 import { ContentLinkRow } from './components/content-link-row';
@@ -87,5 +87,5 @@ export function WorkCard(props: WorkCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.panel, padding: 16, gap: 12 },
+  card: { borderRadius: radius.panel, padding: space.lg, gap: space.md },
 });

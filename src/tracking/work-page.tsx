@@ -8,7 +8,7 @@ import { readText, type ClipSubmission } from '@/backend/records';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { showMessageBar } from '@/ui/message-bar';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { ClipRow } from './components/clip-row';
 import { buildEmptyState } from './components/empty-state';
@@ -190,7 +190,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  submit: { marginRight: 8, borderRadius: 999 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  submit: { marginRight: space.sm, borderRadius: radius.pill },
+  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.lg },
   gap: { height: 12 },
 });
