@@ -8,6 +8,12 @@ const RGB_COLOUR = 'Literal[value=/rgba?\\(/]';
 const THEMED_SHADOW =
   "Property[key.name='shadowColor'] > MemberExpression[object.name='colors'][property.name!=/^(shadow|black|warmShadow)$/]";
 
+// Spacing and corner radii come from the scales in src/ui/theme.ts (0 may stay); only the kit sets its own.
+const SPACING_KEY = 'Property[key.name=/^(padding|margin)|^(gap|rowGap|columnGap)$|^border.*Radius$/]';
+const NUMBER = "Literal[raw=/^[0-9.]/][raw!='0']";
+// The value itself, or a number inside it (`-8`, `a ? 8 : 12`, `12 + inset`), not a nested style object.
+const SPACING_LITERAL = `${SPACING_KEY} > ${NUMBER}, ${SPACING_KEY} > :not(ObjectExpression) ${NUMBER}`;
+
 const FEATURES = ['account', 'campaigns', 'coins', 'notifications', 'profile', 'submission', 'tracking'];
 // The few pieces one feature draws inside another's page: the work card on a brief's page, the bell on
 // Discover, the Insights dialog from a work card.
@@ -22,6 +28,11 @@ const KIT_ONLY = {
   name: 'react-native',
   importNames: ['Text', 'TextInput', 'ActivityIndicator'],
   message: 'Use AppText / TextField / PageSpinner from src/ui.',
+};
+const KIT_PRESSABLES = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+  message: 'Use AppButton, IconButton, Chip, Segment or Tappable from src/ui.',
 };
 const NO_APP = {
   group: ['@/app', '@/app/*', '**/app/*', '!./*'],
@@ -39,12 +50,18 @@ function allowedFeatureImports(own) {
   };
 }
 
+const colourRules = [
+  { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+  { selector: RGB_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+  { selector: THEMED_SHADOW, message: 'Shadows take colors.shadow, colors.black or colors.warmShadow.' },
+];
+
 function importRuleBlocks() {
   const noFeatures = {
     group: FEATURES.map((feature) => `@/${feature}/*`),
     message: 'ui, lib and backend import no feature.',
   };
-  const block = (files, patterns, paths = [KIT_ONLY]) => ({
+  const block = (files, patterns, paths = [KIT_ONLY, KIT_PRESSABLES]) => ({
     files,
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
@@ -59,18 +76,24 @@ function importRuleBlocks() {
     ),
     block(['src/ui/**/*.{ts,tsx}'], [NO_APP, noFeatures], []),
     block(['src/test/**/*.{ts,tsx}'], [NO_APP]),
+    // The composition root may import every feature, but draws with the kit too.
+    block(['src/app/**/*.{ts,tsx}'], []),
     {
       // Every colour comes from the palettes, so each theme can set it.
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/ui/palettes.ts'],
+      rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+    },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/ui/**'],
       rules: {
         'no-restricted-syntax': [
           'error',
-          { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
-          { selector: RGB_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+          ...colourRules,
           {
-            selector: THEMED_SHADOW,
-            message: 'Shadows take colors.shadow, colors.black or colors.warmShadow.',
+            selector: SPACING_LITERAL,
+            message: 'Spacing and radii come from space and radius in src/ui/theme.ts.',
           },
         ],
       },

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { AuthCard } from './components/auth-card';
 import { AuthErrorBox } from './components/auth-error-box';
@@ -75,6 +75,6 @@ export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 20, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingHorizontal: space.xlXxl, paddingTop: space.xl, paddingBottom: space.xxxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

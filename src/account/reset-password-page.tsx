@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
 import { AppButton, AppText, TextField } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { cleanAuthError } from './clean-auth-error';
@@ -83,5 +83,10 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
 }
 
 const styles = StyleSheet.create({
-  sent: { backgroundColor: colors.successTint, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  sent: {
+    backgroundColor: colors.successTint,
+    borderRadius: radius.md,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
+  },
 });

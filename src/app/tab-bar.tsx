@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, Icon, SelectionFill, useTabList, type IconName, type TabProps } from '@/ui';
-import { colors, translucent } from '@/ui/theme';
+import { AppText, Icon, SelectionFill, useTabList, type IconName, type TabProps, Tappable } from '@/ui';
+import { colors, radius, space, translucent } from '@/ui/theme';
 
 export interface TabItem {
   label: string;
@@ -45,7 +45,7 @@ function NavItem({
   tab: TabProps;
 }) {
   return (
-    <Pressable
+    <Tappable
       {...tab}
       accessibilityLabel={item.label}
       testID={`tab-${item.label.toLowerCase()}`}
@@ -69,7 +69,7 @@ function NavItem({
           </AppText>
         ) : null}
       </SelectionFill>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -89,7 +89,11 @@ export function TabBar({
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View
-      style={[styles.outer, narrow && styles.outerNarrow, { paddingBottom: Math.max(insets.bottom, 12) }]}
+      style={[
+        styles.outer,
+        narrow && styles.outerNarrow,
+        { paddingBottom: Math.max(insets.bottom, space.md) },
+      ]}
     >
       <View style={[styles.bar, narrow && styles.barNarrow]} {...tabListProps} aria-label="Main">
         {items.map((item, index) =>
@@ -101,17 +105,17 @@ export function TabBar({
 }
 
 const styles = StyleSheet.create({
-  outer: { paddingHorizontal: 16, paddingTop: 6, backgroundColor: 'transparent' },
-  outerNarrow: { paddingHorizontal: 6 },
-  barNarrow: { paddingHorizontal: 4 },
+  outer: { paddingHorizontal: space.lg, paddingTop: space.xsSm, backgroundColor: 'transparent' },
+  outerNarrow: { paddingHorizontal: space.xsSm },
+  barNarrow: { paddingHorizontal: space.xs },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     minHeight: 64,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.xsSm,
     alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
@@ -125,11 +129,11 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 11,
+    gap: space.xsSm,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.smMdPlus,
     // Heights are minimums so labels scaled by the system font size are not clipped.
     minHeight: 44,
   },
-  pillSelected: { paddingHorizontal: 14 },
+  pillSelected: { paddingHorizontal: space.mdLg },
 });

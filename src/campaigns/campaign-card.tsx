@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, decorative } from '@/ui';
-import { colors, translucent } from '@/ui/theme';
+import { AppText, Icon, decorative, Tappable } from '@/ui';
+import { colors, radius, space, translucent } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
 
@@ -33,13 +33,14 @@ function CampaignCardView({
   onOpen,
 }: CampaignCardProps) {
   return (
-    <Pressable
+    <Tappable
       // Named by everything it shows (title, brand line, teaser, pills, badge), read in that order.
       accessibilityRole="button"
       accessibilityHint="Opens the brief"
       onPress={onOpen}
       android_ripple={{ color: translucent.accentRipple, foreground: true }}
-      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={styles.card}
+      pressedStyle={Platform.OS !== 'android' ? styles.pressed : undefined}
       testID="campaign-card"
     >
       <View style={styles.clip}>
@@ -108,7 +109,7 @@ function CampaignCardView({
           </AppText>
         </View>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -117,7 +118,7 @@ export const CampaignCard = memo(CampaignCardView);
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 20,
+    borderRadius: radius.panel,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     shadowColor: colors.warmShadow,
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.92, transform: [{ scale: 0.995 }] },
-  clip: { borderRadius: 19, overflow: 'hidden' },
+  clip: { borderRadius: radius.panelInner, overflow: 'hidden' },
   banner: { height: CAMPAIGN_CARD_BANNER_HEIGHT, backgroundColor: colors.accentTint },
   badge: {
     position: 'absolute',
@@ -135,28 +136,28 @@ const styles = StyleSheet.create({
     right: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    paddingHorizontal: 9,
-    paddingVertical: 5,
-    borderRadius: 8,
+    gap: space.xsPlus,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xsPlus,
+    borderRadius: radius.sm,
   },
   badgeConcluded: { backgroundColor: colors.concludedBadge },
   badgeActive: { backgroundColor: translucent.photoBadge },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.white },
+  dot: { width: 7, height: 7, borderRadius: radius.pill, backgroundColor: colors.white },
   badgeText: { letterSpacing: 0.4 },
-  body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { paddingHorizontal: space.lg, paddingTop: space.mdLg, paddingBottom: space.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   titleColumn: { flex: 1 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  description: { marginTop: 10, lineHeight: 19 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  description: { marginTop: space.smMd, lineHeight: 19 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: space.xsPlus,
+    paddingHorizontal: space.smMd,
+    paddingVertical: space.xsSm,
+    borderRadius: radius.pill,
   },
   ratePill: { backgroundColor: colors.accentTint },
   assetPill: { backgroundColor: colors.successTint },

@@ -12,7 +12,7 @@ import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
@@ -242,10 +242,10 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 16 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.xxl, gap: space.lg },
   bannerShadow: {
-    borderRadius: 20,
+    borderRadius: radius.panel,
     backgroundColor: colors.white,
     shadowColor: colors.warmShadow,
     shadowOpacity: 0.1,
@@ -253,16 +253,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 3,
   },
-  bannerClip: { borderRadius: 20, overflow: 'hidden', height: DETAIL_BANNER_HEIGHT },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  officialRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  bannerClip: { borderRadius: radius.panel, overflow: 'hidden', height: DETAIL_BANNER_HEIGHT },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  officialRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus, marginTop: space.xsSm },
   activeChip: {
     backgroundColor: colors.successTint,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginTop: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xsSm,
+    marginTop: space.xs,
   },
-  switcher: { marginTop: 2 },
-  tabBody: { gap: 14 },
+  switcher: { marginTop: space.xxs },
+  tabBody: { gap: space.mdLg },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import type { CampaignLookup } from './use-campaign-by-id';
 
@@ -52,6 +52,6 @@ export function CampaignLookupPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 48 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.lg, paddingBottom: space.x6l },
   box: { alignSelf: 'stretch' },
 });

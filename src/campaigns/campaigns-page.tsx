@@ -12,7 +12,7 @@ import {
   hiddenSafeScrollComponent,
   useWebScrollRestore,
 } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { sortOrFilterActive, type BriefsFilters } from './briefs-filters';
 import { CampaignCard } from './campaign-card';
@@ -160,17 +160,17 @@ function EmptyBriefs({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  searchRow: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
+  searchRow: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.md },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingBottom: 90,
-    gap: 16,
+    paddingHorizontal: space.xxxl,
+    paddingBottom: space.x7l,
+    gap: space.lg,
   },
   emptyAction: { minWidth: 180 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
-  cell: { paddingBottom: 16 },
+  list: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg },
+  cell: { paddingBottom: space.lg },
   announcement: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'hidden' },
 });

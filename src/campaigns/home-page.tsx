@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { errorText, readInt, type Campaign } from '@/backend';
 import { usePageLoad } from '@/backend/query/page-load';
@@ -7,8 +7,17 @@ import { formatCount } from '@/lib/format-count';
 import { useRootNavigation, useShellParams } from '@/navigation/push-for-result';
 import { NotificationBell } from '@/notifications/notification-bell';
 import { useUnreadCountQuery } from '@/notifications/queries';
-import { AppButton, AppText, Icon, LoadView, PageSpinner, RefreshScrollView, useFirstFrameDrawn } from '@/ui';
-import { colors } from '@/ui/theme';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  LoadView,
+  PageSpinner,
+  RefreshScrollView,
+  useFirstFrameDrawn,
+  Tappable,
+} from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 import {
   chipFilters,
@@ -141,7 +150,7 @@ export function HomePage() {
 
           <View style={styles.search}>
             {/* Searching happens on Briefs: this bar opens it with the search field focused. */}
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={DISCOVER_SEARCH_TEXT}
               onPress={state.openSearch}
@@ -152,7 +161,7 @@ export function HomePage() {
               <AppText color={colors.hint} style={styles.fill} numberOfLines={1}>
                 {DISCOVER_SEARCH_TEXT}
               </AppText>
-            </Pressable>
+            </Tappable>
             <FilterButton filters={state.briefsFilters} onPress={state.openFilters} look="tile" />
           </View>
 
@@ -191,7 +200,7 @@ export function HomePage() {
             <AppText weight="900" size="xxl" heading={2}>
               Recommended Briefs
             </AppText>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="See all"
               onPress={state.seeAll}
@@ -200,7 +209,7 @@ export function HomePage() {
               <AppText weight="800" size="base" color={colors.accent}>
                 See all
               </AppText>
-            </Pressable>
+            </Tappable>
           </View>
 
           <RecommendedCards
@@ -275,32 +284,32 @@ function RecommendedCards({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 18, paddingTop: 18, paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headline: { marginTop: 6, lineHeight: 34 },
+  content: { paddingHorizontal: space.lgXl, paddingTop: space.lgXl, paddingBottom: space.lg },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  headline: { marginTop: space.xsSm, lineHeight: 34 },
   search: {
-    marginTop: 20,
+    marginTop: space.xl,
     minHeight: 54,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.cardBorder,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingLeft: 16,
-    paddingRight: 6,
+    gap: space.smMd,
+    paddingLeft: space.lg,
+    paddingRight: space.xsSm,
   },
-  searchOpen: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  walletRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  searchOpen: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: space.smMd },
+  walletRow: { flexDirection: 'row', gap: space.md, marginTop: space.smMd },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 6,
+    marginTop: space.xxl,
+    marginBottom: space.xsSm,
   },
-  seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  cards: { gap: 16 },
-  cardsState: { alignItems: 'center', gap: 12, paddingVertical: 32 },
+  seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xs },
+  cards: { gap: space.lg },
+  cardsState: { alignItems: 'center', gap: space.md, paddingVertical: space.xxxl },
 });

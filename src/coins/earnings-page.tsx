@@ -9,7 +9,7 @@ import { usePageActions } from '@/backend/query/page-actions';
 import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
 import { queryKeys } from '@/backend/query/query-keys';
 import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
@@ -200,7 +200,7 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, flexGrow: 1 },
-  heading: { marginTop: 26, marginBottom: 12 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg, flexGrow: 1 },
+  heading: { marginTop: space.xxlPlus, marginBottom: space.md },
   separator: { height: 10 },
 });

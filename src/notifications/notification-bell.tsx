@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, decorative } from '@/ui';
-import { colors } from '@/ui/theme';
+import { AppText, Icon, decorative, Tappable } from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 import { bellLabel, unreadBadgeText } from './unread-badge';
 
@@ -9,11 +9,12 @@ import { bellLabel, unreadBadgeText } from './unread-badge';
 export function NotificationBell({ unread, onPress }: { unread: number; onPress: () => void }) {
   const badge = unreadBadgeText(unread);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={bellLabel(unread)}
       onPress={onPress}
-      style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+      style={styles.bell}
+      pressedStyle={styles.pressed}
       testID="notification-bell"
     >
       <Icon name={badge === null ? 'notifications-none' : 'notifications'} size={24} color={colors.ink} />
@@ -24,7 +25,7 @@ export function NotificationBell({ unread, onPress }: { unread: number; onPress:
           </AppText>
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   bell: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.cardBorder,
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
     right: 0,
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xsPlus,
     backgroundColor: colors.accent,
     borderWidth: 1.5,
     borderColor: colors.white,

@@ -1,6 +1,6 @@
 import { useLinkTo } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { actionErrorText, backendNow, currentUserId } from '@/backend';
 import { usePageActions } from '@/backend/query/page-actions';
@@ -15,9 +15,10 @@ import {
   PullRefreshList,
   emptyBoxStyles,
   showMessageBar,
+  Tappable,
 } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { NotificationRow } from './components/notification-row';
 import type { NotificationView } from './notification-view';
@@ -105,7 +106,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
         onBack={back}
         right={
           state.rows.length > 0 ? (
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={MARK_ALL_TEXT}
               accessibilityState={{ disabled: !canMarkAll }}
@@ -117,7 +118,7 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
               <AppText weight="800" size="base" color={canMarkAll ? colors.accent : colors.muted}>
                 {MARK_ALL_TEXT}
               </AppText>
-            </Pressable>
+            </Tappable>
           ) : null
         }
       />
@@ -170,7 +171,13 @@ function EmptyInbox() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl, flexGrow: 1 },
   separator: { height: 10 },
-  markAll: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
+  markAll: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xsSm,
+    paddingHorizontal: space.sm,
+  },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, AppText, Card } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { accountEmail } from './api';
 import { DELETE_ACCOUNT_DIALOG, useAccountDeletion } from './use-account-deletion';
@@ -57,7 +57,7 @@ export function DeleteAccountPage({ navigation }: RootScreenProps<'DeleteAccount
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
-  card: { padding: 16, gap: 14 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  card: { padding: space.lg, gap: space.mdLg },
   text: { lineHeight: 20 },
 });

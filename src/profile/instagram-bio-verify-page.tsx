@@ -4,7 +4,7 @@ import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { BioEntryView } from './components/bio-entry-view';
 import { BioSuccessView } from './components/bio-success-view';
@@ -50,5 +50,12 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: {
+    padding: space.xl,
+    paddingBottom: space.xxxl,
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
 });

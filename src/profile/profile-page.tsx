@@ -1,12 +1,22 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { usePageLoad } from '@/backend/query/page-load';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
-import { AppBar, AppText, Icon, IconButton, LoadView, PullRefreshList, confirm, showMessageBar } from '@/ui';
-import { colors } from '@/ui/theme';
+import {
+  AppBar,
+  AppText,
+  Icon,
+  IconButton,
+  LoadView,
+  PullRefreshList,
+  confirm,
+  showMessageBar,
+  Tappable,
+} from '@/ui';
+import { colors, space } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
 import type { AccountView } from './account-rules';
@@ -138,20 +148,21 @@ export function ProfilePage() {
                 <AppText weight="900" size="xxl" heading={2}>
                   Instagram Accounts
                 </AppText>
-                <Pressable
+                <Tappable
                   accessibilityRole="button"
                   accessibilityLabel="Add Handle"
                   accessibilityState={{ disabled: page.busy }}
                   disabled={page.busy}
                   onPress={() => void page.addInstagramHandle()}
-                  style={({ pressed }) => [styles.addHandle, (pressed || page.busy) && styles.pressed]}
+                  style={[styles.addHandle, page.busy && styles.pressed]}
+                  pressedStyle={styles.pressed}
                   testID="add-handle"
                 >
                   <Icon name="add" size={18} color={colors.accent} />
                   <AppText weight="700" size="base" color={colors.accent}>
                     Add Handle
                   </AppText>
-                </Pressable>
+                </Tappable>
               </View>
             </View>
           }
@@ -181,17 +192,23 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
-  logOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg },
+  logOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 10,
+    marginTop: space.xxl,
+    marginBottom: space.smMd,
   },
-  addHandle: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  addHandle: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+  },
   pressed: { opacity: 0.6 },
   separator: { height: 10 },
-  hint: { marginTop: 18, lineHeight: 18, paddingHorizontal: 12 },
+  hint: { marginTop: space.lgXl, lineHeight: 18, paddingHorizontal: space.md },
 });

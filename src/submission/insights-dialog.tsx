@@ -1,10 +1,19 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
-import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
-import { colors } from '@/ui/theme';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  TextField,
+  openSheet,
+  showMessageBar,
+  type SheetHandle,
+  Tappable,
+} from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 import { isValidInsightsLink } from './insights-link';
 import { INSIGHTS_SHEET_WRITES, useHandInInsights } from './queries';
@@ -83,7 +92,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
         <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {SHEET_TITLE}
         </AppText>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={handle.close}
@@ -91,7 +100,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
           hitSlop={6}
         >
           <Icon name="close" size={22} color={colors.muted} />
-        </Pressable>
+        </Tappable>
       </View>
       <AppText color={colors.muted} style={styles.explanation}>
         Upload a screen recording of your Instagram Insights showing views and accounts reached to Google
@@ -135,18 +144,18 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16, paddingBottom: 8 },
+  column: { gap: space.lg, paddingBottom: space.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
-  explanation: { lineHeight: 20, marginTop: -6 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -space.md },
+  explanation: { lineHeight: 20, marginTop: -space.xsSm },
   guidelines: {
     backgroundColor: colors.background,
-    borderRadius: 14,
+    borderRadius: radius.field,
     borderWidth: 1,
     borderColor: colors.cardBorder,
-    padding: 14,
-    gap: 4,
+    padding: space.mdLg,
+    gap: space.xs,
   },
   guideline: { lineHeight: 19 },
 });

@@ -6,7 +6,7 @@ import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { SubmissionFields } from './components/submission-fields';
 import { SubmitInfo } from './components/submit-info';
@@ -96,6 +96,6 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 18 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.xxxl },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: space.lgXl },
 });

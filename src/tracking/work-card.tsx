@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { formatCount } from '@/lib/format-count';
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { Card } from '@/ui';
-import { radius } from '@/ui/theme';
+import { radius, space } from '@/ui/theme';
 
 import type { ClipView } from './clip-view';
 import { CardHeader } from './components/card-header';
@@ -47,5 +47,5 @@ export function WorkCard(props: WorkCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.panel, padding: 16, gap: 12 },
+  card: { borderRadius: radius.panel, padding: space.lg, gap: space.md },
 });

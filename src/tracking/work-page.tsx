@@ -7,7 +7,7 @@ import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { showMessageBar } from '@/ui/message-bar';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import type { ClipView } from './clip-view';
 import { ClipRow } from './components/clip-row';
@@ -195,7 +195,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  submit: { marginRight: 8, borderRadius: 999 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  submit: { marginRight: space.sm, borderRadius: radius.pill },
+  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.lg },
   gap: { height: 12 },
 });

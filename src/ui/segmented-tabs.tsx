@@ -1,26 +1,89 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
+import { useAnimatedTo } from './motion';
 import { SelectionFill } from './selection-fill';
 import type { TabProps } from './tab-list';
 import { colors, radius, space, TOUCH_TARGET, translucent } from './theme';
 
-/** The tinted strip that holds the segments of a segmented control. */
-export function SegmentedTabs({
-  label,
-  listProps,
-  style,
-  children,
-}: {
-  label: string;
+/** How the segments of a strip draw themselves: raised faces, or labels over a sliding thumb. */
+type StripLook = { sliding: false } | { sliding: true; thumbReady: boolean };
+
+const StripLookContext = createContext<StripLook>({ sliding: false });
+
+export interface SegmentedTabsProps {
+  /** The tab list's name for screen readers. */
+  label?: string;
   listProps: object;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The sliding look: a white bar of `count` equal segments, with a near-black thumb that slides
+   * under the `selected` one in 180 ms. Without it the strip is tinted and a selected segment rises.
+   */
+  slider?: { selected: number; count: number };
   children: ReactNode;
-}) {
+}
+
+/** The strip that holds the segments of a segmented control. */
+export function SegmentedTabs({ label, listProps, style, slider, children }: SegmentedTabsProps) {
+  if (slider) {
+    return (
+      <SlidingStrip label={label} listProps={listProps} style={style} slider={slider}>
+        {children}
+      </SlidingStrip>
+    );
+  }
   return (
     <View style={[styles.strip, style]} {...listProps} aria-label={label}>
       {children}
+    </View>
+  );
+}
+
+const SLIDE_MS = 180;
+const SLIDE_EASING = Easing.out(Easing.quad);
+
+function SlidingStrip({
+  label,
+  listProps,
+  style,
+  slider,
+  children,
+}: SegmentedTabsProps & { slider: { selected: number; count: number } }) {
+  const [width, setWidth] = useState(0);
+  const position = useAnimatedTo(slider.selected, SLIDE_MS, SLIDE_EASING);
+  const share = width > 0 ? (width - 2 * SLIDER_PAD) / slider.count : 0;
+  const thumbTravel = Array.from({ length: Math.max(slider.count, 2) }, (_, index) => index * share);
+  return (
+    <View
+      style={[styles.slider, style]}
+      {...listProps}
+      aria-label={label}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {share > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.thumb,
+            {
+              width: share,
+              transform: [
+                {
+                  translateX: position.interpolate({
+                    inputRange: thumbTravel.map((_, index) => index),
+                    outputRange: thumbTravel,
+                  }),
+                },
+              ],
+            },
+          ]}
+        />
+      ) : null}
+      <StripLookContext.Provider value={{ sliding: true, thumbReady: share > 0 }}>
+        {children}
+      </StripLookContext.Provider>
     </View>
   );
 }
@@ -29,7 +92,7 @@ export interface SegmentProps {
   tab: TabProps;
   label: string;
   /** Shown after the label in brackets; it moves under the label on a narrow screen. */
-  count: number;
+  count?: number;
   selected: boolean;
   onPress: () => void;
 }
@@ -39,8 +102,29 @@ const FACE = [translucent.whiteClear, colors.white] as const;
 
 /** One segment of `SegmentedTabs`: it rises onto a white face when selected. */
 export function Segment({ tab, label, count, selected, onPress }: SegmentProps) {
+  const look = useContext(StripLookContext);
+  if (look.sliding) {
+    return (
+      <Pressable
+        {...tab}
+        accessibilityLabel={label}
+        onPress={onPress}
+        // Until the strip has measured itself the thumb cannot slide; the selected half is filled directly.
+        style={[styles.half, !look.thumbReady && selected && styles.thumbStatic]}
+      >
+        <AppText weight="800" size="base" color={selected ? colors.white : colors.muted} numberOfLines={1}>
+          {label}
+        </AppText>
+      </Pressable>
+    );
+  }
   return (
-    <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.hit}>
+    <Pressable
+      {...tab}
+      accessibilityLabel={count === undefined ? label : `${label} (${count})`}
+      onPress={onPress}
+      style={styles.hit}
+    >
       <SelectionFill
         selected={selected}
         background={FACE}
@@ -56,13 +140,17 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
         >
           {label}
         </AppText>
-        <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
-          {`(${count})`}
-        </AppText>
+        {count === undefined ? null : (
+          <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
+            {`(${count})`}
+          </AppText>
+        )}
       </SelectionFill>
     </Pressable>
   );
 }
+
+const SLIDER_PAD = space.xsPlus;
 
 const styles = StyleSheet.create({
   strip: {
@@ -91,4 +179,29 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1 },
   raised: { elevation: 2, shadowOpacity: 0.08 },
+  slider: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    padding: SLIDER_PAD,
+  },
+  thumb: {
+    position: 'absolute',
+    top: SLIDER_PAD,
+    bottom: SLIDER_PAD,
+    left: SLIDER_PAD,
+    borderRadius: radius.md,
+    backgroundColor: colors.ink,
+  },
+  thumbStatic: { backgroundColor: colors.ink },
+  half: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+  },
 });

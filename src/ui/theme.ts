@@ -53,10 +53,51 @@ export const tones: Record<ToneName, Tone> = {
   accent: toneOf('accent'),
 };
 
-/** Spacing steps in dp. */
-export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+/**
+ * Spacing steps in dp. Between the main steps sit the in-between ones some layouts need: `aB` lies
+ * midway between steps `a` and `b`, `aPlus` is one dp more than `a`.
+ */
+export const space = {
+  xxs: 2,
+  xxsPlus: 3,
+  xs: 4,
+  xsPlus: 5,
+  xsSm: 6,
+  sm: 8,
+  smPlus: 9,
+  smMd: 10,
+  smMdPlus: 11,
+  md: 12,
+  mdLg: 14,
+  lg: 16,
+  lgXl: 18,
+  xl: 20,
+  xlXxl: 22,
+  xxl: 24,
+  xxlPlus: 26,
+  xxlXxxl: 28,
+  xxxl: 32,
+  x4l: 36,
+  x5l: 40,
+  x6l: 48,
+  x7l: 90,
+} as const;
 
-export const radius = { sm: 8, md: 12, field: 14, lg: 16, card: 18, panel: 20, xl: 24, pill: 999 } as const;
+/** Corner radii in dp; `pill` rounds any box fully, so it also draws a circle or a dot. */
+export const radius = {
+  sm: 8,
+  md: 12,
+  field: 14,
+  lg: 16,
+  card: 18,
+  /** Inside a panel's 1 dp border, e.g. a clipped picture. */
+  panelInner: 19,
+  panel: 20,
+  /** The large cards at the top of a page: balance, profile, payouts. */
+  hero: 22,
+  xl: 24,
+  pill: 999,
+} as const;
 
 /** Font sizes in sp; every text size in the app is one of these. */
 export const fontSize = {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui';
 import { Logo } from '@/ui/brand-marks';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { AuthCard } from './auth-card';
 
@@ -47,8 +47,8 @@ export function AccountFrame({ title, subtitle, children, footer, testID }: Acco
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 20, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingHorizontal: space.xlXxl, paddingTop: space.xl, paddingBottom: space.xxxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  title: { marginTop: 28, lineHeight: 38, letterSpacing: -0.8 },
-  subtitle: { marginTop: 10, lineHeight: 22 },
+  title: { marginTop: space.xxlXxxl, lineHeight: 38, letterSpacing: -0.8 },
+  subtitle: { marginTop: space.smMd, lineHeight: 22 },
 });

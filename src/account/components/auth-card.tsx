@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Card } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The raised white card that holds the inputs, the error box and the primary button. */
 export function AuthCard({ children }: { children: ReactNode }) {
@@ -11,10 +11,10 @@ export function AuthCard({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 22,
-    borderRadius: radius.card + 4,
-    padding: 18,
-    gap: 16,
+    marginTop: space.xlXxl,
+    borderRadius: radius.hero,
+    padding: space.lgXl,
+    gap: space.lg,
     shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 20,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The card's error box: a failed check or the service's cleaned message. */
 export function AuthErrorBox({ text }: { text: string }) {
@@ -17,8 +17,8 @@ export function AuthErrorBox({ text }: { text: string }) {
 const styles = StyleSheet.create({
   errorBox: {
     backgroundColor: colors.errorTint,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
   },
 });

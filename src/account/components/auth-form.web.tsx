@@ -1,9 +1,11 @@
 import type { FormEvent } from 'react';
 
+import { space } from '@/ui/theme';
+
 import type { AuthFormProps } from './auth-form';
 
 const hidden = { display: 'none' } as const;
-const plain = { display: 'flex', flexDirection: 'column', gap: 16, margin: 0 } as const;
+const plain = { display: 'flex', flexDirection: 'column', gap: space.lg, margin: 0 } as const;
 
 /**
  * In a browser the fields sit in a real form, so password managers offer to fill and save them and Chrome has

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText, Icon } from '@/ui';
+import { AppText, Icon, Tappable } from '@/ui';
 import { Logo } from '@/ui/brand-marks';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 /** Which of the page's three faces is shown: sign-up's profile step, sign-up's account step, or log-in. */
 export type LoginVariant = 'profile' | 'signUp' | 'logIn';
@@ -23,12 +23,12 @@ export function LoginHeader({ variant, onBack }: { variant: LoginVariant; onBack
   return (
     <>
       {variant === 'profile' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+        <Tappable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
           <Icon name="arrow-back" size={20} color={colors.ink} />
           <AppText weight="600" size="lg">
             Back
           </AppText>
-        </Pressable>
+        </Tappable>
       ) : (
         <Logo size={38} />
       )}
@@ -43,7 +43,13 @@ export function LoginHeader({ variant, onBack }: { variant: LoginVariant; onBack
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, alignSelf: 'flex-start' },
-  title: { marginTop: 28, lineHeight: 38, letterSpacing: -0.8 },
-  subtitle: { marginTop: 10, lineHeight: 22 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xsSm,
+    minHeight: 48,
+    alignSelf: 'flex-start',
+  },
+  title: { marginTop: space.xxlXxxl, lineHeight: 38, letterSpacing: -0.8 },
+  subtitle: { marginTop: space.smMd, lineHeight: 22 },
 });

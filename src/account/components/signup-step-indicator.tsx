@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, decorative } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 
@@ -20,8 +20,8 @@ export function SignupStepIndicator({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  line: { width: 28, height: 3, borderRadius: 2, marginHorizontal: 4 },
-  caption: { marginLeft: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.lgXl },
+  dot: { width: 10, height: 10, borderRadius: radius.pill },
+  line: { width: 28, height: 3, borderRadius: radius.pill, marginHorizontal: space.xs },
+  caption: { marginLeft: space.smMd },
 });

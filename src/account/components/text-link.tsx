@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText, linkProps } from '@/ui';
-import { colors } from '@/ui/theme';
+import { AppText, linkProps, Tappable } from '@/ui';
+import { colors, space } from '@/ui/theme';
 
 /** A link in the account pages' accent: "Forgot password?", "Back to log in". */
 export function TextLink({
@@ -16,7 +16,7 @@ export function TextLink({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       {...linkProps(onPress)}
       onPress={onPress}
       style={[styles.link, align === 'end' ? styles.end : styles.center]}
@@ -25,13 +25,13 @@ export function TextLink({
       <AppText size="base" weight="800" color={colors.accent}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   // hitSlop does not enlarge a target in a browser: the link itself is at least 48 high.
-  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  center: { alignSelf: 'center', marginTop: 14 },
-  end: { alignSelf: 'flex-end', marginTop: -8 },
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.xs },
+  center: { alignSelf: 'center', marginTop: space.mdLg },
+  end: { alignSelf: 'flex-end', marginTop: -space.sm },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Chip, toggleProps } from '@/ui';
+import { space } from '@/ui/theme';
 
 /** Discover's chips: toggle buttons, one of them selected, choosing what "Recommended Briefs" shows. */
 export function CategoryChips<Label extends string>({
@@ -35,6 +36,6 @@ export function CategoryChips<Label extends string>({
 
 const styles = StyleSheet.create({
   // Its own height only: a short page (a chip without briefs) must not stretch the row.
-  strip: { marginTop: 14, marginHorizontal: -18, flexGrow: 0 },
-  chips: { paddingHorizontal: 18, gap: 8 },
+  strip: { marginTop: space.mdLg, marginHorizontal: -space.lgXl, flexGrow: 0 },
+  chips: { paddingHorizontal: space.lgXl, gap: space.sm },
 });

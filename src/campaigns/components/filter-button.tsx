@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/ui';
-import { colors, TOUCH_TARGET } from '@/ui/theme';
+import { Icon, Tappable } from '@/ui';
+import { colors, radius, TOUCH_TARGET } from '@/ui/theme';
 
 import { filterButtonLabel, sortOrFilterActive, type BriefsFilters } from '../briefs-filters';
 
@@ -20,7 +20,7 @@ export function FilterButton({
 }) {
   const active = sortOrFilterActive(filters);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={filterButtonLabel(filters)}
       aria-haspopup="dialog"
@@ -36,7 +36,7 @@ export function FilterButton({
         />
         {active ? <View style={styles.dot} testID="sort-filter-dot" /> : null}
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     right: 5,
     width: 10,
     height: 10,
-    borderRadius: 5,
+    borderRadius: radius.pill,
     backgroundColor: colors.accent,
     borderWidth: 2,
     borderColor: colors.white,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
-import { AppButton, AppText, Chip, Icon, openSheet } from '@/ui';
+import { AppButton, AppText, Chip, Icon, openSheet, Tappable } from '@/ui';
 import { colors, space } from '@/ui/theme';
 
 import {
@@ -59,7 +59,7 @@ function SortFilterForm({
         {sorts.map((sort) => {
           const selected = chosen.sort === sort;
           return (
-            <Pressable
+            <Tappable
               key={sort}
               role="radio"
               aria-checked={selected}
@@ -75,7 +75,7 @@ function SortFilterForm({
               <AppText weight={selected ? '800' : '500'} size="lg">
                 {SORT_LABELS[sort]}
               </AppText>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>

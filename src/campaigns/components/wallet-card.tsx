@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, Icon, type IconName } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 export interface WalletCardProps {
   icon: IconName;
@@ -47,9 +47,9 @@ export function WalletCard(props: WalletCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, padding: 14 },
+  card: { flex: 1, padding: space.mdLg },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: radius.pill, paddingHorizontal: 9, paddingVertical: 4 },
-  figure: { marginTop: 14, color: colors.ink },
+  icon: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: radius.pill, paddingHorizontal: space.smPlus, paddingVertical: space.xs },
+  figure: { marginTop: space.mdLg, color: colors.ink },
 });

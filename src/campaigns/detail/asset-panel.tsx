@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { AppText, Card, Icon, Tappable } from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The link to the brand's raw footage, audio and overlays. */
 export function AssetPanel({ onOpen }: { onOpen: () => void }) {
@@ -20,37 +20,44 @@ export function AssetPanel({ onOpen }: { onOpen: () => void }) {
           </AppText>
         </View>
       </View>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Open Asset Drive / Folder ↗"
         onPress={onOpen}
-        style={({ pressed }) => [styles.outlineButton, pressed && styles.outlinePressed]}
+        style={styles.outlineButton}
+        pressedStyle={styles.outlinePressed}
       >
         <Icon name="open-in-new" size={18} color={colors.accent} />
         <AppText weight="800" size="base" color={colors.accent}>
           Open Asset Drive / Folder ↗
         </AppText>
-      </Pressable>
+      </Tappable>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { padding: 16 },
-  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  subLine: { marginTop: 3 },
+  panel: { padding: space.lg },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subLine: { marginTop: space.xxsPlus },
   outlineButton: {
-    marginTop: 14,
+    marginTop: space.mdLg,
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radius.field,
     borderWidth: 1.5,
     borderColor: colors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   outlinePressed: { backgroundColor: colors.accentTint },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 const CONCLUDED_NOTICE =
   'This campaign has concluded its active validity period. As an approved creator, you retain exclusive lifetime access to your approved clip metrics and coin earnings.';
@@ -21,13 +21,13 @@ export function ConcludedNotice() {
 const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.smMd,
     alignItems: 'flex-start',
     backgroundColor: colors.warningFill,
     borderColor: colors.warningBorder,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
+    borderRadius: radius.lg,
+    padding: space.mdLg,
   },
   noticeText: { flex: 1, lineHeight: 19 },
 });

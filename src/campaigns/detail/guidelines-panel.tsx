@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** What the brand asks of a clip. */
 export function GuidelinesPanel({ guidelines }: { guidelines: string }) {
@@ -24,8 +24,14 @@ export function GuidelinesPanel({ guidelines }: { guidelines: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { padding: 16 },
-  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  guidelines: { marginTop: 12, lineHeight: 21 },
+  panel: { padding: space.lg },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guidelines: { marginTop: space.md, lineHeight: 21 },
 });

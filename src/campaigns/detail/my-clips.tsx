@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ClipView } from '@/tracking/clip-view';
 import { WorkCard } from '@/tracking/work-card';
 import { AppText, Card, Icon, LoadView, MoreFooter, PageSpinner, type MoreFooterProps } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 export interface MyClipsProps {
   loading: boolean;
@@ -75,8 +75,8 @@ export function MyClips({
 }
 
 const styles = StyleSheet.create({
-  loadingMine: { paddingVertical: 36, alignItems: 'center' },
-  emptyPanel: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 24 },
-  emptyTitle: { marginTop: 12 },
-  emptyText: { marginTop: 6, lineHeight: 19 },
+  loadingMine: { paddingVertical: space.x4l, alignItems: 'center' },
+  emptyPanel: { alignItems: 'center', paddingVertical: space.xxlXxxl, paddingHorizontal: space.xxl },
+  emptyTitle: { marginTop: space.md },
+  emptyText: { marginTop: space.xsSm, lineHeight: 19 },
 });

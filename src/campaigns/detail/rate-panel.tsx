@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors, translucent } from '@/ui/theme';
+import { colors, radius, space, translucent } from '@/ui/theme';
 
 /** The campaign's rate: coins for every 1,000 views. */
 export function RatePanel({ rate }: { rate: string }) {
@@ -27,20 +27,20 @@ const styles = StyleSheet.create({
   ratePanel: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space.mdLg,
     backgroundColor: colors.accentTint,
     borderColor: translucent.accentOutline,
     borderWidth: 1,
-    borderRadius: 18,
-    padding: 14,
+    borderRadius: radius.card,
+    padding: space.mdLg,
   },
   rateTile: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.field,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rateCaption: { marginTop: 4 },
+  rateCaption: { marginTop: space.xs },
 });

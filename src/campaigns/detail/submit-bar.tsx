@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 const CLOSED_TEXT = colors.closedText;
 
@@ -16,7 +16,7 @@ export function SubmitBar({
   onSubmit: () => void;
 }) {
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+    <View style={[styles.bottomBar, { paddingBottom: space.md + bottomInset }]}>
       {concluded ? (
         <View
           accessible
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.cardBorder,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
     shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
@@ -61,14 +61,14 @@ const styles = StyleSheet.create({
   // The label wraps to a second line on a narrow phone instead of losing its end.
   closedButton: {
     minHeight: 52,
-    borderRadius: 14,
+    borderRadius: radius.field,
     backgroundColor: colors.disabledFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    gap: space.sm,
+    paddingHorizontal: space.lgXl,
+    paddingVertical: space.sm,
   },
   closedLabel: { flexShrink: 1 },
 });

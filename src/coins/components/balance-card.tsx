@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
-import { AppButton, AppText, Icon } from '@/ui';
-import { colors, translucent } from '@/ui/theme';
+import { AppButton, AppText, Icon, Tappable } from '@/ui';
+import { colors, radius, space, translucent } from '@/ui/theme';
 
 import { withdrawFromText } from '../payout-rules';
 
@@ -55,7 +55,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
       </AppText>
       {pendingCoins != null ? (
         <View style={styles.pending}>
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityState={{ expanded: explained }}
             accessibilityLabel={`Pending: ${COIN} ${formatCount(pendingCoins)}`}
@@ -67,7 +67,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
               {`Pending: ${COIN} ${formatCount(pendingCoins)}`}
             </AppText>
             <Icon name="info-outline" size={18} color={translucent.onDarkText} />
-          </Pressable>
+          </Tappable>
           {explained ? (
             <AppText
               size="md"
@@ -112,8 +112,8 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
 const styles = StyleSheet.create({
   balanceCard: {
     backgroundColor: colors.darkCard,
-    borderRadius: 22,
-    padding: 20,
+    borderRadius: radius.hero,
+    padding: space.xl,
     shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 16,
@@ -122,29 +122,29 @@ const styles = StyleSheet.create({
   },
   balanceTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   balanceLabel: { letterSpacing: 1.4 },
-  balanceFigure: { marginTop: 8, marginBottom: 4 },
-  value: { marginBottom: 6 },
-  pending: { marginTop: 12 },
+  balanceFigure: { marginTop: space.sm, marginBottom: space.xs },
+  value: { marginBottom: space.xsSm },
+  pending: { marginTop: space.md },
   pendingButton: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xsSm,
     minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 14,
+    paddingHorizontal: space.md,
+    borderRadius: radius.field,
     backgroundColor: translucent.onDarkFill,
   },
-  explanation: { marginTop: 8, lineHeight: 19 },
+  explanation: { marginTop: space.sm, lineHeight: 19 },
   lifetimeRow: {
-    marginTop: 18,
+    marginTop: space.lgXl,
     backgroundColor: translucent.onDarkFill,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.field,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  withdraw: { marginTop: 16, gap: 10 },
+  withdraw: { marginTop: space.lg, gap: space.smMd },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { describeEntry } from '../entry-rules';
 import type { EarningView } from '../history-pages';
@@ -43,14 +43,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderRadius: radius.card,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.mdLg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
   },
-  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { flex: 1, minWidth: 0 },
-  subtitle: { marginTop: 3 },
-  badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 6 },
+  subtitle: { marginTop: space.xxsPlus },
+  badge: { borderRadius: radius.pill, paddingHorizontal: space.smMd, paddingVertical: space.xsSm },
 });

@@ -1,9 +1,18 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
-import { AppButton, AppText, Icon, TextField, openSheet, showMessageBar, type SheetHandle } from '@/ui';
-import { colors } from '@/ui/theme';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  TextField,
+  openSheet,
+  showMessageBar,
+  type SheetHandle,
+  Tappable,
+} from '@/ui';
+import { colors, space } from '@/ui/theme';
 
 import {
   checkWithdrawal,
@@ -75,7 +84,7 @@ function WithdrawSheet({
         <AppText weight="900" size="xxl" style={styles.title} heading={2}>
           {WITHDRAW_TITLE}
         </AppText>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={handle.close}
@@ -83,7 +92,7 @@ function WithdrawSheet({
           hitSlop={6}
         >
           <Icon name="close" size={22} color={colors.muted} />
-        </Pressable>
+        </Tappable>
       </View>
       <View style={styles.field}>
         <TextField
@@ -132,10 +141,10 @@ function WithdrawSheet({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16, paddingBottom: 8 },
+  column: { gap: space.lg, paddingBottom: space.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
-  field: { gap: 6 },
-  value: { paddingHorizontal: 4 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -space.md },
+  field: { gap: space.xsSm },
+  value: { paddingHorizontal: space.xs },
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, decorative } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { AppText, decorative, Tappable } from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 import type { NotificationView } from '../notification-view';
 import { relativeTime } from '../relative-time';
@@ -25,13 +25,14 @@ export const NotificationRow = memo(function NotificationRow({
   const { title, body, unread } = notification;
   const when = relativeTime(notification.createdAt, now);
   return (
-    <Pressable
+    <Tappable
       // Named by its texts, so the name holds exactly what a voice-control user reads on screen.
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onOpen(notification)}
-      style={({ pressed }) => [styles.row, unread ? styles.unread : styles.read, pressed && styles.pressed]}
+      style={[styles.row, unread ? styles.unread : styles.read]}
+      pressedStyle={styles.pressed}
       testID="notification-row"
     >
       <View
@@ -56,7 +57,7 @@ export const NotificationRow = memo(function NotificationRow({
       </View>
       {/* The dot, said in words to screen readers. */}
       {unread ? <AppText style={styles.unseen}>Unread</AppText> : null}
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -65,20 +66,26 @@ const styles = StyleSheet.create({
     minHeight: 64,
     borderWidth: 1,
     borderRadius: radius.card,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.mdLg,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: space.md,
   },
   unread: { backgroundColor: colors.white, borderColor: colors.cardBorder },
   read: { backgroundColor: 'transparent', borderColor: colors.line },
   pressed: { opacity: 0.7 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, backgroundColor: 'transparent' },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: radius.pill,
+    marginTop: space.xsSm,
+    backgroundColor: 'transparent',
+  },
   dotOn: { backgroundColor: colors.accent },
   text: { flex: 1, minWidth: 0 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.smMd },
   title: { flex: 1 },
-  body: { marginTop: 4, lineHeight: 19 },
+  body: { marginTop: space.xs, lineHeight: 19 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, Icon } from '@/ui';
-import { colors, radius, translucent } from '@/ui/theme';
+import { AppText, Icon, Tappable } from '@/ui';
+import { colors, radius, space, translucent } from '@/ui/theme';
 
 import { accountStatus, type AccountView } from '../account-rules';
 import { InstagramTile } from './instagram-tile';
@@ -36,47 +36,48 @@ export function AccountRow({
           {status.text}
         </AppText>
       </View>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Remove @${username}`}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => onRemove(id, username)}
         hitSlop={6}
-        style={({ pressed }) => [styles.removeHit, (pressed || disabled) && styles.pressed]}
+        style={[styles.removeHit, disabled && styles.pressed]}
+        pressedStyle={styles.pressed}
         testID="remove-account"
       >
         <View style={styles.removeDot}>
           <Icon name="close" size={16} color={colors.error} />
         </View>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsSm },
   pressed: { opacity: 0.6 },
   row: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingVertical: space.md,
+    paddingLeft: space.md,
+    paddingRight: space.xs,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
   },
   rowVerified: { borderWidth: 1.5, borderColor: VERIFIED_BORDER },
   rowPlain: { borderWidth: 1, borderColor: colors.cardBorder },
   rowText: { flex: 1, minWidth: 0 },
   rowName: { flexShrink: 1 },
-  status: { marginTop: 3 },
+  status: { marginTop: space.xxsPlus },
   removeHit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   removeDot: {
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radius.pill,
     backgroundColor: colors.errorTint,
     alignItems: 'center',
     justifyContent: 'center',

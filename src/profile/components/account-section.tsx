@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
 import { AppButton, AppText, Card, openSheet } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { accountEmail } from '../api';
 import { PROFILE_PAGE_WRITES } from '../queries';
@@ -58,6 +58,6 @@ export function AccountSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 28, gap: 10 },
-  card: { padding: 16, gap: 14 },
+  section: { marginTop: space.xxlXxxl, gap: space.smMd },
+  card: { padding: space.lg, gap: space.mdLg },
 });

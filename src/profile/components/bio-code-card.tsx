@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText, Card, Icon } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { AppText, Card, Icon, Tappable } from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The code handed out for the bio, large and tappable to copy, with what to do with it. */
 export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void }) {
@@ -10,18 +10,19 @@ export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void
       <AppText size="base" weight="600" color={colors.muted} align="center">
         Paste this code into your Instagram bio:
       </AppText>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Verification code ${code}. Tap to copy.`}
         onPress={onCopy}
-        style={({ pressed }) => [styles.codeTap, pressed && styles.pressed]}
+        style={styles.codeTap}
+        pressedStyle={styles.pressed}
         testID="bio-code"
       >
         <AppText weight="900" size="giant" color={colors.accent} style={styles.code} testID="bio-code-text">
           {code}
         </AppText>
         <Icon name="content-copy" size={22} color={colors.accent} />
-      </Pressable>
+      </Tappable>
       <AppText size="md" color={colors.muted} align="center">
         Tap code to copy. Save bio on Instagram, then verify below.
       </AppText>
@@ -32,18 +33,18 @@ export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void
 const styles = StyleSheet.create({
   codeCard: {
     borderRadius: radius.panel,
-    paddingVertical: 20,
-    paddingHorizontal: 16,
+    paddingVertical: space.xl,
+    paddingHorizontal: space.lg,
     alignItems: 'center',
-    gap: 10,
+    gap: space.smMd,
   },
   codeTap: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    gap: space.md,
+    paddingHorizontal: space.lgXl,
+    paddingVertical: space.sm,
     borderRadius: radius.field,
     backgroundColor: colors.accentTint,
   },

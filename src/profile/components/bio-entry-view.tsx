@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, Icon, TextField } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { BioCodeCard } from './bio-code-card';
 import { BioErrorBox } from './bio-error-box';
@@ -81,14 +81,14 @@ export function BioEntryView(props: BioEntryViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16 },
+  column: { gap: space.lg },
   info: {
     flexDirection: 'row',
-    gap: 12,
+    gap: space.md,
     alignItems: 'flex-start',
     backgroundColor: colors.accentTint,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.lg,
   },
   infoText: { flex: 1, lineHeight: 20 },
 });

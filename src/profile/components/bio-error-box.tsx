@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The red box under the entry view with the last call's failure or the empty-username message. */
 export function BioErrorBox({ message }: { message: string }) {
@@ -18,11 +18,11 @@ export function BioErrorBox({ message }: { message: string }) {
 const styles = StyleSheet.create({
   errorBox: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.smMd,
     alignItems: 'flex-start',
     backgroundColor: colors.errorTint,
     borderRadius: radius.field,
-    padding: 14,
+    padding: space.mdLg,
   },
   errorText: { flex: 1, lineHeight: 20 },
 });

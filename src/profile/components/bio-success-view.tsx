@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** What replaces the entry view once the bio check succeeded; "Done" closes the page with the result. */
 export function BioSuccessView({ username, onDone }: { username: string; onDone: () => void }) {
@@ -22,16 +22,22 @@ export function BioSuccessView({ username, onDone }: { username: string; onDone:
 }
 
 const styles = StyleSheet.create({
-  success: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40, gap: 14 },
+  success: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.x5l,
+    gap: space.mdLg,
+  },
   successCircle: {
     width: 104,
     height: 104,
-    borderRadius: 52,
+    borderRadius: radius.pill,
     backgroundColor: colors.successTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   successText: { lineHeight: 22, maxWidth: 360 },
-  done: { alignSelf: 'stretch', marginTop: 12 },
+  done: { alignSelf: 'stretch', marginTop: space.md },
 });

@@ -5,7 +5,7 @@ import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { newPasswordError } from '@/lib/password-rules';
 import { AppButton, AppText, showMessageBar, TextField, type SheetHandle } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { PROFILE_PAGE_WRITES, useChangePassword } from '../queries';
 import { PasswordForm } from './password-form';
@@ -78,11 +78,11 @@ export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; em
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 16, paddingBottom: 8 },
+  sheet: { gap: space.lg, paddingBottom: space.sm },
   errorBox: {
     backgroundColor: colors.errorTint,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.mdLg,
+    paddingVertical: space.md,
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, emptyBoxStyles } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 import { InstagramTile } from './instagram-tile';
 
@@ -30,5 +30,5 @@ export function EmptyAccounts({ onConnect, disabled }: { onConnect: () => void; 
 
 const styles = StyleSheet.create({
   emptyText: { lineHeight: 20, maxWidth: 300 },
-  connect: { marginTop: 6, alignSelf: 'stretch' },
+  connect: { marginTop: space.xsSm, alignSelf: 'stretch' },
 });

@@ -1,7 +1,9 @@
 import type { FormEvent, ReactNode } from 'react';
 
+import { space } from '@/ui/theme';
+
 const hidden = { display: 'none' } as const;
-const plain = { display: 'flex', flexDirection: 'column', gap: 16, margin: 0 } as const;
+const plain = { display: 'flex', flexDirection: 'column', gap: space.lg, margin: 0 } as const;
 
 /**
  * In a browser the new password's fields sit in a form that names the account, so a password manager offers

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { hasVerified, verifiedCount, type AccountView } from '../account-rules';
 import { initials } from '../initials';
@@ -89,22 +89,28 @@ export function ProfileCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, padding: 18 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  identityText: { flex: 1, minWidth: 0, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  card: { borderRadius: radius.hero, padding: space.lgXl },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identityText: { flex: 1, minWidth: 0, gap: space.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsSm },
   name: { flexShrink: 1 },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsSm },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 18,
-    paddingTop: 16,
+    marginTop: space.lgXl,
+    paddingTop: space.lg,
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
   statCol: { flex: 1, alignItems: 'center' },
-  statLabel: { marginTop: 2 },
+  statLabel: { marginTop: space.xxs },
   divider: { width: 1, height: 32, backgroundColor: colors.line },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Card, DropDownField, TextAreaField, TextField, type DropDownItem, type MoreFooterProps } from '@/ui';
-import { radius } from '@/ui/theme';
+import { radius, space } from '@/ui/theme';
 
 export interface SubmissionFieldsProps {
   campaigns: DropDownItem[];
@@ -68,8 +68,8 @@ export function SubmissionFields(props: SubmissionFieldsProps) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: radius.panel,
-    padding: 18,
-    gap: 22,
-    paddingTop: 24,
+    padding: space.lgXl,
+    gap: space.xlXxl,
+    paddingTop: space.xxl,
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The tinted note at the top: what to paste and what happens after approval. */
 export function SubmitInfo() {
@@ -19,11 +19,11 @@ export function SubmitInfo() {
 const styles = StyleSheet.create({
   info: {
     flexDirection: 'row',
-    gap: 12,
+    gap: space.md,
     alignItems: 'flex-start',
     backgroundColor: colors.accentTint,
-    borderRadius: 18,
-    padding: 16,
+    borderRadius: radius.card,
+    padding: space.lg,
   },
   infoText: { flex: 1, lineHeight: 20, color: colors.ink },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { statusStyle } from './status-style';
 
@@ -42,14 +42,14 @@ export function CardHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 3 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  tile: { width: 44, height: 44, borderRadius: radius.field, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: space.xxsPlus },
   statusLabel: { letterSpacing: 0.6 },
   coinChip: {
     backgroundColor: colors.accentTint,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xsSm,
   },
 });

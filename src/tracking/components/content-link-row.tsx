@@ -1,18 +1,19 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { openExternalLink } from '@/lib/links';
-import { AppText, Icon, linkProps } from '@/ui';
-import { colors } from '@/ui/theme';
+import { AppText, Icon, linkProps, Tappable } from '@/ui';
+import { colors, radius, space } from '@/ui/theme';
 
 /** The clip's posted link on one line; a tap opens it outside the app. */
 export function ContentLinkRow({ url }: { url: string }) {
   const openContent = () => void openExternalLink(url);
   return (
-    <Pressable
+    <Tappable
       {...linkProps(openContent)}
       accessibilityLabel={url === '' ? 'Open reel link' : url}
       onPress={openContent}
-      style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+      style={styles.linkRow}
+      pressedStyle={styles.pressed}
     >
       <Icon name="photo-camera" size={18} color={colors.accent} />
       <AppText
@@ -25,7 +26,7 @@ export function ContentLinkRow({ url }: { url: string }) {
         {url}
       </AppText>
       <Icon name="open-in-new" size={18} color={colors.muted} />
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -33,10 +34,10 @@ const styles = StyleSheet.create({
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smMd,
     minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 14,
+    paddingHorizontal: space.md,
+    borderRadius: radius.field,
     backgroundColor: colors.background,
     borderWidth: 1,
     borderColor: colors.cardBorder,

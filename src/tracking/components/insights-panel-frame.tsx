@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon, type IconName } from '@/ui';
-import type { Tone } from '@/ui/theme';
+import { radius, space, type Tone } from '@/ui/theme';
 
 /** A tinted Insights box: an icon and heading (with an optional action at its end) above its content. */
 export function InsightsPanelFrame({
@@ -40,11 +40,11 @@ export function InsightsPanelFrame({
 
 /** The shape every Insights box shares. */
 export const panelBox = StyleSheet.create({
-  panel: { borderRadius: 16, borderWidth: 1, padding: 14 },
+  panel: { borderRadius: radius.lg, borderWidth: 1, padding: space.mdLg },
 });
 
 const styles = StyleSheet.create({
-  panelColumn: { gap: 10 },
-  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  panelColumn: { gap: space.smMd },
+  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   flex: { flex: 1 },
 });

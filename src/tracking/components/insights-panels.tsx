@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, Icon } from '@/ui';
-import { colors, tones } from '@/ui/theme';
+import { AppText, Icon, Tappable } from '@/ui';
+import { colors, radius, space, tones } from '@/ui/theme';
 
 import { InsightsPanelFrame, panelBox } from './insights-panel-frame';
 import type { InsightsPanelKind } from './insights-panel-kind';
@@ -40,17 +40,18 @@ function ActionPanel({ lockedFigure, openDialog }: PanelProps) {
           lockedFigure +
           ' views. Upload a screen recording of your Instagram Insights to verify qualified views and receive your coins.'}
       </AppText>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Submit Insights Recording 📹"
         onPress={() => openDialog(null)}
-        style={({ pressed }) => [styles.amberButton, pressed && styles.pressed]}
+        style={styles.amberButton}
+        pressedStyle={styles.pressed}
       >
         <Icon name="file-upload" size={18} color={colors.white} />
         <AppText weight="800" size="base" color={colors.white}>
           Submit Insights Recording 📹
         </AppText>
-      </Pressable>
+      </Tappable>
     </InsightsPanelFrame>
   );
 }
@@ -62,7 +63,7 @@ function ReviewPanel({ lockedFigure, insightsUrl, openDialog }: PanelProps) {
       icon="hourglass-top"
       heading="Insights Under Admin Review"
       action={
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Edit Link"
           onPress={() => openDialog(insightsUrl)}
@@ -72,7 +73,7 @@ function ReviewPanel({ lockedFigure, insightsUrl, openDialog }: PanelProps) {
           <AppText weight="800" size="md" color={colors.accent}>
             Edit Link
           </AppText>
-        </Pressable>
+        </Tappable>
       }
     >
       <AppText size="md" color={tones.info.text} style={styles.panelText}>
@@ -95,17 +96,18 @@ function DiscardedPanel({ insightsUrl, insightsRejectionReason, openDialog }: Pa
               : 'Screen recording does not verify authentic insights.')}
         </AppText>
       </View>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Re-upload Insights Recording 📹"
         onPress={() => openDialog(insightsUrl)}
-        style={({ pressed }) => [styles.outlineRedButton, pressed && styles.pressed]}
+        style={styles.outlineRedButton}
+        pressedStyle={styles.pressed}
       >
         <Icon name="refresh" size={18} color={colors.errorDark} />
         <AppText weight="800" size="base" color={colors.errorDark}>
           Re-upload Insights Recording 📹
         </AppText>
-      </Pressable>
+      </Tappable>
     </InsightsPanelFrame>
   );
 }
@@ -127,30 +129,30 @@ const styles = StyleSheet.create({
   panelText: { lineHeight: 19 },
   amberButton: {
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radius.field,
     backgroundColor: colors.pending,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   editLink: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end' },
-  reasonBox: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
+  reasonBox: { backgroundColor: colors.white, borderRadius: radius.md, padding: space.md },
   outlineRedButton: {
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radius.field,
     borderWidth: 1.5,
     borderColor: colors.errorDark,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smMd,
     backgroundColor: colors.successTint,
     borderColor: colors.successBorder,
   },

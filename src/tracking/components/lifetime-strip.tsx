@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Segment, SegmentedTabs } from '@/ui';
+import { space } from '@/ui/theme';
 
 import { LifetimeFilter, lifetimeFilterBadge, type ClipCounts } from '../submission-sections';
 import { useClipsSelection } from './selection-context';
@@ -41,5 +42,5 @@ export function LifetimeStrip({ counts, listProps }: { counts: ClipCounts; listP
 }
 
 const styles = StyleSheet.create({
-  strip: { marginHorizontal: 16, marginTop: 6 },
+  strip: { marginHorizontal: space.lg, marginTop: space.xsSm },
 });

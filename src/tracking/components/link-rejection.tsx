@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 import { present } from './present-text';
 
@@ -25,11 +25,11 @@ export function LinkRejection({ reason }: { reason: string | null }) {
 const styles = StyleSheet.create({
   rejectBox: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.smMd,
     backgroundColor: colors.errorTint,
-    borderRadius: 14,
-    padding: 12,
+    borderRadius: radius.field,
+    padding: space.md,
   },
-  reason: { marginTop: 3, lineHeight: 18 },
+  reason: { marginTop: space.xxsPlus, lineHeight: 18 },
   flex: { flex: 1 },
 });

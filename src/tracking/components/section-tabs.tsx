@@ -1,6 +1,7 @@
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Chip, type IconName } from '@/ui';
+import { space } from '@/ui/theme';
 
 import { sectionBadge, SubmissionSection, type ClipCounts } from '../submission-sections';
 import { useClipsSelection } from './selection-context';
@@ -75,5 +76,5 @@ export function SectionTabs({
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0 },
-  tabs: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  tabs: { paddingHorizontal: space.lg, paddingVertical: space.xsSm, gap: space.sm },
 });

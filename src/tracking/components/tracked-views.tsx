@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 /** The views an approved clip has tracked so far. */
 export function TrackedViews({ views }: { views: number }) {
@@ -17,5 +17,5 @@ export function TrackedViews({ views }: { views: number }) {
 }
 
 const styles = StyleSheet.create({
-  viewsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  viewsRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });
