@@ -715,10 +715,11 @@ for (const engine of engines) {
           [A],
         );
       });
-      // What autovacuum does after a bulk load: statistics, and the search index's pending entries merged.
+      // What autovacuum does after a bulk load: statistics. The search index is left as the load
+      // left it, as on an engine without autovacuum: a search must not read a list of entries
+      // still waiting to be merged.
       await db.transaction(async (tx) => {
         await tx.query('analyze');
-        await tx.query(`select gin_clean_pending_list('public.campaigns_search_text_idx'::regclass)`);
       });
       const pages = await db.transaction((tx) =>
         tx.query<{ n: number }>(
@@ -761,10 +762,18 @@ for (const engine of engines) {
       ['search, rare', `p_search => 'crème'`],
       ['search, common', `p_search => 'SNEAKERS'`],
       ['search, no match', `p_search => 'zzqxj'`],
+      ['search, a rare word among common ones', `p_search => 'brief 1500 café'`],
     ];
+    // Searches that find one brief or none read little more than the newest 200 briefs (a buffer
+    // each as counted here): not entries of the search index waiting to be merged, nor every row
+    // id under the common words' characters.
+    const fewMatches: Record<string, number> = {
+      'search, no match': 220,
+      'search, a rare word among common ones': 220,
+    };
     it(`first and deep pages touch a small part of ${COUNT} campaigns`, async (t) => {
       // A scan or sort of the table touches every page of it. An index-served page touches the few
-      // rows it returns; a search at most also the newest 500 briefs, its index and up to 1,001
+      // rows it returns; a search at most also the newest 200 briefs, its index and up to 1,001
       // matches: a bound that does not grow with the table.
       const limitBuffers = 1200;
       assert.ok(tablePages > limitBuffers, `the table (${tablePages} pages) is larger than the bound`);
@@ -785,8 +794,43 @@ for (const engine of engines) {
               ` (table ${tablePages} pages)`,
           );
           assert.ok(first.buffers < limitBuffers, `${label}: first page read ${first.buffers} buffers`);
+          if (label in fewMatches)
+            assert.ok(
+              first.buffers < fewMatches[label],
+              `${label}: first page read ${first.buffers} buffers`,
+            );
           if (deep)
             assert.ok(deep.buffers < limitBuffers, `${label}: deep page read ${deep.buffers} buffers`);
+        }
+      });
+    });
+
+    it('a search of several words finds what matching the whole text finds, in order', async () => {
+      // Rare and common words, rare and common texts, words too short to look up, more than three
+      // words, and words found apart but never together.
+      const texts = [
+        'brief 1500 café',
+        'café crème',
+        'brief 3999',
+        'film a reel about chai',
+        'reel about yoga',
+        'brief 12 sneakers',
+        'Crème brief',
+        'a reel',
+      ];
+      await asCreator(db, async (tx) => {
+        for (const text of texts) {
+          const found = await tx.query<{ id: string }>(
+            `select id from public.browse_campaigns(p_search => $1, p_limit => 20)`,
+            [text],
+          );
+          const expected = await tx.query<{ id: string }>(
+            `select id from public.campaigns
+              where search_text like '%' || private.search_fold($1) || '%'
+              order by created_at desc nulls last, id desc limit 20`,
+            [text],
+          );
+          assert.deepEqual(found.rows, expected.rows, text);
         }
       });
     });

@@ -217,7 +217,7 @@ declare
   v_fold text;
   v_word_patterns text[];
   v_hits integer[];
-  v_index_test text;
+  v_word_pattern text;
   v_matches uuid[];
   v_category text := nullif(btrim(coalesce(p_category, '')), '');
   v_first integer := 0;
@@ -262,48 +262,65 @@ begin
   if v_search is not null then
     v_fold := private.search_fold(regexp_replace(v_search, '[\r\n]+', ' ', 'g'));
     v_pattern := '%' || replace(replace(replace(v_fold, '\', '\\'), '%', '\%'), '_', '\_') || '%';
-    -- The words of a text of several (those of three characters or more: the search index looks
-    -- up three characters at a time), each a pattern that every match of the whole text matches.
-    select coalesce(array_agg('%' || replace(replace(replace(w.word, '\', '\\'), '%', '\%'), '_', '\_') || '%'
-                              order by w.word), '{}')
-      into v_word_patterns
-      from (select distinct x.word from regexp_split_to_table(v_fold, '\s+') as x(word)
-             where char_length(x.word) >= 3) w
-     where v_fold ~ '\s';
     -- Row level security keeps the planner from reading the column's statistics through LIKE, so
     -- it cannot tell a rare text from a common one; this function tells them apart itself. A text
-    -- found in at least 1 in 100 of the newest 500 briefs is common: walking an order index meets
-    -- a page of matches at once. Otherwise the search index gives the matches, up to a bound: with
+    -- found in at least 1 in 100 of the newest 200 briefs is common: walking an order index meets
+    -- a page of matches at once (200 tell the common from the rare as well as more would, and cost
+    -- a rare search less to read). Otherwise the search index gives the matches, up to a bound: with
     -- that many or fewer the page is picked from those rows, with more the walk serves again.
-    -- The same look at the newest briefs counts each word too: the search index reads every row
-    -- id it holds under each three characters of the text, so for a text with common words
-    -- ("brief 4242") it is asked for the rare words only, and the rows it gives are then tested
-    -- against the whole text.
-    select 'select array[' || string_agg('count(*) filter (where s.t like ' || quote_literal(p.pattern) || ')::integer', ', '
-                                         order by p.ord)
-           || '] from (select (c.search_text || '''') as t from public.campaigns c'
-           || ' order by c.created_at desc nulls last, c.id desc limit 500) s'
-      into v_sql
-      from unnest(array[v_pattern] || v_word_patterns) with ordinality as p(pattern, ord);
-    execute v_sql into v_hits;
-    v_rows := coalesce(v_hits[1], 0);
-    if v_rows < 5 then
-      select coalesce(string_agg('c.search_text like ' || quote_literal(w.pattern), ' and '), '')
-        into v_index_test
-        from unnest(v_word_patterns) with ordinality as w(pattern, ord)
-       where coalesce(v_hits[w.ord + 1], 0) < 5;
-      if v_index_test = '' then
-        v_index_test := 'c.search_text like ' || quote_literal(v_pattern);
+    -- The search index reads every row id it holds under each three characters it is asked for,
+    -- so a rare text of several words ("brief 4242") is looked up by its rarest word alone (as
+    -- counted in the same newest briefs), and the rows found are tested against the whole text.
+    -- Only words of three characters or more can be looked up; of those, the three longest are
+    -- weighed.
+    select coalesce(array_agg(w.pattern order by w.length desc, w.pattern), '{}')
+      into v_word_patterns
+      from (select distinct '%' || replace(replace(replace(x.word, '\', '\\'), '%', '\%'), '_', '\_') || '%' as pattern,
+                   char_length(x.word) as length
+              from regexp_split_to_table(v_fold, '\s+') as x(word)
+             where char_length(x.word) >= 3 and v_fold ~ '\s'
+             order by 2 desc, 1
+             limit 3) w;
+    -- These statements are the same for every text, so their plans are kept between calls.
+    if cardinality(v_word_patterns) = 0 then
+      -- One word: the count stops at the second match, a few rows into the list for a common text.
+      select count(*)::integer
+        into v_rows
+        from (select
+                from (select c.search_text as t from public.campaigns c
+                       order by c.created_at desc nulls last, c.id desc limit 200) s
+               where s.t like v_pattern
+               limit 2) s;
+    else
+      select count(*) filter (where s.t like v_pattern)::integer,
+             array[count(*) filter (where s.t like v_word_patterns[1])::integer,
+                   count(*) filter (where s.t like v_word_patterns[2])::integer,
+                   count(*) filter (where s.t like v_word_patterns[3])::integer]
+        into v_rows, v_hits
+        from (select c.search_text as t from public.campaigns c
+               order by c.created_at desc nulls last, c.id desc limit 200) s;
+      select w.pattern
+        into v_word_pattern
+        from unnest(v_word_patterns, v_hits) with ordinality as w(pattern, hits, ord)
+       where w.pattern is not null and w.hits < 2
+       order by w.hits, w.ord
+       limit 1;
+    end if;
+    if v_rows < 2 then
+      if v_word_pattern is null then
+        select array_agg(c.id)
+          into v_matches
+          from (select c.id from public.campaigns c where c.search_text like v_pattern limit 1001) c;
       else
         -- The whole text tested on the rows found, not looked up in the index.
-        v_index_test := v_index_test || ' and (c.search_text || '''') like ' || quote_literal(v_pattern);
+        select array_agg(c.id)
+          into v_matches
+          from (select c.id from public.campaigns c
+                 where c.search_text like v_word_pattern and (c.search_text || '') like v_pattern
+                 limit 1001) c;
       end if;
-      -- Patterns are written out quoted, so that the planner weighs them as the texts they are.
-      execute 'select array_agg(c.id) from (select c.id from public.campaigns c where ' || v_index_test
-        || ' limit 1001) c'
-        into v_matches;
     end if;
-    if v_rows < 5 and coalesce(cardinality(v_matches), 0) <= 1000 then
+    if v_rows < 2 and coalesce(cardinality(v_matches), 0) <= 1000 then
       v_filters := v_filters || ' and c.id = any ($2)';
     else
       -- The same test written so that it cannot use the search index, and the order index
