@@ -164,7 +164,8 @@ $$;
 
 -- ---------------------------------------------------------------- the list
 
--- As before, but a rare search of several words asks the search index for its rare words only.
+-- As before, but a search looks at the newest 200 briefs (not 500) with plans it keeps, and a rare
+-- search of several words asks the search index for its rarest word only.
 
 -- One page of briefs. p_sort: 'newest' (created_at), 'pay' (rate, briefs without a rule row
 -- last), 'ending' (open briefs by the nearest end, then open ones without an end, then concluded
