@@ -58,7 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'vorrelmosk',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the system's light or dark appearance (chosen at start on the phone).
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FBF6F2',
   android: {
     package: 'app.vorrelmosk.creator',

@@ -3,6 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const HEX_COLOUR = 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]';
+const RGB_COLOUR = 'Literal[value=/rgba?\\(/]';
+// A browser mixes a shadow's opacity into its colour, which a themed colour (a CSS variable) cannot take.
+const THEMED_SHADOW =
+  "Property[key.name='shadowColor'] > MemberExpression[object.name='colors'][property.name!=/^(shadow|black|warmShadow)$/]";
 
 const FEATURES = ['account', 'campaigns', 'coins', 'notifications', 'profile', 'submission', 'tracking'];
 // The few pieces one feature draws inside another's page: the work card on a brief's page, the bell on
@@ -55,12 +59,18 @@ function importRuleBlocks() {
     block(['src/ui/**/*.{ts,tsx}'], [NO_APP, noFeatures], []),
     block(['src/test/**/*.{ts,tsx}'], [NO_APP]),
     {
+      // Every colour comes from the palettes, so each theme can set it.
       files: ['src/**/*.{ts,tsx}'],
-      ignores: ['src/ui/**'],
+      ignores: ['src/ui/palettes.ts'],
       rules: {
         'no-restricted-syntax': [
           'error',
           { selector: HEX_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+          { selector: RGB_COLOUR, message: 'Colours come from the theme tokens in src/ui/theme.ts.' },
+          {
+            selector: THEMED_SHADOW,
+            message: 'Shadows take colors.shadow, colors.black or colors.warmShadow.',
+          },
         ],
       },
     },

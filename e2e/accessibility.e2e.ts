@@ -1,7 +1,7 @@
-/* WCAG 2.1 A/AA on every page and dialog, with the standard and the high-contrast palette. */
+/* WCAG 2.1 A/AA on every page and dialog in all four themes, with a screenshot of each in dark. */
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from './support/axe';
+import { expectAccessible as expectAccessibleIn } from './support/axe';
 import { SEEDED_BRIEFS, cardByName, openTab, scrollToBrief } from './support/campaigns';
 import {
   DEMO_EMAIL,
@@ -9,15 +9,20 @@ import {
   admin,
   createCreator,
   openAppAs,
+  screenshot,
   signInSession,
   stack,
 } from './support/fixtures';
 import { insertSocialAccounts } from './support/profile';
+import { cssColour } from './support/themes';
+import { themes, type ThemeName } from '../src/ui/palettes';
 
-const PALETTES = [
-  { name: 'standard', contrast: 'no-preference' },
-  { name: 'high-contrast', contrast: 'more' },
-] as const;
+const THEMES: { name: ThemeName; colorScheme: 'light' | 'dark'; contrast: 'no-preference' | 'more' }[] = [
+  { name: 'light', colorScheme: 'light', contrast: 'no-preference' },
+  { name: 'light-high-contrast', colorScheme: 'light', contrast: 'more' },
+  { name: 'dark', colorScheme: 'dark', contrast: 'no-preference' },
+  { name: 'dark-high-contrast', colorScheme: 'dark', contrast: 'more' },
+];
 
 /** Opens a brief from Discover, whose six newest cards are all drawn (the Briefs list draws only those in view). */
 async function openDetail(page: Page, name: string, from: 'Discover' | 'Briefs' = 'Discover') {
@@ -29,26 +34,29 @@ async function openDetail(page: Page, name: string, from: 'Discover' | 'Briefs' 
   return detail;
 }
 
-for (const palette of PALETTES) {
-  test.describe(`with the ${palette.name} palette`, () => {
-    test.use({ contrast: palette.contrast });
+for (const theme of THEMES) {
+  test.describe(`with the ${theme.name} theme`, () => {
+    test.use({ colorScheme: theme.colorScheme, contrast: theme.contrast });
 
-    test('the palette follows the system setting: accent and muted text', async ({ page }) => {
+    /** The checks of a page or dialog as shown, and in dark its screenshot (`a11y-dark-….png`). */
+    async function expectAccessible(page: Page, what: string): Promise<void> {
+      await expectAccessibleIn(page, what);
+      if (theme.name === 'dark') await screenshot(page, `a11y-dark-${what.replace(/[^a-z0-9]+/gi, '-')}`);
+    }
+
+    test('the theme follows the system settings: accent, muted text and the page', async ({ page }) => {
       await page.goto(stack().webUrl);
+      const palette = themes[theme.name].colors;
       const link = page.getByRole('link', { name: 'Log in' });
-      const colour = (locator: typeof link, property: 'color' | 'border-color') =>
-        locator.evaluate(
-          (el, p) => getComputedStyle(el.querySelector('div,span') ?? el).getPropertyValue(p),
-          property,
-        );
-      const expected =
-        palette.contrast === 'more'
-          ? { accent: 'rgb(206, 27, 0)', muted: 'rgb(96, 93, 108)' }
-          : { accent: 'rgb(255, 82, 56)', muted: 'rgb(125, 122, 140)' };
-      expect(await colour(link, 'color')).toBe(expected.accent);
+      expect(await link.evaluate((el) => getComputedStyle(el.querySelector('div,span') ?? el).color)).toBe(
+        cssColour(palette.accent),
+      );
       expect(
         await page.getByText('Already have an account?').evaluate((el) => getComputedStyle(el).color),
-      ).toBe(expected.muted);
+      ).toBe(cssColour(palette.muted));
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        cssColour(palette.background),
+      );
     });
 
     test('the log-in page in every mode and step, with its error box', async ({ page }) => {
@@ -215,7 +223,7 @@ for (const palette of PALETTES) {
       await page.goto(`${stack().webUrl}/reset-password?token_hash=deadbeef&type=recovery`);
       await expect(page.getByText('This link has expired. Request a new one.')).toBeVisible();
       await expectAccessible(page, 'the expired-link page');
-      const email = `a11y-inbox-${Date.now()}-${palette.name}@example.com`;
+      const email = `a11y-inbox-${Date.now()}-${theme.name}@example.com`;
       await page.goto(stack().webUrl);
       await page.getByLabel('Email address', { exact: true }).fill(email);
       await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');

@@ -50,7 +50,7 @@ test('checks the campaign first, then the link, and stores exactly five keys', a
   expect(names).toEqual([...names].sort((x, y) => (x.toLowerCase() < y.toLowerCase() ? -1 : 1)));
   await screenshot(page, 'submit-page-picker');
   // The search asks the server: any part of a name, in any letter case.
-  const search = page.getByLabel('Search briefs');
+  const search = page.getByTestId('submit-campaign-search');
   await search.fill('SNEAKER');
   await expect(page.getByRole('option')).toHaveText(['Monsoon Sneaker Drop']);
   await screenshot(page, 'submit-page-picker-search');

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { addSignedInPreload } from './web-index';
+import { addSignedInPreload, addThemePreload } from './web-index';
 
 const platform = process.argv[2] ?? 'web';
 const outputDir = process.argv[3] ?? `dist/${platform}`;
@@ -31,6 +31,7 @@ const result = spawnSync(
   },
 );
 if (result.status === 0 && platform === 'web') {
+  addThemePreload(outputDir);
   const chunk = addSignedInPreload(outputDir);
   console.log(chunk ? `index.html preloads ${chunk} for a stored session` : 'no signed-in chunk to preload');
 }

@@ -3,9 +3,12 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { themes } from '../src/ui/palettes';
+
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 const CHUNK = /^signed-in-navigator-[0-9a-f]+\.js$/;
 const MARKER = 'data-signed-in-preload';
+const THEME_MARKER = 'data-theme-preload';
 
 /**
  * The inline script for one chunk address. It reads only the names of the stored keys (the same hint
@@ -43,4 +46,28 @@ export function addSignedInPreload(outDir: string): string | null {
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   writeFileSync(indexFile, html.replace('</head>', `${signedInPreloadScript(chunkPath)}\n</head>`));
   return chunkPath;
+}
+
+/**
+ * The page's colours before the app's code has run: the background of the light or dark theme, and the
+ * browser's bar colour for each (the first `theme-color` whose media matches wins, so dark goes first).
+ */
+export function themePreloadHtml(): string {
+  const light = themes.light.colors.background;
+  const dark = themes.dark.colors.background;
+  return (
+    `<style ${THEME_MARKER}>:root{color-scheme:light dark}html,body{background-color:${light}}` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${dark}}}</style>\n` +
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark}">\n`
+  );
+}
+
+/** Puts the theme's first colours into `<outDir>/index.html`, ahead of the light `theme-color`. */
+export function addThemePreload(outDir: string): void {
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes(THEME_MARKER)) return;
+  const at = html.search(/<meta name="theme-color"|<\/head>/);
+  if (at < 0) throw new Error(`${indexFile} has no </head>`);
+  writeFileSync(indexFile, html.slice(0, at) + themePreloadHtml() + html.slice(at));
 }

@@ -1,4 +1,4 @@
-/* WCAG 2.1 A and AA checks with axe-core. Contrast is judged only with the high-contrast palette. */
+/* WCAG 2.1 A and AA checks with axe-core. Contrast is judged only in the high-contrast themes. */
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -13,7 +13,7 @@ async function expectNoViolations(page: Page, what: string): Promise<void> {
   // Let entry animations and fonts settle, so colours are read at rest.
   await page.waitForTimeout(250);
   let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
-  // The product's own palette is below AA contrast by design; the high-contrast palette must meet it.
+  // The product's own palettes are below AA contrast by design; the high-contrast ones must meet it.
   if (!(await prefersMoreContrast(page))) builder = builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const report = violations.map(

@@ -91,7 +91,7 @@ for (const engine of engines) {
           rows.push({
             campaign_id: brief!.id,
             creator_id: creator,
-            content_url: 'https://www.instagram.com/reel/B1/',
+            content_url: `https://www.instagram.com/reel/B1${status}/`,
             status,
             views_locked: false,
             insights_status: 'none',

@@ -1,6 +1,6 @@
 import { VorrelApp } from './vorrel-app';
 
-// The browser chose the palette synchronously when the theme loaded: no need to wait or split.
+// A browser's colours follow the system through CSS, whatever the theme: no need to wait or split.
 export function loadAppRoot(): Promise<typeof VorrelApp> {
   return Promise.resolve(VorrelApp);
 }

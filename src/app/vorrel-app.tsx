@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppQueryProvider } from '@/backend/query/app-query-provider';
 import { ConfirmDialogHost, MessageBarHost, registerIconFont, SheetHost } from '@/ui';
-import { colors } from '@/ui/theme';
+import { colors, statusBarStyle } from '@/ui/theme';
 
 import { WithAppFonts } from './app-fonts';
 import { AuthGate } from './auth-gate';
@@ -17,7 +17,7 @@ export function VorrelApp({ configMissing }: { configMissing: boolean }) {
   return (
     <SafeAreaRoot>
       <AppQueryProvider>
-        <StatusBar style="dark" />
+        <StatusBar style={statusBarStyle()} />
         <View style={styles.root}>
           {configMissing ? (
             <WithAppFonts>

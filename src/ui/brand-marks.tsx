@@ -34,7 +34,7 @@ export function Logo({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  iconShadow: { boxShadow: '0px 4px 10px rgba(255, 82, 56, 0.35)' },
+  iconShadow: { boxShadow: `0px 4px 10px ${colors.brandGlow}` },
   logo: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
   wordmark: { letterSpacing: -0.5 },
 });

@@ -12,7 +12,6 @@ export interface MarkStroke {
 const GRID = 512;
 const LONG_STROKE = { x1: 262, y1: 138, x2: 178, y2: 354 };
 const SHORT_STROKE = { x1: 334, y1: 175, x2: 278, y2: 319 };
-const SHADOW_COLOR = 'rgba(142,28,10,0.251)';
 
 /**
  * The mark's strokes for an area `width` across: shadows first, then the white strokes.
@@ -29,9 +28,9 @@ export function markStrokes(width: number): MarkStroke[] {
     color,
   });
   return [
-    place(LONG_STROKE, 4, 66, SHADOW_COLOR),
-    place(SHORT_STROKE, 4, 66, SHADOW_COLOR),
-    place(LONG_STROKE, 0, 64, colors.white),
-    place(SHORT_STROKE, 0, 64, colors.white),
+    place(LONG_STROKE, 4, 66, colors.markShadow),
+    place(SHORT_STROKE, 4, 66, colors.markShadow),
+    place(LONG_STROKE, 0, 64, colors.markStroke),
+    place(SHORT_STROKE, 0, 64, colors.markStroke),
   ];
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
-import { selectionColour, useSelectionProgress } from './selection';
+import { SelectionFill } from './selection-fill';
 import type { TabProps } from './tab-list';
 import { colors, radius, space, TOUCH_TARGET, translucent } from './theme';
 
@@ -34,14 +34,19 @@ export interface SegmentProps {
   onPress: () => void;
 }
 
+// Clear paper fading to paper, so the fade does not pass through grey.
+const FACE = [translucent.whiteClear, colors.white] as const;
+
 /** One segment of `SegmentedTabs`: it rises onto a white face when selected. */
 export function Segment({ tab, label, count, selected, onPress }: SegmentProps) {
-  const progress = useSelectionProgress(selected, 150);
-  const backgroundColor = selectionColour(progress, translucent.whiteClear, colors.white);
-  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.08] });
   return (
     <Pressable {...tab} accessibilityLabel={`${label} (${count})`} onPress={onPress} style={styles.hit}>
-      <Animated.View style={[styles.segment, { backgroundColor, shadowOpacity }, selected && styles.raised]}>
+      <SelectionFill
+        selected={selected}
+        background={FACE}
+        durationMs={150}
+        style={[styles.segment, selected && styles.raised]}
+      >
         <AppText
           weight={selected ? '800' : '600'}
           size="md"
@@ -54,7 +59,7 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
         <AppText weight="800" size="md" color={selected ? colors.accent : colors.muted}>
           {`(${count})`}
         </AppText>
-      </Animated.View>
+      </SelectionFill>
     </Pressable>
   );
 }
@@ -79,10 +84,11 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
     borderRadius: radius.md,
     paddingHorizontal: 6,
-    shadowColor: colors.ink,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   label: { flexShrink: 1 },
-  raised: { elevation: 2 },
+  raised: { elevation: 2, shadowOpacity: 0.08 },
 });

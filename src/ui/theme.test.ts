@@ -1,4 +1,6 @@
-import { colors, selectPalette, type Palette, tones } from './theme';
+import { fixedColors, themeNameFor, themes, type ColorRole, type Palette, type ThemeName } from './palettes';
+import { colors, tones, translucent } from './theme';
+import { selectTheme, statusBarStyle } from './theme-colors';
 
 function channel(hex: string, at: number): number {
   const value = parseInt(hex.slice(at, at + 2), 16) / 255;
@@ -14,8 +16,12 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+function rgb(hex: string): number[] {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+}
+
 function hue(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = rgb(hex);
   const max = Math.max(r, g, b);
   const span = max - Math.min(r, g, b);
   if (span === 0) return 0;
@@ -23,16 +29,29 @@ function hue(hex: string): number {
   return (h * 60 + 360) % 360;
 }
 
-function paletteFor(moreContrast: boolean): Palette {
-  selectPalette(moreContrast);
-  return { ...colors };
+/** HSL saturation: below about 0.25 a colour reads as a grey, whose hue means little. */
+function saturation(hex: string): number {
+  const [r, g, b] = rgb(hex);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  return max === min ? 0 : (max - min) / (1 - Math.abs(2 * lightness - 1));
 }
 
-afterAll(() => selectPalette(false));
+function hueDistance(a: string, b: string): number {
+  const delta = Math.abs(hue(a) - hue(b));
+  return Math.min(delta, 360 - delta);
+}
 
-describe('the standard palette', () => {
+const ALL: ThemeName[] = ['light', 'light-high-contrast', 'dark', 'dark-high-contrast'];
+const HIGH_CONTRAST: ThemeName[] = ['light-high-contrast', 'dark-high-contrast'];
+const HEX = /^#[0-9A-F]{6}$/;
+
+afterAll(() => selectTheme('light'));
+
+describe('the light palette', () => {
   it('keeps the product colours', () => {
-    expect(paletteFor(false)).toMatchObject({
+    expect(themes.light.colors).toMatchObject({
       ink: '#141318',
       accent: '#FF5238',
       muted: '#7D7A8C',
@@ -47,73 +66,152 @@ describe('the standard palette', () => {
       error: '#EF4444',
       errorDark: '#DC2626',
       errorTint: '#FEE2E2',
+      white: '#FFFFFF',
+      shadow: '#141318',
     });
   });
 });
 
-describe('the high-contrast palette', () => {
-  const standard = paletteFor(false);
-  const high = paletteFor(true);
+// [text or outline role, the role it sits on, least ratio]: text 4.5:1, lines and input outlines 3:1.
+// `white` is the paper, so "white on accent" is the text on an accent button in every theme.
+const PAIRS: [ColorRole, ColorRole, number][] = [
+  ['accent', 'white', 4.5],
+  ['accent', 'background', 4.5],
+  ['accent', 'accentTint', 4.5],
+  ['white', 'accent', 4.5],
+  ['muted', 'white', 4.5],
+  ['muted', 'background', 4.5],
+  ['muted', 'accentTint', 4.5],
+  ['muted', 'trackTint', 4.5],
+  ['muted', 'buttonDisabled', 4.5],
+  ['hint', 'white', 4.5],
+  ['hint', 'background', 4.5],
+  ['success', 'white', 4.5],
+  ['success', 'successTint', 4.5],
+  ['successStrong', 'successTint', 4.5],
+  ['white', 'successStrong', 4.5],
+  ['pending', 'white', 4.5],
+  ['white', 'pending', 4.5],
+  ['error', 'white', 4.5],
+  ['error', 'errorTint', 4.5],
+  ['errorDark', 'errorTint', 4.5],
+  ['white', 'errorDark', 4.5],
+  ['themeError', 'white', 4.5],
+  ['ink', 'background', 4.5],
+  ['ink', 'white', 4.5],
+  ['ink', 'neutralTint', 4.5],
+  ['white', 'ink', 4.5],
+  ['white', 'concludedBadge', 4.5],
+  ['onDarkCard', 'darkCard', 4.5],
+  ['bodyText', 'white', 4.5],
+  ['closedText', 'disabledFill', 4.5],
+  ['line', 'white', 3],
+  ['line', 'background', 3],
+  ['cardBorder', 'white', 3],
+  ['successText', 'successBackground', 4.5],
+  ['successHeading', 'successBackground', 4.5],
+  ['warningText', 'warningBackground', 4.5],
+  ['warningText', 'warningFill', 4.5],
+  ['warningHeading', 'warningBackground', 4.5],
+  ['infoText', 'infoBackground', 4.5],
+  ['infoHeading', 'infoBackground', 4.5],
+  ['dangerText', 'dangerBackground', 4.5],
+  ['dangerHeading', 'dangerBackground', 4.5],
+  ['accentText', 'accentBackground', 4.5],
+  ['accentHeading', 'accentBackground', 4.5],
+  ['dangerBorder', 'white', 3],
+  ['accentBorder', 'white', 3],
+];
 
-  // [text role, background role, least ratio]: text 4.5:1, lines and input outlines 3:1.
-  const pairs: [keyof Palette, keyof Palette, number][] = [
-    ['accent', 'white', 4.5],
-    ['accent', 'background', 4.5],
-    ['accent', 'accentTint', 4.5],
-    ['white', 'accent', 4.5],
-    ['muted', 'white', 4.5],
-    ['muted', 'background', 4.5],
-    ['muted', 'accentTint', 4.5],
-    ['hint', 'white', 4.5],
-    ['hint', 'background', 4.5],
-    ['success', 'white', 4.5],
-    ['success', 'successTint', 4.5],
-    ['successStrong', 'successTint', 4.5],
-    ['white', 'successStrong', 4.5],
-    ['pending', 'white', 4.5],
-    ['white', 'pending', 4.5],
-    ['error', 'white', 4.5],
-    ['error', 'errorTint', 4.5],
-    ['errorDark', 'errorTint', 4.5],
-    ['ink', 'background', 4.5],
-    ['line', 'white', 3],
-    ['line', 'background', 3],
-    ['cardBorder', 'white', 3],
-    ['successText', 'successBackground', 4.5],
-    ['warningText', 'warningBackground', 4.5],
-    ['warningHeading', 'warningBackground', 4.5],
-    ['infoText', 'infoBackground', 4.5],
-    ['infoHeading', 'infoBackground', 4.5],
-    ['dangerText', 'dangerBackground', 4.5],
-    ['dangerHeading', 'dangerBackground', 4.5],
-    ['accentText', 'accentBackground', 4.5],
-    ['dangerBorder', 'white', 3],
-  ];
+const PLAIN_TEXT: [ColorRole, ColorRole, number][] = [
+  ['ink', 'background', 4.5],
+  ['ink', 'white', 4.5],
+  ['bodyText', 'white', 4.5],
+  ['white', 'ink', 4.5],
+  ['onDarkCard', 'darkCard', 4.5],
+];
 
-  it.each(pairs)('%s on %s reaches %d:1', (fg, bg, least) => {
-    expect(contrast(high[fg], high[bg])).toBeGreaterThanOrEqual(least);
+describe.each(HIGH_CONTRAST)('the %s palette', (name) => {
+  const palette = themes[name].colors;
+  it.each(PAIRS)('%s on %s reaches %d:1', (fg, bg, least) => {
+    expect(contrast(palette[fg], palette[bg])).toBeGreaterThanOrEqual(least);
+  });
+});
+
+describe.each(ALL)('the %s palette', (name) => {
+  const palette = themes[name].colors;
+
+  it.each(PLAIN_TEXT)('%s on %s reaches %d:1', (fg, bg, least) => {
+    expect(contrast(palette[fg], palette[bg])).toBeGreaterThanOrEqual(least);
   });
 
-  it.each(Object.keys(standard) as (keyof Palette)[])('keeps the hue of %s', (role) => {
-    const delta = Math.abs(hue(high[role]) - hue(standard[role]));
-    expect(Math.min(delta, 360 - delta)).toBeLessThanOrEqual(4);
+  it('gives every role a colour, and the fixed ones the same colour in every theme', () => {
+    expect(Object.keys(palette).sort()).toEqual(Object.keys(themes.light.colors).sort());
+    expect(palette).toMatchObject(fixedColors);
+    for (const [role, value] of Object.entries(palette)) {
+      if (!Object.hasOwn(fixedColors, role))
+        expect([role, value]).toEqual([role, expect.stringMatching(HEX)]);
+    }
+  });
+});
+
+describe('the variants keep the hues', () => {
+  const light = themes.light.colors;
+  const roles = Object.keys(light) as (keyof Palette)[];
+  const chromatic = (a: string, b: string) => HEX.test(a) && saturation(a) > 0.25 && saturation(b) > 0.25;
+
+  it.each(roles)('light with more contrast keeps the hue of %s', (role) => {
+    const high = themes['light-high-contrast'].colors[role];
+    if (HEX.test(high)) expect(hueDistance(high, light[role])).toBeLessThanOrEqual(4);
   });
 
-  it('changes only tokens, in place, so styles made after the choice see it', () => {
+  it.each(ALL.slice(2))('%s keeps the accent and the hue of every coloured role', (name) => {
+    const dark = themes[name].colors;
+    expect(dark.accent).toBe(light.accent);
+    const moved = roles
+      .filter((role) => chromatic(dark[role], light[role]))
+      .filter((role) => hueDistance(dark[role], light[role]) > 8);
+    expect(moved).toEqual([]);
+  });
+
+  it('makes the dark palette dark and the light one light', () => {
+    for (const name of ALL) {
+      const { colors: palette, dark } = themes[name];
+      expect([name, luminance(palette.background) < 0.05]).toEqual([name, dark]);
+      expect([name, luminance(palette.ink) > 0.5]).toEqual([name, dark]);
+    }
+  });
+});
+
+describe('choosing the theme on the phone', () => {
+  it.each([
+    [false, false, 'light'],
+    [false, true, 'light-high-contrast'],
+    [true, false, 'dark'],
+    [true, true, 'dark-high-contrast'],
+  ] as const)('dark %s, more contrast %s: %s', (dark, moreContrast, name) => {
+    expect(themeNameFor(dark, moreContrast)).toBe(name);
+  });
+
+  it('changes the tokens in place, so styles made after the choice see it', () => {
     const before = colors;
-    selectPalette(true);
+    selectTheme('dark-high-contrast');
     expect(colors).toBe(before);
-    expect(colors.accent).toBe(high.accent);
-    selectPalette(false);
-    expect(colors.accent).toBe(standard.accent);
+    expect(colors.muted).toBe(themes['dark-high-contrast'].colors.muted);
+    expect(translucent.scrim).toBe(themes['dark-high-contrast'].translucent.scrim);
+    expect(statusBarStyle()).toBe('light');
+    selectTheme('light');
+    expect(colors.muted).toBe(themes.light.colors.muted);
+    expect(statusBarStyle()).toBe('dark');
   });
 
   it('reaches the tones, which read through to the palette in use', () => {
-    selectPalette(true);
-    expect(tones.danger.text).toBe(high.dangerText);
-    expect(tones.accent.border).toBe(high.accentBorder);
-    selectPalette(false);
-    expect(tones.accent.border).toBe(standard.accentBorder);
-    expect(tones.warning.background).toBe(standard.warningBackground);
+    selectTheme('light-high-contrast');
+    expect(tones.danger.text).toBe(themes['light-high-contrast'].colors.dangerText);
+    expect(tones.accent.border).toBe(themes['light-high-contrast'].colors.accentBorder);
+    selectTheme('dark');
+    expect(tones.warning.background).toBe(themes.dark.colors.warningBackground);
+    selectTheme('light');
+    expect(tones.accent.border).toBe(themes.light.colors.accentBorder);
   });
 });

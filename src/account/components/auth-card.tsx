@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.card + 4,
     padding: 18,
     gap: 16,
-    shadowColor: colors.ink,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },

@@ -38,14 +38,14 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
       <AppText
         weight="900"
         size="jumbo"
-        color={colors.white}
+        color={colors.onDarkCard}
         style={styles.balanceFigure}
         testID="wallet-balance"
       >
         {`${COIN} ${formatCount(balance)}`}
       </AppText>
       {valueText ? (
-        <AppText weight="700" size="lg" color={colors.white} style={styles.value} testID="wallet-value">
+        <AppText weight="700" size="lg" color={colors.onDarkCard} style={styles.value} testID="wallet-value">
           {valueText}
         </AppText>
       ) : null}
@@ -62,7 +62,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
             style={styles.pendingButton}
             testID="wallet-pending"
           >
-            <AppText weight="700" size="md" color={colors.white}>
+            <AppText weight="700" size="md" color={colors.onDarkCard}>
               {`Pending: ${COIN} ${formatCount(pendingCoins)}`}
             </AppText>
             <Icon name="info-outline" size={18} color={translucent.onDarkText} />
@@ -83,7 +83,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
         <AppText variant="label" color={translucent.onDarkLabel}>
           Lifetime Earned:
         </AppText>
-        <AppText weight="800" size="base" color={colors.white} testID="wallet-lifetime">
+        <AppText weight="800" size="base" color={colors.onDarkCard} testID="wallet-lifetime">
           {`${COIN} ${formatCount(lifetime)} coins`}
         </AppText>
       </View>
@@ -109,10 +109,10 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
 
 const styles = StyleSheet.create({
   balanceCard: {
-    backgroundColor: colors.ink,
+    backgroundColor: colors.darkCard,
     borderRadius: 22,
     padding: 20,
-    shadowColor: colors.ink,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
