@@ -456,6 +456,236 @@ for (const engine of engines) {
     });
   });
 
+  describe(`trending's kept daily counts on ${engine.name}`, { skip: engine.skip }, () => {
+    const C = ['c0000000-0000-4000-8000-0000000000c1', 'c0000000-0000-4000-8000-0000000000c2'];
+    let db: Db;
+    let reel = 0;
+    const url = () => `https://instagram.com/reel/count${++reel}/`;
+    before(async () => {
+      db = await preparedDb(engine);
+      await db.transaction(async (tx) => {
+        await tx.query(
+          `insert into auth.users (id, email) values ($1, 'a@example.test'), ($2, 'b@example.test')`,
+          [A, B],
+        );
+        await tx.query(
+          `insert into public.campaigns (id, name) values ($1, 'Counted One'), ($2, 'Counted Two')`,
+          C,
+        );
+      });
+    });
+    after(async () => {
+      await db?.close();
+    });
+
+    /** The kept counts and the same counts taken from the submissions themselves, each sorted. */
+    async function keptAndLive(tx: Tx): Promise<{ kept: string[]; live: string[] }> {
+      const kept = await tx.query<{ r: string }>(
+        `select day::text || ' ' || campaign_id || ' ' || submissions as r
+           from private.campaign_submission_days order by 1`,
+      );
+      const live = await tx.query<{ r: string }>(
+        `select d::text || ' ' || campaign_id || ' ' || n as r
+           from (select date_bin('1 day', submitted_at, '2000-01-01 00:00:00+00') as d, campaign_id, count(*) as n
+                   from public.clip_submissions group by 1, 2) x
+          order by 1`,
+      );
+      return { kept: kept.rows.map((x) => x.r), live: live.rows.map((x) => x.r) };
+    }
+
+    async function assertInStep(label: string): Promise<void> {
+      const { kept, live } = await db.transaction(keptAndLive);
+      assert.deepEqual(kept, live, label);
+    }
+
+    async function insert(tx: Tx, campaign: string, creator: string, ago: string, count = 1): Promise<void> {
+      const urls = Array.from({ length: count }, url);
+      await tx.query(
+        `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+         select $1, $2, u, now() - $3::interval from unnest($4::text[]) u`,
+        [campaign, creator, ago, urls],
+      );
+    }
+
+    it('follow every insert, delete, move and truncate; a change of status or views leaves them', async () => {
+      const steps: [string, (tx: Tx) => Promise<unknown>][] = [
+        ['one submission', (tx) => insert(tx, C[0], A, '1 hour')],
+        [
+          'many in one statement, over several days',
+          async (tx) => {
+            await insert(tx, C[0], A, '2 days', 3);
+            await insert(tx, C[1], B, '6 days 23 hours', 2);
+            await insert(tx, C[1], A, '30 days', 2);
+          },
+        ],
+        [
+          'a creator handing in their own clip',
+          async (tx) => {
+            await actAs(tx, 'authenticated', { sub: B, role: 'authenticated' });
+            await tx.query(
+              `insert into public.clip_submissions (campaign_id, creator_id, content_url) values ($1, $2, $3)`,
+              [C[0], B, url()],
+            );
+          },
+        ],
+        [
+          'status, views and coins changed',
+          (tx) =>
+            tx.query(
+              `update public.clip_submissions set status = 'approved', views_count = 900, coins_earned = 9`,
+            ),
+        ],
+        [
+          'moved to another campaign',
+          (tx) =>
+            tx.query(
+              `update public.clip_submissions set campaign_id = $2 where campaign_id = $1 and submitted_at > now() - interval '3 days'`,
+              C,
+            ),
+        ],
+        [
+          'moved to another day, and within its day',
+          (tx) =>
+            tx.query(
+              `update public.clip_submissions
+                       set submitted_at = submitted_at - case when creator_id = $1 then interval '1 day' else interval '1 second' end
+                     where submitted_at > now() - interval '3 days'`,
+              [A],
+            ),
+        ],
+        [
+          'one deleted',
+          (tx) =>
+            tx.query(
+              `delete from public.clip_submissions where id = (select min(id::text)::uuid from public.clip_submissions)`,
+            ),
+        ],
+        [
+          'a creator deleted with their submissions',
+          (tx) => tx.query(`delete from auth.users where id = $1`, [B]),
+        ],
+        [
+          'a day emptied and filled again',
+          async (tx) => {
+            await tx.query(
+              `delete from public.clip_submissions where submitted_at < now() - interval '20 days'`,
+            );
+            await insert(tx, C[1], A, '30 days');
+          },
+        ],
+        [
+          'a campaign deleted with its submissions',
+          (tx) => tx.query(`delete from public.campaigns where id = $1`, [C[1]]),
+        ],
+      ];
+      for (const [label, step] of steps) {
+        await db.transaction(async (tx) => {
+          await step(tx);
+        });
+        await assertInStep(label);
+      }
+      const days = await db.transaction((tx) =>
+        tx.query<{ n: number }>(
+          `select count(*)::int as n from private.campaign_submission_days where submissions <= 0`,
+        ),
+      );
+      assert.equal(days.rows[0].n, 0, 'no empty or negative day is kept');
+      await rolledBack(db, async (tx) => {
+        await tx.query(`truncate public.clip_submissions`);
+        assert.deepEqual(await keptAndLive(tx), { kept: [], live: [] });
+      });
+    });
+
+    it('count exactly the last 7 days, to the instant, however the days fall', async () => {
+      await rolledBack(db, async (tx) => {
+        await tx.query(`insert into public.campaigns (id, name) values ($1, 'Counted Two')`, [C[1]]);
+        const at = async (campaign: string, ago: string) =>
+          tx.query(
+            `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+             values ($1, $2, $3, now() - $4::interval)`,
+            [campaign, A, url(), ago],
+          );
+        // On the week's edge (counted), just before it, earlier that UTC day, long ago, and ahead of now.
+        for (const ago of [
+          '7 days',
+          '7 days 1 microsecond',
+          '7 days 23 hours',
+          '8 days',
+          '-1 hour',
+          '0 seconds',
+        ])
+          await at(C[1], ago);
+        for (const ago of ['6 days 23 hours 59 minutes', '7 days 0.5 second']) await at(C[0], ago);
+        const counts = await tx.query<{ campaign_id: string; submissions: number }>(
+          `select campaign_id, submissions from private.trending_submission_counts() order by 1`,
+        );
+        const live = await tx.query<{ campaign_id: string; submissions: number }>(
+          `select campaign_id, count(*)::int as submissions from public.clip_submissions
+            where submitted_at >= now() - interval '7 days' group by 1 order by 1`,
+        );
+        assert.deepEqual(counts.rows, live.rows);
+        assert.equal(counts.rows.find((r) => r.campaign_id === C[1])?.submissions, 3);
+      });
+    });
+
+    it('stay right under many writers at once', async () => {
+      // Writers in overlapping transactions (on PostgreSQL) all count into the same days of both
+      // campaigns, days that no writer's count has yet among them, each listing the days in its
+      // own order; then each takes some of its clips away and moves others.
+      const agos = ['0 seconds', '1 day', '2 days', '12 days', '13 days'];
+      await db.transaction((tx) =>
+        tx.query(
+          `insert into public.campaigns (id, name) values ($1, 'Counted Two') on conflict do nothing`,
+          [C[1]],
+        ),
+      );
+      const writers = Array.from({ length: 8 }, (_, w) =>
+        db.transaction(async (tx) => {
+          const mine = `https://instagram.com/reel/writer${w}-`;
+          const order = w % 2 === 0 ? agos : [...agos].reverse();
+          await tx.query(
+            `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+             select c, $1, $2 || i || '-' || c, now() - ago::interval
+               from unnest($3::text[]) with ordinality as a(ago, i), unnest($4::uuid[]) as c`,
+            [A, mine, order, C],
+          );
+          await tx.query(`delete from public.clip_submissions where content_url like $1 || '1-%'`, [mine]);
+          await tx.query(
+            `update public.clip_submissions set campaign_id = $2, submitted_at = submitted_at - interval '1 day'
+              where content_url = $1 || '2-' || $3`,
+            [mine, C[1], C[0]],
+          );
+        }),
+      );
+      await Promise.all(writers);
+      await assertInStep('after parallel writers');
+    });
+
+    it('are read and written only through the owner-rights functions', async () => {
+      const rights = await rolledBack(db, (tx) =>
+        tx.query<{ role: string; read: boolean; write: boolean; add: boolean }>(
+          `select r as role,
+                  has_table_privilege(r, 'private.campaign_submission_days', 'select') as read,
+                  has_table_privilege(r, 'private.campaign_submission_days', 'insert, update, delete') as write,
+                  has_function_privilege(r, 'private.add_submission_days(jsonb)', 'execute') as add
+             from unnest(array['anon', 'authenticated']) r order by 1`,
+        ),
+      );
+      assert.deepEqual(rights.rows, [
+        { role: 'anon', read: false, write: false, add: false },
+        { role: 'authenticated', read: false, write: false, add: false },
+      ]);
+      await asCreator(db, async (tx) => {
+        await assert.rejects(
+          tx.query(
+            `select private.add_submission_days('[{"day":"2027-01-01","campaign_id":"${C[0]}","n":99}]')`,
+          ),
+          { code: '42501' },
+        );
+      });
+    });
+  });
+
   describe(`finding briefs among many on ${engine.name}`, { skip: engine.skip }, () => {
     const COUNT = 40_000;
     let db: Db;
@@ -485,10 +715,11 @@ for (const engine of engines) {
           [A],
         );
       });
-      // What autovacuum does after a bulk load: statistics, and the search index's pending entries merged.
+      // What autovacuum does after a bulk load: statistics. The search index is left as the load
+      // left it, as on an engine without autovacuum: a search must not read a list of entries
+      // still waiting to be merged.
       await db.transaction(async (tx) => {
         await tx.query('analyze');
-        await tx.query(`select gin_clean_pending_list('public.campaigns_search_text_idx'::regclass)`);
       });
       const pages = await db.transaction((tx) =>
         tx.query<{ n: number }>(
@@ -531,10 +762,18 @@ for (const engine of engines) {
       ['search, rare', `p_search => 'crème'`],
       ['search, common', `p_search => 'SNEAKERS'`],
       ['search, no match', `p_search => 'zzqxj'`],
+      ['search, a rare word among common ones', `p_search => 'brief 1500 café'`],
     ];
+    // Searches that find one brief or none read little more than the newest 200 briefs (a buffer
+    // each as counted here): not entries of the search index waiting to be merged, nor every row
+    // id under the common words' characters.
+    const fewMatches: Record<string, number> = {
+      'search, no match': 220,
+      'search, a rare word among common ones': 220,
+    };
     it(`first and deep pages touch a small part of ${COUNT} campaigns`, async (t) => {
       // A scan or sort of the table touches every page of it. An index-served page touches the few
-      // rows it returns; a search at most also the newest 500 briefs, its index and up to 1,001
+      // rows it returns; a search at most also the newest 200 briefs, its index and up to 1,001
       // matches: a bound that does not grow with the table.
       const limitBuffers = 1200;
       assert.ok(tablePages > limitBuffers, `the table (${tablePages} pages) is larger than the bound`);
@@ -555,8 +794,43 @@ for (const engine of engines) {
               ` (table ${tablePages} pages)`,
           );
           assert.ok(first.buffers < limitBuffers, `${label}: first page read ${first.buffers} buffers`);
+          if (label in fewMatches)
+            assert.ok(
+              first.buffers < fewMatches[label],
+              `${label}: first page read ${first.buffers} buffers`,
+            );
           if (deep)
             assert.ok(deep.buffers < limitBuffers, `${label}: deep page read ${deep.buffers} buffers`);
+        }
+      });
+    });
+
+    it('a search of several words finds what matching the whole text finds, in order', async () => {
+      // Rare and common words, rare and common texts, words too short to look up, more than three
+      // words, and words found apart but never together.
+      const texts = [
+        'brief 1500 café',
+        'café crème',
+        'brief 3999',
+        'film a reel about chai',
+        'reel about yoga',
+        'brief 12 sneakers',
+        'Crème brief',
+        'a reel',
+      ];
+      await asCreator(db, async (tx) => {
+        for (const text of texts) {
+          const found = await tx.query<{ id: string }>(
+            `select id from public.browse_campaigns(p_search => $1, p_limit => 20)`,
+            [text],
+          );
+          const expected = await tx.query<{ id: string }>(
+            `select id from public.campaigns
+              where search_text like '%' || private.search_fold($1) || '%'
+              order by created_at desc nulls last, id desc limit 20`,
+            [text],
+          );
+          assert.deepEqual(found.rows, expected.rows, text);
         }
       });
     });
