@@ -10,7 +10,8 @@
  * --only: the parts to run (web: builds, sizes and the Chromium figures); --strict: exit 1 when a
  * budget fails or a figure could not be measured.
  *
- * Ports: backends 54450-54461, web 8250-8256, each moved by BENCH_PORT_OFFSET (so two copies can run
+ * Ports: backends 24450-24461 (below the ephemeral range, so an outgoing connection never holds one), web
+ * 8250-8256, each moved by BENCH_PORT_OFFSET (so two copies can run
  * side by side). Results: bench/results/latest.json.
  */
 import { randomBytes } from 'node:crypto';
@@ -53,14 +54,14 @@ import { serveStatic } from '../e2e/support/static-server';
 
 const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const PORTS = {
-  backendSmall: 54450 + PORT_OFFSET,
-  backendLarge: 54451 + PORT_OFFSET,
-  backendOverhead: 54452 + PORT_OFFSET,
-  coldStart: [54453, 54454, 54455].map((port) => port + PORT_OFFSET),
-  backendLoad: { pglite: 54456 + PORT_OFFSET, postgres: 54457 + PORT_OFFSET },
+  backendSmall: 24450 + PORT_OFFSET,
+  backendLarge: 24451 + PORT_OFFSET,
+  backendOverhead: 24452 + PORT_OFFSET,
+  coldStart: [24453, 24454, 24455].map((port) => port + PORT_OFFSET),
+  backendLoad: { pglite: 24456 + PORT_OFFSET, postgres: 24457 + PORT_OFFSET },
   scale: {
-    pglite: { small: 54458 + PORT_OFFSET, large: 54459 + PORT_OFFSET },
-    postgres: { small: 54460 + PORT_OFFSET, large: 54461 + PORT_OFFSET },
+    pglite: { small: 24458 + PORT_OFFSET, large: 24459 + PORT_OFFSET },
+    postgres: { small: 24460 + PORT_OFFSET, large: 24461 + PORT_OFFSET },
   },
   webApp: 8250 + PORT_OFFSET,
   webAppLarge: 8251 + PORT_OFFSET,
