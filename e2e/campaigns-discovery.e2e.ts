@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -11,6 +13,7 @@ import {
   scrollToBrief,
   SEEDED_BRIEFS,
   stagedPages,
+  nudgeBriefsList,
   walkBriefsList,
   type StagedBrief,
 } from './support/campaigns';
@@ -32,8 +35,10 @@ test.describe("Discover's chips", () => {
   test('each chip shows its open briefs; an empty chip offers all briefs', async ({ page }) => {
     const creator = await createCreator('Chip Picker');
     // Enough of this week's clips to put Indie Music Reels among the trending six whatever else runs.
+    // A reel stands in one live submission, so each run's reels are its own.
+    const run = randomBytes(4).toString('hex');
     for (let i = 0; i < 8; i++) {
-      await insertSubmission(creator, B.indie.id, `https://www.instagram.com/reel/IndieTrend${i}/`);
+      await insertSubmission(creator, B.indie.id, `https://www.instagram.com/reel/IndieTrend${run}x${i}/`);
     }
     await openAppAs(page, creator.session);
     const discover = page.getByTestId('page-discover');
@@ -344,7 +349,13 @@ test.describe('Briefs paging', () => {
     const footer = briefs.getByTestId('more-failed');
     const seen = new Set<string>();
     await walkBriefsList(briefs, 20, (view) => view.rows.forEach((r) => seen.add(r.title)));
-    await expect(footer.getByText("Couldn't load more.", { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => {
+        if (await footer.getByText("Couldn't load more.", { exact: true }).isVisible()) return true;
+        await nudgeBriefsList(briefs);
+        return false;
+      })
+      .toBe(true);
     await screenshot(page, 'briefs-more-failed');
     await expect(titles(briefs).filter({ hasText: 'Staged brief 20' })).toHaveCount(1);
     await footer.getByRole('button', { name: 'Retry' }).click();

@@ -177,6 +177,20 @@ async function settledBriefsList(briefs: Locator): Promise<BriefsListView> {
  * At the end of what the list has drawn, waits until it adds the cards below (or `name` shows). The
  * list's content grows only as rows are drawn, so its scroll end is not yet the end of the briefs.
  */
+/**
+ * A step back and down again. A list that draws its last card after its last scroll asks
+ * for more only on the next scroll, as it would for a creator who moves the list again.
+ */
+export async function nudgeBriefsList(briefs: Locator): Promise<void> {
+  await briefs.getByTestId('briefs-list').evaluate(async (list) => {
+    const scroller = (list.scrollHeight > list.clientHeight ? list : list.firstElementChild) as HTMLElement;
+    const at = scroller.scrollTop;
+    scroller.scrollTop = Math.max(0, at - 200);
+    await new Promise((done) => setTimeout(done, 50));
+    scroller.scrollTop = at;
+  });
+}
+
 async function moreBriefsDrawn(briefs: Locator, message: string, name?: string): Promise<BriefsListView> {
   await expect
     .poll(

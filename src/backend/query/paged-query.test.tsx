@@ -58,6 +58,19 @@ describe('usePagedQuery', () => {
     client.clear();
   });
 
+  it('an end reached again while the next page loads asks for nothing more', async () => {
+    const { client, src, hook } = setUp();
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));
+    await act(async () => {
+      hook.result.current.loadMore();
+      hook.result.current.loadMore();
+    });
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(40));
+    await act(async () => undefined);
+    expect(src.asked).toEqual([null, 20]);
+    client.clear();
+  });
+
   it('keeps the rows of a failed page, asks again only on Retry', async () => {
     const { client, src, hook } = setUp();
     await waitFor(() => expect(hook.result.current.rows).toHaveLength(20));

@@ -70,9 +70,12 @@ export function usePagedQuery<T, P>({
   const loadMore = useCallback(() => {
     if (!hasNextPage || isFetchNextPageError) return;
     // Asked of the cache, not of the last render: a read may have started since.
-    const reading = client.isFetching({ queryKey: JSON.parse(keyHash) as QueryKey, exact: true }) > 0;
-    if (reading) moreWanted.current = true;
-    else void fetchNextPage({ cancelRefetch: false });
+    const state = client
+      .getQueryCache()
+      .find({ queryKey: JSON.parse(keyHash) as QueryKey, exact: true })?.state;
+    if (state?.fetchStatus !== 'fetching') void fetchNextPage({ cancelRefetch: false });
+    // The next page itself on its way needs no second ask; another read of the list does.
+    else if (!(state.fetchMeta as { fetchMore?: unknown } | null)?.fetchMore) moreWanted.current = true;
   }, [client, keyHash, hasNextPage, isFetchNextPageError, fetchNextPage]);
   useEffect(() => {
     const hash = hashKey(JSON.parse(keyHash) as QueryKey);
