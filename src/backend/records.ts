@@ -1,6 +1,6 @@
 // Rows are typed by the generated schema, but a project may still miss a column at run time (an older
 // table, a short select), so each feature maps a read's rows once into views with the value readers
-// below, which give every column its default. The row accessors serve the records still read by name.
+// below, which give every column its default.
 import type { Database, Tables } from './database.types';
 
 export type Row = Record<string, unknown>;
@@ -9,55 +9,12 @@ type TableName = keyof Database['public']['Tables'];
 
 /**
  * A row of `table` as a read returns it: the schema's column names, each possibly absent and of any
- * stored form (a numeric may arrive as text), read only through the accessors below.
+ * stored form (a numeric may arrive as text).
  */
 type RowOf<T extends TableName> = { [K in keyof Tables<T>]?: unknown };
 
-type CampaignRule = RowOf<'campaign_rules'>;
-export type Campaign = RowOf<'campaigns'> & { campaign_rules?: CampaignRule | CampaignRule[] | null };
-export type ClipSubmission = RowOf<'clip_submissions'> & { campaigns?: Campaign | null };
-export type Wallet = RowOf<'wallets'>;
-
-/** A column name of the row type; any text for an untyped row. */
-type Column<R> = keyof R & string;
-
-function value<R extends object>(row: R | null | undefined, column: Column<R>): unknown {
-  return row == null ? undefined : (row as Row)[column];
-}
-
-/** Integer column; absent, null or non-numeric reads as 0. */
-export function readInt<R extends object>(row: R | null | undefined, column: Column<R>): number {
-  return intOf(value(row, column));
-}
-
-/** Text column, or `fallback` when absent or null. Non-text values keep their text form. */
-export function readText<R extends object>(
-  row: R | null | undefined,
-  column: Column<R>,
-  fallback = '',
-): string {
-  const v = value(row, column);
-  if (v == null) return fallback;
-  return typeof v === 'string' ? v : String(v);
-}
-
-export function readOptionalText<R extends object>(
-  row: R | null | undefined,
-  column: Column<R>,
-): string | null {
-  const v = value(row, column);
-  if (v == null) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
-/** An embedded to-one relation: the related row, or null. */
-export function readEmbedded<R extends object>(row: R | null | undefined, column: Column<R>): Row | null {
-  const v = value(row, column);
-  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Row;
-  // A to-one embed through a non-unique key arrives as a list; its first row is the relation.
-  if (Array.isArray(v) && v.length > 0 && v[0] && typeof v[0] === 'object') return v[0] as Row;
-  return null;
-}
+/** A submission row with its campaign embedded, as the paged-list checks read it back. */
+export type ClipSubmission = RowOf<'clip_submissions'> & { campaigns?: RowOf<'campaigns'> | null };
 
 /**
  * A row as a read may return it: the select's own columns with the schema's types, each possibly

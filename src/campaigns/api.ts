@@ -1,9 +1,11 @@
 // Every read of the campaigns feature, over the typed client.
-import { backend, backendNow, readText, type Campaign, type Row, type Wallet } from '@/backend';
+import { backend, backendNow, textOf } from '@/backend';
 import type { Database, Json } from '@/backend/database.types';
 import type { Page } from '@/backend/query/paged-query';
 
 import { chipFilters, DEFAULT_FILTERS, type BriefsFilters, type DiscoverChip } from './briefs-filters';
+import { toCampaignView, type CampaignView } from './campaign-view';
+import { toWalletFigures, type WalletFigures } from './wallet-figures';
 
 export const BRIEFS_SELECT =
   'id,name,description,banner_url,asset_url,budget_paise,ends_at,status,campaign_rules(*)';
@@ -13,13 +15,9 @@ export const MY_SUBMISSIONS_SELECT =
 export const MY_SUBMISSIONS_SHORT_SELECT = 'id,status,submitted_at,content_url,views_count,coins_earned';
 
 export interface DiscoverData {
-  wallet: Wallet | null;
+  wallet: WalletFigures;
   displayName: string;
-  campaigns: Campaign[];
-}
-
-function copies<T extends Row>(rows: unknown): T[] {
-  return Array.isArray(rows) ? rows.map((row) => ({ ...(row as T) })) : [];
+  campaigns: CampaignView[];
 }
 
 const BRIEFS_PAGE_SIZE = 20;
@@ -35,25 +33,9 @@ type BrowseRow = {
 /** Where the next page starts: the last row's key, as the server wrote it. */
 export type BriefsCursor = Json;
 
-/**
- * A row of the briefs read as the campaign record the cards and the detail page read: the rule row
- * is the rate it carries (null: the campaign has none).
- */
-export function campaignFromBrowseRow(row: BrowseRow): Campaign {
-  const rate = row.coins_per_1k_views;
-  return {
-    id: row.id,
-    name: row.name,
-    description: row.description,
-    banner_url: row.banner_url,
-    asset_url: row.asset_url,
-    budget_paise: row.budget_paise,
-    ends_at: row.ends_at,
-    status: row.status,
-    category: row.category,
-    created_at: row.created_at,
-    campaign_rules: rate === null || rate === undefined ? null : { coins_per_1k_views: rate },
-  };
+/** A row of the briefs read as the view the cards and the detail page draw: its rate stands for the rule row. */
+export function campaignFromBrowseRow(row: BrowseRow): CampaignView {
+  return toCampaignView({ ...row, campaign_rules: { coins_per_1k_views: row.coins_per_1k_views } });
 }
 
 /**
@@ -65,7 +47,7 @@ export async function fetchBriefsPage(
   filters: BriefsFilters,
   after: BriefsCursor | null,
   pageSize = BRIEFS_PAGE_SIZE,
-): Promise<Page<Campaign, BriefsCursor>> {
+): Promise<Page<CampaignView, BriefsCursor>> {
   const search = filters.q.trim();
   // The limit is given twice: to the function, which reads no more, and to the API, so that the
   // address tells Discover's six apart from a page of the list.
@@ -90,7 +72,7 @@ export async function fetchBriefsPage(
 }
 
 /** The open briefs a chip of Discover chooses: at most six. */
-export async function fetchRecommended(chip: DiscoverChip): Promise<Campaign[]> {
+export async function fetchRecommended(chip: DiscoverChip): Promise<CampaignView[]> {
   const page = await fetchBriefsPage({ ...chipFilters(chip), openOnly: true }, null, RECOMMENDED_COUNT);
   return page.rows;
 }
@@ -109,9 +91,9 @@ export async function fetchDiscover(userId: string): Promise<DiscoverData> {
   const failure = wallet.error ?? profile.error ?? campaigns.error;
   if (failure) throw failure;
   return {
-    wallet: wallet.data ?? null,
-    displayName: readText(profile.data, 'display_name', 'Creator'),
-    campaigns: copies<Campaign>(campaigns.data),
+    wallet: toWalletFigures(wallet.data),
+    displayName: textOf(profile.data?.display_name, 'Creator'),
+    campaigns: campaigns.data ?? [],
   };
 }
 
@@ -119,7 +101,7 @@ export async function fetchDiscover(userId: string): Promise<DiscoverData> {
 const CAMPAIGN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** One campaign by id, with its rule; null when there is none the creator may see. */
-export async function fetchCampaign(campaignId: string): Promise<Campaign | null> {
+export async function fetchCampaign(campaignId: string): Promise<CampaignView | null> {
   if (!CAMPAIGN_ID.test(campaignId)) return null;
   const { data, error } = await backend()
     .from('campaigns')
@@ -127,5 +109,5 @@ export async function fetchCampaign(campaignId: string): Promise<Campaign | null
     .eq('id', campaignId)
     .maybeSingle();
   if (error) throw error;
-  return data == null ? null : { ...(data as Campaign) };
+  return data == null ? null : toCampaignView(data);
 }

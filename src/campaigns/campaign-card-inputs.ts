@@ -1,31 +1,30 @@
-import { readOptionalText, readText, type Campaign } from '@/backend/records';
-
 import type { CampaignCardProps } from './campaign-card';
 import { isCampaignConcluded } from './campaign-concluded';
 import { campaignRateLabel } from './campaign-rate';
+import type { CampaignView } from './campaign-view';
 
 /**
- * The card's inputs from one record. `nameFallback` differs by list: "Untitled brief" on the
- * Briefs page, "Campaign" on Discover. An empty name stays empty. Concluded is taken now.
+ * The card's inputs from one view. The name differs by list for a campaign without one: the Briefs
+ * page names it "Untitled brief", Discover "Campaign". Concluded is taken now.
  */
 export function campaignCardInputs(
-  campaign: Campaign,
-  nameFallback: string,
+  campaign: CampaignView,
+  list: 'briefs' | 'discover',
   onOpen: () => void,
   now: Date = new Date(),
 ): CampaignCardProps {
   return {
-    name: readText(campaign, 'name', nameFallback),
+    name: list === 'briefs' ? campaign.briefsListName : campaign.name,
     rateLabel: campaignRateLabel(campaign),
-    bannerUrl: readOptionalText(campaign, 'banner_url'),
-    description: readOptionalText(campaign, 'description'),
-    assetUrl: readOptionalText(campaign, 'asset_url'),
+    bannerUrl: campaign.bannerUrl,
+    description: campaign.description,
+    assetUrl: campaign.assetUrl,
     isConcluded: isCampaignConcluded(campaign, now),
     onOpen,
   };
 }
 
-/** A list key for a record: its id, or its place when it has none. */
-export function campaignKey(campaign: Campaign, index: number): string {
-  return typeof campaign.id === 'string' && campaign.id !== '' ? campaign.id : `index-${index}`;
+/** A list key for a campaign: its id, or its place when it has none. */
+export function campaignKey(campaign: CampaignView, index: number): string {
+  return campaign.id !== null && campaign.id !== '' ? campaign.id : `index-${index}`;
 }

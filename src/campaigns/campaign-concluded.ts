@@ -1,4 +1,4 @@
-import { readText, type Campaign } from '@/backend/records';
+import type { CampaignView } from './campaign-view';
 
 // A zone designator at the end of a date-time: "Z", "+05:30", "+0530" or "+05".
 const ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
@@ -55,10 +55,12 @@ function checkedDate(time: number, year: number, month: number, day: number, utc
  * now. An end that is missing or not a date never concludes it. Callers evaluate this at
  * every render so a brief turns concluded as soon as its end passes.
  */
-export function isCampaignConcluded(campaign: Campaign, now: Date = new Date()): boolean {
-  if (readText(campaign, 'status') === 'completed') return true;
-  const endsAt = campaign.ends_at;
-  if (typeof endsAt !== 'string') return false;
-  const end = parseIsoInstant(endsAt);
+export function isCampaignConcluded(
+  campaign: Pick<CampaignView, 'status' | 'endsAt'>,
+  now: Date = new Date(),
+): boolean {
+  if (campaign.status === 'completed') return true;
+  if (campaign.endsAt === null) return false;
+  const end = parseIsoInstant(campaign.endsAt);
   return end !== null && end.getTime() < now.getTime();
 }

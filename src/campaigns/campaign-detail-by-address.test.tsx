@@ -6,6 +6,7 @@ import { renderPage as renderInCache } from '@/test/render-page';
 
 import { BRIEFS_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
+import { toCampaignView } from './campaign-view';
 
 const mockShareLink = jest.fn();
 jest.mock('@/navigation/push-for-result', () => jest.requireActual('@/test/navigation').pushForResultStub);
@@ -24,9 +25,15 @@ const RECORD = {
 };
 
 type Props = ComponentProps<typeof CampaignDetailPage>;
-function renderPage(params: { id: string; campaign?: Record<string, unknown> }) {
+function renderPage(params: { id: string; campaign?: typeof RECORD }) {
   const navigation = { popTo: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-  const props = { route: { key: 'k', name: 'CampaignDetail', params }, navigation } as unknown as Props;
+  const { campaign, id } = params;
+  const route = {
+    key: 'k',
+    name: 'CampaignDetail',
+    params: { id, campaign: campaign && toCampaignView(campaign) },
+  };
+  const props = { route, navigation } as unknown as Props;
   renderInCache(<CampaignDetailPage {...props} />);
   return navigation;
 }
@@ -38,7 +45,7 @@ const answerFor = (campaign: FakeAnswer) => (q: FakeCall) =>
 beforeEach(() => mockShareLink.mockReset());
 
 describe('CampaignDetailPage by address and from a card', () => {
-  it('shows the record a card handed over and asks nothing more about the campaign', async () => {
+  it('shows the view a card handed over and asks nothing more about the campaign', async () => {
     const { calls: queries } = fakeBackend(
       answerFor({ data: null, error: { message: 'must not be asked' } }),
     );

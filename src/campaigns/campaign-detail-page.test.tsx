@@ -7,6 +7,7 @@ import { renderPage as renderInQueryCache } from '@/test/render-page';
 
 import { MY_SUBMISSIONS_SELECT, MY_SUBMISSIONS_SHORT_SELECT } from './api';
 import { CampaignDetailPage } from './campaign-detail-page';
+import { toCampaignView, type CampaignRead } from './campaign-view';
 
 const mockOpenExternalLink = jest.fn();
 const mockShowMessageBar = jest.fn();
@@ -23,7 +24,11 @@ jest.mock('@/ui/message-bar', () => ({
 type Props = ComponentProps<typeof CampaignDetailPage>;
 function renderPage(campaign: Record<string, unknown>) {
   const props = {
-    route: { key: 'k', name: 'CampaignDetail', params: { campaign } },
+    route: {
+      key: 'k',
+      name: 'CampaignDetail',
+      params: { campaign: toCampaignView(campaign as CampaignRead) },
+    },
     navigation: {},
   } as unknown as Props;
   return renderInQueryCache(<CampaignDetailPage {...props} />);

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readOptionalText, readText, type Campaign } from '@/backend';
 import { usePagedLoad } from '@/backend/query/paged-load';
 import { openExternalLink } from '@/lib/links';
 import { shareLink } from '@/lib/share-link';
@@ -17,7 +16,7 @@ import { colors, radius, space } from '@/ui/theme';
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
 import { CampaignLookupPage } from './campaign-lookup-page';
-import { campaignRateText } from './campaign-rate';
+import type { CampaignView } from './campaign-view';
 import { AssetPanel } from './detail/asset-panel';
 import { ConcludedNotice } from './detail/concluded-notice';
 import { GuidelinesPanel } from './detail/guidelines-panel';
@@ -40,10 +39,10 @@ function bannerPlaceholder() {
 }
 
 /** The page's state: selected tab, own submissions for this campaign and their first-load flag. */
-function useCampaignDetailPageState(campaign: Campaign) {
+function useCampaignDetailPageState(campaign: CampaignView) {
   const navigation = useRootNavigation();
   const [tab, setTab] = useState<0 | 1>(0);
-  const campaignId = readOptionalText(campaign, 'id');
+  const campaignId = campaign.id;
   const mineList = useCampaignClipsQuery(campaignId);
   const mine = usePagedLoad(mineList);
   const firstPage = mineList.query.data?.pages[0];
@@ -64,8 +63,8 @@ function useCampaignDetailPageState(campaign: Campaign) {
   }, [navigation, campaignId, loadMySubmissions]);
 
   const share = useCallback(() => {
-    if (campaignId) void shareLink(appAddress(briefPath(campaignId)), readText(campaign, 'name', 'Campaign'));
-  }, [campaign, campaignId]);
+    if (campaignId) void shareLink(appAddress(briefPath(campaignId)), campaign.name);
+  }, [campaign.name, campaignId]);
 
   return {
     tab,
@@ -89,9 +88,9 @@ function useCampaignDetailPageState(campaign: Campaign) {
 }
 
 /** Rebuilds the page when the campaign's end passes, so the submit bar closes without waiting for a tap. */
-function useRebuildAtEnd(campaign: Campaign) {
+function useRebuildAtEnd(campaign: CampaignView) {
   const [, setTick] = useState(0);
-  const endsAt = typeof campaign.ends_at === 'string' ? campaign.ends_at : null;
+  const { endsAt } = campaign;
   useEffect(() => {
     if (!endsAt) return;
     const end = parseIsoInstant(endsAt);
@@ -104,7 +103,7 @@ function useRebuildAtEnd(campaign: Campaign) {
 }
 
 /**
- * One brief in full. Opened from a card it shows the record that card loaded; opened by its
+ * One brief in full. Opened from a card it shows the view that card drew; opened by its
  * address it loads the campaign its id names first.
  */
 export function CampaignDetailPage({ route, navigation }: RootScreenProps<'CampaignDetail'>) {
@@ -120,8 +119,8 @@ export function CampaignDetailPage({ route, navigation }: RootScreenProps<'Campa
   );
 }
 
-/** Banner, rate, guidelines and assets, and the creator's own clips for one campaign record. */
-function CampaignDetail({ campaign }: { campaign: Campaign }) {
+/** Banner, rate, guidelines and assets, and the creator's own clips for one campaign. */
+function CampaignDetail({ campaign }: { campaign: CampaignView }) {
   const state = useCampaignDetailPageState(campaign);
   useRebuildAtEnd(campaign);
   const insets = useSafeAreaInsets();
@@ -131,11 +130,10 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
     useCallback((y: number) => scrollRef.current?.scrollTo({ y, animated: false }), []),
   );
 
-  const title = readText(campaign, 'name', 'Campaign');
-  const guidelines = readText(campaign, 'description', 'No brief guidelines specified.');
-  const rate = campaignRateText(campaign);
+  const title = campaign.name;
+  const guidelines = campaign.description ?? 'No brief guidelines specified.';
   const concluded = isCampaignConcluded(campaign);
-  const assetUrl = readOptionalText(campaign, 'asset_url');
+  const { assetUrl } = campaign;
   const hasAssets = assetUrl != null && assetUrl.trim() !== '';
 
   return (
@@ -176,11 +174,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
 
         <View style={styles.bannerShadow}>
           <View style={styles.bannerClip}>
-            {renderBannerImage(
-              readOptionalText(campaign, 'banner_url'),
-              bannerPlaceholder(),
-              DETAIL_BANNER_HEIGHT,
-            )}
+            {renderBannerImage(campaign.bannerUrl, bannerPlaceholder(), DETAIL_BANNER_HEIGHT)}
           </View>
         </View>
 
@@ -203,7 +197,7 @@ function CampaignDetail({ campaign }: { campaign: Campaign }) {
           </View>
         </View>
 
-        <RatePanel rate={rate} />
+        <RatePanel rate={campaign.rate} />
 
         <View style={styles.switcher}>
           <DetailTabSwitcher

@@ -1,9 +1,5 @@
-import { readEmbedded, type Campaign } from '@/backend/records';
-
-/** The coin rate as stored, in plain decimal form (150 → "150", 12.5 → "12.5"); 100 without a rule. */
-export function campaignRateText(campaign: Campaign): string {
-  const rule = readEmbedded(campaign, 'campaign_rules');
-  const raw = rule?.coins_per_1k_views;
+/** A stored coin rate in plain decimal form (150 → "150", 12.5 → "12.5"); 100 when missing or unusable. */
+export function campaignRateText(raw: unknown): string {
   if (raw == null) return '100';
   if (typeof raw === 'number') return Number.isFinite(raw) ? plainDecimal(raw) : '100';
   if (typeof raw === 'string') {
@@ -23,6 +19,6 @@ function plainDecimal(n: number): string {
 }
 
 /** The card's coin-rate pill: "🪙 150 Coins / 1K views". */
-export function campaignRateLabel(campaign: Campaign): string {
-  return `🪙 ${campaignRateText(campaign)} Coins / 1K views`;
+export function campaignRateLabel(campaign: { rate: string }): string {
+  return `🪙 ${campaign.rate} Coins / 1K views`;
 }

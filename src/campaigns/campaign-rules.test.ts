@@ -1,10 +1,14 @@
 import { classifyBannerValue, decodeBase64, sniffImageType } from './banner-value';
 import { campaignCardInputs } from './campaign-card-inputs';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
-import { campaignRateLabel, campaignRateText } from './campaign-rate';
+import { campaignRateLabel } from './campaign-rate';
+import { toCampaignView, type CampaignRead } from './campaign-view';
 import { cardsOnFirstScreen, firstName } from './discover-rules';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
+
+/** A row as a read may hand it over, whatever the schema says, drawn as the pages draw it. */
+const view = (row: Record<string, unknown>) => toCampaignView(row as CampaignRead);
 
 describe('isCampaignConcluded', () => {
   it.each([
@@ -35,15 +39,17 @@ describe('isCampaignConcluded', () => {
     ],
     ['a non-text end', { status: 'active', ends_at: 12345 }, false],
   ])('%s', (_name, campaign, expected) => {
-    expect(isCampaignConcluded(campaign, NOW)).toBe(expected);
+    expect(isCampaignConcluded(view(campaign), NOW)).toBe(expected);
   });
 
   it('reads a value without a zone as local time', () => {
     const local = new Date(2026, 2, 10, 9, 30, 0);
     expect(parseIsoInstant('2026-03-10T09:30:00')?.getTime()).toBe(local.getTime());
     expect(parseIsoInstant('2026-03-10')?.getTime()).toBe(new Date(2026, 2, 10).getTime());
-    expect(isCampaignConcluded({ ends_at: '2026-03-10T09:30:00' }, new Date(local.getTime() + 1))).toBe(true);
-    expect(isCampaignConcluded({ ends_at: '2026-03-10T09:30:00' }, local)).toBe(false);
+    expect(isCampaignConcluded(view({ ends_at: '2026-03-10T09:30:00' }), new Date(local.getTime() + 1))).toBe(
+      true,
+    );
+    expect(isCampaignConcluded(view({ ends_at: '2026-03-10T09:30:00' }), local)).toBe(false);
   });
 
   it('keeps fractions of a second', () => {
@@ -67,8 +73,8 @@ describe('rate label', () => {
       '1000000000000000000000',
     ],
   ])('%s', (_name, campaign, rate) => {
-    expect(campaignRateText(campaign)).toBe(rate);
-    expect(campaignRateLabel(campaign)).toBe(`🪙 ${rate} Coins / 1K views`);
+    expect(view(campaign).rate).toBe(rate);
+    expect(campaignRateLabel(view(campaign))).toBe(`🪙 ${rate} Coins / 1K views`);
   });
 });
 
@@ -145,22 +151,22 @@ describe('banner value classification', () => {
 describe('card inputs', () => {
   const open = () => undefined;
   it('falls back per list for a missing name and keeps an empty one', () => {
-    expect(campaignCardInputs({ name: null }, 'Untitled brief', open, NOW).name).toBe('Untitled brief');
-    expect(campaignCardInputs({}, 'Campaign', open, NOW).name).toBe('Campaign');
-    expect(campaignCardInputs({ name: '' }, 'Untitled brief', open, NOW).name).toBe('');
+    expect(campaignCardInputs(view({ name: null }), 'briefs', open, NOW).name).toBe('Untitled brief');
+    expect(campaignCardInputs(view({}), 'discover', open, NOW).name).toBe('Campaign');
+    expect(campaignCardInputs(view({ name: '' }), 'briefs', open, NOW).name).toBe('');
   });
 
   it('passes banner, description and assets through unchanged and tests concluded now', () => {
     const inputs = campaignCardInputs(
-      {
+      view({
         name: 'A',
         banner_url: ' x ',
         description: '  d ',
         asset_url: '  ',
         status: 'completed',
         campaign_rules: { coins_per_1k_views: 12.5 },
-      },
-      'Untitled brief',
+      }),
+      'briefs',
       open,
       NOW,
     );

@@ -117,7 +117,7 @@ describe('CampaignsPage', () => {
     expect(await screen.findByText('No active campaigns yet.')).toBeTruthy();
   });
 
-  it('opens the detail page with the record exactly as loaded', async () => {
+  it('opens the detail page with the view its card drew', async () => {
     const row = { id: 'c1', name: 'Glow', budget_paise: 5000, coins_per_1k_views: 12.5, page_key: {} };
     fakeBackend(() => ({ data: [row], error: null }));
     renderPage(<CampaignsPage />);
@@ -126,7 +126,7 @@ describe('CampaignsPage', () => {
       id: 'c1',
       campaign: campaignFromBrowseRow(row),
     });
-    expect(campaignFromBrowseRow(row)).toMatchObject({ campaign_rules: { coins_per_1k_views: 12.5 } });
+    expect(campaignFromBrowseRow(row)).toMatchObject({ id: 'c1', name: 'Glow', rate: '12.5' });
   });
 });
 

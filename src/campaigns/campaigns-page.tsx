@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { type Campaign } from '@/backend';
 import {
   AppBar,
   AppButton,
@@ -17,6 +16,7 @@ import { colors, space } from '@/ui/theme';
 import { sortOrFilterActive, type BriefsFilters } from './briefs-filters';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import type { CampaignView } from './campaign-view';
 import { FilterButton } from './components/filter-button';
 import { useBriefsPageState } from './use-briefs-page-state';
 
@@ -33,15 +33,15 @@ export function CampaignsPage() {
   const { load, filters, typed, setTyped, clearSearch, searchRef, hasMore, open, openFilters, showAll } =
     useBriefsPageState();
   const campaigns = load.data ?? [];
-  const listRef = useRef<FlatList<Campaign>>(null);
+  const listRef = useRef<FlatList<CampaignView>>(null);
   const restore = useWebScrollRestore(
     useCallback((offset: number) => listRef.current?.scrollToOffset({ offset, animated: false }), []),
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Campaign }) => (
+    ({ item }: { item: CampaignView }) => (
       <View style={styles.cell}>
-        <CampaignCard {...campaignCardInputs(item, 'Untitled brief', () => open(item))} />
+        <CampaignCard {...campaignCardInputs(item, 'briefs', () => open(item))} />
       </View>
     ),
     [open],

@@ -1,7 +1,8 @@
-import { readText, type Campaign } from '@/backend';
 import type { RootStackParamList } from '@/navigation/routes';
 
-/** Opens a card's brief: its id makes the address, the record goes along so nothing is reloaded. */
-export function campaignDetailParams(campaign: Campaign): RootStackParamList['CampaignDetail'] {
-  return { id: readText(campaign, 'id'), campaign };
+import type { CampaignView } from './campaign-view';
+
+/** Opens a card's brief: its id makes the address, the view goes along so nothing is reloaded. */
+export function campaignDetailParams(campaign: CampaignView): RootStackParamList['CampaignDetail'] {
+  return { id: campaign.id ?? '', campaign };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText, readInt, type Campaign } from '@/backend';
+import { errorText } from '@/backend';
 import { usePageLoad } from '@/backend/query/page-load';
 import { formatCount } from '@/lib/format-count';
 import { useRootNavigation, useShellParams } from '@/navigation/push-for-result';
@@ -29,6 +29,7 @@ import {
 } from './briefs-filters';
 import { CampaignCard } from './campaign-card';
 import { campaignCardInputs, campaignKey } from './campaign-card-inputs';
+import type { CampaignView } from './campaign-view';
 import { CategoryChips } from './components/category-chips';
 import { FilterButton } from './components/filter-button';
 import { openSortFilterSheet } from './components/sort-filter-sheet';
@@ -50,7 +51,7 @@ function useHomePageState() {
   const chipQuery = useRecommendedQuery(selectedCategory);
 
   const open = useCallback(
-    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    (campaign: CampaignView) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
     [navigation],
   );
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
@@ -86,7 +87,7 @@ function useHomePageState() {
 
   const chipCampaigns = selectedCategory === 'All' ? load.data?.campaigns : chipQuery.data;
   return {
-    wallet: load.data?.wallet ?? null,
+    wallet: load.data?.wallet ?? { balance: 0, lifetime: 0 },
     displayName: load.data?.displayName ?? 'Creator',
     campaigns: chipCampaigns ?? [],
     /** The selected chip's briefs are on their way (a chip other than All, tapped for the first time). */
@@ -115,8 +116,7 @@ function useHomePageState() {
 export function HomePage() {
   const state = useHomePageState();
 
-  const balance = readInt(state.wallet, 'coins_balance');
-  const lifetime = readInt(state.wallet, 'coins_lifetime');
+  const { balance, lifetime } = state.wallet;
   // The first frame draws the cards the screen can show; the ones below join right after it.
   const firstFrameDrawn = useFirstFrameDrawn();
   const firstScreenCards = cardsOnFirstScreen(useWindowDimensions().height);
@@ -235,12 +235,12 @@ function RecommendedCards({
   onShowAll,
   onOpen,
 }: {
-  cards: Campaign[];
+  cards: CampaignView[];
   loading: boolean;
   failure: string | null;
   onRetry: () => void;
   onShowAll: () => void;
-  onOpen: (campaign: Campaign) => void;
+  onOpen: (campaign: CampaignView) => void;
 }) {
   if (loading) {
     return (
@@ -274,7 +274,7 @@ function RecommendedCards({
       {cards.map((campaign, index) => (
         <CampaignCard
           key={campaignKey(campaign, index)}
-          {...campaignCardInputs(campaign, 'Campaign', () => onOpen(campaign))}
+          {...campaignCardInputs(campaign, 'discover', () => onOpen(campaign))}
         />
       ))}
     </View>

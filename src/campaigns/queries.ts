@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { currentUserId, type Campaign } from '@/backend';
+import { currentUserId } from '@/backend';
 import { usePagedQuery } from '@/backend/query/paged-query';
 import { queryKeys } from '@/backend/query/query-keys';
 
 import { fetchBriefsPage, fetchCampaign, fetchDiscover, fetchRecommended, type BriefsCursor } from './api';
 import { filtersKey, type BriefsFilters, type DiscoverChip } from './briefs-filters';
+import type { CampaignView } from './campaign-view';
 
 export function useDiscoverQuery() {
   const userId = currentUserId();
@@ -18,7 +19,7 @@ export function useDiscoverQuery() {
 
 /** The Briefs list for its search, order and filters, a page of 20 at a time. */
 export function useBriefsList(filters: BriefsFilters) {
-  return usePagedQuery<Campaign, BriefsCursor>({
+  return usePagedQuery<CampaignView, BriefsCursor>({
     queryKey: queryKeys.briefsList(filtersKey(filters)),
     fetchPage: (after) => fetchBriefsPage(filters, after),
   });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type Campaign } from '@/backend';
 import { usePagedLoad } from '@/backend/query/paged-load';
 import { useRootNavigation, useShellParams } from '@/navigation/push-for-result';
 import type { SearchBarInput } from '@/ui';
@@ -11,6 +10,7 @@ import {
   routeParamsFromFilters,
   type BriefsFilters,
 } from './briefs-filters';
+import type { CampaignView } from './campaign-view';
 import { openSortFilterSheet } from './components/sort-filter-sheet';
 import { campaignDetailParams } from './detail-route';
 import { useBriefsList } from './queries';
@@ -71,7 +71,7 @@ export function useBriefsPageState() {
   const hasMore = list.query.hasNextPage;
 
   const open = useCallback(
-    (campaign: Campaign) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
+    (campaign: CampaignView) => navigation.navigate('CampaignDetail', campaignDetailParams(campaign)),
     [navigation],
   );
   const openFilters = useCallback(

@@ -1,17 +1,24 @@
 import type { NavigationProp, RouteProp, StackActionHelpers } from '@react-navigation/native';
 
-import type { Campaign } from '@/backend/records';
-
 import type { ShellTab } from './shell-tabs';
 
 /**
+ * Views a page may be handed in memory by its opener, each declared by the feature that draws it (so
+ * that navigation names no feature): `campaign` is the brief's view a card already drew.
+ * @public (filled in by module augmentation, which knip does not follow)
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface HandedViews {}
+type Handed<K extends string> = HandedViews extends Record<K, infer View> ? View : never;
+
+/**
  * Pages pushed over the shell. Only the address params (`tab`, `id`, `campaignId`) appear in the
- * path; `campaign` (the record a card already loaded) and `resultKey` (the opener awaiting the page)
+ * path; `campaign` (the view a card already drew) and `resultKey` (the opener awaiting the page)
  * live in memory only.
  */
 export type RootStackParamList = {
   Shell: ShellParams | undefined;
-  CampaignDetail: { id: string; campaign?: Campaign };
+  CampaignDetail: { id: string; campaign?: Handed<'campaign'> };
   Submit: { campaignId?: string; resultKey?: string };
   InstagramBioVerify: { resultKey?: string };
   Notifications: undefined;

@@ -22,7 +22,7 @@ const SAVED_CACHE_KEY = 'vorrel.saved-data';
  * Raise when a saved row's shape changes (a new migration the pages read, a changed query): a cache
  * saved under another version is dropped at start instead of being misread.
  */
-const SAVED_CACHE_VERSION = 'schema-3';
+const SAVED_CACHE_VERSION = 'schema-4';
 
 /** How long a save waits for more changes before it is written (then at the next idle moment). */
 const SAVE_DELAY_MS = 300;
