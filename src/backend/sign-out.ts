@@ -1,4 +1,9 @@
-import type { BackendClient } from './client';
+import type { GoTrueClient } from '@supabase/auth-js';
+
+/** The part of the backend client that signing out uses (the client itself imports this module). */
+interface SigningOutClient {
+  auth: Pick<GoTrueClient, 'signOut'>;
+}
 
 /** How long log-out waits for the service to hear of it before ending the session on the device anyway. */
 const SIGN_OUT_GRACE_MS = 3_000;
@@ -40,7 +45,10 @@ function settleWithin<T>(work: Promise<T>, ms: number): Promise<Settled<T>> {
  * service first, so the device's copy is dropped through the client's own session removal, which
  * also raises the signed-out event that the session gate follows.
  */
-export async function signOutEverywhere(client: BackendClient, graceMs = SIGN_OUT_GRACE_MS): Promise<void> {
+export async function signOutEverywhere(
+  client: SigningOutClient,
+  graceMs = SIGN_OUT_GRACE_MS,
+): Promise<void> {
   // The steps share the grace period with the service call, so log-out as a whole stays within it.
   const started = Date.now();
   const steps = [...stepsBeforeSignOut].map((step) => step().catch(() => undefined));
@@ -51,7 +59,7 @@ export async function signOutEverywhere(client: BackendClient, graceMs = SIGN_OU
 }
 
 /** Drops the session on this device only, raising the signed-out event the gate follows. */
-export async function endSessionOnDevice(client: BackendClient): Promise<void> {
+export async function endSessionOnDevice(client: SigningOutClient): Promise<void> {
   const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
   if (typeof auth._removeSession === 'function') {
     await auth._removeSession();
