@@ -1,6 +1,6 @@
 // The profile feature's reads and writes, over the typed client.
 import { backend, currentSessionNow } from '@/backend/client';
-import { rowsOf, textOf } from '@/backend/records';
+import { rowsOf, textOf, type SelectedRow } from '@/backend/records';
 import { signOutEverywhere } from '@/backend/sign-out';
 
 import { toAccountView, type AccountView } from './account-rules';
@@ -13,6 +13,37 @@ export interface ProfileData {
   accounts: AccountView[];
 }
 
+const ACCOUNTS_PAGE = 1000;
+
+function accountsQuery(userId: string) {
+  return backend()
+    .from('social_accounts')
+    .select('id, username, follower_count, is_verified, verification_status, platform')
+    .eq('creator_id', userId)
+    .eq('platform', 'instagram');
+}
+
+type AccountRow = SelectedRow<ReturnType<typeof accountsQuery>>;
+
+/**
+ * Every Instagram account of the creator, read by id a thousand at a time: the API stops a read at
+ * `max_rows`, and a creator's list must come back whole.
+ */
+async function fetchInstagramAccounts(userId: string): Promise<AccountRow[]> {
+  const all: AccountRow[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const query: ReturnType<typeof accountsQuery> =
+      after === null ? accountsQuery(userId) : accountsQuery(userId).gt('id', after);
+    const { data, error } = await query.order('id', { ascending: true }).limit(ACCOUNTS_PAGE);
+    if (error) throw error;
+    const rows: AccountRow[] = rowsOf(data);
+    all.push(...rows);
+    if (rows.length < ACCOUNTS_PAGE) return all;
+    after = rows[rows.length - 1]!.id;
+  }
+}
+
 /** The three records in turn; any failure fails the whole load, so nothing half-loaded is ever shown. */
 export async function fetchProfile(userId: string): Promise<ProfileData> {
   const client = backend();
@@ -20,17 +51,12 @@ export async function fetchProfile(userId: string): Promise<ProfileData> {
   if (profile.error) throw profile.error;
   const creator = await client.from('creator_profiles').select('handle').eq('user_id', userId).maybeSingle();
   if (creator.error) throw creator.error;
-  const accounts = await client
-    .from('social_accounts')
-    .select('id, username, follower_count, is_verified, verification_status, platform')
-    .eq('creator_id', userId)
-    .eq('platform', 'instagram');
-  if (accounts.error) throw accounts.error;
+  const accounts = await fetchInstagramAccounts(userId);
   return {
     displayName: textOf(profile.data?.display_name, 'Creator'),
     phone: textOf(profile.data?.phone),
     handle: textOf(creator.data?.handle),
-    accounts: rowsOf(accounts.data).map(toAccountView),
+    accounts: accounts.map(toAccountView),
   };
 }
 

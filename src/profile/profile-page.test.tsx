@@ -77,7 +77,7 @@ describe('ProfilePage', () => {
     expect(log).toEqual([
       'profiles select(display_name, phone) id=user-1 single',
       'creator_profiles select(handle) user_id=user-1 single',
-      'social_accounts select(id, username, follower_count, is_verified, verification_status, platform) creator_id=user-1 platform=instagram',
+      'social_accounts select(id, username, follower_count, is_verified, verification_status, platform) creator_id=user-1 platform=instagram order(id,asc,nullslast) limit(1000)',
     ]);
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Ana Lee');
     expect(screen.getByTestId('profile-initials')).toHaveTextContent('AL');
