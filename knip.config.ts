@@ -44,10 +44,6 @@ const config: KnipConfig = {
     'babel-preset-expo',
     // Run as a program (node_modules/.bin/deno) by the local backend's edge-function runner and its tests.
     'deno',
-    // knip's Expo rules ask for it because app.config.ts sets `userInterfaceStyle` and `backgroundColor`,
-    // which the phone build applies only with expo-system-ui installed. Installing that native module
-    // belongs with the themes work (following the phone's appearance), not here.
-    'expo-system-ui',
     // This knip's Expo rules count it as needed unless `updates.enabled` is false; the app ships no
     // over-the-air updates and installs no expo-updates, so the setting would have nothing to turn off.
     'expo-updates',

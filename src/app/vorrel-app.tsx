@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppQueryProvider } from '@/backend/query/app-query-provider';
 import { ConfirmDialogHost, MessageBarHost, registerIconFont, SheetHost } from '@/ui';
-import { colors, statusBarStyle } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 import { WithAppFonts } from './app-fonts';
 import { AuthGate } from './auth-gate';
@@ -14,10 +14,12 @@ registerIconFont();
 
 /** The app root; the choice between the configuration page and the gate is made once. */
 export function VorrelApp({ configMissing }: { configMissing: boolean }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <SafeAreaRoot>
       <AppQueryProvider>
-        <StatusBar style={statusBarStyle()} />
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={styles.root}>
           {configMissing ? (
             <WithAppFonts>
@@ -35,6 +37,6 @@ export function VorrelApp({ configMissing }: { configMissing: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.background },
-});
+}));

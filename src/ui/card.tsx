@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
+import { radius, themedStyles } from './theme';
 
 export interface CardProps extends ViewProps {
   children?: ReactNode;
@@ -10,6 +10,7 @@ export interface CardProps extends ViewProps {
 
 /** The white, outlined, rounded surface most sections of a page sit on. */
 export function Card({ style, children, ...rest }: CardProps) {
+  const styles = useStyles();
   return (
     <View {...rest} style={[styles.card, style]}>
       {children}
@@ -17,11 +18,11 @@ export function Card({ style, children, ...rest }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.cardBorder,
   },
-});
+}));

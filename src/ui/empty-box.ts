@@ -1,9 +1,7 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, radius } from './theme';
+import { radius, themedStyles } from './theme';
 
 /** The white, centred box a page shows in place of an empty list. */
-export const emptyBoxStyles = StyleSheet.create({
+export const useEmptyBoxStyles = themedStyles(({ colors }) => ({
   box: {
     backgroundColor: colors.white,
     borderWidth: 1,
@@ -14,4 +12,4 @@ export const emptyBoxStyles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-});
+}));

@@ -12,7 +12,7 @@ export { RefreshScrollView } from './refresh-scroll-view';
 export { PullRefreshList } from './pull-refresh-list';
 export { useWebScrollRestore } from './web-scroll-restore';
 export { hiddenSafeScrollComponent } from './hidden-safe-scroll-view';
-export { emptyBoxStyles } from './empty-box';
+export { useEmptyBoxStyles } from './empty-box';
 export { decorative, linkProps, toggleProps } from './a11y';
 export { useTabList, type TabProps } from './tab-list';
 export { PageColumn } from './page-column';

@@ -1,22 +1,33 @@
-import { themes, type Palette, type ThemeName, type Translucent } from './palettes';
+import { themes, type ThemeName } from './palettes';
+import { themeSet, type ThemeSet } from './theme-set';
+
+// On the phone the theme is a value components read while they render (`useTheme`), so a change of
+// the system's appearance or contrast redraws what is on screen at once, keeping every page's state.
+
+const sets = Object.fromEntries(
+  (Object.keys(themes) as ThemeName[]).map((name) => [
+    name,
+    themeSet(themes[name].colors, themes[name].translucent, themes[name].dark),
+  ]),
+) as Record<ThemeName, ThemeSet>;
 
 let current: ThemeName = 'light';
+const listeners = new Set<() => void>();
 
-/**
- * The colours in use on the phone. Styles are made from them once, when their modules load, so the
- * theme is chosen before any of them: start-up reads the system settings first (`selectTheme`).
- */
-export const colors: Palette = { ...themes.light.colors };
-export const translucent: Translucent = { ...themes.light.translucent };
-
-/** Changes the tokens in place, so styles made after the choice see it. */
 export function selectTheme(name: ThemeName): void {
+  if (name === current) return;
   current = name;
-  Object.assign(colors, themes[name].colors);
-  Object.assign(translucent, themes[name].translucent);
+  for (const listener of listeners) listener();
 }
 
-/** Light system bars over the dark palette, dark ones over the light palette. */
-export function statusBarStyle(): 'light' | 'dark' | 'auto' {
-  return themes[current].dark ? 'light' : 'dark';
+/** The same object for as long as the theme stays, so it can key what is made from it. */
+export function currentTheme(): ThemeSet {
+  return sets[current];
+}
+
+export function subscribeToTheme(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

@@ -8,10 +8,12 @@ import {
   type Translucent,
   type TranslucentRole,
 } from './palettes';
+import { themeSet, type ThemeSet } from './theme-set';
 
 // A browser switches themes by itself: every themed colour is a CSS custom property, set for each
 // theme under the system's media queries, so a change of scheme or contrast repaints the page at once,
 // with no reload and no render. react-native-web and expo-linear-gradient pass `var(…)` through.
+// So there is one theme set here, whatever the system's choice, and it never changes.
 
 export function colorVariable(role: ColorRole | TranslucentRole): string {
   return `--color-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
@@ -25,12 +27,12 @@ function references<Role extends string>(roles: Role[]): { [R in Role]: string }
 
 const roles = Object.keys(themes.light.colors) as ColorRole[];
 
-export const colors: Palette = {
+const colors: Palette = {
   ...references(roles.filter((role) => !isFixedRole(role))),
   ...fixedColors,
 } as Palette;
 
-export const translucent: Translucent = references(
+const translucent: Translucent = references(
   Object.keys(themes.light.translucent) as TranslucentRole[],
 );
 
@@ -64,7 +66,12 @@ function installThemeStyleSheet(): void {
 
 installThemeStyleSheet();
 
-/** The browser has no system bars of the app's own to colour. */
-export function statusBarStyle(): 'light' | 'dark' | 'auto' {
-  return 'auto';
+const cssTheme = themeSet(colors, translucent, false);
+
+export function currentTheme(): ThemeSet {
+  return cssTheme;
+}
+
+export function subscribeToTheme(): () => void {
+  return () => {};
 }

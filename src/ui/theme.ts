@@ -1,6 +1,6 @@
-import { colors } from './theme-colors';
-
-export { colors, statusBarStyle, translucent } from './theme-colors';
+export { themedStyles } from './themed-styles';
+export { useTheme } from './use-theme';
+export type { ThemeSet, Tone, ToneName } from './theme-set';
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
@@ -17,41 +17,6 @@ const interFamilies: Record<FontWeight, string> = {
 export function interFamily(weight: FontWeight | undefined): string {
   return interFamilies[weight ?? '400'];
 }
-
-export type ToneName = 'success' | 'warning' | 'danger' | 'info' | 'accent';
-
-export interface Tone {
-  background: string;
-  border: string;
-  heading: string;
-  text: string;
-}
-
-function toneOf(name: ToneName): Tone {
-  // Read through to the palette so a later palette switch reaches every tone.
-  return {
-    get background() {
-      return colors[`${name}Background`];
-    },
-    get border() {
-      return colors[`${name}Border`];
-    },
-    get heading() {
-      return colors[`${name}Heading`];
-    },
-    get text() {
-      return colors[`${name}Text`];
-    },
-  };
-}
-
-export const tones: Record<ToneName, Tone> = {
-  success: toneOf('success'),
-  warning: toneOf('warning'),
-  danger: toneOf('danger'),
-  info: toneOf('info'),
-  accent: toneOf('accent'),
-};
 
 /**
  * Spacing steps in dp. Between the main steps sit the in-between ones some layouts need: `aB` lies
