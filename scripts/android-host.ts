@@ -20,6 +20,21 @@ export interface HostRun {
   tree: HostNode[];
   /** Errors the bundle reported (console.error, the exception manager) or threw. */
   errors: string[];
+  /** Views created by each step after the first screen: none when a step redrew the screen in place. */
+  createdBySteps: number[];
+}
+
+/** The phone's display settings at start. */
+export interface PhoneSettings {
+  colorScheme?: 'light' | 'dark';
+  highTextContrast?: boolean;
+}
+
+/** An event the phone sends once the screen before it is there, and what the screen shows after it. */
+export interface HostStep {
+  event: string;
+  payload: unknown;
+  until: (tree: HostNode[]) => boolean;
 }
 
 type Callback = (...args: unknown[]) => void;
@@ -64,10 +79,14 @@ function constantsOf(module: string): object {
  * A method of a React Native native module as a fresh install answers: nothing stored, online, no link
  * that opened the app, accessibility settings off. Methods the start-up does not wait on do nothing.
  */
-function nativeMethod(module: string, method: string, args: unknown[]): unknown {
+function nativeMethod(module: string, method: string, args: unknown[], phone: PhoneSettings): unknown {
   const callback = args.find((a): a is Callback => typeof a === 'function');
   if (method === 'getConstants') return constantsOf(module);
-  if (module === 'AccessibilityInfo' && callback) queueMicrotask(() => callback(false));
+  if (module === 'Appearance' && method === 'getColorScheme') return phone.colorScheme ?? 'light';
+  if (module === 'AccessibilityInfo' && callback) {
+    const on = method === 'isHighTextContrastEnabled' && phone.highTextContrast === true;
+    queueMicrotask(() => callback(on));
+  }
   if (method === 'multiGet' && callback) {
     const keys = args[0] as string[];
     queueMicrotask(() =>
@@ -89,13 +108,15 @@ function nativeMethod(module: string, method: string, args: unknown[]): unknown 
   return undefined;
 }
 
-function turboModule(module: string): object {
+function turboModule(module: string, phone: PhoneSettings): object {
   if (module === 'NativeMicrotasksCxx') return { queueMicrotask: (job: () => void) => queueMicrotask(job) };
   return new Proxy(
     {},
     {
       get: (_target, method) =>
-        method === 'then' ? undefined : (...args: unknown[]) => nativeMethod(module, String(method), args),
+        method === 'then'
+          ? undefined
+          : (...args: unknown[]) => nativeMethod(module, String(method), args, phone),
     },
   );
 }
@@ -148,18 +169,25 @@ function clean(node: ShadowNode): HostNode {
 /**
  * Runs the bundle, starts its `main` component as the phone would and lets timers and promises run,
  * round by round, until `ready` says the screen is there (or the rounds run out). Timers run in the
- * order they were set, their delays left out: the screens checked here wait on no clock.
+ * order they were set, their delays left out: the screens checked here wait on no clock. Then each
+ * step's event is sent as the phone sends it (a device event), and the rounds run until its screen.
  */
 export async function runAndroidBundle(
   code: string,
   extra: Record<string, unknown>,
   ready: (tree: HostNode[]) => boolean,
-  maxRounds = 500,
+  {
+    phone = {},
+    steps = [],
+    maxRounds = 500,
+  }: { phone?: PhoneSettings; steps?: HostStep[]; maxRounds?: number } = {},
 ): Promise<HostRun> {
   const errors: string[] = [];
+  const createdBySteps: number[] = [];
+  let created = 0;
   const queue: (() => void)[] = [];
   const later = (job: () => void) => queue.push(job);
-  const callables: Record<string, () => { runApplication: (key: string, params: object) => void }> = {};
+  const callables: Record<string, () => Record<string, (...args: unknown[]) => void>> = {};
   let root: ShadowNode[] = [];
   type EventDispatcher = (handle: unknown, type: string, payload: object) => void;
   const events: { dispatch: EventDispatcher | null } = { dispatch: null };
@@ -171,12 +199,10 @@ export async function runAndroidBundle(
       _root: number,
       props: Record<string, unknown>,
       handle: unknown,
-    ) => ({
-      view,
-      props,
-      children: [],
-      handle,
-    }),
+    ) => {
+      created += 1;
+      return { view, props, children: [], handle };
+    },
     cloneNode: (n: ShadowNode) => ({ ...n, children: [...n.children] }),
     cloneNodeWithNewChildren: (n: ShadowNode) => ({ ...n, children: [] }),
     cloneNodeWithNewProps: (n: ShadowNode, p: object) => ({
@@ -222,7 +248,7 @@ export async function runAndroidBundle(
     __turboModuleProxy: (name: string) =>
       name === 'ExceptionsManager'
         ? { reportException: (e: { message?: string }) => report(e.message), updateExceptionMessage() {} }
-        : turboModule(name),
+        : turboModule(name, phone),
     nativeModuleProxy: new Proxy({}, { get: () => undefined }),
     nativeFabricUIManager: new Proxy(fabric, { get: (t, name) => t[String(name)] ?? (() => undefined) }),
     expo: {
@@ -248,20 +274,31 @@ export async function runAndroidBundle(
     if (!registry) throw new Error('the bundle registered no AppRegistry');
     registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
     let insetsTold = false;
-    for (let round = 0; round < maxRounds && !ready(tree()); round++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      // The safe-area provider shows its content once the phone has told it the insets.
-      const provider = findIn(root, (n) => n.view === 'RNCSafeAreaProvider');
-      if (!insetsTold && provider && events.dispatch) {
-        events.dispatch(provider.handle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
-        insetsTold = true;
+    const runUntil = async (shown: (nodes: HostNode[]) => boolean) => {
+      for (let round = 0; round < maxRounds && !shown(tree()); round++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        // The safe-area provider shows its content once the phone has told it the insets.
+        const provider = findIn(root, (n) => n.view === 'RNCSafeAreaProvider');
+        if (!insetsTold && provider && events.dispatch) {
+          events.dispatch(provider.handle, 'topInsetsChange', { insets: INSETS, frame: FRAME });
+          insetsTold = true;
+        }
+        for (const job of queue.splice(0)) job();
       }
-      for (const job of queue.splice(0)) job();
+    };
+    await runUntil(ready);
+    for (const step of steps) {
+      const before = created;
+      const emitter = callables.RCTDeviceEventEmitter?.();
+      if (!emitter) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+      emitter.emit!(step.event, step.payload);
+      await runUntil(step.until);
+      createdBySteps.push(created - before);
     }
   } catch (error) {
     report(error);
   }
-  return { tree: tree(), errors };
+  return { tree: tree(), errors, createdBySteps };
 }
 
 function findIn<T extends { children: T[] }>(nodes: T[], test: (node: T) => boolean): T | undefined {
