@@ -32,9 +32,7 @@ const colors: Palette = {
   ...fixedColors,
 } as Palette;
 
-const translucent: Translucent = references(
-  Object.keys(themes.light.translucent) as TranslucentRole[],
-);
+const translucent: Translucent = references(Object.keys(themes.light.translucent) as TranslucentRole[]);
 
 function declarations(theme: Theme): string {
   const themed = Object.entries(theme.colors).filter(([role]) => !isFixedRole(role));
