@@ -6,7 +6,7 @@ import { backend, currentSessionNow } from '@/backend/client';
 import { wipeSavedData } from '@/backend/query/app-query-provider';
 import { hasStoredSession } from '@/backend/session-storage';
 import { forgetRequestedPage, startLinkInbox } from '@/navigation/link-inbox';
-import { colors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { WithAppFonts } from './app-fonts';
 import { deferredPage } from './deferred-page';
@@ -77,6 +77,7 @@ startAccountLinks();
  * refresh) keep the shown tree and its state.
  */
 export function AuthGate() {
+  const { colors } = useTheme();
   const [signedIn, setSignedIn] = useState(() => currentSessionNow() !== null);
   const wasSignedIn = useRef(signedIn);
   // A reset link signs the creator in only to choose the new password: its page stays until that is saved.

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles } from '@/ui/theme';
 
 export function ConfigMissingPage() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <AppText align="center">Add SUPABASE_URL and SUPABASE_ANON_KEY to start Vorrel Mosk.</AppText>
@@ -11,7 +12,7 @@ export function ConfigMissingPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     backgroundColor: colors.background,
@@ -19,4 +20,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: space.xxlXxxl,
   },
-});
+}));

@@ -7,7 +7,7 @@ import { SHELL_TAB_NAMES, shellTabIndex } from '@/navigation/shell-tabs';
 import { PageColumn, useFirstFrameDrawn } from '@/ui';
 import { hiddenPageStyle } from '@/ui/hidden-page';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors } from '@/ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 import { CampaignsPage, EarningsPage, HomePage, ProfilePage, WorkPage } from './signed-in-pages';
 import { TabBar, tabPanelId, type TabItem } from './tab-bar';
@@ -28,6 +28,7 @@ const PAGES = [HomePage, CampaignsPage, WorkPage, EarningsPage, ProfilePage];
  * changing it re-renders this one screen and never remounts a page.
  */
 export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
+  const styles = useStyles();
   const selectedIndex = shellTabIndex(route.params?.tab);
   const setSelectedIndex = useCallback(
     (index: number) => {
@@ -68,7 +69,7 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   shell: { flex: 1, backgroundColor: colors.background },
   pages: { flex: 1 },
-});
+}));

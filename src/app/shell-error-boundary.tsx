@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/lib/log';
 import { AppButton, AppText } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles } from '@/ui/theme';
 
 interface State {
   failed: boolean;
@@ -28,14 +28,7 @@ export class ShellErrorBoundary extends Component<{ children: ReactNode }, State
 
   render() {
     if (this.state.failed) {
-      return (
-        <View style={styles.page} testID="shell-error">
-          <AppText variant="heading" align="center" heading={1}>
-            Something went wrong
-          </AppText>
-          <AppButton label="Reload" onPress={this.reload} compact style={styles.reload} />
-        </View>
-      );
+      return <ShellFailure onReload={this.reload} />;
     }
     return (
       <View key={this.state.generation} style={styles.fill}>
@@ -45,8 +38,24 @@ export class ShellErrorBoundary extends Component<{ children: ReactNode }, State
   }
 }
 
+/** The plain page shown in place of the pages that failed. */
+function ShellFailure({ onReload }: { onReload: () => void }) {
+  const failureStyles = useFailureStyles();
+  return (
+    <View style={failureStyles.page} testID="shell-error">
+      <AppText variant="heading" align="center" heading={1}>
+        Something went wrong
+      </AppText>
+      <AppButton label="Reload" onPress={onReload} compact style={failureStyles.reload} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+});
+
+const useFailureStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -56,4 +65,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   reload: { minWidth: 140 },
-});
+}));

@@ -1,12 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
 import { buildSettings } from '@/backend/build-settings';
 import { linkInbox } from '@/navigation/link-inbox';
 import { linkingOptions } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PageColumn } from '@/ui';
-import { appTitle, colors } from '@/ui/theme';
+import { appTitle, themedStyles, useTheme, type ThemeSet } from '@/ui/theme';
 
 import { MainShell } from './main-shell';
 import { createRootStack } from './root-stack';
@@ -22,22 +23,29 @@ import {
 
 const Stack = createRootStack<RootStackParamList>();
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.accent,
-    background: colors.background,
-    card: colors.background,
-    text: colors.ink,
-    border: colors.line,
-  },
-};
+function navigationThemeOf({ colors }: ThemeSet): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colors.accent,
+      background: colors.background,
+      card: colors.background,
+      text: colors.ink,
+      border: colors.line,
+    },
+  };
+}
 
 const linking = linkingOptions(buildSettings().webHost, linkInbox);
 
 /** The shell and the pages pushed over it; discarded as a whole when the session ends. */
 export function SignedInNavigator() {
+  const theme = useTheme();
+  const styles = useStyles();
+  // One object a theme: a new one redraws every screen that reads the navigation theme.
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const { colors } = theme;
   return (
     <ShellErrorBoundary>
       <NavigationContainer
@@ -71,6 +79,6 @@ export function SignedInNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fallback: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { loadAppRoot } from './load-app-root';
 import type { StartUpOutcome } from './start-up';
@@ -22,6 +22,7 @@ export function createStartUpRoot(startUp: Promise<StartUpOutcome>) {
     return settled;
   });
   return function StartUpRoot() {
+    const { colors } = useTheme();
     const [shown, setShown] = useState<Ready | null>(() => settled);
     useEffect(() => {
       if (shown) return;

@@ -1,8 +1,8 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, Icon, SelectionFill, useTabList, type IconName, type TabProps, Tappable } from '@/ui';
-import { colors, radius, space, translucent } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 export interface TabItem {
   label: string;
@@ -12,7 +12,6 @@ export interface TabItem {
 
 const TAB_ANIMATION_MS = 200;
 const NARROW_WIDTH = 360;
-const PILL_BACKGROUND = [translucent.accentTintClear, colors.accentTint] as const;
 
 /** The id of the page region a tab shows, so the tab can name what it controls. */
 export function tabPanelId(item: TabItem): string {
@@ -44,6 +43,9 @@ function NavItem({
   onSelect: (i: number) => void;
   tab: TabProps;
 }) {
+  const { colors, translucent } = useTheme();
+  const styles = useStyles();
+  const pillBackground = [translucent.accentTintClear, colors.accentTint] as const;
   return (
     <Tappable
       {...tab}
@@ -54,7 +56,7 @@ function NavItem({
     >
       <SelectionFill
         selected={selected}
-        background={PILL_BACKGROUND}
+        background={pillBackground}
         durationMs={TAB_ANIMATION_MS}
         style={[styles.pill, selected && styles.pillSelected]}
       >
@@ -83,6 +85,7 @@ export function TabBar({
   selectedIndex: number;
   onSelect: (i: number) => void;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { tabListProps, tabProps } = useTabList(items.length, selectedIndex, onSelect);
   // On the narrowest screens the margins give way, so four 44 px targets and a labelled pill still fit.
@@ -104,7 +107,7 @@ export function TabBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   outer: { paddingHorizontal: space.lg, paddingTop: space.xsSm, backgroundColor: 'transparent' },
   outerNarrow: { paddingHorizontal: space.xsSm },
   barNarrow: { paddingHorizontal: space.xs },
@@ -136,4 +139,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pillSelected: { paddingHorizontal: space.mdLg },
-});
+}));

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { usePageFocus } from './page-focus';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface AppBarProps {
   title: string;
@@ -17,6 +17,7 @@ export interface AppBarProps {
 
 /** Transparent, flat app bar with a left-aligned heavy title, as every pushed page uses. */
 export function AppBar({ title, onBack, right, titleIsHeading = true }: AppBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       {onBack ? <BackControl onBack={onBack} /> : null}
@@ -35,6 +36,8 @@ export function AppBar({ title, onBack, right, titleIsHeading = true }: AppBarPr
 }
 
 function BackControl({ onBack }: { onBack: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const ref = useRef<View>(null);
   usePageFocus(ref);
   return (
@@ -50,7 +53,7 @@ function BackControl({ onBack }: { onBack: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: {
     minHeight: 56,
     flexDirection: 'row',
@@ -60,4 +63,4 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8, color: colors.ink },
-});
+}));

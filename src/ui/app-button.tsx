@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
-import { colors, radius } from './theme';
+import type { Palette } from './palettes';
+import { radius, useTheme } from './theme';
 
 type Variant = 'dark' | 'accent' | 'outline' | 'success' | 'disabled';
 
@@ -19,13 +20,26 @@ export interface AppButtonProps {
   compact?: boolean;
 }
 
-const palette: Record<Variant, { bg: string; fg: string; border?: string }> = {
-  dark: { bg: colors.ink, fg: colors.white },
-  accent: { bg: colors.accent, fg: colors.white },
-  success: { bg: colors.success, fg: colors.white },
-  outline: { bg: colors.white, fg: colors.ink, border: colors.line },
-  disabled: { bg: colors.buttonDisabled, fg: colors.muted },
-};
+interface Look {
+  bg: string;
+  fg: string;
+  border?: string;
+}
+
+function lookOf(variant: Variant, colors: Palette): Look {
+  switch (variant) {
+    case 'dark':
+      return { bg: colors.ink, fg: colors.white };
+    case 'accent':
+      return { bg: colors.accent, fg: colors.white };
+    case 'success':
+      return { bg: colors.success, fg: colors.white };
+    case 'outline':
+      return { bg: colors.white, fg: colors.ink, border: colors.line };
+    case 'disabled':
+      return { bg: colors.buttonDisabled, fg: colors.muted };
+  }
+}
 
 export function AppButton({
   label,
@@ -38,8 +52,9 @@ export function AppButton({
   style,
   compact,
 }: AppButtonProps) {
+  const { colors } = useTheme();
   const inactive = Boolean(disabled || busy);
-  const look = palette[variant];
+  const look = lookOf(variant, colors);
   return (
     <Pressable
       accessibilityRole="button"

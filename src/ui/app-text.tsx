@@ -2,13 +2,13 @@ import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { headingProps } from './a11y';
 import {
-  colors,
   fontSize,
   type FontSizeName,
   type FontWeight,
   interFamily,
   typeVariants,
   type TypeVariantName,
+  useTheme,
 } from './theme';
 
 export interface AppTextProps extends TextProps {
@@ -29,12 +29,13 @@ export function AppText({
   variant = 'body',
   weight,
   size,
-  color = colors.ink,
+  color,
   align,
   heading,
   style,
   ...rest
 }: AppTextProps) {
+  const { colors } = useTheme();
   const type = typeVariants[variant];
   const fontWeight = weight ?? type.weight;
   return (
@@ -47,7 +48,7 @@ export function AppText({
           fontFamily: interFamily(fontWeight),
           fontWeight,
           fontSize: fontSize[size ?? type.size],
-          color,
+          color: color ?? colors.ink,
           textAlign: align,
         },
         style,

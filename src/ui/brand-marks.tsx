@@ -1,12 +1,13 @@
 import { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from './app-text';
 import { LogoIconArt } from './logo-icon-art';
 import { markStrokes } from './mark-strokes';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
+  const styles = useStyles();
   const gradientId = `vorrel-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <View
@@ -20,6 +21,8 @@ function VorrelLogoIcon({ size, radius }: { size: number; radius: number }) {
 
 /** The icon and the two-colour wordmark; the wordmark keeps its size whatever the icon's. */
 export function Logo({ size }: { size: number }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="vorrel.mosk">
       <VorrelLogoIcon size={size} radius={12} />
@@ -33,8 +36,8 @@ export function Logo({ size }: { size: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   iconShadow: { boxShadow: `0px 4px 10px ${colors.brandGlow}` },
   logo: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
   wordmark: { letterSpacing: -0.5 },
-});
+}));

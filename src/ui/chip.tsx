@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 import { SelectionFill } from './selection-fill';
-import { colors, radius, TOUCH_TARGET, translucent } from './theme';
+import { radius, TOUCH_TARGET, useTheme } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -33,6 +33,7 @@ export function Chip({
   onLayout,
   testID,
 }: ChipProps) {
+  const { colors, translucent } = useTheme();
   const on = look === 'section' ? colors.ink : colors.accent;
   const fg = selected ? colors.white : colors.ink;
   return (

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
 import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Backdrop } from './backdrop';
-import { colors, translucent } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -35,6 +35,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 }
 
 export function ConfirmDialogHost() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [pending, setPending] = useState<Pending | null>(null);
 
   useEffect(() => {
@@ -85,7 +87,7 @@ export function ConfirmDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dim: { backgroundColor: translucent.scrim },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 20, padding: 22 },
@@ -98,4 +100,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

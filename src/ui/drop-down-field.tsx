@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, View } from 'react-native';
 
 import { onKeys, webOnly } from './a11y';
 import { AppText } from './app-text';
@@ -7,7 +7,7 @@ import { Backdrop } from './backdrop';
 import { Icon, type IconName } from './icon';
 import { MoreFooter, type MoreFooterProps } from './more-footer';
 import { TextField } from './text-field';
-import { colors, radius, translucent } from './theme';
+import { radius, themedStyles, useTheme } from './theme';
 
 export interface DropDownItem {
   value: string;
@@ -45,6 +45,8 @@ export function DropDownField({
   search,
   paging,
 }: DropDownFieldProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const listed = items.find((item) => item.value === value) ?? null;
   const chosen = listed ?? (value !== null && chosenLabel != null ? { value, label: chosenLabel } : null);
@@ -159,7 +161,7 @@ export function DropDownField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   wrap: { width: '100%' },
   box: {
     minHeight: 56,
@@ -202,4 +204,4 @@ const styles = StyleSheet.create({
   item: { minHeight: 52, paddingHorizontal: 18, flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemActive: { backgroundColor: colors.accentTint },
   itemText: { flex: 1 },
-});
+}));

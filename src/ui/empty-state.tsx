@@ -1,8 +1,8 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
-import { colors, radius, space } from './theme';
+import { radius, space, themedStyles, useTheme } from './theme';
 
 export interface EmptyStateProps {
   icon: IconName;
@@ -14,6 +14,8 @@ export interface EmptyStateProps {
 
 /** The white panel a list shows in place of rows: an icon, a title and a line of help. */
 export function EmptyState({ icon, title, text, style, testID }: EmptyStateProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.panel, style]} testID={testID}>
       <View style={styles.icon}>
@@ -29,7 +31,7 @@ export function EmptyState({ icon, title, text, style, testID }: EmptyStateProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   panel: {
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -50,4 +52,4 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
   },
   text: { lineHeight: 20, maxWidth: 320 },
-});
+}));

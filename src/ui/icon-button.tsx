@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { colors, TOUCH_TARGET } from './theme';
+import { TOUCH_TARGET, useTheme } from './theme';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -22,13 +22,14 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.ink,
+  color,
   iconSize = 24,
   disabled,
   faceStyle,
   style,
   testID,
 }: IconButtonProps) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +42,7 @@ export function IconButton({
       testID={testID}
     >
       <View style={[styles.face, faceStyle]}>
-        <Icon name={icon} size={iconSize} color={color} />
+        <Icon name={icon} size={iconSize} color={color ?? colors.ink} />
       </View>
     </Pressable>
   );

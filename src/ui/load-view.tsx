@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { PageSpinner } from './page-spinner';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface LoadViewProps {
   /** Nothing to show yet: a spinner. */
@@ -28,6 +28,8 @@ export function LoadView({
   failureTestID,
   children,
 }: LoadViewProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (failure !== null) {
     return (
       <View style={styles.centre} testID="load-failed">
@@ -48,7 +50,7 @@ export function LoadView({
   return <>{children}</>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -58,4 +60,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   retry: { minWidth: 140 },
-});
+}));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LogoIconArt, strokeBox } from './logo-icon-art';
 import { markStrokes, type MarkStroke } from './mark-strokes';
-import { colors } from './theme';
+import { themes } from './palettes';
 
 const stroke = (x1: number, y1: number, x2: number, y2: number, width: number): MarkStroke => ({
   x1,
@@ -75,7 +75,7 @@ describe('LogoIconArt on the phone', () => {
     // From the top-left corner to the bottom-right one, as the browser's SVG gradient runs.
     const tile = screen.UNSAFE_getByType(LinearGradient);
     expect(tile.props).toMatchObject({
-      colors: [colors.brandFrom, colors.brandTo],
+      colors: [themes.light.colors.brandFrom, themes.light.colors.brandTo],
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
     });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import type { MarkStroke } from './mark-strokes';
-import { colors } from './theme';
+import { useTheme } from './theme';
 
 export interface LogoIconArtProps {
   size: number;
@@ -42,6 +42,7 @@ export function strokeBox({ x1, y1, x2, y2, width }: MarkStroke): StrokeBox {
 // The phone draws the icon with plain views, a rounded gradient tile and pill-shaped strokes: an SVG
 // layer (react-native-svg) was one of the largest parts of the phone's bundle for this one drawing.
 export function LogoIconArt({ size, radius, strokes }: LogoIconArtProps) {
+  const { colors } = useTheme();
   return (
     <LinearGradient
       colors={[colors.brandFrom, colors.brandTo]}

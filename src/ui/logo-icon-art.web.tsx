@@ -1,9 +1,10 @@
 import type { LogoIconArtProps } from './logo-icon-art';
-import { colors } from './theme';
+import { useTheme } from './theme';
 
 // The browser draws SVG itself: plain elements instead of react-native-svg, whose web layer is a large
 // part of the log-in page's code for one small icon.
 export function LogoIconArt({ size, radius, gradientId, strokes }: LogoIconArtProps) {
+  const { colors } = useTheme();
   return (
     <svg
       width={size}

@@ -1,4 +1,4 @@
-import { colors } from './theme';
+import { fixedColors } from './palettes';
 
 export interface MarkStroke {
   x1: number;
@@ -16,6 +16,7 @@ const SHORT_STROKE = { x1: 334, y1: 175, x2: 278, y2: 319 };
 /**
  * The mark's strokes for an area `width` across: shadows first, then the white strokes.
  * Only the width sets the scale, so the mark keeps its proportions and hangs from the top-left.
+ * The mark is white on the brand's gradient in every theme.
  */
 export function markStrokes(width: number): MarkStroke[] {
   const u = width / GRID;
@@ -28,9 +29,9 @@ export function markStrokes(width: number): MarkStroke[] {
     color,
   });
   return [
-    place(LONG_STROKE, 4, 66, colors.markShadow),
-    place(SHORT_STROKE, 4, 66, colors.markShadow),
-    place(LONG_STROKE, 0, 64, colors.markStroke),
-    place(SHORT_STROKE, 0, 64, colors.markStroke),
+    place(LONG_STROKE, 4, 66, fixedColors.markShadow),
+    place(SHORT_STROKE, 4, 66, fixedColors.markShadow),
+    place(LONG_STROKE, 0, 64, fixedColors.markStroke),
+    place(SHORT_STROKE, 0, 64, fixedColors.markStroke),
   ];
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app-text';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface MessageBarOptions {
   backgroundColor?: string;
@@ -27,6 +27,8 @@ export function showMessageBar(text: string, options: MessageBarOptions = {}): v
 
 /** The app-wide message area; lives above the navigator so a bar outlives the page that showed it. */
 export function MessageBarHost() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [message, setMessage] = useState<Message | null>(null);
   const opacity = useState(() => new Animated.Value(0))[0];
   const insets = useSafeAreaInsets();
@@ -72,7 +74,7 @@ export function MessageBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   area: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 1000 },
   bar: {
     width: '100%',
@@ -86,4 +88,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-});
+}));

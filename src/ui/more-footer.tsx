@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { PageSpinner } from './page-spinner';
-import { colors, space } from './theme';
+import { space, useTheme } from './theme';
 
 const LOADING_MORE_LABEL = 'Loading more';
 const LOAD_MORE_FAILED_TEXT = "Couldn't load more.";
@@ -16,6 +16,7 @@ export interface MoreFooterProps {
 
 /** The row at the end of a paged list: a spinner while the next page loads, or its failure with Retry. */
 export function MoreFooter({ state, onRetry }: MoreFooterProps) {
+  const { colors } = useTheme();
   if (state === 'loading') {
     return (
       <View style={styles.row} testID="more-loading">

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
-import { radius, space, type ToneName, tones } from './theme';
+import { radius, space, type ToneName, useTheme } from './theme';
 
 /** @public */
 export interface NoticeProps {
@@ -26,7 +26,7 @@ export interface NoticeProps {
  * @public
  */
 export function Notice({ tone, icon, heading, children, action, style, testID }: NoticeProps) {
-  const colours = tones[tone];
+  const colours = useTheme().tones[tone];
   const body =
     typeof children === 'string' ? (
       <AppText size="md" weight={heading ? '400' : '500'} color={colours.text} style={styles.text}>

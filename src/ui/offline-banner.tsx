@@ -1,14 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useOffline } from '@/backend/query/app-query-provider';
 
 import { AppText } from './app-text';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 const OFFLINE_TEXT = "You're offline — showing your last saved data.";
 
 /** A strip above the pages while the backend cannot be reached. */
 export function OfflineBanner() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const offline = useOffline();
   if (!offline) return null;
   return (
@@ -20,6 +22,6 @@ export function OfflineBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   banner: { backgroundColor: colors.ink, paddingHorizontal: 16, paddingVertical: 8 },
-});
+}));

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, space } from './theme';
+import { space, useTheme } from './theme';
 
 export interface PageSpinnerProps {
   /** The spinner's accessible name, e.g. "Loading your clips". */
@@ -13,6 +13,7 @@ export interface PageSpinnerProps {
 
 /** The app's one spinner: a page's, while nothing is there to show, or a section's. */
 export function PageSpinner({ label, size = 'large', fill = true, testID }: PageSpinnerProps) {
+  const { colors } = useTheme();
   const spinner = (
     <ActivityIndicator
       size={size}

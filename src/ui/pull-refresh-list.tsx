@@ -1,6 +1,6 @@
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
-import { colors } from './theme';
+import { useTheme } from './theme';
 
 export type PullRefreshListProps<T> = Omit<
   FlatListProps<T>,
@@ -21,6 +21,7 @@ export function PullRefreshList<T>({
   regionLabel: _phoneTakesNoFocus,
   ...list
 }: PullRefreshListProps<T>) {
+  const { colors } = useTheme();
   return (
     <FlatList
       {...list}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useRefreshRun } from './refresh-run';
-import { colors } from './theme';
+import { useTheme } from './theme';
 
 export interface RefreshScrollViewProps {
   /** Runs on a pull; the indicator stays until the returned promise settles. */
@@ -27,6 +27,7 @@ export function RefreshScrollView({
   testID,
   refreshing: loading = false,
 }: RefreshScrollViewProps) {
+  const { colors } = useTheme();
   const { refreshing, run } = useRefreshRun(onRefresh, loading);
   return (
     <ScrollView

@@ -1,9 +1,9 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { Icon } from './icon';
 import { webNoOutline } from './text-field';
-import { colors, fontSize, interFamily, radius, TOUCH_TARGET } from './theme';
+import { fontSize, interFamily, radius, themedStyles, TOUCH_TARGET, useTheme } from './theme';
 
 /** What a ref to the bar holds: its text input (`focus()`). */
 export type SearchBarInput = TextInput;
@@ -26,6 +26,8 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   { label, placeholder, value, onChangeText, onClear, trailing, testID },
   ref,
 ) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.bar, focused && styles.focused]}>
@@ -63,7 +65,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: {
     minHeight: 54,
     borderRadius: radius.lg,
@@ -86,4 +88,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   clear: { width: 40, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-});
+}));

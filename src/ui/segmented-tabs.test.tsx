@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { themes } from './palettes';
 import { Segment, SegmentedTabs } from './segmented-tabs';
 import { useTabList } from './tab-list';
-import { colors } from './theme';
 
 function Strip({
   slider,
@@ -52,7 +52,7 @@ describe('SegmentedTabs', () => {
     render(<Strip slider selected={1} onSelect={() => undefined} />);
     const fill = (name: string) =>
       StyleSheet.flatten(screen.getByLabelText(name).props.style).backgroundColor;
-    expect(fill('Your Clips (2)')).toBe(colors.ink);
+    expect(fill('Your Clips (2)')).toBe(themes.light.colors.ink);
     expect(fill('Brief & Assets')).toBeUndefined();
 
     await act(async () => {

@@ -1,11 +1,11 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
 import { useAnimatedTo } from './motion';
 import { SelectionFill } from './selection-fill';
 import type { TabProps } from './tab-list';
-import { colors, radius, space, TOUCH_TARGET, translucent } from './theme';
+import { radius, space, themedStyles, TOUCH_TARGET, useTheme } from './theme';
 
 /** How the segments of a strip draw themselves: raised faces, or labels over a sliding thumb. */
 type StripLook = { sliding: false } | { sliding: true; thumbReady: boolean };
@@ -27,6 +27,7 @@ export interface SegmentedTabsProps {
 
 /** The strip that holds the segments of a segmented control. */
 export function SegmentedTabs({ label, listProps, style, slider, children }: SegmentedTabsProps) {
+  const styles = useStyles();
   if (slider) {
     return (
       <SlidingStrip label={label} listProps={listProps} style={style} slider={slider}>
@@ -51,6 +52,7 @@ function SlidingStrip({
   slider,
   children,
 }: SegmentedTabsProps & { slider: { selected: number; count: number } }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const position = useAnimatedTo(slider.selected, SLIDE_MS, SLIDE_EASING);
   const share = width > 0 ? (width - 2 * SLIDER_PAD) / slider.count : 0;
@@ -97,12 +99,13 @@ export interface SegmentProps {
   onPress: () => void;
 }
 
-// Clear paper fading to paper, so the fade does not pass through grey.
-const FACE = [translucent.whiteClear, colors.white] as const;
-
 /** One segment of `SegmentedTabs`: it rises onto a white face when selected. */
 export function Segment({ tab, label, count, selected, onPress }: SegmentProps) {
+  const { colors, translucent } = useTheme();
+  const styles = useStyles();
   const look = useContext(StripLookContext);
+  // Clear paper fading to paper, so the fade does not pass through grey.
+  const face = [translucent.whiteClear, colors.white] as const;
   if (look.sliding) {
     return (
       <Pressable
@@ -127,7 +130,7 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
     >
       <SelectionFill
         selected={selected}
-        background={FACE}
+        background={face}
         durationMs={150}
         style={[styles.segment, selected && styles.raised]}
       >
@@ -152,7 +155,7 @@ export function Segment({ tab, label, count, selected, onPress }: SegmentProps) 
 
 const SLIDER_PAD = space.xsPlus;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   strip: {
     flexDirection: 'row',
     padding: space.xs,
@@ -204,4 +207,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.sm,
   },
-});
+}));

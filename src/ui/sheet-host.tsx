@@ -6,13 +6,12 @@ import {
   PanResponder,
   Platform,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from './backdrop';
-import { colors, translucent } from './theme';
+import { themedStyles } from './theme';
 
 export interface SheetHandle {
   close: () => void;
@@ -60,6 +59,7 @@ export function openSheet(render: Render, { label }: SheetOptions): SheetHandle 
 }
 
 export function SheetHost() {
+  const styles = useStyles();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const insets = useSafeAreaInsets();
   const drag = useState(() => new Animated.Value(0))[0];
@@ -110,7 +110,7 @@ export function SheetHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
   scrim: { backgroundColor: translucent.scrim },
   sheet: {
@@ -125,4 +125,4 @@ const styles = StyleSheet.create({
   grabArea: { alignItems: 'center', paddingVertical: 10 },
   grabber: { width: 42, height: 5, borderRadius: 3, backgroundColor: colors.line },
   content: { paddingHorizontal: 22, paddingBottom: 8 },
-});
+}));

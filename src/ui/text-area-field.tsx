@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { webNoOutline } from './text-field';
-import { colors, fontSize, interFamily, radius } from './theme';
+import { fontSize, interFamily, radius, themedStyles, useTheme } from './theme';
 
 export interface TextAreaFieldProps {
   label: string;
@@ -19,6 +19,8 @@ const LINE_HEIGHT = 21;
 
 /** A multi-line outlined input with its label above the border, for free text such as notes. */
 export function TextAreaField({ label, value, onChangeText, hint, lines = 3, testID }: TextAreaFieldProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -51,7 +53,7 @@ export function TextAreaField({ label, value, onChangeText, hint, lines = 3, tes
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   box: { borderRadius: radius.field, backgroundColor: colors.white, width: '100%' },
   input: {
     paddingHorizontal: 16,
@@ -64,4 +66,4 @@ const styles = StyleSheet.create({
   },
   labelWrap: { position: 'absolute', top: -9, left: 12 },
   label: { backgroundColor: colors.white, paddingHorizontal: 4 },
-});
+}));

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -13,7 +12,7 @@ import { webOnly } from './a11y';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon-button';
-import { colors, fontSize, interFamily, radius } from './theme';
+import { fontSize, interFamily, radius, themedStyles, useTheme } from './theme';
 
 export interface TextFieldProps {
   label: string;
@@ -38,6 +37,8 @@ export interface TextFieldProps {
 /** Filled white input with a rounded outline and a label that floats up on focus or content. */
 export function TextField(props: TextFieldProps) {
   const { label, value, onChangeText, hint, icon, prefix, error, secure, testID } = props;
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   // A hidden entry can be shown to check what was typed; it starts hidden on every field.
   const [revealed, setRevealed] = useState(false);
@@ -133,7 +134,7 @@ export function TextField(props: TextFieldProps) {
 /** Browsers draw their own focus ring on inputs; the fields draw theirs with the border. */
 export const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   wrap: { width: '100%' },
   box: {
     minHeight: 56,
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
   inputBesideToggle: { paddingRight: 0 },
   labelWrap: { position: 'absolute' },
   error: { marginTop: 6, marginLeft: 4 },
-});
+}));

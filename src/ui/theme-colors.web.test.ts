@@ -1,5 +1,7 @@
 import { fixedColors, themes, type ThemeName } from './palettes';
-import { colors, themeStyleSheet, translucent } from './theme-colors.web';
+import { currentTheme, themeStyleSheet } from './theme-colors.web';
+
+const { colors, translucent } = currentTheme();
 
 // Each theme's block of declarations, by the media query that opens it.
 const BLOCKS: [ThemeName, string][] = [

@@ -1,6 +1,5 @@
 import { fixedColors, themeNameFor, themes, type ColorRole, type Palette, type ThemeName } from './palettes';
-import { colors, tones, translucent } from './theme';
-import { selectTheme, statusBarStyle } from './theme-colors';
+import { currentTheme, selectTheme, subscribeToTheme } from './theme-colors';
 
 function channel(hex: string, at: number): number {
   const value = parseInt(hex.slice(at, at + 2), 16) / 255;
@@ -193,25 +192,41 @@ describe('choosing the theme on the phone', () => {
     expect(themeNameFor(dark, moreContrast)).toBe(name);
   });
 
-  it('changes the tokens in place, so styles made after the choice see it', () => {
-    const before = colors;
+  it('hands out the chosen theme, one object for as long as it stays, and tells listeners of a change', () => {
+    const heard = jest.fn();
+    const stop = subscribeToTheme(heard);
     selectTheme('dark-high-contrast');
-    expect(colors).toBe(before);
-    expect(colors.muted).toBe(themes['dark-high-contrast'].colors.muted);
-    expect(translucent.scrim).toBe(themes['dark-high-contrast'].translucent.scrim);
-    expect(statusBarStyle()).toBe('light');
+    const chosen = currentTheme();
+    expect(currentTheme()).toBe(chosen);
+    expect(chosen.colors.muted).toBe(themes['dark-high-contrast'].colors.muted);
+    expect(chosen.translucent.scrim).toBe(themes['dark-high-contrast'].translucent.scrim);
+    expect(chosen.dark).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // Choosing the theme in use again redraws nothing.
+    selectTheme('dark-high-contrast');
+    expect(heard).toHaveBeenCalledTimes(1);
+
     selectTheme('light');
-    expect(colors.muted).toBe(themes.light.colors.muted);
-    expect(statusBarStyle()).toBe('dark');
+    expect(currentTheme().colors.muted).toBe(themes.light.colors.muted);
+    expect(currentTheme().dark).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    stop();
+    selectTheme('dark');
+    expect(heard).toHaveBeenCalledTimes(2);
+    selectTheme('light');
   });
 
-  it('reaches the tones, which read through to the palette in use', () => {
+  it("gives each theme its tones, taken from that theme's palette", () => {
     selectTheme('light-high-contrast');
-    expect(tones.danger.text).toBe(themes['light-high-contrast'].colors.dangerText);
-    expect(tones.accent.border).toBe(themes['light-high-contrast'].colors.accentBorder);
+    expect(currentTheme().tones.danger.text).toBe(themes['light-high-contrast'].colors.dangerText);
+    expect(currentTheme().tones.accent.border).toBe(themes['light-high-contrast'].colors.accentBorder);
     selectTheme('dark');
-    expect(tones.warning.background).toBe(themes.dark.colors.warningBackground);
+    expect(currentTheme().tones.warning.background).toBe(themes.dark.colors.warningBackground);
+    expect(currentTheme().tones.info.heading).toBe(themes.dark.colors.infoHeading);
     selectTheme('light');
-    expect(tones.accent.border).toBe(themes.light.colors.accentBorder);
+    expect(currentTheme().tones.accent.border).toBe(themes.light.colors.accentBorder);
+    expect(currentTheme().tones.success.background).toBe(themes.light.colors.successBackground);
   });
 });

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, PanResponder, View, type ViewStyle } from 'react-native';
 
 import { webOnly } from './a11y';
 import { Icon } from './icon';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 const TRIGGER = 72;
 const MAX_PULL = 110;
@@ -60,6 +60,7 @@ export function WebPullFrame({
   refreshing: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   // The pull moves the scroller as a whole, by a transform: a growing spacer inside it would lay out the
   // content and measure every drawn row again on each frame of the gesture and of its settle.
   const [pulledStyle] = useState(() => [styles.fill, { transform: [{ translateY: pull }] }]);
@@ -73,6 +74,8 @@ export function WebPullFrame({
 
 /** The round marker over a pulled scroller: an arrow that turns while pulling, a spinner while refreshing. */
 function WebPullIndicator({ pull, refreshing }: { pull: Animated.Value; refreshing: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (refreshing) {
     return (
       <View pointerEvents="none" style={styles.wrap}>
@@ -113,7 +116,7 @@ export function keyboardScrollRegion(label: string | undefined) {
 // Dragging with a mouse should not paint a text selection over the page.
 const noTextSelection = { userSelect: 'none' } as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
   wrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
@@ -130,4 +133,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-});
+}));
