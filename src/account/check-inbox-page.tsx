@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { usePageActions } from '@/backend/query/page-actions';
 import { AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { AccountFrame } from './components/account-frame';
@@ -13,6 +13,7 @@ import { CHECK_INBOX_PAGE_WRITES } from './queries';
 
 /** "Check your inbox": after a sign-up that waits for the address's confirmation. */
 export function CheckInboxPage({ email }: { email: string }) {
+  const { colors } = useTheme();
   const [errorText, setErrorText] = useState<string | null>(null);
   const actions = usePageActions(CHECK_INBOX_PAGE_WRITES);
   return (

@@ -1,5 +1,5 @@
 import { AppButton, AppText } from '@/ui';
-import { colors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { AccountFrame } from './components/account-frame';
@@ -9,6 +9,7 @@ const LINK_EXPIRED_TEXT = 'This link has expired. Request a new one.';
 
 /** A mailed link that was used, replaced by a newer one, or is older than an hour. */
 export function LinkExpiredPage({ type }: { type: EmailLinkType }) {
+  const { colors } = useTheme();
   const reset = type === 'recovery';
   return (
     <AccountFrame title="Link expired" testID="link-expired-page">

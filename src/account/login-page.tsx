@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 import { AuthCard } from './components/auth-card';
 import { AuthErrorBox } from './components/auth-error-box';
@@ -18,6 +18,7 @@ import { useLoginPageState } from './use-login-page-state';
 
 /** The page shown while signed out: log-in, or sign-up in two steps. It never navigates; the gate does. */
 export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) {
+  const { colors } = useTheme();
   const state = useLoginPageState(startInLogIn);
   const { signUpMode, step, busy, errorText } = state;
   const variant: LoginVariant = step === 1 ? 'profile' : signUpMode ? 'signUp' : 'logIn';

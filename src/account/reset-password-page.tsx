@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
 import { AppButton, AppText, TextField } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { cleanAuthError } from './clean-auth-error';
@@ -22,6 +22,8 @@ function resetSentText(email: string): string {
 
 /** "Reset password": asks for a link to set a new password. */
 export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const isMounted = useMounted();
   const actions = usePageActions(RESET_PASSWORD_PAGE_WRITES);
   const request = useRequestPasswordReset();
@@ -82,11 +84,11 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   sent: {
     backgroundColor: colors.successTint,
     borderRadius: radius.md,
     paddingHorizontal: space.mdLg,
     paddingVertical: space.md,
   },
-});
+}));

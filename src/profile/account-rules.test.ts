@@ -1,3 +1,5 @@
+import { themes } from '@/ui/palettes';
+
 import {
   hasVerified,
   accountStatus,
@@ -30,7 +32,13 @@ describe('accountStatus', () => {
     // Only boolean true is verified.
     [{ is_verified: 'true', follower_count: 10 }, 'Not verified yet', '#7D7A8C'],
   ])('%j → %j', (account, text, colour) => {
-    expect(accountStatus(viewOf(account))).toEqual({ text, colour });
+    expect(accountStatus(viewOf(account), themes.light.colors)).toEqual({ text, colour });
+  });
+  it('colours the line from the palette it is given', () => {
+    const dark = themes.dark.colors;
+    expect(accountStatus(viewOf({ is_verified: true }), dark).colour).toBe(dark.success);
+    expect(accountStatus(viewOf({ verification_status: 'pending' }), dark).colour).toBe(dark.pending);
+    expect(accountStatus(viewOf({}), dark).colour).toBe(dark.muted);
   });
 });
 

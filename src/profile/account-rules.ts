@@ -1,7 +1,7 @@
 // How the Profile page reads and presents connected Instagram accounts.
 import type { Tables } from '@/backend/database.types';
 import { intOf, optionalTextOf, textOf, type AsRead } from '@/backend/records';
-import { colors } from '@/ui/theme';
+import type { Palette } from '@/ui/palettes';
 
 /** A connected account as its select returns it. */
 export type AccountRead = AsRead<
@@ -48,7 +48,7 @@ export function verifiedCount(accounts: readonly AccountView[]): number {
 }
 
 /** The line under the username: verified (with followers when known), pending, or not verified. */
-export function accountStatus(account: AccountView): AccountStatus {
+export function accountStatus(account: AccountView, colors: Palette): AccountStatus {
   if (account.verified) {
     const { followers } = account;
     return {

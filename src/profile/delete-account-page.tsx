@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, AppText, Card } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles, useTheme } from '@/ui/theme';
 
 import { accountEmail } from './api';
 import { DELETE_ACCOUNT_DIALOG, useAccountDeletion } from './use-account-deletion';
@@ -14,6 +14,8 @@ import { DELETE_ACCOUNT_DIALOG, useAccountDeletion } from './use-account-deletio
  */
 export function DeleteAccountPage({ navigation }: RootScreenProps<'DeleteAccount'>) {
   const deletion = useAccountDeletion();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const asked = useRef(false);
   const { ask } = deletion;
 
@@ -55,9 +57,9 @@ export function DeleteAccountPage({ navigation }: RootScreenProps<'DeleteAccount
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm },
   card: { padding: space.lg, gap: space.mdLg },
   text: { lineHeight: 20 },
-});
+}));

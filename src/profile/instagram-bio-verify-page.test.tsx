@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
 import { pushForResult } from '@/navigation/push-for-result';
 import { fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { navigationStub } from '@/test/navigation';
 import { renderPage as renderInQueryCache } from '@/test/render-page';
+import { themes } from '@/ui/palettes';
+import { selectTheme } from '@/ui/theme-colors';
 
 import { InstagramBioVerifyPage } from './instagram-bio-verify-page';
 
@@ -226,5 +229,32 @@ describe('InstagramBioVerifyPage', () => {
     renderPage(params.resultKey);
     await press('Back');
     await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('a change of theme while the page is open', () => {
+  afterEach(() => act(() => selectTheme('light')));
+
+  it('redraws the code card in the dark colours and keeps the handle typed and the code shown', async () => {
+    installClient();
+    renderPage();
+    fireEvent.changeText(handleField(), 'ana.creates');
+    await press('Generate Verification Code');
+    await answer(0, { success: true, code: '482913' });
+    const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const hintColour = () =>
+      StyleSheet.flatten(screen.getByText('Paste this code into your Instagram bio:').props.style).color;
+    const { light, dark } = themes;
+    expect(styleOf('code-card').backgroundColor).toBe(light.colors.white);
+    expect(styleOf('bio-code').backgroundColor).toBe(light.colors.accentTint);
+    expect(hintColour()).toBe(light.colors.muted);
+
+    act(() => selectTheme('dark'));
+
+    expect(styleOf('code-card').backgroundColor).toBe(dark.colors.white);
+    expect(styleOf('bio-code').backgroundColor).toBe(dark.colors.accentTint);
+    expect(hintColour()).toBe(dark.colors.muted);
+    expect(handleField().props.value).toBe('ana.creates');
+    expect(screen.getByTestId('bio-code-text')).toHaveTextContent('482913');
   });
 });

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles } from '@/ui/theme';
 
 import { BioEntryView } from './components/bio-entry-view';
 import { BioSuccessView } from './components/bio-success-view';
@@ -18,6 +18,7 @@ export interface BioVerifyResult {
 export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioVerify'>) {
   const { close } = usePageResult<BioVerifyResult>(route.params?.resultKey);
   const page = useInstagramBioVerifyPageState();
+  const styles = useStyles();
 
   return (
     <View style={styles.page}>
@@ -48,7 +49,7 @@ export function InstagramBioVerifyPage({ route }: RootScreenProps<'InstagramBioV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: {
     padding: space.xl,
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { View, type ListRenderItem } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
@@ -16,7 +16,7 @@ import {
   showMessageBar,
   Tappable,
 } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles, useTheme } from '@/ui/theme';
 
 import { removeHandleMessage } from './account-rules';
 import type { AccountView } from './account-rules';
@@ -36,6 +36,7 @@ function useProfilePageState() {
   const { run } = actions;
   const { mutateAsync: deleteSocialAccount } = useRemoveHandle();
   const { mutateAsync: signOut } = useSignOut();
+  const { colors } = useTheme();
 
   const askAndRemove = useCallback(
     async (id: string, username: string) => {
@@ -53,7 +54,7 @@ function useProfilePageState() {
         showMessageBar(`Error: ${actionErrorText(error)}`, { backgroundColor: colors.errorDark });
       }
     },
-    [deleteSocialAccount],
+    [deleteSocialAccount, colors.errorDark],
   );
   const removeHandle = useCallback(
     (id: string, username: string) => run(() => askAndRemove(id, username)),
@@ -92,6 +93,8 @@ function useProfilePageState() {
 
 export function ProfilePage() {
   const page = useProfilePageState();
+  const { colors } = useTheme();
+  const styles = useStyles();
 
   const logOut = (
     <IconButton
@@ -187,10 +190,11 @@ export function ProfilePage() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg },
   logOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
@@ -211,4 +215,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   separator: { height: 10 },
   hint: { marginTop: space.lgXl, lineHeight: 18, paddingHorizontal: space.md },
-});
+}));

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { showMessageBar } from '@/ui';
-import { colors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { BioCallFailure } from './api';
 import { BIO_PAGE_WRITES, useRequestBioCode, useVerifyBio } from './queries';
@@ -41,6 +41,7 @@ export function useInstagramBioVerifyPageState() {
   const verifying = useVerifyBio();
   const { mutateAsync: askForCode } = generating;
   const { mutateAsync: checkBioOf } = verifying;
+  const { colors } = useTheme();
 
   const requestCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
@@ -79,7 +80,7 @@ export function useInstagramBioVerifyPageState() {
     } catch {
       showMessageBar(COPY_FAILED_MESSAGE, { backgroundColor: colors.errorDark });
     }
-  }, [state.code]);
+  }, [state.code, colors.errorDark]);
 
   // The field shows its own "@": one typed (or pasted) at the start is dropped as it comes.
   const changeUsernameField = useCallback((text: string) => setUsernameField(withoutLeadingAt(text)), []);

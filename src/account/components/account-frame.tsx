@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui';
 import { Logo } from '@/ui/brand-marks';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 import { AuthCard } from './auth-card';
 
@@ -20,6 +20,7 @@ export interface AccountFrameProps {
 
 /** The signed-out pages' common frame: the logo, a title and a line under it, then the white card. */
 export function AccountFrame({ title, subtitle, children, footer, testID }: AccountFrameProps) {
+  const { colors } = useTheme();
   return (
     <LinearGradient colors={[colors.loginGlow, colors.background]} style={styles.fill}>
       <SafeAreaView style={styles.fill}>

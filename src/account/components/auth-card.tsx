@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { Card } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles } from '@/ui/theme';
 
 /** The raised white card that holds the inputs, the error box and the primary button. */
 export function AuthCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Card style={styles.card}>{children}</Card>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     marginTop: space.xlXxl,
     borderRadius: radius.hero,
@@ -20,4 +20,4 @@ const styles = StyleSheet.create({
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },
   },
-});
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The card's error box: a failed check or the service's cleaned message. */
 export function AuthErrorBox({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID="auth-error">
       <AppText size="base" weight="500" color={colors.error}>
@@ -14,11 +16,11 @@ export function AuthErrorBox({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   errorBox: {
     backgroundColor: colors.errorTint,
     borderRadius: radius.md,
     paddingHorizontal: space.mdLg,
     paddingVertical: space.md,
   },
-});
+}));

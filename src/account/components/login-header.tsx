@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppText, Icon, Tappable } from '@/ui';
 import { Logo } from '@/ui/brand-marks';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 /** Which of the page's three faces is shown: sign-up's profile step, sign-up's account step, or log-in. */
 export type LoginVariant = 'profile' | 'signUp' | 'logIn';
@@ -20,6 +20,7 @@ const SUBTITLES: Record<LoginVariant, string> = {
 
 /** The top of the page: the logo (or "Back" on the profile step), the title and the subtitle. */
 export function LoginHeader({ variant, onBack }: { variant: LoginVariant; onBack: () => void }) {
+  const { colors } = useTheme();
   return (
     <>
       {variant === 'profile' ? (

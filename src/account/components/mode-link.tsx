@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, linkProps, Tappable } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 /** "Already have an account? Log in" or "New creator? Sign up", below the card. */
 export function ModeLink({ signUpMode, onToggle }: { signUpMode: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
   return (
     <View style={styles.modeRow}>
       <AppText color={colors.muted}>{signUpMode ? 'Already have an account? ' : 'New creator? '}</AppText>

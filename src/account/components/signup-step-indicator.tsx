@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, decorative } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, useTheme } from '@/ui/theme';
 
 const CAPTIONS = ['Step 1 of 2 · Account', 'Step 2 of 2 · Profile'];
 
 export function SignupStepIndicator({ step }: { step: number }) {
+  const { colors } = useTheme();
   const reached = (i: number) => (step >= i ? colors.accent : colors.line);
   return (
     <View style={styles.row}>

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppText, linkProps, Tappable } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 /** A link in the account pages' accent: "Forgot password?", "Back to log in". */
 export function TextLink({
@@ -15,6 +15,7 @@ export function TextLink({
   align?: 'center' | 'end';
   testID?: string;
 }) {
+  const { colors } = useTheme();
   return (
     <Tappable
       {...linkProps(onPress)}

@@ -1,12 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon, Tappable } from '@/ui';
-import { colors, radius, space, translucent } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { accountStatus, type AccountView } from '../account-rules';
 import { InstagramTile } from './instagram-tile';
-
-const VERIFIED_BORDER = translucent.successOutline;
 
 /** One connected Instagram account with its state and a remove button. */
 export function AccountRow({
@@ -19,8 +17,10 @@ export function AccountRow({
   /** Another action of the page runs. */
   disabled?: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { verified, username } = account;
-  const status = accountStatus(account);
+  const status = accountStatus(account, colors);
   const id = account.id ?? '';
   return (
     <View style={[styles.row, verified ? styles.rowVerified : styles.rowPlain]} testID="account-row">
@@ -55,7 +55,7 @@ export function AccountRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsSm },
   pressed: { opacity: 0.6 },
   row: {
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
   },
-  rowVerified: { borderWidth: 1.5, borderColor: VERIFIED_BORDER },
+  rowVerified: { borderWidth: 1.5, borderColor: translucent.successOutline },
   rowPlain: { borderWidth: 1, borderColor: colors.cardBorder },
   rowText: { flex: 1, minWidth: 0 },
   rowName: { flexShrink: 1 },
@@ -82,4 +82,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

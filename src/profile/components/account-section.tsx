@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
 import { AppButton, AppText, Card, openSheet } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 import { accountEmail } from '../api';
 import { PROFILE_PAGE_WRITES } from '../queries';
@@ -11,6 +11,7 @@ import { ChangePasswordSheet } from './change-password-sheet';
 
 /** "Account", at the end of the Profile page: the address, a new password, and deleting the account. */
 export function AccountSection() {
+  const { colors } = useTheme();
   const email = accountEmail();
   const deletion = useAccountDeletion();
   const { busy, run } = usePageActions(PROFILE_PAGE_WRITES);

@@ -1,10 +1,10 @@
-import { StyleSheet } from 'react-native';
-
 import { AppText, Card, Icon, Tappable } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The code handed out for the bio, large and tappable to copy, with what to do with it. */
 export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.codeCard} testID="code-card">
       <AppText size="base" weight="600" color={colors.muted} align="center">
@@ -30,7 +30,7 @@ export function BioCodeCard({ code, onCopy }: { code: string; onCopy: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   codeCard: {
     borderRadius: radius.panel,
     paddingVertical: space.xl,
@@ -50,4 +50,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   code: { letterSpacing: 8 },
-});
+}));

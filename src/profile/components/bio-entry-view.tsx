@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton, AppText, Icon, TextField } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { BioCodeCard } from './bio-code-card';
 import { BioErrorBox } from './bio-error-box';
@@ -22,6 +22,8 @@ export interface BioEntryViewProps {
 
 /** The page until the bio is verified: the handle, the code button, the code card and check, any error. */
 export function BioEntryView(props: BioEntryViewProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <View style={styles.info}>
@@ -80,7 +82,7 @@ export function BioEntryView(props: BioEntryViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   column: { gap: space.lg },
   info: {
     flexDirection: 'row',
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
     padding: space.lg,
   },
   infoText: { flex: 1, lineHeight: 20 },
-});
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The red box under the entry view with the last call's failure or the empty-username message. */
 export function BioErrorBox({ message }: { message: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID="bio-error">
       <Icon name="error-outline" size={20} color={colors.error} />
@@ -15,7 +17,7 @@ export function BioErrorBox({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   errorBox: {
     flexDirection: 'row',
     gap: space.smMd,
@@ -25,4 +27,4 @@ const styles = StyleSheet.create({
     padding: space.mdLg,
   },
   errorText: { flex: 1, lineHeight: 20 },
-});
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton, AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** What replaces the entry view once the bio check succeeded; "Done" closes the page with the result. */
 export function BioSuccessView({ username, onDone }: { username: string; onDone: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.success} testID="bio-success">
       <View style={styles.successCircle}>
@@ -21,7 +23,7 @@ export function BioSuccessView({ username, onDone }: { username: string; onDone:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   success: {
     flex: 1,
     alignItems: 'center',
@@ -40,4 +42,4 @@ const styles = StyleSheet.create({
   },
   successText: { lineHeight: 22, maxWidth: 360 },
   done: { alignSelf: 'stretch', marginTop: space.md },
-});
+}));

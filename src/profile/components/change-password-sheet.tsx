@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { newPasswordError } from '@/lib/password-rules';
 import { AppButton, AppText, showMessageBar, TextField, type SheetHandle } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { PROFILE_PAGE_WRITES, useChangePassword } from '../queries';
 import { PasswordForm } from './password-form';
@@ -14,6 +14,8 @@ const PASSWORD_UPDATED = 'Password updated.';
 
 /** "Change password": the same rules and texts as a reset link's "Set a new password". */
 export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; email: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const mutation = useChangePassword();
   // One of the Profile page's actions, though the sheet is drawn above the page.
   const actions = usePageActions(PROFILE_PAGE_WRITES);
@@ -77,7 +79,7 @@ export function ChangePasswordSheet({ handle, email }: { handle: SheetHandle; em
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   sheet: { gap: space.lg, paddingBottom: space.sm },
   errorBox: {
     backgroundColor: colors.errorTint,
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.mdLg,
     paddingVertical: space.md,
   },
-});
+}));

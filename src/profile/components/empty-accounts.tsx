@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppButton, AppText, emptyBoxStyles } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { AppButton, AppText, useEmptyBoxStyles } from '@/ui';
+import { space, useTheme } from '@/ui/theme';
 
 import { InstagramTile } from './instagram-tile';
 
 /** What the account list shows before the first account is connected. */
 export function EmptyAccounts({ onConnect, disabled }: { onConnect: () => void; disabled?: boolean }) {
+  const { colors } = useTheme();
+  const emptyBoxStyles = useEmptyBoxStyles();
   return (
     <View style={emptyBoxStyles.box} testID="accounts-empty">
       <InstagramTile size={60} />

@@ -1,15 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Card, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { hasVerified, verifiedCount, type AccountView } from '../account-rules';
 import { initials } from '../initials';
 
-const AVATAR_GRADIENT = [colors.avatarFrom, colors.avatarTo] as const;
-
-function statColumn(label: string, value: string) {
+/** One figure of the row under the identity, read out as "label: value". */
+function StatColumn({ label, value }: { label: string; value: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View
       style={styles.statCol}
@@ -39,12 +40,14 @@ export function ProfileCard({
   handle: string;
   accounts: AccountView[];
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const shownName = displayName === '' ? 'Creator' : displayName;
   return (
     <Card style={styles.card} testID="profile-card">
       <View style={styles.identity}>
         <LinearGradient
-          colors={AVATAR_GRADIENT}
+          colors={[colors.avatarFrom, colors.avatarTo]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.avatar}
@@ -78,17 +81,17 @@ export function ProfileCard({
         </View>
       </View>
       <View style={styles.stats}>
-        {statColumn('Handles', String(accounts.length))}
+        <StatColumn label="Handles" value={String(accounts.length)} />
         <View style={styles.divider} />
-        {statColumn('Verified', String(verifiedCount(accounts)))}
+        <StatColumn label="Verified" value={String(verifiedCount(accounts))} />
         <View style={styles.divider} />
-        {statColumn('Platform', 'Instagram')}
+        <StatColumn label="Platform" value="Instagram" />
       </View>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: { borderRadius: radius.hero, padding: space.lgXl },
   identity: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   avatar: {
@@ -113,4 +116,4 @@ const styles = StyleSheet.create({
   statCol: { flex: 1, alignItems: 'center' },
   statLabel: { marginTop: space.xxs },
   divider: { width: 1, height: 32, backgroundColor: colors.line },
-});
+}));
