@@ -124,7 +124,10 @@ describe('loadHistoryPage', () => {
       earningsShort: [{ id: 'e1', coins_awarded: 40, created_at: '2025-03-01T00:00:00Z' }, E2],
     });
     expect(calls).toEqual(['earnings', 'earnings-short']);
-    expect(page.entries.map((e) => describeEntry(e, themes.light.colors).title)).toEqual(['Platform Reward', 'Platform Reward']);
+    expect(page.entries.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
+      'Platform Reward',
+      'Platform Reward',
+    ]);
     expect(page.next?.source).toBe('earnings-short');
     expect(log).toEqual([]);
   });
