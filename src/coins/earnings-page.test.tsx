@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
+import { themes } from '@/ui/palettes';
+import { selectTheme } from '@/ui/theme-colors';
 
 import { EarningsPage } from './earnings-page';
 
@@ -176,5 +178,39 @@ describe('EarningsPage', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await settle();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+  });
+
+  describe('when the system turns dark', () => {
+    afterEach(() => act(() => selectTheme('light')));
+
+    it('redraws the wallet card and the history rows in the dark palette, keeping what was opened', async () => {
+      install();
+      renderPage(<EarningsPage />);
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Pending: \u{1FA99} 1.3K' }));
+      const flat = (testID: string) => StyleSheet.flatten(screen.getAllByTestId(testID)[0]!.props.style);
+      const look = () => ({
+        walletCard: flat('balance-card').backgroundColor,
+        row: flat('earning-row').backgroundColor,
+        rowBorder: flat('earning-row').borderColor,
+        rowTitle: flat('earning-title').color,
+      });
+      const { light, dark } = themes;
+      expect(look()).toEqual({
+        walletCard: light.colors.darkCard,
+        row: light.colors.white,
+        rowBorder: light.colors.cardBorder,
+        rowTitle: light.colors.ink,
+      });
+
+      act(() => selectTheme('dark'));
+      expect(look()).toEqual({
+        walletCard: dark.colors.darkCard,
+        row: dark.colors.white,
+        rowBorder: dark.colors.cardBorder,
+        rowTitle: dark.colors.ink,
+      });
+      expect(screen.getByTestId('pending-explanation')).toBeTruthy();
+    });
   });
 });

@@ -9,7 +9,7 @@ import { usePageActions } from '@/backend/query/page-actions';
 import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
 import { queryKeys } from '@/backend/query/query-keys';
 import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
@@ -117,6 +117,7 @@ const _EarningsPageState = useEarningsPageState;
 
 /** The Coins tab: the wallet card, the payouts, and the history of coin movements. */
 export function EarningsPage() {
+  const styles = useStyles();
   const state = _EarningsPageState();
   const { loading, failure, retry, summary, wallet, entries, refreshing, refresh } = state;
 
@@ -194,13 +195,17 @@ function keyOf(entry: EarningView, index: number): string {
 const renderEntry: ListRenderItem<EarningView> = ({ item }) => <EntryRow entry={item} />;
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={rowGap.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg, flexGrow: 1 },
   heading: { marginTop: space.xxlPlus, marginBottom: space.md },
+}));
+
+// Colourless and drawn between every two rows: no theme to follow.
+const rowGap = StyleSheet.create({
   separator: { height: 10 },
 });

@@ -1,8 +1,9 @@
+import { themes } from '@/ui/palettes';
+
 import {
-  CREDIT_COLOURS,
-  DEBIT_COLOURS,
   describeEntry,
   entryBadge,
+  entryColours,
   entryDate,
   entryIcon,
   entrySubtitle,
@@ -12,7 +13,8 @@ import { toEarningView, type EarningRead } from './history-pages';
 
 /** An earnings row as a read may hand it over, mapped as the history maps it. */
 const viewOf = (row: Record<string, unknown>) => toEarningView(row as EarningRead);
-const describeRow = (row: Record<string, unknown>) => describeEntry(viewOf(row));
+const light = themes.light.colors;
+const describeRow = (row: Record<string, unknown>) => describeEntry(viewOf(row), light);
 
 const MINUS = '\u2212';
 const COIN = '\u{1FA99}';
@@ -143,7 +145,7 @@ describe('whole rows', () => {
       subtitle: 'Coins removed from wallet',
       badge: `${MINUS} ${COIN} 1.5K`,
       icon: 'remove-circle-outline',
-      colours: DEBIT_COLOURS,
+      colours: entryColours('debit', light),
     });
   });
 
@@ -165,12 +167,12 @@ describe('whole rows', () => {
     const view = describeRow({ coins_awarded: 0 });
     expect(view.kind).toBe('credit');
     expect(view.badge).toBe(`+ ${COIN} 0`);
-    expect(view.colours).toBe(CREDIT_COLOURS);
+    expect(view.colours).toBe(entryColours('credit', light));
     expect(view.subtitle).toBe('Direct coin credit');
   });
 
   it('the colour table by kind', () => {
-    expect(CREDIT_COLOURS).toEqual({
+    expect(entryColours('credit', light)).toEqual({
       icon: '#FF5238',
       iconCircle: '#FFEEEA',
       title: '#141318',
@@ -179,7 +181,7 @@ describe('whole rows', () => {
       badgeText: '#10B981',
       subtitle: '#7D7A8C',
     });
-    expect(DEBIT_COLOURS).toEqual({
+    expect(entryColours('debit', light)).toEqual({
       icon: '#DC2626',
       iconCircle: '#FFE4E4',
       title: '#DC2626',

@@ -2,7 +2,7 @@
 import { parseTimestamp } from '@/backend/records';
 import { formatCount } from '@/lib/format-count';
 import type { IconName } from '@/ui/icon';
-import { colors } from '@/ui/theme';
+import type { Palette } from '@/ui/palettes';
 
 import type { EarningView } from './history-pages';
 
@@ -34,28 +34,39 @@ const BULLET = ' \u2022 ';
 const CREDIT_PREFIX = '+ \u{1FA99} ';
 const DEBIT_PREFIX = '\u2212 \u{1FA99} ';
 
-// Debits have their own tints; the rest are the theme's colours.
-const DEBIT_TINT = colors.debitTint;
+const made = new WeakMap<Palette, Record<EntryKind, EntryColours>>();
 
-export const CREDIT_COLOURS: EntryColours = {
-  icon: colors.accent,
-  iconCircle: colors.accentTint,
-  title: colors.ink,
-  cardBorder: colors.cardBorder,
-  badgeBackground: colors.successTint,
-  badgeText: colors.success,
-  subtitle: colors.muted,
-};
-
-export const DEBIT_COLOURS: EntryColours = {
-  icon: colors.errorDark,
-  iconCircle: DEBIT_TINT,
-  title: colors.errorDark,
-  cardBorder: colors.debitBorder,
-  badgeBackground: DEBIT_TINT,
-  badgeText: colors.errorDark,
-  subtitle: colors.muted,
-};
+/**
+ * A row's colours by kind, from the theme's palette: debits have their own tints, the rest are the
+ * palette's colours. Made once per palette, so every row of a kind shares one object.
+ */
+export function entryColours(kind: EntryKind, colors: Palette): EntryColours {
+  let byKind = made.get(colors);
+  if (byKind === undefined) {
+    byKind = {
+      credit: {
+        icon: colors.accent,
+        iconCircle: colors.accentTint,
+        title: colors.ink,
+        cardBorder: colors.cardBorder,
+        badgeBackground: colors.successTint,
+        badgeText: colors.success,
+        subtitle: colors.muted,
+      },
+      debit: {
+        icon: colors.errorDark,
+        iconCircle: colors.debitTint,
+        title: colors.errorDark,
+        cardBorder: colors.debitBorder,
+        badgeBackground: colors.debitTint,
+        badgeText: colors.errorDark,
+        subtitle: colors.muted,
+      },
+    };
+    made.set(colors, byKind);
+  }
+  return byKind[kind];
+}
 
 export function entryTitle(description: string, campaignName: string | null): string {
   if (description === ADDED_BY_ADMIN) return ADDED_BY_ADMIN;
@@ -95,8 +106,8 @@ export function entryIcon(kind: EntryKind, description: string): IconName {
   return 'stars';
 }
 
-/** Everything one history row shows, derived from the entry alone. */
-export function describeEntry(entry: EarningView): EntryView {
+/** Everything one history row shows, derived from the entry and coloured from the theme's palette. */
+export function describeEntry(entry: EarningView, colors: Palette): EntryView {
   const { amount, description } = entry;
   const kind: EntryKind = amount < 0 ? 'debit' : 'credit';
   return {
@@ -105,6 +116,6 @@ export function describeEntry(entry: EarningView): EntryView {
     subtitle: entrySubtitle(entry.views, kind, entryDate(entry.createdAt)),
     badge: entryBadge(amount),
     icon: entryIcon(kind, description),
-    colours: kind === 'debit' ? DEBIT_COLOURS : CREDIT_COLOURS,
+    colours: entryColours(kind, colors),
   };
 }

@@ -1,3 +1,5 @@
+import { themes } from '@/ui/palettes';
+
 import { describeEntry } from './entry-rules';
 import {
   EARNINGS_SELECT,
@@ -122,7 +124,10 @@ describe('loadHistoryPage', () => {
       earningsShort: [{ id: 'e1', coins_awarded: 40, created_at: '2025-03-01T00:00:00Z' }, E2],
     });
     expect(calls).toEqual(['earnings', 'earnings-short']);
-    expect(page.entries.map((e) => describeEntry(e).title)).toEqual(['Platform Reward', 'Platform Reward']);
+    expect(page.entries.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
+      'Platform Reward',
+      'Platform Reward',
+    ]);
     expect(page.next?.source).toBe('earnings-short');
     expect(log).toEqual([]);
   });
@@ -150,7 +155,7 @@ describe('loadHistoryPage', () => {
     });
     expect(calls).toEqual(['earnings', 'submissions']);
     expect(page.next).toEqual({ source: 'submissions', after: { at: '2025-03-01T10:00:00Z', id: 's1' } });
-    const views = page.entries.map((e) => describeEntry(e));
+    const views = page.entries.map((e) => describeEntry(e, themes.light.colors));
     expect(views.map((v) => v.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
     expect(views.map((v) => v.badge)).toEqual(['+ \u{1FA99} 120', '+ \u{1FA99} 80']);
     expect(views[0].subtitle.startsWith('1.2K views verified • ')).toBe(true);
@@ -234,7 +239,7 @@ describe('historyEntries', () => {
         createdAt: updated,
       },
     ]);
-    const view = describeEntry(entries[0]);
+    const view = describeEntry(entries[0], themes.light.colors);
     expect([view.title, view.subtitle, view.badge]).toEqual([
       'Wallet Coin Deposit',
       'Direct coin credit • 5/3/2025',

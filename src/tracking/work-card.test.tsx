@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
+import { themes } from '@/ui/palettes';
 
 import { WorkCard, insightsPanelKind, statusStyle, type WorkCardProps } from './work-card';
 
@@ -38,7 +39,7 @@ describe('statusStyle', () => {
     ['paused', 'PAUSED', '#FF5238', '#FFEEEA', 'schedule'],
     ['Approved', 'APPROVED', '#FF5238', '#FFEEEA', 'schedule'],
   ])('%s → %s', (status, label, color, tile, icon) => {
-    expect(statusStyle(status)).toEqual({ label, color, tile, icon });
+    expect(statusStyle(status, themes.light.colors)).toEqual({ label, color, tile, icon });
   });
 });
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
+import { themes } from '@/ui/palettes';
+import { selectTheme } from '@/ui/theme-colors';
 
 import { FULL_COLUMNS, SHORT_COLUMNS } from './api';
 import { sortSubmissions, type ClipList } from './submission-sections';
@@ -296,5 +299,28 @@ describe('WorkPage', () => {
     await act(async () => onSuccess());
     await waitFor(() => expect(reads(calls).length).toBe(before + 2));
     expect(await screen.findByRole('tab', { name: 'Locked 1', selected: true })).toBeTruthy();
+  });
+
+  describe('when the system turns dark', () => {
+    afterEach(() => act(() => selectTheme('light')));
+
+    it('redraws the memoised cards in the dark palette, keeping the section chosen', async () => {
+      install((call) => answer(rows, call));
+      renderPage(<WorkPage />);
+      fireEvent.press(await screen.findByRole('tab', { name: 'Locked 1' }));
+      const lockedText = /^Views have been locked at 2.0K views/;
+      await screen.findByText(lockedText);
+      const panelText = () => screen.getByText(lockedText);
+      const look = () => ({
+        card: StyleSheet.flatten(screen.getByTestId('work-card').props.style).backgroundColor,
+        panelText: StyleSheet.flatten(panelText().props.style).color,
+      });
+      const { light, dark } = themes;
+      expect(look()).toEqual({ card: light.colors.white, panelText: light.colors.warningText });
+
+      act(() => selectTheme('dark'));
+      expect(look()).toEqual({ card: dark.colors.white, panelText: dark.colors.warningText });
+      expect(screen.getByRole('tab', { name: 'Locked 1', selected: true })).toBeTruthy();
+    });
   });
 });

@@ -7,7 +7,7 @@ import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
 import { showMessageBar } from '@/ui/message-bar';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles } from '@/ui/theme';
 
 import type { ClipView } from './clip-view';
 import { ClipRow } from './components/clip-row';
@@ -48,6 +48,7 @@ function useWorkPageState() {
 
 /** The Clips tab: the creator's submissions in four sections, each row as a work card. */
 export function WorkPage() {
+  const styles = useStyles();
   const state = useWorkPageState();
   const navigation = useRootNavigation();
   const { counts, list, section, filter, refresh } = state;
@@ -116,6 +117,7 @@ interface BodyProps {
 }
 
 function LoadedBody({ counts, list, section, filter, onSection, onFilter, refresh, refreshing }: BodyProps) {
+  const styles = useStyles();
   const rows = list.data ?? NO_ROWS;
   const sectionIndex = (s: SubmissionSection) => SECTIONS.findIndex((entry) => entry.section === s);
   const filterIndex = (f: LifetimeFilter) => FILTERS.findIndex((entry) => entry.filter === f);
@@ -189,13 +191,17 @@ function rowKey(clip: ClipView, index: number): string {
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={rowGap.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   submit: { marginRight: space.sm, borderRadius: radius.pill },
   list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.lg },
+}));
+
+// Colourless and drawn between every two cards: no theme to follow.
+const rowGap = StyleSheet.create({
   gap: { height: 12 },
 });

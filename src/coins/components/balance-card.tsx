@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
 import { AppButton, AppText, Icon, Tappable } from '@/ui';
-import { colors, radius, space, translucent } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { withdrawFromText } from '../payout-rules';
 
@@ -26,6 +26,8 @@ export interface BalanceCardProps {
 
 /** The dark wallet card at the top of the history: the balance, its value, what is on its way, and Withdraw. */
 export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdraw }: BalanceCardProps) {
+  const styles = useStyles();
+  const { colors, translucent } = useTheme();
   const [explained, setExplained] = useState(false);
   const belowMinimum = withdraw != null && balance < withdraw.minimum;
   return (
@@ -109,7 +111,7 @@ export function BalanceCard({ balance, lifetime, valueText, pendingCoins, withdr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   balanceCard: {
     backgroundColor: colors.darkCard,
     borderRadius: radius.hero,
@@ -147,4 +149,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   withdraw: { marginTop: space.lg, gap: space.smMd },
-});
+}));

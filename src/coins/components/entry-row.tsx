@@ -1,15 +1,17 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { describeEntry } from '../entry-rules';
 import type { EarningView } from '../history-pages';
 
 /** One coin movement: its icon, title and subtitle, and the signed amount badge, coloured by kind. */
 export const EntryRow = memo(function EntryRow({ entry }: { entry: EarningView }) {
-  const view = describeEntry(entry);
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const view = describeEntry(entry, colors);
   const c = view.colours;
   return (
     <View
@@ -38,7 +40,7 @@ export const EntryRow = memo(function EntryRow({ entry }: { entry: EarningView }
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     backgroundColor: colors.white,
     borderWidth: 1,
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: space.xxsPlus },
   badge: { borderRadius: radius.pill, paddingHorizontal: space.smMd, paddingVertical: space.xsSm },
-});
+}));

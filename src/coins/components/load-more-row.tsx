@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, PageSpinner } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 export interface LoadMoreRowProps {
   /** The next page is on its way. */
@@ -14,6 +14,7 @@ export interface LoadMoreRowProps {
 
 /** The end of a paged list while its next page loads, or after that page failed. */
 export function LoadMoreRow({ loading, failed, onRetry, testID = 'load-more' }: LoadMoreRowProps) {
+  const { colors } = useTheme();
   if (loading) {
     return (
       <View style={styles.row} testID={testID}>

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton, AppText, Icon } from '@/ui';
-import { colors, radius, space, tones } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { LoadMoreRow } from './load-more-row';
 import type { PayoutView } from '../payout-rules';
@@ -23,6 +23,7 @@ export function PayoutsSection({
   failedMore,
   onLoadMore,
 }: PayoutsSectionProps) {
+  const styles = useStyles();
   if (payouts.length === 0) return null;
   return (
     <View style={styles.section} testID="payouts">
@@ -51,6 +52,8 @@ export function PayoutsSection({
 }
 
 const PayoutCard = memo(function PayoutCard({ payout: view }: { payout: PayoutView }) {
+  const styles = useStyles();
+  const { colors, tones } = useTheme();
   const tone = tones[view.status.tone];
   return (
     <View
@@ -91,7 +94,7 @@ const PayoutCard = memo(function PayoutCard({ payout: view }: { payout: PayoutVi
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   section: { marginTop: space.xxlPlus },
   heading: { marginBottom: space.md },
   list: { gap: space.smMd },
@@ -123,4 +126,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.xsPlus,
   },
   more: { marginTop: space.md, alignSelf: 'center' },
-});
+}));

@@ -12,7 +12,7 @@ import {
   type SheetHandle,
   Tappable,
 } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 import {
   checkWithdrawal,
@@ -50,6 +50,7 @@ function WithdrawSheet({
   coinValuePaise,
   upiId: rememberedUpiId,
 }: WithdrawOptions & { handle: SheetHandle }) {
+  const { colors } = useTheme();
   const [amount, setAmount] = useState(String(balance));
   const [upiId, setUpiId] = useState(rememberedUpiId);
   const [refusal, setRefusal] = useState<WithdrawRefusal | null>(null);

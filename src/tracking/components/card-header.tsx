@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { statusStyle } from './status-style';
 
@@ -16,7 +16,9 @@ export function CardHeader({
   status: string;
   coins: number;
 }) {
-  const look = statusStyle(status);
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const look = statusStyle(status, colors);
   return (
     <View style={styles.header}>
       <View style={[styles.tile, { backgroundColor: look.tile }]}>
@@ -41,7 +43,7 @@ export function CardHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   tile: { width: 44, height: 44, borderRadius: radius.field, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: space.xxsPlus },
@@ -52,4 +54,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xsSm,
   },
-});
+}));

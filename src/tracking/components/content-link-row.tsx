@@ -1,11 +1,11 @@
-import { StyleSheet } from 'react-native';
-
 import { openExternalLink } from '@/lib/links';
 import { AppText, Icon, linkProps, Tappable } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The clip's posted link on one line; a tap opens it outside the app. */
 export function ContentLinkRow({ url }: { url: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const openContent = () => void openExternalLink(url);
   return (
     <Tappable
@@ -30,7 +30,7 @@ export function ContentLinkRow({ url }: { url: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -44,4 +44,4 @@ const styles = StyleSheet.create({
   },
   linkText: { flex: 1 },
   pressed: { opacity: 0.75 },
-});
+}));

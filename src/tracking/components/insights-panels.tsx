@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon, Tappable } from '@/ui';
-import { colors, radius, space, tones } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { InsightsPanelFrame, panelBox } from './insights-panel-frame';
 import type { InsightsPanelKind } from './insights-panel-kind';
@@ -29,6 +29,8 @@ export function InsightsPanel({ kind, ...props }: InsightsPanelProps) {
 type PanelProps = Omit<InsightsPanelProps, 'kind'>;
 
 function ActionPanel({ lockedFigure, openDialog }: PanelProps) {
+  const styles = useStyles();
+  const { colors, tones } = useTheme();
   return (
     <InsightsPanelFrame
       tone={tones.warning}
@@ -57,6 +59,8 @@ function ActionPanel({ lockedFigure, openDialog }: PanelProps) {
 }
 
 function ReviewPanel({ lockedFigure, insightsUrl, openDialog }: PanelProps) {
+  const styles = useStyles();
+  const { colors, tones } = useTheme();
   return (
     <InsightsPanelFrame
       tone={tones.info}
@@ -86,6 +90,8 @@ function ReviewPanel({ lockedFigure, insightsUrl, openDialog }: PanelProps) {
 }
 
 function DiscardedPanel({ insightsUrl, insightsRejectionReason, openDialog }: PanelProps) {
+  const styles = useStyles();
+  const { colors, tones } = useTheme();
   return (
     <InsightsPanelFrame tone={tones.danger} icon="error" heading="Insights Discarded by Admin">
       <View style={styles.reasonBox}>
@@ -113,6 +119,8 @@ function DiscardedPanel({ insightsUrl, insightsRejectionReason, openDialog }: Pa
 }
 
 function VerifiedPanel({ lockedFigure }: PanelProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[panelBox.panel, styles.verified]}>
       <Icon name="verified" size={20} color={colors.successStrong} />
@@ -123,7 +131,7 @@ function VerifiedPanel({ lockedFigure }: PanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   flex: { flex: 1 },
   pressed: { opacity: 0.75 },
   panelText: { lineHeight: 19 },
@@ -156,4 +164,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.successTint,
     borderColor: colors.successBorder,
   },
-});
+}));

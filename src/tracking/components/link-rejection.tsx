@@ -1,12 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { present } from './present-text';
 
 /** The red box of a refused link: the admin's reason, or the default one. */
 export function LinkRejection({ reason }: { reason: string | null }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.rejectBox}>
       <Icon name="close" size={18} color={colors.errorDark} />
@@ -22,7 +24,7 @@ export function LinkRejection({ reason }: { reason: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   rejectBox: {
     flexDirection: 'row',
     gap: space.smMd,
@@ -32,4 +34,4 @@ const styles = StyleSheet.create({
   },
   reason: { marginTop: space.xxsPlus, lineHeight: 18 },
   flex: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import type { IconName } from '@/ui';
-import { colors } from '@/ui/theme';
+import type { Palette } from '@/ui/palettes';
 
 export interface StatusStyle {
   icon: IconName;
@@ -8,8 +8,8 @@ export interface StatusStyle {
   label: string;
 }
 
-/** The look of a card's review state: its tile, colour and label (exact, case-sensitive statuses). */
-export function statusStyle(status: string): StatusStyle {
+/** The look of a card's review state in the theme's palette: its tile, colour and label (exact, case-sensitive statuses). */
+export function statusStyle(status: string, colors: Palette): StatusStyle {
   if (status === 'approved')
     return { icon: 'check-circle', tile: colors.successTint, color: colors.success, label: 'TRACKING VIEWS' };
   if (status === 'rejected')

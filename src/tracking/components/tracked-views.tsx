@@ -2,10 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/lib/format-count';
 import { AppText, Icon } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 /** The views an approved clip has tracked so far. */
 export function TrackedViews({ views }: { views: number }) {
+  const { colors } = useTheme();
   return (
     <View style={styles.viewsRow}>
       <Icon name="visibility" size={18} color={colors.muted} />
