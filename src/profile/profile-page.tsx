@@ -36,7 +36,6 @@ function useProfilePageState() {
   const { run } = actions;
   const { mutateAsync: deleteSocialAccount } = useRemoveHandle();
   const { mutateAsync: signOut } = useSignOut();
-  const { colors } = useTheme();
 
   const askAndRemove = useCallback(
     async (id: string, username: string) => {
@@ -51,10 +50,10 @@ function useProfilePageState() {
       try {
         await deleteSocialAccount(id);
       } catch (error) {
-        showMessageBar(`Error: ${actionErrorText(error)}`, { backgroundColor: colors.errorDark });
+        showMessageBar(`Error: ${actionErrorText(error)}`, { look: 'error' });
       }
     },
-    [deleteSocialAccount, colors.errorDark],
+    [deleteSocialAccount],
   );
   const removeHandle = useCallback(
     (id: string, username: string) => run(() => askAndRemove(id, username)),

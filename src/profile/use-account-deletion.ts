@@ -4,7 +4,6 @@ import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { openLogInNext, takeLogInNext } from '@/lib/after-sign-out';
 import { confirm, showMessageBar } from '@/ui';
-import { useTheme } from '@/ui/theme';
 
 import { PROFILE_PAGE_WRITES, useDeleteAccount } from './queries';
 
@@ -26,7 +25,6 @@ const ACCOUNT_DELETED = 'Your account was deleted.';
 export function useAccountDeletion(): { ask: () => Promise<boolean>; deleting: boolean; blocked: boolean } {
   const { run, busy } = usePageActions(PROFILE_PAGE_WRITES);
   const { isPending, mutateAsync } = useDeleteAccount();
-  const { colors } = useTheme();
   const deleteAfterAsking = useCallback(async () => {
     if (!(await confirm(DELETE_ACCOUNT_DIALOG))) return false;
     // Set before the session ends, so the signed-out pages open on the log-in.
@@ -35,12 +33,12 @@ export function useAccountDeletion(): { ask: () => Promise<boolean>; deleting: b
       await mutateAsync();
     } catch (error) {
       takeLogInNext();
-      showMessageBar(`Error: ${errorText(error)}`, { backgroundColor: colors.errorDark });
+      showMessageBar(`Error: ${errorText(error)}`, { look: 'error' });
       return false;
     }
     showMessageBar(ACCOUNT_DELETED);
     return true;
-  }, [mutateAsync, colors.errorDark]);
+  }, [mutateAsync]);
   const ask = useCallback(async () => (await run(deleteAfterAsking)) ?? false, [run, deleteAfterAsking]);
   return { ask, deleting: isPending, blocked: busy && !isPending };
 }

@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
 import { showMessageBar } from '@/ui';
-import { useTheme } from '@/ui/theme';
 
 import { BioCallFailure } from './api';
 import { BIO_PAGE_WRITES, useRequestBioCode, useVerifyBio } from './queries';
@@ -41,7 +40,6 @@ export function useInstagramBioVerifyPageState() {
   const verifying = useVerifyBio();
   const { mutateAsync: askForCode } = generating;
   const { mutateAsync: checkBioOf } = verifying;
-  const { colors } = useTheme();
 
   const requestCode = useCallback(async () => {
     const username = normaliseUsername(usernameField);
@@ -78,9 +76,9 @@ export function useInstagramBioVerifyPageState() {
       await Clipboard.setStringAsync(code);
       showMessageBar(COPIED_MESSAGE);
     } catch {
-      showMessageBar(COPY_FAILED_MESSAGE, { backgroundColor: colors.errorDark });
+      showMessageBar(COPY_FAILED_MESSAGE, { look: 'error' });
     }
-  }, [state.code, colors.errorDark]);
+  }, [state.code]);
 
   // The field shows its own "@": one typed (or pasted) at the start is dropped as it comes.
   const changeUsernameField = useCallback((text: string) => setUsernameField(withoutLeadingAt(text)), []);

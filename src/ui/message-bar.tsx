@@ -5,9 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app-text';
 import { themedStyles, useTheme } from './theme';
 
+/** A bar is plain (ink), or says that something failed or succeeded; its colours follow the theme. */
+type MessageLook = 'plain' | 'error' | 'success';
+
 export interface MessageBarOptions {
-  backgroundColor?: string;
+  look?: MessageLook;
 }
+
+const fills = { plain: 'ink', error: 'errorDark', success: 'successStrong' } as const;
 
 interface Message extends MessageBarOptions {
   id: number;
@@ -63,7 +68,7 @@ export function MessageBarHost() {
       {message ? (
         <Animated.View
           testID="message-bar"
-          style={[styles.bar, { opacity, backgroundColor: message.backgroundColor ?? colors.ink }]}
+          style={[styles.bar, { opacity, backgroundColor: colors[fills[message.look ?? 'plain']] }]}
         >
           <AppText color={colors.white} weight="500" size="base">
             {message.text}

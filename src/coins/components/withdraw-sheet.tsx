@@ -72,7 +72,7 @@ function WithdrawSheet({
       const payout = await request.mutateAsync({ coins: parseCoins(amount) ?? 0, upiId: upiId.trim() });
       if (!handle.isShown()) return;
       handle.close();
-      showMessageBar(payoutRequestedText(payout), { backgroundColor: colors.successStrong });
+      showMessageBar(payoutRequestedText(payout), { look: 'success' });
     } catch (error) {
       if (handle.isShown()) setRefusal(refusalOf(error));
     }
