@@ -1,13 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { Icon } from '@/ui';
-import { colors } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 import { classifyBannerValue } from './banner-value';
 
 /** The tinted panel with a centred film-clip icon that stands in for a missing or broken banner. */
 export function BannerPlaceholder({ height }: { height: number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[styles.placeholder, { height }]} testID="banner-placeholder">
       <Icon name="movie-creation" size={Math.round(Math.min(48, height * 0.3))} color={colors.accent} />
@@ -24,6 +26,7 @@ function BannerImage({
   placeholder: ReactNode;
   height: number;
 }) {
+  const styles = useStyles();
   const source = classifyBannerValue(value);
   const uri = source.kind === 'placeholder' ? null : source.uri;
   // The failure belongs to one address: a new value gets a fresh attempt.
@@ -51,7 +54,7 @@ export function renderBannerImage(value: string | null | undefined, placeholder:
   return <BannerImage value={value} placeholder={placeholder} height={height} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   placeholder: {
     width: '100%',
     backgroundColor: colors.accentTint,
@@ -60,4 +63,4 @@ const styles = StyleSheet.create({
   },
   frame: { width: '100%', backgroundColor: colors.accentTint, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { AppText, Icon, decorative, Tappable } from '@/ui';
-import { colors, radius, space, translucent } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
 
@@ -32,6 +32,8 @@ function CampaignCardView({
   isConcluded,
   onOpen,
 }: CampaignCardProps) {
+  const styles = useStyles();
+  const { colors, translucent } = useTheme();
   return (
     <Tappable
       // Named by everything it shows (title, brand line, teaser, pills, badge), read in that order.
@@ -115,7 +117,7 @@ function CampaignCardView({
 
 export const CampaignCard = memo(CampaignCardView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.panel,
@@ -161,4 +163,4 @@ const styles = StyleSheet.create({
   },
   ratePill: { backgroundColor: colors.accentTint },
   assetPill: { backgroundColor: colors.successTint },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePagedLoad } from '@/backend/query/paged-load';
@@ -11,7 +11,7 @@ import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppText, Icon, IconButton, showMessageBar, useWebScrollRestore } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { BannerPlaceholder, renderBannerImage } from './banner-image';
 import { isCampaignConcluded, parseIsoInstant } from './campaign-concluded';
@@ -121,6 +121,8 @@ export function CampaignDetailPage({ route, navigation }: RootScreenProps<'Campa
 
 /** Banner, rate, guidelines and assets, and the creator's own clips for one campaign. */
 function CampaignDetail({ campaign }: { campaign: CampaignView }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const state = useCampaignDetailPageState(campaign);
   useRebuildAtEnd(campaign);
   const insets = useSafeAreaInsets();
@@ -233,7 +235,7 @@ function CampaignDetail({ campaign }: { campaign: CampaignView }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
@@ -259,4 +261,4 @@ const styles = StyleSheet.create({
   },
   switcher: { marginTop: space.xxs },
   tabBody: { gap: space.mdLg },
-});
+}));

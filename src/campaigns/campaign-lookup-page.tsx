@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, AppButton, AppText, Icon, PageSpinner, emptyBoxStyles } from '@/ui';
+import { AppBar, AppButton, AppText, Icon, PageSpinner, useEmptyBoxStyles } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles, useTheme } from '@/ui/theme';
 
 import type { CampaignLookup } from './use-campaign-by-id';
 
@@ -21,6 +21,9 @@ export function CampaignLookupPage({
   onRetry: () => void;
   onBackToBriefs: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const emptyBoxStyles = useEmptyBoxStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="campaign-detail-page">
@@ -50,8 +53,8 @@ export function CampaignLookupPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.lg, paddingBottom: space.x6l },
   box: { alignSelf: 'stretch' },
-});
+}));

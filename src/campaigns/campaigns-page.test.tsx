@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { navigationStub, resetNavigationStub, shellParamsStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
+import { themes } from '@/ui/palettes';
+import { selectTheme } from '@/ui/theme-colors';
 
 import { campaignFromBrowseRow } from './api';
 import { CampaignCard } from './campaign-card';
@@ -178,6 +181,39 @@ describe('CampaignCard', () => {
     expect(screen.getByText('CONCLUDED · APPROVED CREATOR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Brief' }));
     expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a change of theme', () => {
+    afterEach(() => act(() => selectTheme('light')));
+
+    it('redraws in the new colours though its props stay, keeping a failed banner failed', () => {
+      // A memo'd card whose props never change: only the theme can redraw it.
+      render(<CampaignCard {...base} bannerUrl="https://cdn.example/banner.png" />);
+      fireEvent(screen.getByTestId('banner-image'), 'error');
+      const card = screen.getByTestId('campaign-card');
+      const drawn = () => ({
+        card: StyleSheet.flatten(card.props.style).backgroundColor,
+        placeholder: StyleSheet.flatten(screen.getByTestId('banner-placeholder').props.style).backgroundColor,
+        brand: StyleSheet.flatten(screen.getByText('Verified Brand').props.style).color,
+      });
+      const { light, dark } = themes;
+      expect(drawn()).toEqual({
+        card: light.colors.white,
+        placeholder: light.colors.accentTint,
+        brand: light.colors.muted,
+      });
+
+      act(() => selectTheme('dark'));
+
+      expect(drawn()).toEqual({
+        card: dark.colors.white,
+        placeholder: dark.colors.accentTint,
+        brand: dark.colors.muted,
+      });
+      // The same card, not a new one: the banner's failure was kept, so no image is tried again.
+      expect(screen.getByTestId('campaign-card')).toBe(card);
+      expect(screen.queryByTestId('banner-image')).toBeNull();
+    });
   });
 });
 

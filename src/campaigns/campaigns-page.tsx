@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, View } from 'react-native';
 
 import {
   AppBar,
@@ -11,7 +11,7 @@ import {
   hiddenSafeScrollComponent,
   useWebScrollRestore,
 } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles, useTheme } from '@/ui/theme';
 
 import { sortOrFilterActive, type BriefsFilters } from './briefs-filters';
 import { CampaignCard } from './campaign-card';
@@ -30,6 +30,8 @@ export function resultsAnnouncement(count: number, more: boolean): string {
 
 /** The Briefs tab: a search field, "Sort & filter", and the matching briefs as cards, a page at a time. */
 export function CampaignsPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { load, filters, typed, setTyped, clearSearch, searchRef, hasMore, open, openFilters, showAll } =
     useBriefsPageState();
   const campaigns = load.data ?? [];
@@ -44,7 +46,7 @@ export function CampaignsPage() {
         <CampaignCard {...campaignCardInputs(item, 'briefs', () => open(item))} />
       </View>
     ),
-    [open],
+    [open, styles],
   );
 
   return (
@@ -131,6 +133,8 @@ function EmptyBriefs({
   onClearSearch: () => void;
   onShowAll: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const search = filters.q.trim();
   let text = 'No active campaigns yet.';
   let action: { label: string; onPress: () => void } | null = null;
@@ -158,7 +162,7 @@ function EmptyBriefs({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   searchRow: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.md },
   centre: {
@@ -173,4 +177,4 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.lg },
   cell: { paddingBottom: space.lg },
   announcement: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'hidden' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '@/backend';
 import { usePageLoad } from '@/backend/query/page-load';
@@ -17,7 +17,7 @@ import {
   useFirstFrameDrawn,
   Tappable,
 } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import {
   chipFilters,
@@ -114,6 +114,8 @@ function useHomePageState() {
 
 /** The Discover tab: greeting, wallet figures and the six newest briefs. */
 export function HomePage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const state = useHomePageState();
 
   const { balance, lifetime } = state.wallet;
@@ -242,6 +244,8 @@ function RecommendedCards({
   onShowAll: () => void;
   onOpen: (campaign: CampaignView) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   if (loading) {
     return (
       <View style={styles.cardsState}>
@@ -281,7 +285,7 @@ function RecommendedCards({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   content: { paddingHorizontal: space.lgXl, paddingTop: space.lgXl, paddingBottom: space.lg },
@@ -312,4 +316,4 @@ const styles = StyleSheet.create({
   seeAll: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xs },
   cards: { gap: space.lg },
   cardsState: { alignItems: 'center', gap: space.md, paddingVertical: space.xxxl },
-});
+}));

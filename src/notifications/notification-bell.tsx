@@ -1,12 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon, decorative, Tappable } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { bellLabel, unreadBadgeText } from './unread-badge';
 
 /** Discover's bell: the unread count as a badge, and the way to the inbox. */
 export function NotificationBell({ unread, onPress }: { unread: number; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const badge = unreadBadgeText(unread);
   return (
     <Tappable
@@ -29,7 +31,7 @@ export function NotificationBell({ unread, onPress }: { unread: number; onPress:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bell: {
     width: 48,
     height: 48,
@@ -56,4 +58,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { lineHeight: 14 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useLinkTo } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { actionErrorText, backendNow, currentUserId } from '@/backend';
 import { usePageActions } from '@/backend/query/page-actions';
@@ -13,12 +13,12 @@ import {
   LoadView,
   MoreFooter,
   PullRefreshList,
-  emptyBoxStyles,
   showMessageBar,
   Tappable,
+  useEmptyBoxStyles,
 } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles, useTheme } from '@/ui/theme';
 
 import { NotificationRow } from './components/notification-row';
 import type { NotificationView } from './notification-view';
@@ -92,6 +92,8 @@ function useNotificationsPageState() {
 
 /** The inbox behind the Discover bell: every notification, newest first, a page at a time. */
 export function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const state = useNotificationsPageState();
   const now = useMinuteClock();
   const back = useCallback(
@@ -154,10 +156,13 @@ export function NotificationsPage({ navigation }: RootScreenProps<'Notifications
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
 function EmptyInbox() {
+  const { colors } = useTheme();
+  const emptyBoxStyles = useEmptyBoxStyles();
   return (
     <View style={emptyBoxStyles.box}>
       <Icon name="notifications-none" size={32} color={colors.hint} />
@@ -168,7 +173,7 @@ function EmptyInbox() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl, flexGrow: 1 },
@@ -180,4 +185,4 @@ const styles = StyleSheet.create({
     gap: space.xsSm,
     paddingHorizontal: space.sm,
   },
-});
+}));

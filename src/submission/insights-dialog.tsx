@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
@@ -13,7 +13,7 @@ import {
   type SheetHandle,
   Tappable,
 } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { isValidInsightsLink } from './insights-link';
 import { INSIGHTS_SHEET_WRITES, useHandInInsights } from './queries';
@@ -60,6 +60,8 @@ interface SheetProps {
 }
 
 function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }: SheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [link, setLink] = useState(initialUrl);
   const [error, setError] = useState<string | null>(null);
   // Also refused while the hand-in of a sheet dismissed before is on its way.
@@ -143,7 +145,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   column: { gap: space.lg, paddingBottom: space.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
@@ -158,4 +160,4 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   guideline: { lineHeight: 19 },
-});
+}));

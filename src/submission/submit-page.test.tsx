@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
 import type { RootScreenProps } from '@/navigation/routes';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { closePage } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
+import { themes } from '@/ui/palettes';
+import { selectTheme } from '@/ui/theme-colors';
 
 import { SubmitPage } from './submit-page';
 
@@ -142,6 +145,24 @@ describe('SubmitPage', () => {
     press();
     expect(await screen.findByText('You are signed out. Log in again to submit.')).toBeTruthy();
     expect(calls.filter((c) => c.op === 'insert')).toHaveLength(0);
+  });
+
+  it('takes the dark colours when the theme changes, keeping what was typed', async () => {
+    install((call) => (call.op === 'rpc' ? { data: OPEN } : {}));
+    show('c1');
+    expect(await screen.findByText('Glow Serum Launch')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Instagram Reel URL'), REEL);
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId('submit-page').props.style).backgroundColor;
+    expect(background()).toBe(themes.light.colors.background);
+    try {
+      act(() => selectTheme('dark'));
+      expect(background()).toBe(themes.dark.colors.background);
+      expect(screen.getByLabelText('Instagram Reel URL').props.value).toBe(REEL);
+      expect(screen.getByText('Glow Serum Launch')).toBeTruthy();
+    } finally {
+      act(() => selectTheme('light'));
+    }
   });
 
   it('shows nothing and touches nothing when closed while the insert runs', async () => {

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
 import { currentUserId } from '@/backend/client';
 import { actionErrorText } from '@/backend/errors';
@@ -6,7 +6,7 @@ import { usePageResult } from '@/navigation/push-for-result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppBar, AppButton, showMessageBar } from '@/ui';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { colors, space } from '@/ui/theme';
+import { space, themedStyles } from '@/ui/theme';
 
 import { SubmissionFields } from './components/submission-fields';
 import { SubmitInfo } from './components/submit-info';
@@ -15,6 +15,7 @@ import { useSubmitPageState } from './use-submit-page-state';
 
 /** Hands in the link of a live reel or post for one campaign; closes itself with `true` once it is stored. */
 export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
+  const styles = useStyles();
   const state = useSubmitPageState(route.params?.campaignId ?? null);
   const { close } = usePageResult<boolean>(route.params?.resultKey);
   const { selectedCampaignId, busy, sending, actions } = state;
@@ -54,7 +55,7 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="submit-page">
       <AppBar title="Submit Reel / Post" onBack={() => navigation.goBack()} />
       <OfflineBanner />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -93,9 +94,9 @@ export function SubmitPage({ route, navigation }: RootScreenProps<'Submit'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   content: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.xxxl },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: space.lgXl },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon, Tappable } from '@/ui';
-import { colors, radius, TOUCH_TARGET } from '@/ui/theme';
+import { radius, themedStyles, TOUCH_TARGET, useTheme } from '@/ui/theme';
 
 import { filterButtonLabel, sortOrFilterActive, type BriefsFilters } from '../briefs-filters';
 
@@ -18,6 +18,8 @@ export function FilterButton({
   onPress: () => void;
   look: 'tile' | 'plain';
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const active = sortOrFilterActive(filters);
   return (
     <Tappable
@@ -40,7 +42,7 @@ export function FilterButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   target: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   tile: {
     width: 42,
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
-});
+}));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { AppButton, AppText, Chip, Icon, openSheet, Tappable } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 import {
   BRIEF_CATEGORIES,
@@ -14,8 +14,6 @@ import {
 } from '../briefs-filters';
 
 const SORT_FILTER_TITLE = 'Sort & filter';
-
-const webOnlySwitch = Platform.OS === 'web' ? ({ activeThumbColor: colors.white } as object) : {};
 
 /**
  * Opens "Sort & filter" with the list's current choices. Apply closes it and hands over what was
@@ -43,6 +41,8 @@ function SortFilterForm({
   initial: BriefsFilters;
   onApply: (chosen: BriefsFilters) => void;
 }) {
+  const { colors } = useTheme();
+  const webOnlySwitch = Platform.OS === 'web' ? ({ activeThumbColor: colors.white } as object) : {};
   const [chosen, setChosen] = useState(initial);
   const sorts = sortChoices(initial.sort);
   const categories: (BriefCategory | null)[] = [null, ...BRIEF_CATEGORIES];

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Card, Icon, type IconName } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 export interface WalletCardProps {
   icon: IconName;
@@ -17,6 +17,8 @@ export interface WalletCardProps {
 
 /** One of Discover's two wallet figures: balance or lifetime earnings. */
 export function WalletCard(props: WalletCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Card style={styles.card} testID={props.testID}>
       <View style={styles.top}>
@@ -46,10 +48,10 @@ export function WalletCard(props: WalletCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: { flex: 1, padding: space.mdLg },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icon: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: radius.pill, paddingHorizontal: space.smPlus, paddingVertical: space.xs },
   figure: { marginTop: space.mdLg, color: colors.ink },
-});
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Card, Icon, Tappable } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The link to the brand's raw footage, audio and overlays. */
 export function AssetPanel({ onOpen }: { onOpen: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Card style={styles.panel} testID="asset-panel">
       <View style={styles.panelHead}>
@@ -36,7 +38,7 @@ export function AssetPanel({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   panel: { padding: space.lg },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   outlinePressed: { backgroundColor: colors.accentTint },
-});
+}));

@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 const CONCLUDED_NOTICE =
   'This campaign has concluded its active validity period. As an approved creator, you retain exclusive lifetime access to your approved clip metrics and coin earnings.';
 
 /** Tells an approved creator the campaign has ended and their figures stay. */
 export function ConcludedNotice() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.notice} testID="concluded-notice">
       <Icon name="info-outline" size={20} color={colors.warningText} />
@@ -18,7 +20,7 @@ export function ConcludedNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   notice: {
     flexDirection: 'row',
     gap: space.smMd,
@@ -30,4 +32,4 @@ const styles = StyleSheet.create({
     padding: space.mdLg,
   },
   noticeText: { flex: 1, lineHeight: 19 },
-});
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, useTheme } from '@/ui/theme';
 
 /** What the brand asks of a clip. */
 export function GuidelinesPanel({ guidelines }: { guidelines: string }) {
+  const { colors } = useTheme();
   return (
     <Card style={styles.panel} testID="guidelines-panel">
       <View style={styles.panelHead}>

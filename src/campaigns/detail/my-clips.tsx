@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ClipView } from '@/tracking/clip-view';
 import { WorkCard } from '@/tracking/work-card';
 import { AppText, Card, Icon, LoadView, MoreFooter, PageSpinner, type MoreFooterProps } from '@/ui';
-import { colors, space } from '@/ui/theme';
+import { space, useTheme } from '@/ui/theme';
 
 export interface MyClipsProps {
   loading: boolean;
@@ -28,6 +28,7 @@ export function MyClips({
   more,
   onRetryMore,
 }: MyClipsProps) {
+  const { colors } = useTheme();
   if (loading) {
     return (
       <View style={styles.loadingMine}>

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/ui';
-import { colors, radius, space, translucent } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The campaign's rate: coins for every 1,000 views. */
 export function RatePanel({ rate }: { rate: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.ratePanel}>
       <View style={styles.rateTile}>
@@ -22,7 +24,7 @@ export function RatePanel({ rate }: { rate: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, translucent }) => ({
   fill: { flex: 1 },
   ratePanel: {
     flexDirection: 'row',
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rateCaption: { marginTop: space.xs },
-});
+}));

@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton, AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
-
-const CLOSED_TEXT = colors.closedText;
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The bar under the brief: Submit, or a closed notice once the campaign has ended. */
 export function SubmitBar({
@@ -15,6 +13,8 @@ export function SubmitBar({
   bottomInset: number;
   onSubmit: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={[styles.bottomBar, { paddingBottom: space.md + bottomInset }]}>
       {concluded ? (
@@ -27,8 +27,8 @@ export function SubmitBar({
           style={styles.closedButton}
           testID="submit-closed"
         >
-          <Icon name="lock-clock" size={18} color={CLOSED_TEXT} />
-          <AppText weight="700" size="lg" color={CLOSED_TEXT} align="center" style={styles.closedLabel}>
+          <Icon name="lock-clock" size={18} color={colors.closedText} />
+          <AppText weight="700" size="lg" color={colors.closedText} align="center" style={styles.closedLabel}>
             Campaign Concluded · Submissions Closed
           </AppText>
         </View>
@@ -45,7 +45,7 @@ export function SubmitBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bottomBar: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
@@ -71,4 +71,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   closedLabel: { flexShrink: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, decorative, Tappable } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import type { NotificationView } from '../notification-view';
 import { relativeTime } from '../relative-time';
@@ -22,6 +22,8 @@ export const NotificationRow = memo(function NotificationRow({
   onOpen,
   disabled = false,
 }: NotificationRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { title, body, unread } = notification;
   const when = relativeTime(notification.createdAt, now);
   return (
@@ -61,7 +63,7 @@ export const NotificationRow = memo(function NotificationRow({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     minHeight: 64,
     borderWidth: 1,
@@ -88,4 +90,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   body: { marginTop: space.xs, lineHeight: 19 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText, Icon } from '@/ui';
-import { colors, radius, space } from '@/ui/theme';
+import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 /** The tinted note at the top: what to paste and what happens after approval. */
 export function SubmitInfo() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.info}>
       <Icon name="info-outline" size={22} color={colors.accent} />
@@ -16,7 +18,7 @@ export function SubmitInfo() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   info: {
     flexDirection: 'row',
     gap: space.md,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
     padding: space.lg,
   },
   infoText: { flex: 1, lineHeight: 20, color: colors.ink },
-});
+}));
