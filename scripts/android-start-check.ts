@@ -7,8 +7,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { themes, type ThemeName } from '../src/ui/palettes';
-
 import {
   allNodes,
   runAndroidBundle,
@@ -18,6 +16,7 @@ import {
   type HostStep,
   type PhoneSettings,
 } from './android-host';
+import { themes, type ThemeName } from '../src/ui/palettes';
 
 interface Scenario {
   name: string;

@@ -80,7 +80,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
       await handIn({ submissionId, link: trimmed });
       if (!handle.isShown()) return;
       handle.close();
-      showMessageBar('Insights recording submitted for review!', { backgroundColor: colors.successStrong });
+      showMessageBar('Insights recording submitted for review!', { look: 'success' });
       onSuccess();
     } catch (failure) {
       if (!handle.isShown()) return;
