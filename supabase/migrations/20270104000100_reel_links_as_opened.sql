@@ -21,34 +21,40 @@ set search_path = ''
 as $$
 declare
   v_path text := substring(btrim(p_url) from '(?i)^https?://(?:www\.)?instagram\.com([/\\][^?#]*)');
-  v_hex text;
-  v_byte integer;
   v_segment text;
-  v_segments text[] := '{}';
+  -- The resolved path's first three segments and its depth: all that decides the code, kept in
+  -- one pass so that a long link costs its length and no more.
+  v_first text[] := array[null, null, null]::text[];
+  v_depth integer := 0;
 begin
   if v_path is null then
     return null;
   end if;
-  v_path := replace(v_path, '\', '/');
-  for v_hex in select distinct m[1] from regexp_matches(v_path, '%([0-9A-Fa-f]{2})', 'g') as m loop
-    v_byte := ('x' || v_hex)::bit(8)::integer;
-    if v_byte between 48 and 57 or v_byte between 65 and 90 or v_byte between 97 and 122
-       or v_byte in (45, 46, 47, 95, 126) then
-      v_path := replace(v_path, '%' || v_hex, chr(v_byte));
-    end if;
-  end loop;
+  select string_agg(
+           case
+             when t.ord = 1 then t.piece
+             when t.piece ~ '^([3-6][0-9A-Fa-f]|7[0-9A-Ea-e]|2[DdEeFf])'
+                  and chr(('x' || left(t.piece, 2))::bit(8)::integer) ~ '^[A-Za-z0-9._~/-]$'
+               then chr(('x' || left(t.piece, 2))::bit(8)::integer) || substr(t.piece, 3)
+             else '%' || t.piece
+           end, '' order by t.ord)
+    into v_path
+    from unnest(string_to_array(replace(v_path, '\', '/'), '%')) with ordinality as t(piece, ord);
   foreach v_segment in array string_to_array(v_path, '/') loop
     if v_segment = '..' then
-      v_segments := v_segments[1:cardinality(v_segments) - 1];
+      v_depth := greatest(v_depth - 1, 0);
     elsif v_segment not in ('', '.') then
-      v_segments := v_segments || v_segment;
+      v_depth := v_depth + 1;
+      if v_depth <= 3 then
+        v_first[v_depth] := v_segment;
+      end if;
     end if;
   end loop;
-  if lower(v_segments[1]) in ('reel', 'reels', 'p', 'tv') then
-    return v_segments[2];
+  if v_depth >= 2 and lower(v_first[1]) in ('reel', 'reels', 'p', 'tv') then
+    return v_first[2];
   end if;
-  if lower(v_segments[2]) in ('reel', 'reels', 'p', 'tv') then
-    return v_segments[3];
+  if v_depth >= 3 and lower(v_first[2]) in ('reel', 'reels', 'p', 'tv') then
+    return v_first[3];
   end if;
   return null;
 end
