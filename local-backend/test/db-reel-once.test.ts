@@ -31,6 +31,19 @@ const CODES: [url: string, code: string | null][] = [
   ['https://m.instagram.com/reel/AbC_12-x/', null],
   ['https://www.instagram.com.example.test/reel/AbC_12-x/', null],
   ['https://example.test/reel/AbC_12-x/', null],
+  // Read as a browser opens the link (and Instagram serves it): the same reel however its path is spelt.
+  ['https://www.instagram.com/reel//AbC_12-x/', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/%41bC%5f12-x/', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/other/../AbC_12-x/', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/./AbC_12-x', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/%2e%2E/p/AbC_12-x/', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/..%2Fsome.creator%2Freel%2FAbC_12-x', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/\\AbC_12-x', 'AbC_12-x'],
+  ['https://www.instagram.com/some.creator/reel/AbC_12-x/', 'AbC_12-x'],
+  ['https://www.instagram.com/some.creator/p/AbC_12-x/?img_index=2', 'AbC_12-x'],
+  ['https://www.instagram.com/reel/AbC_12-x/..', null],
+  ['https://www.instagram.com/some.creator/reels/', null],
+  ['https://www.instagram.com/reel/%00x%zz', '%00x%zz'],
 ];
 
 async function asCreator(tx: Tx, creator: string): Promise<void> {
@@ -73,6 +86,19 @@ const SECOND_TRIES: { name: string; creator: string; campaign: string; url: stri
     campaign: CAMPAIGN_2,
     url: 'http://INSTAGRAM.com/p/Dup1cate?igsh=x',
     result: '23505',
+  },
+  ...[
+    'https://www.instagram.com/reel//Dup1cate/',
+    'https://www.instagram.com/reel/%44up1cate/',
+    'https://www.instagram.com/reel/x/../Dup1cate/',
+    'https://www.instagram.com/reel/../some.creator/reel/Dup1cate/',
+  ].map((url) => ({ name: `spelt ${url}`, creator: B, campaign: CAMPAIGN_2, url, result: '23505' })),
+  {
+    name: 'on the mobile host, which the Submit page does not take',
+    creator: B,
+    campaign: CAMPAIGN_2,
+    url: 'https://m.instagram.com/reel/Dup1cate/',
+    result: '23514',
   },
   {
     name: 'a code that differs in letter case only is another reel',
@@ -124,6 +150,41 @@ for (const engine of engines) {
         });
         assert.equal(got, t.result, t.name);
       }
+    });
+
+    it("takes a creator's own link only in the form the Submit page takes; admins' rows are not checked", async () => {
+      // [link, what the creator's insert gives]
+      const LINKS: [string, string][] = [
+        ['https://www.instagram.com/reel/Shape1/', 'ok'],
+        ['HTTP://INSTAGRAM.COM/TV/Shape2', 'ok'],
+        ['https://instagram.com/p/Shape3/?igsh=x', 'ok'],
+        ['https://www.instagram.com/reels/Shape4/', 'ok'],
+        ['https://www.instagram.com/reel/', 'ok'],
+        ['https://m.instagram.com/reel/Shape5/', '23514'],
+        ['https://business.instagram.com/reel/Shape5/', '23514'],
+        ['https://www.instagram.com/some.creator/reel/Shape5/', '23514'],
+        ['https://someone@www.instagram.com/reel/Shape5/', '23514'],
+        ['https://www.instagram.com:443/reel/Shape5/', '23514'],
+        ['https://www.instagram.com.example.test/reel/Shape5/', '23514'],
+        ['https://example.test/reel/Shape5/', '23514'],
+        ['https://www.instagram.com/reel', '23514'],
+      ];
+      const got = await rolledBack(db, async (tx) => {
+        const out: [string, string][] = [];
+        for (const [url] of LINKS) out.push([url, await outcome(tx, () => submit(tx, A, CAMPAIGN_1, url))]);
+        const byAdmin = await outcome(tx, async () => {
+          await actAs(tx, 'service_role', { role: 'service_role' });
+          await tx.query(
+            `insert into public.clip_submissions (campaign_id, creator_id, content_url)
+             values ($1, $2, 'https://m.instagram.com/reel/ByAdmin/')`,
+            [CAMPAIGN_1, A],
+          );
+          await tx.query('reset role');
+        });
+        return { out, byAdmin };
+      });
+      assert.deepEqual(got.out, LINKS);
+      assert.equal(got.byAdmin, 'ok');
     });
 
     it('keeps the code itself, whatever the writer sends for it', async () => {
@@ -279,6 +340,70 @@ for (const engine of engines) {
         ['5', 'submitted', true, 'Single'],
       ]);
       assert.equal(got.newCopy, '23505', 'a new copy of a reel stored twice before is refused');
+    });
+
+    it('gives rows stored under the earlier reading their code where the rule allows, changing nothing else', async () => {
+      const file = (await listMigrations()).find((m) => m.name === 'reel_links_as_opened');
+      assert.ok(file, 'the migration is there');
+      const sql = await fs.readFile(file.file, 'utf8');
+      // [id, link, status, submitted, the code the earlier reading stored]
+      const rows: [string, string, string, string, string | null][] = [
+        ['1', 'https://www.instagram.com/reel//Back1/', 'approved', '2026-01-01', null],
+        ['2', 'https://www.instagram.com/reel/%42ack2/', 'submitted', '2026-01-01', '%42ack2'],
+        ['3', 'https://www.instagram.com/reel/Back2/', 'approved', '2026-01-02', 'Back2'],
+        ['4', 'https://www.instagram.com/reel//Back1/', 'rejected', '2025-12-01', null],
+        ['5', 'https://www.instagram.com/some.creator/reel/Back3/', 'approved', '2026-01-01', null],
+        ['6', 'https://www.instagram.com/reel//Back3', 'submitted', '2026-01-02', null],
+      ];
+      const id = (n: string) => `5e710000-0000-4000-8000-00000000000${n}`;
+      const got = await rolledBack(db, async (tx) => {
+        await execScript(
+          tx,
+          `drop trigger clip_submissions_guard_creator_link on public.clip_submissions;
+           drop function public.guard_creator_submission_link();
+           alter table public.clip_submissions disable trigger clip_submissions_set_reel_code;`,
+        );
+        for (const [n, url, status, at, code] of rows) {
+          await tx.query(
+            `insert into public.clip_submissions (id, campaign_id, creator_id, content_url, status, submitted_at, reel_code)
+             values ($1, $2, $3, $4, $5, $6, $7)`,
+            [id(n), CAMPAIGN_1, A, url, status, at, code],
+          );
+        }
+        await tx.query('alter table public.clip_submissions enable trigger clip_submissions_set_reel_code');
+        await execScript(tx, sql);
+        const after = await tx.query<{
+          id: string;
+          status: string;
+          content_url: string;
+          reel_code: string | null;
+        }>(
+          'select id, status, content_url, reel_code from public.clip_submissions where id = any($1) order by id',
+          [rows.map(([n]) => id(n))],
+        );
+        const copies = [];
+        for (const code of ['Back1', 'Back2', 'Back3']) {
+          copies.push(
+            await outcome(tx, () => submit(tx, B, CAMPAIGN_2, `https://www.instagram.com/reel/${code}/`)),
+          );
+        }
+        return {
+          rows: after.rows.map((r, i) => [
+            r.status === rows[i][2] && r.content_url === rows[i][1],
+            r.reel_code,
+          ]),
+          copies,
+        };
+      });
+      assert.deepEqual(got.rows, [
+        [true, 'Back1'], // the live row of a reel no row held takes its code
+        [true, '%42ack2'], // another row already holds Back2: left as it was
+        [true, 'Back2'],
+        [true, 'Back1'], // a rejected row is outside the rule
+        [true, 'Back3'], // the first submitted of two rows of one reel takes it
+        [true, null],
+      ]);
+      assert.deepEqual(got.copies, ['23505', '23505', '23505']);
     });
   });
 }

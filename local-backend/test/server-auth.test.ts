@@ -256,6 +256,49 @@ describe('sessions', () => {
     assert.equal(stale.status, 403);
   });
 
+  it('an ended session signs nobody out: its token, still unexpired, ends no other session', async () => {
+    const email = freshEmail('ended');
+    const owner = client();
+    assert.equal((await owner.auth.signUp({ email, password: 'first-password' })).error, null);
+    // [how the device's session ended, the scope its token then asks to sign out]
+    const CASES: [string, 'global' | 'others' | 'local'][] = [
+      ['signed out on its own', 'global'],
+      ['signed out on its own', 'others'],
+      ['a new password set on another device', 'global'],
+      ['a new password set on another device', 'others'],
+    ];
+    for (const [how, scope] of CASES) {
+      const thief = client();
+      assert.equal((await thief.auth.signInWithPassword({ email, password: 'first-password' })).error, null);
+      const token = (await thief.auth.getSession()).data.session!.access_token;
+      if (how === 'signed out on its own') {
+        const out = await fetch(`${backend.url}/auth/v1/logout?scope=local`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        });
+        assert.equal(out.status, 204);
+      } else {
+        assert.equal((await owner.auth.updateUser({ password: 'second-password' })).error, null);
+        assert.equal((await owner.auth.updateUser({ password: 'first-password' })).error, null);
+      }
+      const res = await fetch(`${backend.url}/auth/v1/logout?scope=${scope}`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+      assert.equal(res.status, 403, `${how}, then scope=${scope}`);
+      assert.equal(((await res.json()) as { code: string }).code, 'session_not_found');
+      assert.equal((await owner.auth.getUser()).error, null, `${how}, then scope=${scope}: the owner stays`);
+      assert.equal((await owner.from('wallets').select('creator_id')).status, 200);
+    }
+    // supabase-js takes that answer as signed out.
+    const ended = client();
+    assert.equal((await ended.auth.signInWithPassword({ email, password: 'first-password' })).error, null);
+    await owner.auth.updateUser({ password: 'second-password' });
+    assert.equal((await ended.auth.signOut()).error, null);
+    assert.equal((await ended.auth.getSession()).data.session, null);
+    assert.equal((await owner.auth.getUser()).error, null);
+  });
+
   it('asks for a bearer token on /user and refuses the anon key there', async () => {
     const none = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey } });
     assert.equal(none.status, 401);

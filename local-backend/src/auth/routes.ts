@@ -179,18 +179,24 @@ async function logout(ctx: AuthContext, req: Incoming): Promise<Outgoing> {
   if (!['global', 'local', 'others'].includes(scope)) {
     return authError(400, 'validation_failed', 'Unsupported logout scope');
   }
+  const done = empty(204, { 'x-supabase-api-version': API_VERSION });
   if (!UUID.test(who.userId)) return empty(204);
-  await ctx.db.transaction(async (tx) => {
-    const sessionId = who.sessionId && UUID.test(who.sessionId) ? who.sessionId : undefined;
+  // As GoTrue: a token names the session it signs out from. One without a session ends nothing, and one whose
+  // session has ended (signed out, a new password set elsewhere, the account deleted) is refused, so that a device
+  // signed out, a stolen session among them, cannot sign the account out everywhere while its token lasts.
+  if (who.sessionId === undefined) return done;
+  const sessionId = who.sessionId;
+  return ctx.db.transaction(async (tx) => {
+    if (!(await liveSession(tx, sessionId))) return authErrors.sessionNotFound();
     if (scope === 'local') {
-      if (sessionId) await endSessions(tx, { sessionId });
+      await endSessions(tx, { sessionId });
     } else if (scope === 'others') {
       await endSessions(tx, { userId: who.userId, exceptSessionId: sessionId });
     } else {
       await endSessions(tx, { userId: who.userId });
     }
+    return done;
   });
-  return empty(204, { 'x-supabase-api-version': API_VERSION });
 }
 
 function readBody(req: Incoming): Record<string, unknown> | undefined {
