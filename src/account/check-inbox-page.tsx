@@ -1,12 +1,11 @@
 import { useState } from 'react';
 
 import { usePageActions } from '@/backend/query/page-actions';
-import { AppText } from '@/ui';
+import { AppText, ErrorBox } from '@/ui';
 import { useTheme } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { AccountFrame } from './components/account-frame';
-import { AuthErrorBox } from './components/auth-error-box';
 import { ResendButton } from './components/resend-button';
 import { TextLink } from './components/text-link';
 import { CHECK_INBOX_PAGE_WRITES } from './queries';
@@ -30,7 +29,7 @@ export function CheckInboxPage({ email }: { email: string }) {
       <AppText size="base" color={colors.muted} style={{ lineHeight: 20 }}>
         Open it on this device to confirm your account and log in. It works for an hour.
       </AppText>
-      {errorText ? <AuthErrorBox text={errorText} /> : null}
+      {errorText ? <ErrorBox text={errorText} testID="auth-error" /> : null}
       <ResendButton email={email} onError={setErrorText} actions={actions} />
     </AccountFrame>
   );

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { backend } from '@/backend/client';
-import { AppButton, PageSpinner, showMessageBar } from '@/ui';
+import { AppButton, ErrorBox, PageSpinner, showMessageBar } from '@/ui';
 
 import { showAccountScreen } from './account-flow';
 import { isExpiredLink } from './api';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
-import { AuthErrorBox } from './components/auth-error-box';
 import type { EmailLink } from './email-links';
 import { useOpenEmailLink } from './queries';
 
@@ -60,7 +59,7 @@ export function LinkOpeningPage({ link }: { link: EmailLink }) {
     >
       {errorText ? (
         <>
-          <AuthErrorBox text={errorText} />
+          <ErrorBox text={errorText} testID="auth-error" />
           <AppButton
             label="Try again"
             onPress={() => {

@@ -2,13 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppButton } from '@/ui';
+import { AppButton, CredentialsForm, ErrorBox } from '@/ui';
 import { space, useTheme } from '@/ui/theme';
 
 import { AuthCard } from './components/auth-card';
-import { AuthErrorBox } from './components/auth-error-box';
 import { AuthFields } from './components/auth-fields';
-import { AuthForm } from './components/auth-form';
 import { LoginHeader, type LoginVariant } from './components/login-header';
 import { ModeLink } from './components/mode-link';
 import { ResendButton } from './components/resend-button';
@@ -38,9 +36,9 @@ export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) 
               <LoginHeader variant={variant} onBack={state.back} />
               {signUpMode ? <SignupStepIndicator step={step} /> : null}
               <AuthCard>
-                <AuthForm onSubmit={primary.run}>
+                <CredentialsForm onSubmit={primary.run}>
                   <AuthFields {...state} onSubmit={primary.run} />
-                </AuthForm>
+                </CredentialsForm>
                 {!signUpMode ? (
                   <TextLink
                     label="Forgot password?"
@@ -49,7 +47,7 @@ export function LoginPage({ startInLogIn = false }: { startInLogIn?: boolean }) 
                     testID="forgot-password"
                   />
                 ) : null}
-                {errorText ? <AuthErrorBox text={errorText} /> : null}
+                {errorText ? <ErrorBox text={errorText} testID="auth-error" /> : null}
                 {state.unconfirmedEmail ? (
                   <ResendButton
                     email={state.unconfirmedEmail}

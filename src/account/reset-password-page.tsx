@@ -3,14 +3,12 @@ import { View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
 import { useMounted } from '@/lib/use-mounted';
-import { AppButton, AppText, TextField } from '@/ui';
+import { AppButton, AppText, CredentialsForm, ErrorBox, TextField } from '@/ui';
 import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { showAccountScreen } from './account-flow';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
-import { AuthErrorBox } from './components/auth-error-box';
-import { AuthForm } from './components/auth-form';
 import { TextLink } from './components/text-link';
 import { RESET_PASSWORD_PAGE_WRITES, useRequestPasswordReset } from './queries';
 import { emailError } from './validators';
@@ -58,7 +56,7 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
         <TextLink label="Back to log in" onPress={() => showAccountScreen({ name: 'login', logIn: true })} />
       }
     >
-      <AuthForm onSubmit={submit}>
+      <CredentialsForm onSubmit={submit}>
         <TextField
           label="Email address"
           hint="you@example.com"
@@ -70,8 +68,8 @@ export function ResetPasswordPage({ initialEmail }: { initialEmail: string }) {
           textContentType="emailAddress"
           onSubmitEditing={submit}
         />
-      </AuthForm>
-      {errorText ? <AuthErrorBox text={errorText} /> : null}
+      </CredentialsForm>
+      {errorText ? <ErrorBox text={errorText} testID="auth-error" /> : null}
       {sentTo ? (
         <View style={styles.sent} accessibilityRole="alert" testID="reset-sent">
           <AppText size="base" weight="500" color={colors.successText}>

@@ -1,15 +1,12 @@
 import { useState } from 'react';
 
 import { usePageActions } from '@/backend/query/page-actions';
-import { newPasswordError } from '@/lib/password-rules';
 import { useMounted } from '@/lib/use-mounted';
-import { AppButton, showMessageBar, TextField } from '@/ui';
+import { AppButton, ErrorBox, NewPasswordForm, useNewPasswordFields, showMessageBar } from '@/ui';
 
 import { showAccountScreen } from './account-flow';
 import { cleanAuthError } from './clean-auth-error';
 import { AccountFrame } from './components/account-frame';
-import { AuthErrorBox } from './components/auth-error-box';
-import { AuthForm } from './components/auth-form';
 import { SET_PASSWORD_PAGE_WRITES, useSaveNewPassword } from './queries';
 
 const PASSWORD_UPDATED = 'Password updated.';
@@ -19,19 +16,18 @@ export function SetNewPasswordPage({ email }: { email: string }) {
   const isMounted = useMounted();
   const actions = usePageActions(SET_PASSWORD_PAGE_WRITES);
   const saving = useSaveNewPassword();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const newPassword = useNewPasswordFields();
   const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
-    const problem = newPasswordError(password, confirmation);
+    const problem = newPassword.problem();
     if (problem) {
       setErrorText(problem);
       return;
     }
     setErrorText(null);
     try {
-      await saving.mutateAsync(password);
+      await saving.mutateAsync(newPassword.fields.password);
       showMessageBar(PASSWORD_UPDATED);
       // Signed in: leaving the reset pages lets the gate open the app on Discover.
       showAccountScreen({ name: 'login' });
@@ -47,31 +43,8 @@ export function SetNewPasswordPage({ email }: { email: string }) {
       subtitle={email ? `For ${email}. At least 6 characters.` : 'At least 6 characters.'}
       testID="set-new-password-page"
     >
-      <AuthForm onSubmit={submit} username={email}>
-        <TextField
-          label="New password"
-          hint="At least 6 characters"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          onSubmitEditing={submit}
-        />
-        <TextField
-          label="Confirm password"
-          hint="The same password again"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secure
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          onSubmitEditing={submit}
-        />
-      </AuthForm>
-      {errorText ? <AuthErrorBox text={errorText} /> : null}
+      <NewPasswordForm username={email} {...newPassword.fields} onSubmit={submit} />
+      {errorText ? <ErrorBox text={errorText} testID="auth-error" /> : null}
       <AppButton label="Save password" onPress={submit} busy={actions.busy} testID="save-password" />
     </AccountFrame>
   );

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { deferred, fakeBackend, type FakeAnswer } from '@/test/fake-backend';
 import { navigationStub, resetNavigationStub, shellParamsStub } from '@/test/navigation';
 import { renderPage } from '@/test/render-page';
-import { themes } from '@/ui/palettes';
+import { themes, type Theme } from '@/ui/palettes';
 import { selectTheme } from '@/ui/theme-colors';
 
 import { campaignFromBrowseRow } from './api';
@@ -196,20 +196,16 @@ describe('CampaignCard', () => {
         placeholder: StyleSheet.flatten(screen.getByTestId('banner-placeholder').props.style).backgroundColor,
         brand: StyleSheet.flatten(screen.getByText('Verified Brand').props.style).color,
       });
-      const { light, dark } = themes;
-      expect(drawn()).toEqual({
-        card: light.colors.white,
-        placeholder: light.colors.accentTint,
-        brand: light.colors.muted,
+      const expected = ({ colors }: Theme) => ({
+        card: colors.white,
+        placeholder: colors.accentTint,
+        brand: colors.muted,
       });
+      expect(drawn()).toEqual(expected(themes.light));
 
       act(() => selectTheme('dark'));
 
-      expect(drawn()).toEqual({
-        card: dark.colors.white,
-        placeholder: dark.colors.accentTint,
-        brand: dark.colors.muted,
-      });
+      expect(drawn()).toEqual(expected(themes.dark));
       // The same card, not a new one: the banner's failure was kept, so no image is tried again.
       expect(screen.getByTestId('campaign-card')).toBe(card);
       expect(screen.queryByTestId('banner-image')).toBeNull();

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { setBackendClientForTesting } from '@/backend/client';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
-import { themes } from '@/ui/palettes';
+import { themes, type Theme } from '@/ui/palettes';
 import { selectTheme } from '@/ui/theme-colors';
 
 import { EarningsPage } from './earnings-page';
@@ -195,21 +195,16 @@ describe('EarningsPage', () => {
         rowBorder: flat('earning-row').borderColor,
         rowTitle: flat('earning-title').color,
       });
-      const { light, dark } = themes;
-      expect(look()).toEqual({
-        walletCard: light.colors.darkCard,
-        row: light.colors.white,
-        rowBorder: light.colors.cardBorder,
-        rowTitle: light.colors.ink,
+      const expected = ({ colors }: Theme) => ({
+        walletCard: colors.darkCard,
+        row: colors.white,
+        rowBorder: colors.cardBorder,
+        rowTitle: colors.ink,
       });
+      expect(look()).toEqual(expected(themes.light));
 
       act(() => selectTheme('dark'));
-      expect(look()).toEqual({
-        walletCard: dark.colors.darkCard,
-        row: dark.colors.white,
-        rowBorder: dark.colors.cardBorder,
-        rowTitle: dark.colors.ink,
-      });
+      expect(look()).toEqual(expected(themes.dark));
       expect(screen.getByTestId('pending-explanation')).toBeTruthy();
     });
   });

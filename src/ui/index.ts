@@ -1,6 +1,9 @@
 export { AppText } from './app-text';
 export { AppButton } from './app-button';
 export { TextField } from './text-field';
+export { CredentialsForm } from './credentials-form';
+export { NewPasswordForm, useNewPasswordFields } from './new-password-form';
+export { ErrorBox } from './error-box';
 export { Icon, registerIconFont, type IconName } from './icon';
 export { AppBar } from './app-bar';
 export { showMessageBar, MessageBarHost } from './message-bar';

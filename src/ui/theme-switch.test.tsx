@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from './app-text';
 import { Card } from './card';
-import { themes } from './palettes';
+import { themes, type Theme } from './palettes';
 import { Segment, SegmentedTabs } from './segmented-tabs';
 import { useTabList } from './tab-list';
 import { TextField } from './text-field';
@@ -54,32 +54,27 @@ describe('the kit on a change of theme', () => {
     fireEvent.changeText(screen.getByTestId('name'), 'Ada');
     fireEvent.press(screen.getByLabelText('Closed'));
 
-    const { light, dark } = themes;
-    expect(styleOf('card')).toMatchObject({
-      backgroundColor: light.colors.white,
-      borderColor: light.colors.cardBorder,
-    });
-    expect(styleOf('caption').color).toBe(light.colors.ink);
-    expect(styleOf('name').color).toBe(light.colors.ink);
-    expect(segmentLabelColour('Closed')).toBe(light.colors.ink);
-    expect(segmentLabelColour('Open')).toBe(light.colors.muted);
+    const drawnIn = ({ colors }: Theme) => {
+      expect(styleOf('card')).toMatchObject({
+        backgroundColor: colors.white,
+        borderColor: colors.cardBorder,
+      });
+      expect(styleOf('caption').color).toBe(colors.ink);
+      expect(styleOf('name').color).toBe(colors.ink);
+      expect(segmentLabelColour('Closed')).toBe(colors.ink);
+      expect(segmentLabelColour('Open')).toBe(colors.muted);
+    };
+    drawnIn(themes.light);
 
     act(() => selectTheme('dark'));
-    expect(styleOf('card')).toMatchObject({
-      backgroundColor: dark.colors.white,
-      borderColor: dark.colors.cardBorder,
-    });
-    expect(styleOf('caption').color).toBe(dark.colors.ink);
-    expect(styleOf('name').color).toBe(dark.colors.ink);
-    expect(segmentLabelColour('Closed')).toBe(dark.colors.ink);
-    expect(segmentLabelColour('Open')).toBe(dark.colors.muted);
+    drawnIn(themes.dark);
     // Redrawn, not mounted again: the typed text and the chosen tab are still there.
     expect(screen.getByTestId('name').props.value).toBe('Ada');
     expect(screen.getByLabelText('Closed').props.accessibilityState).toMatchObject({ selected: true });
     expect(mounts).toBe(1);
 
     act(() => selectTheme('light'));
-    expect(styleOf('card').backgroundColor).toBe(light.colors.white);
+    drawnIn(themes.light);
     expect(mounts).toBe(1);
   });
 });

@@ -1,14 +1,14 @@
 import { View } from 'react-native';
 
-import { AppText } from '@/ui';
-import { radius, space, themedStyles, useTheme } from '@/ui/theme';
+import { AppText } from './app-text';
+import { radius, space, themedStyles, useTheme } from './theme';
 
-/** The card's error box: a failed check or the service's cleaned message. */
-export function AuthErrorBox({ text }: { text: string }) {
+/** A form's error box: a failed check, or the service's cleaned message; read out as it appears. */
+export function ErrorBox({ text, testID }: { text: string; testID: string }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.errorBox} accessibilityRole="alert" testID="auth-error">
+    <View style={styles.errorBox} accessibilityRole="alert" testID={testID}>
       <AppText size="base" weight="500" color={colors.error}>
         {text}
       </AppText>

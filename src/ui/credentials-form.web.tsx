@@ -1,18 +1,17 @@
 import type { FormEvent } from 'react';
 
-import { space } from '@/ui/theme';
-
-import type { AuthFormProps } from './auth-form';
+import type { CredentialsFormProps } from './credentials-form';
+import { space } from './theme';
 
 const hidden = { display: 'none' } as const;
 const plain = { display: 'flex', flexDirection: 'column', gap: space.lg, margin: 0 } as const;
 
 /**
- * In a browser the fields sit in a real form, so password managers offer to fill and save them and Chrome has
- * no password field outside a form to warn about. The fields run the action on Enter themselves (and keep the
+ * In a browser the fields sit in a real form, so password managers offer to fill and save them (for the account
+ * `username` names, when no field shows it) and Chrome has no password field outside a form to warn about. The fields run the action on Enter themselves (and keep the
  * browser from submitting the form too), so one Enter is one request.
  */
-export function AuthForm({ children, onSubmit, username }: AuthFormProps) {
+export function CredentialsForm({ children, onSubmit, username }: CredentialsFormProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
