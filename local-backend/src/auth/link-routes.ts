@@ -5,9 +5,9 @@ import type { Tx } from '../db';
 import { type Incoming, type Outgoing } from '../http';
 import { mailLink } from './account-mail';
 import { ok, overLimit, sessionBody, type AuthContext } from './context';
-import { lookupEmail } from './email-address';
+import { lookupEmail, normaliseEmail } from './email-address';
 import { authError, authErrors } from './errors';
-import { secondsUntilNextMail, tokenHashOf, useLink, type LinkKind, type UsedLink } from './one-time-links';
+import { secondsUntilNextMail, useCode, useLink, type LinkKind, type UsedLink } from './one-time-links';
 import { safeRedirect } from './redirects';
 import { createSession, findUserByEmail, findUserById, touchSignIn } from './store';
 import type { UserRow } from './user-json';
@@ -96,6 +96,18 @@ const KINDS_OF_TYPE: Record<string, LinkKind[]> = {
   email_change: ['email_change_new', 'email_change_current'],
 };
 
+/** What proves the mailbox: the link's token hash, or the mail's code with the address it went to. */
+type Proof = { tokenHash: string } | { email: string; code: string };
+
+function kindsFor(ctx: AuthContext, type: unknown, proof: Proof): LinkKind[] | undefined {
+  const kinds = typeof type === 'string' ? KINDS_OF_TYPE[type] : undefined;
+  // As in GoTrue, a code with the current address counts only while both addresses must confirm a change.
+  if (kinds && type === 'email_change' && 'code' in proof && !ctx.settings.doubleConfirmChanges) {
+    return ['email_change_new'];
+  }
+  return kinds;
+}
+
 type Verified =
   | { kind: 'session'; body: Awaited<ReturnType<typeof sessionBody>> }
   | { kind: 'message'; message: string }
@@ -150,24 +162,22 @@ async function applyLink(tx: Tx, used: UsedLink): Promise<UserRow | { message: s
   return (await findUserById(tx, user.id))!;
 }
 
-async function verifyLink(
-  ctx: AuthContext,
-  req: Incoming,
-  type: unknown,
-  tokenHash: string | undefined,
-  email?: string,
-): Promise<Verified> {
-  const kinds = typeof type === 'string' ? KINDS_OF_TYPE[type] : undefined;
+async function verifyLink(ctx: AuthContext, req: Incoming, type: unknown, proof: Proof): Promise<Verified> {
+  const kinds = kindsFor(ctx, type, proof);
   if (!kinds) {
     return { kind: 'failed', response: authError(400, 'validation_failed', 'Unsupported verification type') };
   }
-  if (!tokenHash || !/^[0-9a-f]{1,128}$/i.test(tokenHash)) {
+  if ('tokenHash' in proof && !/^[0-9a-f]{1,128}$/i.test(proof.tokenHash)) {
     return { kind: 'failed', response: authErrors.otpExpired() };
   }
   const limited = overLimit(ctx, 'tokenVerifications', req);
   if (limited) return { kind: 'failed', response: limited };
+  const expiry = ctx.settings.otpExpirySeconds;
   return ctx.db.transaction(async (tx): Promise<Verified> => {
-    const used = await useLink(tx, kinds, tokenHash, ctx.settings.otpExpirySeconds, email);
+    const used =
+      'tokenHash' in proof
+        ? await useLink(tx, kinds, proof.tokenHash, expiry)
+        : await useCode(tx, kinds, proof.email, proof.code, expiry);
     if (!used) return { kind: 'failed', response: authErrors.otpExpired() };
     const applied = await applyLink(tx, used);
     if ('status' in applied) return { kind: 'failed', response: applied };
@@ -183,21 +193,43 @@ export async function verifyPost(
   req: Incoming,
   body: Record<string, unknown>,
 ): Promise<Outgoing> {
-  let tokenHash: string | undefined;
-  let email: string | undefined;
-  if (typeof body.token_hash === 'string') {
-    tokenHash = body.token_hash;
-  } else if (typeof body.token === 'string' && typeof body.email === 'string') {
-    // The code form: the hash of address and code, and the account must be that address's.
-    email = lookupEmail(body.email);
-    tokenHash = tokenHashOf(email, body.token.trim());
-  } else {
+  const proof = verifyProof(body);
+  if ('status' in proof) return proof;
+  const out = await verifyLink(ctx, req, body.type, proof);
+  if (out.kind === 'failed') return out.response;
+  // GoTrue answers the half-confirmed change with its status as a text.
+  if (out.kind === 'message') return ok({ msg: out.message, code: '200' });
+  return ok(out.body);
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The request's proof, checked as GoTrue checks it: a token hash alone, or a code with its address. */
+function verifyProof(body: Record<string, unknown>): Proof | Outgoing {
+  if (typeof body.type !== 'string' || body.type === '') {
+    return authError(400, 'validation_failed', 'Verify requires a verification type');
+  }
+  const token = typeof body.token === 'string' ? body.token.trim() : '';
+  const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : '';
+  if ((token === '') === (tokenHash === '')) {
     return authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
   }
-  const out = await verifyLink(ctx, req, body.type, tokenHash, email);
-  if (out.kind === 'failed') return out.response;
-  if (out.kind === 'message') return ok({ msg: out.message, code: 200 });
-  return ok(out.body);
+  if (tokenHash !== '') {
+    if (given(body.email) || given(body.phone) || given(body.redirect_to)) {
+      return authError(400, 'validation_failed', 'Only the token_hash and type should be provided');
+    }
+    return { tokenHash };
+  }
+  if (!given(body.email) || given(body.phone)) {
+    return authError(
+      400,
+      'validation_failed',
+      'Only an email address or phone number should be provided on verify',
+    );
+  }
+  const email = normaliseEmail(body.email);
+  if (!email) return authError(422, 'validation_failed', 'Invalid email format');
+  return { email, code: token };
 }
 
 function redirect(location: string): Outgoing {
@@ -208,7 +240,7 @@ function redirect(location: string): Outgoing {
 export async function verifyGet(ctx: AuthContext, req: Incoming): Promise<Outgoing> {
   const target = redirectTarget(ctx, req);
   const token = req.url.searchParams.get('token') ?? undefined;
-  const out = await verifyLink(ctx, req, req.url.searchParams.get('type'), token);
+  const out = await verifyLink(ctx, req, req.url.searchParams.get('type'), { tokenHash: token ?? '' });
   const fragment = new URLSearchParams();
   if (out.kind === 'session') {
     const s = out.body;

@@ -1,8 +1,8 @@
 // The one-time tokens of the links in the auth service's mails. As in GoTrue, a mail carries a 6-digit code and
-// the link's token hash (SHA-224 of address and code); the database keeps only a SHA-256 of that hash. A link
-// works once, for one hour ([auth.email] otp_expiry), and only for the account it was made for; a new link of
-// a kind replaces the last one.
-import { createHash, randomInt } from 'node:crypto';
+// the link's token hash (SHA-224 of the address the mail went to and the code); the database keeps only a SHA-256
+// of that hash. The code and the link are one token: either works once, for one hour ([auth.email] otp_expiry),
+// and only for the account it was made for; a new link of a kind replaces the last one.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Tx } from '../db';
 import { USER_COLUMNS, type UserRow } from './user-json';
@@ -15,6 +15,14 @@ const COLUMNS: Record<LinkKind, { token: string; sentAt: string }> = {
   recovery: { token: 'recovery_token', sentAt: 'recovery_sent_at' },
   email_change_new: { token: 'email_change_token_new', sentAt: 'email_change_sent_at' },
   email_change_current: { token: 'email_change_token_current', sentAt: 'email_change_sent_at' },
+};
+
+// The address each kind's mail goes to: the account's own, or the new one of an address change.
+const ADDRESS_COLUMN: Record<LinkKind, 'email' | 'email_change'> = {
+  confirmation: 'email',
+  recovery: 'email',
+  email_change_new: 'email_change',
+  email_change_current: 'email',
 };
 
 export function tokenHashOf(email: string, otp: string): string {
@@ -67,15 +75,14 @@ export interface UsedLink {
 }
 
 /**
- * Uses up a link: the first kind whose live token matches. With `email`, the token must also be that address's
- * (the code form: address and 6 digits). Parallel uses of one link: the row lock lets only the first match.
+ * Uses up a link by its token hash (the mail's link): the first kind whose live token matches. Parallel uses of
+ * one link: the row lock lets only the first match.
  */
 export async function useLink(
   tx: Tx,
   kinds: LinkKind[],
   tokenHash: string,
   expirySeconds: number,
-  email?: string,
 ): Promise<UsedLink | undefined> {
   const stored = storedFormOf(tokenHash);
   for (const kind of kinds) {
@@ -84,11 +91,58 @@ export async function useLink(
       `update auth.users set ${c.token} = null, updated_at = now()
         where ${c.token} = $1
           and ${c.sentAt} > now() - make_interval(secs => $2)
-          and ($3::text is null or email = $3::text)
         returning ${USER_COLUMNS}`,
-      [stored, expirySeconds, email ?? null],
+      [stored, expirySeconds],
     );
     if (r.rows[0]) return { kind, user: r.rows[0] };
+  }
+  return undefined;
+}
+
+function sameDigest(a: string, b: string | null): boolean {
+  if (b === null) return false;
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * Uses up a link by its code: the 6 digits with the address the mail went to (for the new address of a change,
+ * that pending address; otherwise the account's own). The token is made again from the address as the row keeps
+ * it and compared in constant time; the first kind with a live match is used. The candidate rows stay locked to
+ * the end of the transaction, so of parallel uses of one code only the first matches.
+ */
+export async function useCode(
+  tx: Tx,
+  kinds: LinkKind[],
+  email: string,
+  code: string,
+  expirySeconds: number,
+): Promise<UsedLink | undefined> {
+  for (const kind of kinds) {
+    const c = COLUMNS[kind];
+    const address = ADDRESS_COLUMN[kind];
+    const candidates = await tx.query<{ id: string; address: string; token: string | null; live: boolean }>(
+      // Addresses are kept in NFC and lower case; an older row in another spelling is still the same address.
+      `select id::text as id, ${address} as address, ${c.token} as token,
+              coalesce(${c.sentAt} > now() - make_interval(secs => $2), false) as live
+         from auth.users
+        where ${c.token} is not null
+          and (lower(${address}) = lower($1) or lower(normalize(${address}, NFC)) = lower(normalize($1, NFC)))
+        order by id
+        for update`,
+      [email, expirySeconds],
+    );
+    for (const row of candidates.rows) {
+      if (!sameDigest(storedFormOf(tokenHashOf(row.address, code)), row.token) || !row.live) continue;
+      const used = await tx.query<UserRow>(
+        `update auth.users set ${c.token} = null, updated_at = now()
+          where id = $1::uuid and ${c.token} = $2
+          returning ${USER_COLUMNS}`,
+        [row.id, row.token],
+      );
+      if (used.rows[0]) return { kind, user: used.rows[0] };
+    }
   }
   return undefined;
 }
