@@ -150,7 +150,7 @@ export function fetchHistoryPage(userId: string, cursor: HistoryCursor | null): 
 }
 
 export interface PayoutsPage {
-  payouts: PayoutView[];
+  rows: PayoutView[];
   next: KeysetPosition | null;
 }
 
@@ -175,7 +175,7 @@ export async function fetchPayoutsPage(userId: string, after: KeysetPosition | n
           at: typeof last.created_at === 'string' ? last.created_at : null,
           id: String(last.id),
         };
-  return { payouts: rows.map(describePayout), next };
+  return { rows: rows.map(describePayout), next };
 }
 
 /** Asks for a payout of `coins` to `upiId`; the database checks and moves everything. */

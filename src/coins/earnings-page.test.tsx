@@ -129,6 +129,33 @@ describe('EarningsPage', () => {
     expect(laterPages).toBe(2);
   });
 
+  it('an end reached while the history is read again loads the next page once that read ends', async () => {
+    let reload: ReturnType<typeof deferred<FakeAnswer>> | null = null;
+    const firstPage = { data: Array.from({ length: 30 }, (_, i) => earning(31 - i)) };
+    const { calls } = install((call) => {
+      if (call.table !== 'earnings') return undefined;
+      if (call.filters.some(([method]) => method === 'or')) return { data: [earning(1)] };
+      return reload ? reload.promise : firstPage;
+    });
+    renderPage(<EarningsPage />);
+    await settle();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.data).toHaveLength(30);
+
+    // A pull is reading the first page again when the creator reaches the end of the list.
+    reload = deferred<FakeAnswer>();
+    await act(async () => {
+      list().props.refreshControl.props.onRefresh();
+      list().props.onEndReached();
+    });
+    await act(async () => reload?.resolve(firstPage));
+    await settle();
+    expect(calls.filter((c) => c.table === 'earnings' && c.filters.some(([m]) => m === 'or'))).toHaveLength(
+      1,
+    );
+    expect(list().props.data).toHaveLength(31);
+  });
+
   it('the sheet refuses what the database refuses, keeps what was typed, and sends one request per tap', async () => {
     const answer = deferred<FakeAnswer>();
     const { calls } = install((call) => (call.table === 'request_payout' ? answer.promise : undefined));

@@ -85,7 +85,7 @@ describe('loadHistoryPage', () => {
       submissions: [{ id: 's1', coins_earned: 9 }],
     });
     expect(calls).toEqual(['earnings']);
-    expect(page.entries).toEqual([V2, V1]);
+    expect(page.rows).toEqual([V2, V1]);
     expect(page.next).toEqual({ source: 'earnings', after: { at: E1.created_at, id: 'e1' } });
     expect(log).toEqual([]);
   });
@@ -108,7 +108,7 @@ describe('loadHistoryPage', () => {
       },
     );
     expect(subs.calls).toEqual(['submissions']);
-    expect(subs.page.entries.map((e) => e.description)).toEqual(['Approved Clip Insights']);
+    expect(subs.page.rows.map((e) => e.description)).toEqual(['Approved Clip Insights']);
   });
 
   it('a failed later page fails as itself: the rows already shown stay with the list', async () => {
@@ -124,7 +124,7 @@ describe('loadHistoryPage', () => {
       earningsShort: [{ id: 'e1', coins_awarded: 40, created_at: '2025-03-01T00:00:00Z' }, E2],
     });
     expect(calls).toEqual(['earnings', 'earnings-short']);
-    expect(page.entries.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
+    expect(page.rows.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
       'Platform Reward',
       'Platform Reward',
     ]);
@@ -155,7 +155,7 @@ describe('loadHistoryPage', () => {
     });
     expect(calls).toEqual(['earnings', 'submissions']);
     expect(page.next).toEqual({ source: 'submissions', after: { at: '2025-03-01T10:00:00Z', id: 's1' } });
-    const views = page.entries.map((e) => describeEntry(e, themes.light.colors));
+    const views = page.rows.map((e) => describeEntry(e, themes.light.colors));
     expect(views.map((v) => v.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
     expect(views.map((v) => v.badge)).toEqual(['+ \u{1FA99} 120', '+ \u{1FA99} 80']);
     expect(views[0].subtitle.startsWith('1.2K views verified • ')).toBe(true);
@@ -185,7 +185,7 @@ describe('loadHistoryPage', () => {
     });
     expect(calls).toEqual(['earnings', 'earnings-short', 'submissions']);
     expect(log).toEqual(['Error loading earnings: still down']);
-    expect(page.entries).toHaveLength(1);
+    expect(page.rows).toHaveLength(1);
   });
 
   it.each([
@@ -213,19 +213,16 @@ describe('loadHistoryPage', () => {
 const NOW = new Date(2025, 5, 7, 8, 9, 10, 11);
 
 describe('historyEntries', () => {
-  const page = (entries: ReturnType<typeof toEarningView>[]) => ({ entries, next: null });
   const wallet = (row: Record<string, unknown> | null) => toWalletView(row);
 
-  it('lists every loaded page in order', () => {
-    expect(historyEntries([page([V2]), page([V1])], wallet({ coins_balance: 900 })).map((e) => e.id)).toEqual(
-      ['e2', 'e1'],
-    );
+  it('lists every loaded row in order, with no wallet entry beside them', () => {
+    expect(historyEntries([V2, V1], wallet({ coins_balance: 900 })).map((e) => e.id)).toEqual(['e2', 'e1']);
   });
 
   it('with no history at all and a balance of 250, shows one wallet deposit dated by the wallet', () => {
     const updated = new Date(2025, 2, 5, 12).toISOString();
     const entries = historyEntries(
-      [page([])],
+      [],
       wallet({ coins_balance: 250, updated_at: updated }),
       () => NOW,
     );
@@ -248,7 +245,7 @@ describe('historyEntries', () => {
   });
 
   it('dates the wallet deposit now, in local time without a zone, when the wallet has no updated_at', () => {
-    const entries = historyEntries([page([])], wallet({ coins_balance: 10, updated_at: null }), () => NOW);
+    const entries = historyEntries([], wallet({ coins_balance: 10, updated_at: null }), () => NOW);
     expect(entries[0].createdAt).toBe('2025-06-07T08:09:10.011');
   });
 
@@ -258,7 +255,7 @@ describe('historyEntries', () => {
     ['no wallet row', null],
     ['a balance that is not a number', { coins_balance: 'lots' }],
   ])('with no history and %s, the list stays empty', (_label, row) => {
-    expect(historyEntries([page([])], wallet(row))).toEqual([]);
+    expect(historyEntries([], wallet(row))).toEqual([]);
   });
 });
 

@@ -13,6 +13,8 @@ export interface PayoutsSectionProps {
   loadingMore: boolean;
   failedMore: boolean;
   onLoadMore: () => void;
+  /** Asks again for the page that failed. */
+  onRetryMore: () => void;
 }
 
 /** The creator's payouts, newest first, a page at a time; nothing while there are none. */
@@ -22,6 +24,7 @@ export function PayoutsSection({
   loadingMore,
   failedMore,
   onLoadMore,
+  onRetryMore,
 }: PayoutsSectionProps) {
   const styles = useStyles();
   if (payouts.length === 0) return null;
@@ -36,7 +39,7 @@ export function PayoutsSection({
         ))}
       </View>
       {loadingMore || failedMore ? (
-        <LoadMoreRow loading={loadingMore} failed={failedMore} onRetry={onLoadMore} testID="payouts-more" />
+        <LoadMoreRow loading={loadingMore} failed={failedMore} onRetry={onRetryMore} testID="payouts-more" />
       ) : hasMore ? (
         <AppButton
           label="Show more payouts"
