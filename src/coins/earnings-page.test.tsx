@@ -194,6 +194,24 @@ describe('EarningsPage', () => {
     expect(screen.getByLabelText('UPI ID').props.value).toBe('asha@okaxis');
   });
 
+  it('a wallet that failed while the history still loads shows the spinner until the failure can be shown', async () => {
+    const history = deferred<FakeAnswer>();
+    install((call) => {
+      if (call.table === 'wallets') return { error: { message: 'offline' } };
+      if (call.table === 'earnings') return history.promise;
+      return undefined;
+    });
+    renderPage(<EarningsPage />);
+    await settle();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByTestId('earnings-empty')).toBeNull();
+    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
+    await act(async () => history.resolve({ data: [earning(1)] }));
+    await settle();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+  });
+
   it('when the wallet cannot be read it shows the failure with Retry, never zero coins', async () => {
     let fail = true;
     install((call) => (call.table === 'wallets' && fail ? { error: { message: 'offline' } } : undefined));

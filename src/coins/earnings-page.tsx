@@ -66,7 +66,8 @@ function useEarningsPageState() {
 
   return {
     actions,
-    loading: !hasData && fetching && firstFailure === null,
+    // Until both first loads have ended, nothing is drawn that one of them could still contradict.
+    loading: !hasData && (fetching || firstFailure === null),
     failure: !hasData && !fetching && firstFailure !== null ? errorText(firstFailure) : null,
     retry: () => void reloadFirstPages(),
     summary: summary.data,
