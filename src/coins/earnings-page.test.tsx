@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
+import { resetReachabilityForTesting } from '@/backend/query/reachability';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
+import * as messageBar from '@/ui/message-bar';
 import { themes } from '@/ui/palettes';
 import { selectTheme } from '@/ui/theme-colors';
 
@@ -154,6 +156,29 @@ describe('EarningsPage', () => {
       1,
     );
     expect(list().props.data).toHaveLength(31);
+  });
+
+  it.each([
+    ['a refused reload says so in a message bar, once', 'boom', ['Refresh failed: boom']],
+    // The offline banner tells of a lost connection, on every page alike.
+    ['a lost connection leaves the message bar to the banner', 'TypeError: Failed to fetch', []],
+  ])('a failed pull keeps the wallet and the history: %s', async (_case, message, said) => {
+    let fail = false;
+    install((call) => (fail && call.table === 'wallets' ? { error: { message } } : undefined));
+    renderPage(<EarningsPage />);
+    await settle();
+    fail = true;
+    const shown = jest.spyOn(messageBar, 'showMessageBar');
+    try {
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+      await settle();
+      expect(shown.mock.calls.map(([text]) => text)).toEqual(said);
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+      expect(screen.getAllByTestId('earning-row')).toHaveLength(3);
+    } finally {
+      shown.mockRestore();
+      resetReachabilityForTesting();
+    }
   });
 
   it('the sheet refuses what the database refuses, keeps what was typed, and sends one request per tap', async () => {

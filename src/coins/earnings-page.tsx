@@ -3,8 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
-import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
-import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
+import { AppBar, AppText, LoadView, PullRefreshList } from '@/ui';
 import { space, themedStyles } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
@@ -51,18 +50,13 @@ function useEarningsPageState() {
   const { refetchFirstPage: refetchHistory } = history;
   const { refetchFirstPage: refetchPayouts } = payouts;
 
-  /** Loads the wallet and the first pages again; deeper pages load again as the creator scrolls. */
-  const reloadFirstPages = useCallback(
-    () =>
-      Promise.all([refetchSummary({ cancelRefetch: false }), refetchHistory(), refetchPayouts()] as const),
-    [refetchSummary, refetchHistory, refetchPayouts],
-  );
-
-  const refresh = useCallback(async () => {
-    const results = await reloadFirstPages();
-    const failed = results.find((r) => r.isError && r.data !== undefined);
-    if (failed) showMessageBar(REFRESH_FAILED_PREFIX + errorText(failed.error));
-  }, [reloadFirstPages]);
+  /**
+   * Loads the wallet and the first pages again; deeper pages load again as the creator scrolls. What is
+   * shown stays, and the query cache says a failure over it once (refresh-failures.ts).
+   */
+  const reloadFirstPages = useCallback(async () => {
+    await Promise.all([refetchSummary({ cancelRefetch: false }), refetchHistory(), refetchPayouts()]);
+  }, [refetchSummary, refetchHistory, refetchPayouts]);
 
   return {
     actions,
@@ -74,7 +68,7 @@ function useEarningsPageState() {
     wallet,
     entries,
     refreshing: hasData && fetching,
-    refresh,
+    refresh: reloadFirstPages,
     loadMore: history.loadMore,
     retryMore: history.retryMore,
     loadingMore: history.more === 'loading',
