@@ -3,13 +3,12 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
-import { AppBar, AppText, LoadView, PullRefreshList } from '@/ui';
+import { AppBar, AppText, LoadView, MoreFooter, PullRefreshList } from '@/ui';
 import { space, themedStyles } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
 import { EntryRow } from './components/entry-row';
-import { LoadMoreRow } from './components/load-more-row';
 import { PayoutsSection } from './components/payouts-section';
 import { openWithdrawSheet } from './components/withdraw-sheet';
 import { historyEntries, type EarningView } from './history-pages';
@@ -71,13 +70,11 @@ function useEarningsPageState() {
     refresh: reloadFirstPages,
     loadMore: history.loadMore,
     retryMore: history.retryMore,
-    loadingMore: history.more === 'loading',
-    failedMore: history.more === 'failed',
+    more: history.more,
     payouts: {
       payouts: payouts.rows ?? NO_PAYOUTS,
       hasMore: payouts.query.hasNextPage,
-      loadingMore: payouts.more === 'loading',
-      failedMore: payouts.more === 'failed',
+      more: payouts.more,
       onLoadMore: payouts.loadMore,
       onRetryMore: payouts.retryMore,
     },
@@ -149,9 +146,7 @@ export function EarningsPage() {
           </View>
         }
         ListEmptyComponent={<EmptyHistory />}
-        ListFooterComponent={
-          <LoadMoreRow loading={state.loadingMore} failed={state.failedMore} onRetry={state.retryMore} />
-        }
+        ListFooterComponent={<MoreFooter state={state.more} onRetry={state.retryMore} />}
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
         onRefresh={() => void refresh()}

@@ -221,11 +221,7 @@ describe('historyEntries', () => {
 
   it('with no history at all and a balance of 250, shows one wallet deposit dated by the wallet', () => {
     const updated = new Date(2025, 2, 5, 12).toISOString();
-    const entries = historyEntries(
-      [],
-      wallet({ coins_balance: 250, updated_at: updated }),
-      () => NOW,
-    );
+    const entries = historyEntries([], wallet({ coins_balance: 250, updated_at: updated }), () => NOW);
     expect(entries).toEqual([
       {
         id: 'wallet-init',
