@@ -115,10 +115,12 @@ describe('EarningsPage', () => {
     await settle();
     expect(screen.getByText("Couldn't load more.")).toBeTruthy();
     expect(list().props.data).toHaveLength(30);
+    // After the last row shown: the timestamp's bound (where the index starts), then the ties shown dropped.
     const asked = calls.filter((c) => c.table === 'earnings').at(-1);
-    expect(asked?.filters.find(([m]) => m === 'or')).toEqual([
-      'or',
-      `created_at.lt."${earning(2).created_at}",and(created_at.eq."${earning(2).created_at}",id.lt."e02"),created_at.is.null`,
+    expect(asked?.filters).toEqual([
+      ['eq', 'creator_id', 'user-1'],
+      ['lte', 'created_at', earning(2).created_at],
+      ['or', `created_at.lt."${earning(2).created_at}",id.lt."e02"`],
     ]);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));

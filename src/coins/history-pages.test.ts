@@ -6,7 +6,6 @@ import {
   EARNINGS_SHORT_SELECT,
   entryFromSubmission,
   historyEntries,
-  keysetAfter,
   loadHistoryPage,
   localIsoWithoutZone,
   toEarningView,
@@ -61,22 +60,6 @@ const E2 = { id: 'e2', coins_awarded: 300, created_at: '2025-03-02T00:00:00.1234
 const E1 = { id: 'e1', coins_awarded: -50, created_at: '2025-03-01T00:00:00+00:00' };
 const V2 = { id: 'e2', amount: 300, views: 0, description: '', campaignName: null, createdAt: E2.created_at };
 const V1 = { id: 'e1', amount: -50, views: 0, description: '', campaignName: null, createdAt: E1.created_at };
-
-describe('keysetAfter', () => {
-  it.each([
-    [
-      { at: '2025-03-02T00:00:00.123456+00:00', id: 'e2' },
-      'created_at.lt."2025-03-02T00:00:00.123456+00:00",and(created_at.eq."2025-03-02T00:00:00.123456+00:00",id.lt."e2"),created_at.is.null',
-    ],
-    [{ at: null, id: 'e9' }, 'and(created_at.is.null,id.lt."e9")'],
-    [
-      { at: 'a"b\\c', id: 'x' },
-      'created_at.lt."a\\"b\\\\c",and(created_at.eq."a\\"b\\\\c",id.lt."x"),created_at.is.null',
-    ],
-  ])('after %j', (after, filter) => {
-    expect(keysetAfter('created_at', after)).toBe(filter);
-  });
-});
 
 describe('loadHistoryPage', () => {
   it('a full first page of earnings: submissions are not consulted, and the next page starts after its last row', async () => {

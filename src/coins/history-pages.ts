@@ -108,23 +108,6 @@ export interface HistoryReads {
   paidSubmissions(after: KeysetPosition | null, limit: number): Promise<PaidSubmissionRead[]>;
 }
 
-/** A value inside a logic filter, quoted so that commas, dots, colons and brackets stay part of it. */
-function quoted(value: string): string {
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
-
-/**
- * The `or` filter for the rows after `after` when ordered by `column` desc nulls last, then id desc:
- * an earlier timestamp, the same one with a smaller id, or no timestamp; after a row without one,
- * only rows without one and a smaller id.
- */
-export function keysetAfter(column: string, after: KeysetPosition): string {
-  const id = quoted(after.id);
-  if (after.at === null) return `and(${column}.is.null,id.lt.${id})`;
-  const at = quoted(after.at);
-  return `${column}.lt.${at},and(${column}.eq.${at},id.lt.${id}),${column}.is.null`;
-}
-
 /** A paid submission shown as a history entry: its coins, its locked views (else its live ones), its date. */
 export function entryFromSubmission(row: PaidSubmissionRead): EarningView {
   return {
