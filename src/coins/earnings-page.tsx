@@ -21,6 +21,7 @@ const NO_WALLET = toWalletView(null);
 const NO_ENTRIES: readonly EarningView[] = [];
 const NO_PAYOUTS: PayoutView[] = [];
 
+/** The page's state and actions. */
 function useEarningsPageState() {
   const summary = useCoinsSummaryQuery();
   const history = useCoinsHistoryQuery();
@@ -81,13 +82,10 @@ function useEarningsPageState() {
   };
 }
 
-/** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
-const _EarningsPageState = useEarningsPageState;
-
 /** The Coins tab: the wallet card, the payouts, and the history of coin movements. */
 export function EarningsPage() {
   const styles = useStyles();
-  const state = _EarningsPageState();
+  const state = useEarningsPageState();
   const { loading, failure, retry, summary, wallet, entries, refreshing, refresh } = state;
 
   if (loading || failure !== null) {
