@@ -19,13 +19,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { openDatabase } from '../../local-backend/src/db';
 import { newPostgresDatabase, stopPostgres } from '../../local-backend/test/db-support';
-import { readKeysetPage, type KeysetCursor } from '../../src/backend/query/keyset';
-import {
-  EARNINGS_SELECT,
-  HISTORY_PAGE_SIZE,
-  keysetAfter,
-  PAID_SUBMISSIONS_SELECT,
-} from '../../src/coins/history-pages';
+import { keysetPage, readKeysetPage, type KeysetCursor } from '../../src/backend/query/keyset';
+import { EARNINGS_SELECT, HISTORY_PAGE_SIZE, PAID_SUBMISSIONS_SELECT } from '../../src/coins/history-pages';
 import { FULL_COLUMNS, FULL_RULES } from '../../src/tracking/list-rules';
 import type { ClipList } from '../../src/tracking/submission-sections';
 import {
@@ -168,23 +163,19 @@ function keyset(
     });
 }
 
-// The filter methods the Coins history uses, as supabase-js's builders have them.
-interface HistoryQuery extends PromiseLike<{ data: unknown; error: unknown }> {
-  or(filters: string): HistoryQuery;
-  order(column: string, options: { ascending: boolean; nullsFirst?: boolean }): HistoryQuery;
-  limit(count: number): HistoryQuery;
-}
-
-/** The Coins history's reads: `or` of the rows after the last one shown, as the Coins page sends it. */
+/**
+ * The Coins history's reads, as the Coins page sends them: one keyset read after the last row shown
+ * (the page carries no run of ties on, so its next read is the plain keyset one).
+ */
 function history(build: (client: SupabaseClient, creator: Creator) => unknown, column: string): ListRead {
   return async (client, creator, next, size = HISTORY_PAGE_SIZE) => {
     const after = next as KeysetCursor | null;
-    let query = build(client, creator) as HistoryQuery;
-    if (after) query = query.or(keysetAfter(column, after));
-    const { data, error } = await query
-      .order(column, { ascending: false, nullsFirst: false })
-      .order('id', { ascending: false })
-      .limit(size);
+    const query = keysetPage(build(client, creator), {
+      column,
+      cursor: after && { at: after.at, id: after.id },
+      pageSize: size,
+    }) as unknown as PromiseLike<{ data: unknown; error: unknown }>;
+    const { data, error } = await query;
     if (error) throw new Error(JSON.stringify(error));
     const rows = (data ?? []) as Record<string, unknown>[];
     const last = rows[rows.length - 1];

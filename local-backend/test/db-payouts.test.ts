@@ -58,6 +58,18 @@ async function failure(tx: Tx, run: () => Promise<unknown>): Promise<DbError> {
   assert.fail('expected the statement to fail');
 }
 
+interface PlanNode {
+  'Node Type': string;
+  'Index Name'?: string;
+  'Actual Rows'?: number;
+  'Rows Removed by Filter'?: number;
+  Plans?: PlanNode[];
+}
+
+function nodes(plan: PlanNode): PlanNode[] {
+  return [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+}
+
 const GATE = 7411;
 
 /**
@@ -567,33 +579,78 @@ for (const engine of engines) {
       });
     });
 
-    it("the history's first and deep pages are read along the index, without sorting the history", async () => {
+    // [list, its table and creator filter, the timestamp it is ordered by, the index that serves it]
+    const PAGED_LISTS: [string, string, string, string][] = [
+      [
+        'the history',
+        'public.earnings where creator_id = $1',
+        'created_at',
+        'earnings_creator_created_id_idx',
+      ],
+      [
+        'its paid-submissions stand-in',
+        `public.clip_submissions where creator_id = $1 and insights_status = 'approved' and coins_earned > 0`,
+        'submitted_at',
+        'clip_submissions_paid_history_idx',
+      ],
+      ['the payouts', 'public.payouts where creator_id = $1', 'created_at', 'payouts_creator_created_idx'],
+    ];
+
+    it('the first and deep pages of the history, its stand-in and the payouts start where the index says', async () => {
       await rolledBack(db, async (tx) => {
         await tx.query(
           `insert into public.earnings (creator_id, coins_awarded, description, created_at)
            select $1, g, 'Entry', now() - g * interval '1 minute' from generate_series(1, 5000) g`,
           [A],
         );
-        await tx.query('analyze public.earnings');
-        await asCreator(tx, A);
-        const deep = await tx.query<{ created_at: string; id: string }>(
-          `select created_at::text, id::text from public.earnings where creator_id = $1
-            order by created_at desc nulls last, id desc offset 4000 limit 1`,
+        await tx.query(
+          `insert into public.clip_submissions
+             (campaign_id, creator_id, content_url, status, insights_status, coins_earned, submitted_at)
+           select $2, who, 'https://www.instagram.com/reel/P' || g || left(who::text, 4) || '/', 'approved',
+                  -- A's paid clips among tracked ones, and another creator's as many again
+                  case when who = $1 and g % 4 = 0 then 'none' else 'approved' end, g,
+                  now() - g * interval '1 minute'
+             from generate_series(1, 6000) g, unnest(array[$1::uuid, $3::uuid]) who`,
+          [A, CAMPAIGN, B],
+        );
+        // Paid or rejected (one may be on its way), as a long-standing creator's payouts are.
+        await tx.query(
+          `insert into public.payouts (creator_id, coins, coin_value_paise, amount_paise, upi_id, status,
+                                       reference, paid_at, created_at)
+           select $1, 1000, 10, 10000, 'asha@okaxis', 'paid', 'UTR' || g, now(), now() - g * interval '1 minute'
+             from generate_series(1, 5000) g`,
           [A],
         );
-        const { created_at: at, id } = deep.rows[0];
-        for (const keyset of [
-          'true',
-          `(created_at < '${at}' or (created_at = '${at}' and id < '${id}') or created_at is null)`,
-        ]) {
-          const plan = await tx.query<{ 'QUERY PLAN': string }>(
-            `explain select id from public.earnings where creator_id = $1 and ${keyset}
-              order by created_at desc nulls last, id desc limit 30`,
+        for (const table of ['earnings', 'clip_submissions', 'payouts'])
+          await tx.query(`analyze public.${table}`);
+        await asCreator(tx, A);
+        for (const [list, from, column, index] of PAGED_LISTS) {
+          const deep = await tx.query<{ at: string; id: string }>(
+            `select ${column}::text as at, id::text from ${from}
+              order by ${column} desc nulls last, id desc offset 4000 limit 1`,
             [A],
           );
-          const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
-          assert.match(text, /earnings_creator_created_id_idx/, text);
-          assert.doesNotMatch(text, /Sort/, text);
+          const { at, id } = deep.rows[0]!;
+          // The first page, and the page after the 4,000th row as the app asks for it: the timestamp's
+          // bound starts the index scan, the id only drops the ties already shown.
+          for (const keyset of ['true', `${column} <= '${at}' and (${column} < '${at}' or id < '${id}')`]) {
+            const r = await tx.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] | string }>(
+              `explain (analyze, format json) select id from ${from} and ${keyset}
+                order by ${column} desc nulls last, id desc limit 30`,
+              [A],
+            );
+            const raw = r.rows[0]!['QUERY PLAN'];
+            const plan = nodes(
+              (typeof raw === 'string' ? (JSON.parse(raw) as [{ Plan: PlanNode }]) : raw)[0].Plan,
+            );
+            const what = `${list}, ${keyset === 'true' ? 'first page' : 'deep page'}`;
+            const steps = JSON.stringify(plan.map((n) => [n['Node Type'], n['Index Name']]));
+            assert.ok(!plan.some((n) => /Sort/.test(n['Node Type'])), `${what} sorts: ${steps}`);
+            const scan = plan.find((n) => n['Index Name'] === index);
+            assert.ok(scan, `${what} does not use ${index}: ${steps}`);
+            const looked = (scan['Actual Rows'] ?? 0) + (scan['Rows Removed by Filter'] ?? 0);
+            assert.ok(looked <= 100, `${what} looks at ${looked} rows`);
+          }
         }
       });
     });

@@ -1,6 +1,7 @@
 // The Coins page's reads and its one write, over the typed client.
 import { backend } from '@/backend/client';
 import { errorText } from '@/backend/errors';
+import { keysetPage } from '@/backend/query/keyset';
 import { rowsOf, type SelectedRow } from '@/backend/records';
 import { log } from '@/lib/log';
 
@@ -9,7 +10,6 @@ import {
   type EARNINGS_SHORT_SELECT,
   HISTORY_PAGE_SIZE,
   PAID_SUBMISSIONS_SELECT,
-  keysetAfter,
   loadHistoryPage,
   type HistoryCursor,
   type HistoryPage,
@@ -119,26 +119,25 @@ type PaidSubmissionRow = SelectedRow<ReturnType<typeof paidSubmissionsQuery>>;
 function historyReads(userId: string): HistoryReads {
   return {
     async earnings(select, after, limit) {
-      let query = earningsQuery<string>(select).eq('creator_id', userId);
-      if (after) query = query.or(keysetAfter('created_at', after));
-      const { data, error } = await query
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .order('id', { ascending: false })
-        .limit(limit);
+      const { data, error } = await keysetPage(earningsQuery<string>(select).eq('creator_id', userId), {
+        column: 'created_at',
+        cursor: after,
+        pageSize: limit,
+      });
       if (error) throw error;
       return rowsOf(data as unknown as EarningRow[] | null);
     },
     async paidSubmissions(after, limit) {
       // Only clips whose coins reached the wallet: tracked or locked coins are still on their way.
-      let query = paidSubmissionsQuery()
+      const paid = paidSubmissionsQuery()
         .eq('creator_id', userId)
         .eq('insights_status', 'approved')
         .gt('coins_earned', 0);
-      if (after) query = query.or(keysetAfter('submitted_at', after));
-      const { data, error } = await query
-        .order('submitted_at', { ascending: false, nullsFirst: false })
-        .order('id', { ascending: false })
-        .limit(limit);
+      const { data, error } = await keysetPage(paid, {
+        column: 'submitted_at',
+        cursor: after,
+        pageSize: limit,
+      });
       if (error) throw error;
       return rowsOf<PaidSubmissionRow>(data);
     },
@@ -150,21 +149,21 @@ export function fetchHistoryPage(userId: string, cursor: HistoryCursor | null): 
 }
 
 export interface PayoutsPage {
-  payouts: PayoutView[];
+  rows: PayoutView[];
   next: KeysetPosition | null;
 }
 
 /** The creator's payouts, newest first, in pages after the last one shown. */
 export async function fetchPayoutsPage(userId: string, after: KeysetPosition | null): Promise<PayoutsPage> {
-  let query = backend()
+  const payouts = backend()
     .from('payouts')
     .select('id,coins,amount_paise,upi_id,status,reference,rejection_reason,created_at')
     .eq('creator_id', userId);
-  if (after) query = query.or(keysetAfter('created_at', after));
-  const { data, error } = await query
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .order('id', { ascending: false })
-    .limit(PAYOUTS_PAGE_SIZE);
+  const { data, error } = await keysetPage(payouts, {
+    column: 'created_at',
+    cursor: after,
+    pageSize: PAYOUTS_PAGE_SIZE,
+  });
   if (error) throw error;
   const rows = rowsOf<PayoutRead>(data);
   const last = rows[rows.length - 1];
@@ -175,7 +174,7 @@ export async function fetchPayoutsPage(userId: string, after: KeysetPosition | n
           at: typeof last.created_at === 'string' ? last.created_at : null,
           id: String(last.id),
         };
-  return { payouts: rows.map(describePayout), next };
+  return { rows: rows.map(describePayout), next };
 }
 
 /** Asks for a payout of `coins` to `upiId`; the database checks and moves everything. */

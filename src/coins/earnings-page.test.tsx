@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
+import { resetReachabilityForTesting } from '@/backend/query/reachability';
 import { deferred, fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
+import * as messageBar from '@/ui/message-bar';
 import { themes, type Theme } from '@/ui/palettes';
 import { selectTheme } from '@/ui/theme-colors';
 
@@ -113,10 +115,12 @@ describe('EarningsPage', () => {
     await settle();
     expect(screen.getByText("Couldn't load more.")).toBeTruthy();
     expect(list().props.data).toHaveLength(30);
+    // After the last row shown: the timestamp's bound (where the index starts), then the ties shown dropped.
     const asked = calls.filter((c) => c.table === 'earnings').at(-1);
-    expect(asked?.filters.find(([m]) => m === 'or')).toEqual([
-      'or',
-      `created_at.lt."${earning(2).created_at}",and(created_at.eq."${earning(2).created_at}",id.lt."e02"),created_at.is.null`,
+    expect(asked?.filters).toEqual([
+      ['eq', 'creator_id', 'user-1'],
+      ['lte', 'created_at', earning(2).created_at],
+      ['or', `created_at.lt."${earning(2).created_at}",id.lt."e02"`],
     ]);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
@@ -127,6 +131,56 @@ describe('EarningsPage', () => {
     await act(async () => list().props.onEndReached());
     await settle();
     expect(laterPages).toBe(2);
+  });
+
+  it('an end reached while the history is read again loads the next page once that read ends', async () => {
+    let reload: ReturnType<typeof deferred<FakeAnswer>> | null = null;
+    const firstPage = { data: Array.from({ length: 30 }, (_, i) => earning(31 - i)) };
+    const { calls } = install((call) => {
+      if (call.table !== 'earnings') return undefined;
+      if (call.filters.some(([method]) => method === 'or')) return { data: [earning(1)] };
+      return reload ? reload.promise : firstPage;
+    });
+    renderPage(<EarningsPage />);
+    await settle();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.data).toHaveLength(30);
+
+    // A pull is reading the first page again when the creator reaches the end of the list.
+    reload = deferred<FakeAnswer>();
+    await act(async () => {
+      list().props.refreshControl.props.onRefresh();
+      list().props.onEndReached();
+    });
+    await act(async () => reload?.resolve(firstPage));
+    await settle();
+    expect(calls.filter((c) => c.table === 'earnings' && c.filters.some(([m]) => m === 'or'))).toHaveLength(
+      1,
+    );
+    expect(list().props.data).toHaveLength(31);
+  });
+
+  it.each([
+    ['a refused reload says so in a message bar, once', 'boom', ['Refresh failed: boom']],
+    // The offline banner tells of a lost connection, on every page alike.
+    ['a lost connection leaves the message bar to the banner', 'TypeError: Failed to fetch', []],
+  ])('a failed pull keeps the wallet and the history: %s', async (_case, message, said) => {
+    let fail = false;
+    install((call) => (fail && call.table === 'wallets' ? { error: { message } } : undefined));
+    renderPage(<EarningsPage />);
+    await settle();
+    fail = true;
+    const shown = jest.spyOn(messageBar, 'showMessageBar');
+    try {
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+      await settle();
+      expect(shown.mock.calls.map(([text]) => text)).toEqual(said);
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+      expect(screen.getAllByTestId('earning-row')).toHaveLength(3);
+    } finally {
+      shown.mockRestore();
+      resetReachabilityForTesting();
+    }
   });
 
   it('the sheet refuses what the database refuses, keeps what was typed, and sends one request per tap', async () => {
@@ -165,6 +219,24 @@ describe('EarningsPage', () => {
     expect(screen.getByText('You already have a payout on its way.')).toBeTruthy();
     expect(screen.getByLabelText('Amount in coins').props.value).toBe('1000');
     expect(screen.getByLabelText('UPI ID').props.value).toBe('asha@okaxis');
+  });
+
+  it('a wallet that failed while the history still loads shows the spinner until the failure can be shown', async () => {
+    const history = deferred<FakeAnswer>();
+    install((call) => {
+      if (call.table === 'wallets') return { error: { message: 'offline' } };
+      if (call.table === 'earnings') return history.promise;
+      return undefined;
+    });
+    renderPage(<EarningsPage />);
+    await settle();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByTestId('earnings-empty')).toBeNull();
+    expect(screen.getByLabelText('Loading coins')).toBeTruthy();
+    await act(async () => history.resolve({ data: [earning(1)] }));
+    await settle();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
   });
 
   it('when the wallet cannot be read it shows the failure with Retry, never zero coins', async () => {

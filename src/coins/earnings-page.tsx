@@ -1,124 +1,91 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { currentUserId } from '@/backend/client';
 import { errorText } from '@/backend/errors';
-import { firstPageOnly } from '@/backend/query/first-pages';
 import { usePageActions } from '@/backend/query/page-actions';
-import { REFRESH_FAILED_PREFIX } from '@/backend/query/page-load';
-import { queryKeys } from '@/backend/query/query-keys';
-import { AppBar, AppText, LoadView, PullRefreshList, showMessageBar } from '@/ui';
+import { AppBar, AppText, LoadView, MoreFooter, PullRefreshList } from '@/ui';
 import { space, themedStyles } from '@/ui/theme';
 
 import { BalanceCard } from './components/balance-card';
 import { EmptyHistory } from './components/empty-history';
 import { EntryRow } from './components/entry-row';
-import { LoadMoreRow } from './components/load-more-row';
 import { PayoutsSection } from './components/payouts-section';
 import { openWithdrawSheet } from './components/withdraw-sheet';
 import { historyEntries, type EarningView } from './history-pages';
-import { coinsValueText } from './payout-rules';
+import { coinsValueText, type PayoutView } from './payout-rules';
 import { COINS_PAGE_WRITES, useCoinsHistoryQuery, useCoinsSummaryQuery, usePayoutsQuery } from './queries';
 import { toWalletView } from './wallet-view';
 
 /** The wallet of a creator who has none yet. */
 const NO_WALLET = toWalletView(null);
+const NO_ENTRIES: readonly EarningView[] = [];
+const NO_PAYOUTS: PayoutView[] = [];
 
+/** The page's state and actions. */
 function useEarningsPageState() {
-  const queryClient = useQueryClient();
   const summary = useCoinsSummaryQuery();
   const history = useCoinsHistoryQuery();
   const payouts = usePayoutsQuery();
   const actions = usePageActions(COINS_PAGE_WRITES);
 
-  const hasData = summary.data !== undefined && history.data !== undefined;
+  const historyQuery = history.query;
+  const hasData = summary.data !== undefined && historyQuery.data !== undefined;
   // A first load that failed with nothing to show: the wallet's, else the history's.
   const firstFailure: unknown =
     summary.data === undefined && summary.isError
       ? summary.error
-      : history.data === undefined && history.isError
-        ? history.error
+      : historyQuery.data === undefined && historyQuery.isError
+        ? historyQuery.error
         : null;
-  const fetching = summary.isFetching || (history.isFetching && !history.isFetchingNextPage);
+  const fetching = summary.isFetching || (historyQuery.isFetching && !historyQuery.isFetchingNextPage);
 
   const wallet = summary.data?.wallet ?? NO_WALLET;
+  const historyRows = history.rows;
   const entries = useMemo(
-    () => (history.data ? historyEntries(history.data.pages, wallet) : []),
-    [history.data, wallet],
+    () => (historyRows ? historyEntries(historyRows, wallet) : NO_ENTRIES),
+    [historyRows, wallet],
   );
 
   const { refetch: refetchSummary } = summary;
-  const {
-    refetch: refetchHistory,
-    fetchNextPage,
-    hasNextPage,
-    isFetchingNextPage,
-    isFetchNextPageError,
-  } = history;
-  const { refetch: refetchPayouts, fetchNextPage: fetchNextPayouts } = payouts;
+  const { refetchFirstPage: refetchHistory } = history;
+  const { refetchFirstPage: refetchPayouts } = payouts;
 
-  /** Loads the wallet and the first pages again; deeper pages load again as the creator scrolls. */
+  /**
+   * Loads the wallet and the first pages again; deeper pages load again as the creator scrolls. What is
+   * shown stays, and the query cache says a failure over it once (refresh-failures.ts).
+   */
   const reloadFirstPages = useCallback(async () => {
-    const userId = currentUserId();
-    queryClient.setQueryData(queryKeys.coinsHistory(userId), firstPageOnly);
-    queryClient.setQueryData(queryKeys.payouts(userId), firstPageOnly);
-    return Promise.all([
-      refetchSummary({ cancelRefetch: false }),
-      refetchHistory({ cancelRefetch: false }),
-      refetchPayouts({ cancelRefetch: false }),
-    ]);
-  }, [queryClient, refetchSummary, refetchHistory, refetchPayouts]);
-
-  const refresh = useCallback(async () => {
-    const results = await reloadFirstPages();
-    const failed = results.find((r) => r.isError && r.data !== undefined);
-    if (failed) showMessageBar(REFRESH_FAILED_PREFIX + errorText(failed.error));
-  }, [reloadFirstPages]);
-
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError)
-      void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
-  const retryMore = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
-
-  const payoutRows = useMemo(() => payouts.data?.pages.flatMap((p) => p.payouts) ?? [], [payouts.data]);
-  const loadMorePayouts = useCallback(
-    () => void fetchNextPayouts({ cancelRefetch: false }),
-    [fetchNextPayouts],
-  );
+    await Promise.all([refetchSummary({ cancelRefetch: false }), refetchHistory(), refetchPayouts()]);
+  }, [refetchSummary, refetchHistory, refetchPayouts]);
 
   return {
     actions,
-    loading: !hasData && fetching && firstFailure === null,
+    // Until both first loads have ended, nothing is drawn that one of them could still contradict.
+    loading: !hasData && (fetching || firstFailure === null),
     failure: !hasData && !fetching && firstFailure !== null ? errorText(firstFailure) : null,
     retry: () => void reloadFirstPages(),
     summary: summary.data,
     wallet,
     entries,
     refreshing: hasData && fetching,
-    refresh,
-    loadMore,
-    retryMore,
-    loadingMore: isFetchingNextPage,
-    failedMore: isFetchNextPageError && !isFetchingNextPage,
+    refresh: reloadFirstPages,
+    loadMore: history.loadMore,
+    retryMore: history.retryMore,
+    more: history.more,
     payouts: {
-      payouts: payoutRows,
-      hasMore: payouts.hasNextPage,
-      loadingMore: payouts.isFetchingNextPage,
-      failedMore: payouts.isFetchNextPageError && !payouts.isFetchingNextPage,
-      onLoadMore: loadMorePayouts,
+      payouts: payouts.rows ?? NO_PAYOUTS,
+      hasMore: payouts.query.hasNextPage,
+      more: payouts.more,
+      onLoadMore: payouts.loadMore,
+      onRetryMore: payouts.retryMore,
     },
   };
 }
 
-/** The page's state and actions (a hook: the lint rules know hooks by their `use` prefix). */
-const _EarningsPageState = useEarningsPageState;
-
 /** The Coins tab: the wallet card, the payouts, and the history of coin movements. */
 export function EarningsPage() {
   const styles = useStyles();
-  const state = _EarningsPageState();
+  const state = useEarningsPageState();
   const { loading, failure, retry, summary, wallet, entries, refreshing, refresh } = state;
 
   if (loading || failure !== null) {
@@ -177,9 +144,7 @@ export function EarningsPage() {
           </View>
         }
         ListEmptyComponent={<EmptyHistory />}
-        ListFooterComponent={
-          <LoadMoreRow loading={state.loadingMore} failed={state.failedMore} onRetry={state.retryMore} />
-        }
+        ListFooterComponent={<MoreFooter state={state.more} onRetry={state.retryMore} />}
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
         onRefresh={() => void refresh()}

@@ -6,7 +6,6 @@ import {
   EARNINGS_SHORT_SELECT,
   entryFromSubmission,
   historyEntries,
-  keysetAfter,
   loadHistoryPage,
   localIsoWithoutZone,
   toEarningView,
@@ -62,22 +61,6 @@ const E1 = { id: 'e1', coins_awarded: -50, created_at: '2025-03-01T00:00:00+00:0
 const V2 = { id: 'e2', amount: 300, views: 0, description: '', campaignName: null, createdAt: E2.created_at };
 const V1 = { id: 'e1', amount: -50, views: 0, description: '', campaignName: null, createdAt: E1.created_at };
 
-describe('keysetAfter', () => {
-  it.each([
-    [
-      { at: '2025-03-02T00:00:00.123456+00:00', id: 'e2' },
-      'created_at.lt."2025-03-02T00:00:00.123456+00:00",and(created_at.eq."2025-03-02T00:00:00.123456+00:00",id.lt."e2"),created_at.is.null',
-    ],
-    [{ at: null, id: 'e9' }, 'and(created_at.is.null,id.lt."e9")'],
-    [
-      { at: 'a"b\\c', id: 'x' },
-      'created_at.lt."a\\"b\\\\c",and(created_at.eq."a\\"b\\\\c",id.lt."x"),created_at.is.null',
-    ],
-  ])('after %j', (after, filter) => {
-    expect(keysetAfter('created_at', after)).toBe(filter);
-  });
-});
-
 describe('loadHistoryPage', () => {
   it('a full first page of earnings: submissions are not consulted, and the next page starts after its last row', async () => {
     const { page, calls, log } = await run({
@@ -85,7 +68,7 @@ describe('loadHistoryPage', () => {
       submissions: [{ id: 's1', coins_earned: 9 }],
     });
     expect(calls).toEqual(['earnings']);
-    expect(page.entries).toEqual([V2, V1]);
+    expect(page.rows).toEqual([V2, V1]);
     expect(page.next).toEqual({ source: 'earnings', after: { at: E1.created_at, id: 'e1' } });
     expect(log).toEqual([]);
   });
@@ -108,7 +91,7 @@ describe('loadHistoryPage', () => {
       },
     );
     expect(subs.calls).toEqual(['submissions']);
-    expect(subs.page.entries.map((e) => e.description)).toEqual(['Approved Clip Insights']);
+    expect(subs.page.rows.map((e) => e.description)).toEqual(['Approved Clip Insights']);
   });
 
   it('a failed later page fails as itself: the rows already shown stay with the list', async () => {
@@ -124,7 +107,7 @@ describe('loadHistoryPage', () => {
       earningsShort: [{ id: 'e1', coins_awarded: 40, created_at: '2025-03-01T00:00:00Z' }, E2],
     });
     expect(calls).toEqual(['earnings', 'earnings-short']);
-    expect(page.entries.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
+    expect(page.rows.map((e) => describeEntry(e, themes.light.colors).title)).toEqual([
       'Platform Reward',
       'Platform Reward',
     ]);
@@ -155,7 +138,7 @@ describe('loadHistoryPage', () => {
     });
     expect(calls).toEqual(['earnings', 'submissions']);
     expect(page.next).toEqual({ source: 'submissions', after: { at: '2025-03-01T10:00:00Z', id: 's1' } });
-    const views = page.entries.map((e) => describeEntry(e, themes.light.colors));
+    const views = page.rows.map((e) => describeEntry(e, themes.light.colors));
     expect(views.map((v) => v.title)).toEqual(['Approved Clip Insights', 'Approved Clip Insights']);
     expect(views.map((v) => v.badge)).toEqual(['+ \u{1FA99} 120', '+ \u{1FA99} 80']);
     expect(views[0].subtitle.startsWith('1.2K views verified • ')).toBe(true);
@@ -185,7 +168,7 @@ describe('loadHistoryPage', () => {
     });
     expect(calls).toEqual(['earnings', 'earnings-short', 'submissions']);
     expect(log).toEqual(['Error loading earnings: still down']);
-    expect(page.entries).toHaveLength(1);
+    expect(page.rows).toHaveLength(1);
   });
 
   it.each([
@@ -213,22 +196,15 @@ describe('loadHistoryPage', () => {
 const NOW = new Date(2025, 5, 7, 8, 9, 10, 11);
 
 describe('historyEntries', () => {
-  const page = (entries: ReturnType<typeof toEarningView>[]) => ({ entries, next: null });
   const wallet = (row: Record<string, unknown> | null) => toWalletView(row);
 
-  it('lists every loaded page in order', () => {
-    expect(historyEntries([page([V2]), page([V1])], wallet({ coins_balance: 900 })).map((e) => e.id)).toEqual(
-      ['e2', 'e1'],
-    );
+  it('lists every loaded row in order, with no wallet entry beside them', () => {
+    expect(historyEntries([V2, V1], wallet({ coins_balance: 900 })).map((e) => e.id)).toEqual(['e2', 'e1']);
   });
 
   it('with no history at all and a balance of 250, shows one wallet deposit dated by the wallet', () => {
     const updated = new Date(2025, 2, 5, 12).toISOString();
-    const entries = historyEntries(
-      [page([])],
-      wallet({ coins_balance: 250, updated_at: updated }),
-      () => NOW,
-    );
+    const entries = historyEntries([], wallet({ coins_balance: 250, updated_at: updated }), () => NOW);
     expect(entries).toEqual([
       {
         id: 'wallet-init',
@@ -248,7 +224,7 @@ describe('historyEntries', () => {
   });
 
   it('dates the wallet deposit now, in local time without a zone, when the wallet has no updated_at', () => {
-    const entries = historyEntries([page([])], wallet({ coins_balance: 10, updated_at: null }), () => NOW);
+    const entries = historyEntries([], wallet({ coins_balance: 10, updated_at: null }), () => NOW);
     expect(entries[0].createdAt).toBe('2025-06-07T08:09:10.011');
   });
 
@@ -258,7 +234,7 @@ describe('historyEntries', () => {
     ['no wallet row', null],
     ['a balance that is not a number', { coins_balance: 'lots' }],
   ])('with no history and %s, the list stays empty', (_label, row) => {
-    expect(historyEntries([page([])], wallet(row))).toEqual([]);
+    expect(historyEntries([], wallet(row))).toEqual([]);
   });
 });
 

@@ -92,7 +92,7 @@ export interface HistoryCursor {
 }
 
 export interface HistoryPage {
-  entries: EarningView[];
+  rows: EarningView[];
   /** The next page to ask for, or null once a page came back shorter than asked. */
   next: HistoryCursor | null;
 }
@@ -106,23 +106,6 @@ export interface HistoryReads {
   ): Promise<EarningRead[]>;
   /** Submissions whose Insights were approved with coins above 0, newest first, after the position. */
   paidSubmissions(after: KeysetPosition | null, limit: number): Promise<PaidSubmissionRead[]>;
-}
-
-/** A value inside a logic filter, quoted so that commas, dots, colons and brackets stay part of it. */
-function quoted(value: string): string {
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
-
-/**
- * The `or` filter for the rows after `after` when ordered by `column` desc nulls last, then id desc:
- * an earlier timestamp, the same one with a smaller id, or no timestamp; after a row without one,
- * only rows without one and a smaller id.
- */
-export function keysetAfter(column: string, after: KeysetPosition): string {
-  const id = quoted(after.id);
-  if (after.at === null) return `and(${column}.is.null,id.lt.${id})`;
-  const at = quoted(after.at);
-  return `${column}.lt.${at},and(${column}.eq.${at},id.lt.${id}),${column}.is.null`;
 }
 
 /** A paid submission shown as a history entry: its coins, its locked views (else its live ones), its date. */
@@ -144,11 +127,11 @@ function positionOf(at: unknown, id: unknown): KeysetPosition {
 function pageOf(
   source: HistorySource,
   last: KeysetPosition | undefined,
-  entries: EarningView[],
+  rows: EarningView[],
   limit: number,
 ): HistoryPage {
-  if (entries.length < limit || last === undefined) return { entries, next: null };
-  return { entries, next: { source, after: last } };
+  if (rows.length < limit || last === undefined) return { rows, next: null };
+  return { rows, next: { source, after: last } };
 }
 
 async function earningsPage(
@@ -202,14 +185,14 @@ export async function loadHistoryPage(
   let earningsFailure: unknown = null;
   try {
     const page = await firstEarningsPage(reads, limit);
-    if (page.entries.length > 0) return page;
+    if (page.rows.length > 0) return page;
   } catch (error) {
     log(`Error loading earnings: ${errorText(error)}`);
     earningsFailure = error;
   }
   try {
     const page = await submissionsPage(reads, null, limit);
-    if (page.entries.length > 0 || earningsFailure === null) return page;
+    if (page.rows.length > 0 || earningsFailure === null) return page;
   } catch (error) {
     log(`Error loading submissions fallback: ${errorText(error)}`);
     throw earningsFailure ?? error;
@@ -247,13 +230,12 @@ function walletEntry(wallet: WalletView, now: Date): EarningView {
   };
 }
 
-/** The rows the history shows: every loaded page in order, or the wallet's own entry when there are none. */
+/** The rows the history shows: every loaded row in order, or the wallet's own entry when there are none. */
 export function historyEntries(
-  pages: readonly HistoryPage[],
+  rows: readonly EarningView[],
   wallet: WalletView,
   now: () => Date = () => new Date(),
-): EarningView[] {
-  const entries = pages.flatMap((page) => page.entries);
-  if (entries.length === 0 && wallet.balance > 0) return [walletEntry(wallet, now())];
-  return entries;
+): readonly EarningView[] {
+  if (rows.length === 0 && wallet.balance > 0) return [walletEntry(wallet, now())];
+  return rows;
 }

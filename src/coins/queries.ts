@@ -1,11 +1,13 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { currentUserId } from '@/backend/client';
+import { usePagedQuery } from '@/backend/query/paged-query';
 import { queryKeys, type Write } from '@/backend/query/query-keys';
 import { useWriteMutation } from '@/backend/query/write-mutation';
 
 import { fetchCoinsSummary, fetchHistoryPage, fetchPayoutsPage, requestPayout } from './api';
-import type { HistoryCursor, KeysetPosition } from './history-pages';
+import type { EarningView, HistoryCursor, KeysetPosition } from './history-pages';
+import type { PayoutView } from './payout-rules';
 
 export function useCoinsSummaryQuery() {
   const userId = currentUserId();
@@ -19,22 +21,18 @@ export function useCoinsSummaryQuery() {
 /** The history, a page of 30 at a time; the list asks for the next one near its end. */
 export function useCoinsHistoryQuery() {
   const userId = currentUserId();
-  return useInfiniteQuery({
+  return usePagedQuery<EarningView, HistoryCursor>({
     queryKey: queryKeys.coinsHistory(userId),
-    queryFn: ({ pageParam }) => fetchHistoryPage(userId, pageParam),
-    initialPageParam: null as HistoryCursor | null,
-    getNextPageParam: (page) => page.next,
+    fetchPage: (cursor) => fetchHistoryPage(userId, cursor),
     enabled: userId !== '',
   });
 }
 
 export function usePayoutsQuery() {
   const userId = currentUserId();
-  return useInfiniteQuery({
+  return usePagedQuery<PayoutView, KeysetPosition>({
     queryKey: queryKeys.payouts(userId),
-    queryFn: ({ pageParam }) => fetchPayoutsPage(userId, pageParam),
-    initialPageParam: null as KeysetPosition | null,
-    getNextPageParam: (page) => page.next,
+    fetchPage: (after) => fetchPayoutsPage(userId, after),
     enabled: userId !== '',
   });
 }

@@ -17,15 +17,17 @@ export interface PickerCursor {
 
 /**
  * One page of the briefs open for submissions (not concluded, with or without an end date), by
- * name ignoring case with nameless ones last, then id; only names containing `search` (ignoring
- * case) when it is not blank. The database orders, filters and pages.
+ * name ignoring case with nameless ones last, then id; only names containing `search` (trimmed,
+ * ignoring case) when it is not blank. The database orders, filters and pages.
  */
 export async function fetchOpenCampaignsPage(
   search: string,
   cursor: PickerCursor | null,
 ): Promise<Page<PickerItem, PickerCursor>> {
+  // Trimmed as the query's key is, so one cached list never holds the answer to another text.
+  const needle = search.trim();
   const { data, error } = await backend().rpc('campaign_picker_page', {
-    p_search: search.trim() === '' ? undefined : search,
+    p_search: needle === '' ? undefined : needle,
     p_after_name: cursor?.name ?? undefined,
     p_after_id: cursor?.id,
     p_limit: PICKER_PAGE_SIZE,

@@ -74,6 +74,12 @@ describe('SubmitPage', () => {
       .filter((c) => c.op === 'rpc')
       .map((c) => (c.body as { p_search?: string }).p_search);
     expect(searches).toEqual([undefined, 'str']);
+
+    // Spaces around the text are not part of it: "stories " finds what "stories" finds, in one read.
+    fireEvent.changeText(field, ' stories ');
+    await waitFor(() => expect(calls.filter((c) => c.op === 'rpc')).toHaveLength(3));
+    expect(await screen.findByRole('option', { name: 'Street Food Stories' })).toBeTruthy();
+    expect((calls.at(-1)?.body as { p_search?: string }).p_search).toBe('stories');
   });
 
   it('shows a brief the loaded items do not hold by its name, read by id, and submits to it', async () => {

@@ -43,6 +43,7 @@ function useCampaignPicker(selectedCampaignId: string | null) {
   };
 }
 
+/** The page's state: the chosen campaign, the busy flag, the link error and both inputs, and the picker's. */
 export function useSubmitPageState(campaignId: string | null) {
   const [selectedCampaignId, setSelectedCampaignId] = useState<string | null>(campaignId);
   const picker = useCampaignPicker(selectedCampaignId);
@@ -73,5 +74,3 @@ export function useSubmitPageState(campaignId: string | null) {
     setNotes,
   };
 }
-
-/** The page's state: the chosen campaign, the busy flag, the link error and both inputs. */

@@ -1,10 +1,11 @@
 import {
   LifetimeFilter,
   SubmissionSection,
-  lifetimeFilterCount,
-  sectionCount,
-  shownSubmissions,
+  lifetimeFilterBadge,
+  sectionBadge,
+  shownList,
   sortSubmissions,
+  type ClipCounts,
 } from './submission-sections';
 
 type Lists = 'pending' | 'approved' | 'locked' | 'rewarded' | 'discarded';
@@ -121,32 +122,38 @@ describe('sortSubmissions: order and counts', () => {
   });
 
   it('counts the tabs and the lifetime strip from the lists (Lifetime counts All Lifetime)', () => {
+    const counts: ClipCounts = {
+      pending: sorted.pending.length,
+      approved: sorted.approved.length,
+      locked: sorted.locked.length,
+      rewarded: sorted.rewarded.length,
+      discarded: sorted.discarded.length,
+      allLifetime: sorted.allLifetime.length,
+    };
     expect(
       [
         SubmissionSection.pending,
         SubmissionSection.approved,
         SubmissionSection.locked,
         SubmissionSection.lifetime,
-      ].map((s) => sectionCount(sorted, s)),
+      ].map((s) => sectionBadge(counts, s)),
     ).toEqual([2, 0, 0, 4]);
     expect(
       [LifetimeFilter.all, LifetimeFilter.rewarded, LifetimeFilter.discarded].map((f) =>
-        lifetimeFilterCount(sorted, f),
+        lifetimeFilterBadge(counts, f),
       ),
     ).toEqual([4, 2, 2]);
   });
 
-  it('shows the list of the section, and in Lifetime the list of the filter', () => {
-    expect(shownSubmissions(sorted, SubmissionSection.pending, LifetimeFilter.discarded)).toBe(
-      sorted.pending,
-    );
-    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.all)).toBe(sorted.allLifetime);
-    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.rewarded)).toBe(
-      sorted.rewarded,
-    );
-    expect(shownSubmissions(sorted, SubmissionSection.lifetime, LifetimeFilter.discarded)).toBe(
-      sorted.discarded,
-    );
+  it.each([
+    ['Pending, whatever the lifetime filter', SubmissionSection.pending, LifetimeFilter.discarded, 'pending'],
+    ['Approved', SubmissionSection.approved, LifetimeFilter.rewarded, 'approved'],
+    ['Locked', SubmissionSection.locked, LifetimeFilter.all, 'locked'],
+    ['Lifetime, All Lifetime', SubmissionSection.lifetime, LifetimeFilter.all, 'allLifetime'],
+    ['Lifetime, Rewarded', SubmissionSection.lifetime, LifetimeFilter.rewarded, 'rewarded'],
+    ['Lifetime, Discarded', SubmissionSection.lifetime, LifetimeFilter.discarded, 'discarded'],
+  ])('%s shows its own list', (_label, section, filter, list) => {
+    expect(shownList(section, filter)).toBe(list);
   });
 
   it('with no rows every list is empty', () => {

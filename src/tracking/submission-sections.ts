@@ -33,7 +33,8 @@ export interface SortedSubmissions<Row> {
 }
 
 /**
- * Sorts rows into the lists of the Clips page in one pass, keeping the load order in each list.
+ * Sorts rows into the lists of the Clips page in one pass, keeping the load order in each list: the
+ * rule the database applies to each list (list-rules.ts), kept here as the tests' reference.
  * A row may land in no list (an unknown status, or an approved row with an unknown Insights state)
  * or in two (rewarded and discarded at once).
  */
@@ -66,35 +67,6 @@ export function sortSubmissions<Row extends SortedColumns>(rows: readonly Row[])
   }
   sorted.allLifetime = [...sorted.rewarded, ...sorted.discarded];
   return sorted;
-}
-
-/** The list the page shows for a section and, in the lifetime section, a filter. */
-export function shownSubmissions<Row>(
-  sorted: SortedSubmissions<Row>,
-  section: SubmissionSection,
-  filter: LifetimeFilter,
-): Row[] {
-  switch (section) {
-    case SubmissionSection.pending:
-      return sorted.pending;
-    case SubmissionSection.approved:
-      return sorted.approved;
-    case SubmissionSection.locked:
-      return sorted.locked;
-    case SubmissionSection.lifetime:
-      if (filter === LifetimeFilter.rewarded) return sorted.rewarded;
-      if (filter === LifetimeFilter.discarded) return sorted.discarded;
-      return sorted.allLifetime;
-  }
-}
-
-/** The number a section's tab shows (the lifetime tab counts All Lifetime). */
-export function sectionCount<Row>(sorted: SortedSubmissions<Row>, section: SubmissionSection): number {
-  return shownSubmissions(sorted, section, LifetimeFilter.all).length;
-}
-
-export function lifetimeFilterCount<Row>(sorted: SortedSubmissions<Row>, filter: LifetimeFilter): number {
-  return shownSubmissions(sorted, SubmissionSection.lifetime, filter).length;
 }
 
 /** A list the database holds for the page, by its rule: one per section, Lifetime's two apart. */

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
+import { resetReachabilityForTesting } from '@/backend/query/reachability';
 import { showSubmitInsightsDialog } from '@/submission/insights-dialog';
 import { fakeBackend, type FakeAnswer, type FakeCall } from '@/test/fake-backend';
 import { renderPage } from '@/test/render-page';
+import * as messageBar from '@/ui/message-bar';
 import { themes } from '@/ui/palettes';
 import { selectTheme } from '@/ui/theme-colors';
 
@@ -253,17 +255,30 @@ describe('WorkPage', () => {
     expect(screen.getByText('https://www.instagram.com/reel/p1/')).toBeTruthy();
   });
 
-  it('a failed pull keeps the list and says so in a message bar', async () => {
+  it.each([
+    ['a refused reload says so in a message bar, once', 'offline', ['Refresh failed: offline']],
+    // The offline banner tells of a lost connection, on every page alike.
+    ['a lost connection leaves the message bar to the banner', 'TypeError: Failed to fetch', []],
+  ])('a failed pull keeps the list: %s', async (_case, message, said) => {
     let fail = false;
-    install((call) => (fail ? { error: { message: 'offline' } } : answer(rows, call)));
+    install((call) => (fail ? { error: { message } } : answer(rows, call)));
     renderPage(<WorkPage />);
     fireEvent.press(await screen.findByRole('tab', { name: 'Lifetime 1' }));
     expect(await screen.findByText('Off brief')).toBeTruthy();
     fail = true;
-    await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
-    expect(await screen.findByText('Refresh failed: offline')).toBeTruthy();
-    expect(screen.getByText('Off brief')).toBeTruthy();
-    expect(screen.queryByTestId('clips-error')).toBeNull();
+    const shown = jest.spyOn(messageBar, 'showMessageBar');
+    try {
+      await act(async () => screen.getByTestId('clips-list').props.refreshControl.props.onRefresh());
+      await waitFor(() =>
+        expect(screen.getByTestId('clips-list').props.refreshControl.props.refreshing).toBe(false),
+      );
+      expect(shown.mock.calls.map(([text]) => text)).toEqual(said);
+      expect(screen.getByText('Off brief')).toBeTruthy();
+      expect(screen.queryByTestId('clips-error')).toBeNull();
+    } finally {
+      shown.mockRestore();
+      resetReachabilityForTesting();
+    }
   });
 
   it('after a failed first load shows the failure and Retry, which loads again', async () => {

@@ -1,12 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItemInfo, type ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/backend/errors';
-import { REFRESH_FAILED_PREFIX, usePageLoad } from '@/backend/query/page-load';
+import { usePageLoad } from '@/backend/query/page-load';
 import { usePagedLoad, type PagedLoad } from '@/backend/query/paged-load';
 import { pushForResult, useRootNavigation } from '@/navigation/push-for-result';
 import { AppBar, AppButton, LoadView, MoreFooter, PageSpinner, PullRefreshList, useTabList } from '@/ui';
-import { showMessageBar } from '@/ui/message-bar';
 import { radius, space, themedStyles } from '@/ui/theme';
 
 import type { ClipView } from './clip-view';
@@ -27,15 +25,10 @@ function useWorkPageState() {
   const list = usePagedLoad(listQuery);
   const { refetch: refetchCounts } = countsQuery;
   const { refetchFirstPage } = listQuery;
-  // A pull (or a return from a write) loads the counts and the shown list's first page again; one
-  // failure says so once, and what is shown stays.
+  // A pull (or a return from a write) loads the counts and the shown list's first page again; what is
+  // shown stays, and the query cache says a failure over it once (refresh-failures.ts).
   const refresh = useCallback(async () => {
-    const [countsResult, listResult] = await Promise.all([
-      refetchCounts({ cancelRefetch: false }),
-      refetchFirstPage(),
-    ]);
-    const failed = [listResult, countsResult].find((r) => r.isError && r.data !== undefined);
-    if (failed) showMessageBar(REFRESH_FAILED_PREFIX + errorText(failed.error));
+    await Promise.all([refetchCounts({ cancelRefetch: false }), refetchFirstPage()]);
   }, [refetchCounts, refetchFirstPage]);
   const { retry: retryCounts } = counts;
   const { retry: retryList } = list;

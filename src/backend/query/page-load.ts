@@ -3,8 +3,6 @@ import { useCallback } from 'react';
 
 import { errorText } from '../errors';
 
-export { REFRESH_FAILED_PREFIX } from './refresh-failures';
-
 /** A page's load as the page draws it, read from its query: the one shape every page uses. */
 export interface PageLoad<T> {
   data: T | undefined;

@@ -5,7 +5,7 @@ import { showMessageBar } from '@/ui/message-bar';
 import { errorText } from '../errors';
 import { isNetworkFailure } from './network-failure';
 
-export const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
+const REFRESH_FAILED_PREFIX = 'Refresh failed: ';
 
 /** Several pages failing together with one answer say it once. */
 const SAME_MESSAGE_WINDOW_MS = 1_500;

@@ -1,28 +1,24 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AppButton, AppText, Icon } from '@/ui';
+import type { MoreState } from '@/backend/query/paged-query';
+import { AppButton, AppText, Icon, MoreFooter } from '@/ui';
 import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
-import { LoadMoreRow } from './load-more-row';
 import type { PayoutView } from '../payout-rules';
 
 export interface PayoutsSectionProps {
   payouts: PayoutView[];
   hasMore: boolean;
-  loadingMore: boolean;
-  failedMore: boolean;
+  /** The next page loading, or failed. */
+  more: MoreState;
   onLoadMore: () => void;
+  /** Asks again for the page that failed. */
+  onRetryMore: () => void;
 }
 
 /** The creator's payouts, newest first, a page at a time; nothing while there are none. */
-export function PayoutsSection({
-  payouts,
-  hasMore,
-  loadingMore,
-  failedMore,
-  onLoadMore,
-}: PayoutsSectionProps) {
+export function PayoutsSection({ payouts, hasMore, more, onLoadMore, onRetryMore }: PayoutsSectionProps) {
   const styles = useStyles();
   if (payouts.length === 0) return null;
   return (
@@ -35,8 +31,8 @@ export function PayoutsSection({
           <PayoutCard key={payout.id !== '' ? payout.id : `payout-${i}`} payout={payout} />
         ))}
       </View>
-      {loadingMore || failedMore ? (
-        <LoadMoreRow loading={loadingMore} failed={failedMore} onRetry={onLoadMore} testID="payouts-more" />
+      {more !== 'idle' ? (
+        <MoreFooter state={more} onRetry={onRetryMore} />
       ) : hasMore ? (
         <AppButton
           label="Show more payouts"
