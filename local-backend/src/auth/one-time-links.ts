@@ -25,7 +25,7 @@ const ADDRESS_COLUMN: Record<LinkKind, 'email' | 'email_change'> = {
   email_change_current: 'email',
 };
 
-export function tokenHashOf(email: string, otp: string): string {
+function tokenHashOf(email: string, otp: string): string {
   return createHash('sha224')
     .update(email + otp)
     .digest('hex');
