@@ -33,12 +33,12 @@ const START = Date.parse('2026-12-01T00:00:00Z');
 const urlOf = (tag: string, i: number) => `https://www.instagram.com/reel/LONG${tag}x${i}/`;
 
 /** Seeds the clips with the service role: row i is i seconds older than row 0. */
-async function seed(creator: Creator, tag: string): Promise<Map<string, number[]>> {
+async function seed(creator: Creator, tag: string, total = CLIPS): Promise<Map<string, number[]>> {
   const service = createClient(stack().backendUrl, stack().serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const bySection = new Map<string, number[]>();
-  const rows = Array.from({ length: CLIPS }, (_, i) => {
+  const rows = Array.from({ length: total }, (_, i) => {
     const [section, columns] = KINDS[i % KINDS.length]!;
     if (section) bySection.set(section, [...(bySection.get(section) ?? []), i]);
     return {
@@ -79,6 +79,45 @@ async function scrollTo(page: Page, clips: Locator, card: Locator): Promise<void
   }
   await expect(card).toBeVisible();
 }
+
+/** Cards in the DOM of the Clips page, and those inside its list's box (hidden or not, it is laid out). */
+function mountedCards(page: Page): Promise<{ mounted: number; visible: number; screen: number }> {
+  return page.evaluate(() => {
+    const clips = document.querySelector('[data-testid="page-clips"]')!;
+    const list = clips.querySelector('[data-testid="clips-list"]')!.getBoundingClientRect();
+    const cards = Array.from(clips.querySelectorAll('[data-testid="work-card"]'), (c) =>
+      c.getBoundingClientRect(),
+    );
+    const visible = cards.filter((r) => r.bottom > list.top && r.top < list.bottom).length;
+    const pitch = cards.length > 1 ? cards[1]!.top - cards[0]!.top : list.height;
+    return { mounted: cards.length, visible, screen: Math.ceil(list.height / pitch) };
+  });
+}
+
+test('the hidden Clips tab mounts the cards of its first screen, and the screen below once shown', async ({
+  page,
+}) => {
+  const creator = await createCreator('Long Lists Window');
+  const tag = randomBytes(4).toString('hex');
+  // A first page of twenty pending clips: three screens of cards.
+  await seed(creator, tag, 120);
+  await openAppAs(page, creator.session);
+  const cards = page.getByTestId('page-clips').getByTestId('work-card');
+  await expect(cards.first()).toBeAttached();
+  // Time for a list that would fill a window around its screen to do so.
+  await page.waitForTimeout(1500);
+  const hidden = await mountedCards(page);
+  expect(hidden.visible).toBeGreaterThan(1);
+  expect(hidden.mounted).toBe(hidden.visible);
+
+  const clips = await openClips(page);
+  await expect(cardFor(clips, urlOf(tag, 0))).toBeVisible();
+  await expect.poll(async () => (await mountedCards(page)).mounted).toBeGreaterThan(hidden.visible);
+  await page.waitForTimeout(1500);
+  const shown = await mountedCards(page);
+  expect(shown.visible).toBe(hidden.visible);
+  expect(shown.mounted).toBeLessThanOrEqual(shown.visible + shown.screen);
+});
 
 test('badges count every clip and each section scrolls to its last one', async ({ page }) => {
   test.setTimeout(180_000);

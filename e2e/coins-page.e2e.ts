@@ -253,14 +253,26 @@ test('the history loads 30 rows, then the next ones as the creator scrolls to it
     created_at: new Date(base + (i >= 19 && i <= 22 ? 19 : i) * 3_600_000).toISOString(),
   }));
   await insertEarnings(creator.id, rows);
+  // The list mounts only the rows around the screen: the pages are counted as they arrive.
+  const pages: number[] = [];
+  page.on('response', async (res) => {
+    if (res.request().method() === 'GET' && res.url().includes('/rest/v1/earnings?'))
+      pages.push(((await res.json()) as unknown[]).length);
+  });
   await openAppAs(page, creator.session);
   const coins = await openCoins(page);
-  await expect(coins.getByTestId('earning-row')).toHaveCount(30);
-  await coins.getByTestId('earning-row').nth(29).scrollIntoViewIfNeeded();
-  await coins.getByTestId('earning-row').nth(29).hover();
-  await page.mouse.wheel(0, 4000);
-  await expect(coins.getByTestId('earning-row')).toHaveCount(40);
-  const titles = await coins.getByTestId('earning-title').allTextContents();
+  await expect(coins.getByTestId('earning-title').first()).toHaveText('Entry 40');
+  await expect.poll(() => pages).toEqual([30]);
+  // Down to the end, rows collected as they are drawn: every title once.
+  const titles: string[] = [];
+  await coins.getByTestId('earning-row').first().hover();
+  for (let step = 0; !titles.includes('Entry 1') && step < 60; step++) {
+    for (const title of await coins.getByTestId('earning-title').allTextContents())
+      if (!titles.includes(title)) titles.push(title);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(() => pages).toEqual([30, 10]);
   expect(new Set(titles).size).toBe(40);
   expect(titles.slice(0, 3)).toEqual(['Entry 40', 'Entry 39', 'Entry 38']);
   expect(titles.slice(-3)).toEqual(['Entry 3', 'Entry 2', 'Entry 1']);

@@ -7,6 +7,7 @@ import { SHELL_TAB_NAMES, shellTabIndex } from '@/navigation/shell-tabs';
 import { PageColumn, useFirstFrameDrawn } from '@/ui';
 import { hiddenPageStyle } from '@/ui/hidden-page';
 import { OfflineBanner } from '@/ui/offline-banner';
+import { PageShownContext } from '@/ui/page-shown';
 import { themedStyles } from '@/ui/theme';
 
 import { CampaignsPage, EarningsPage, HomePage, ProfilePage, WorkPage } from './signed-in-pages';
@@ -59,7 +60,9 @@ export function MainShell({ route, navigation }: RootScreenProps<'Shell'>) {
               nativeID={tabPanelId(tab)}
               aria-label={tab.label}
             >
-              <PageColumn>{selected || allMounted ? <Page /> : null}</PageColumn>
+              <PageShownContext.Provider value={selected}>
+                <PageColumn>{selected || allMounted ? <Page /> : null}</PageColumn>
+              </PageShownContext.Provider>
             </View>
           );
         })}

@@ -109,8 +109,6 @@ export function EarningsPage() {
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderEntry}
-        initialNumToRender={8}
-        windowSize={7}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         style={styles.list}

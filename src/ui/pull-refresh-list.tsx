@@ -1,5 +1,6 @@
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
+import { LIST_WINDOW } from './list-window';
 import { useTheme } from './theme';
 
 export type PullRefreshListProps<T> = Omit<
@@ -14,7 +15,11 @@ export type PullRefreshListProps<T> = Omit<
   regionLabel?: string;
 };
 
-/** A virtualised list with the platform's pull-to-refresh (the browser's twin draws its own pull). */
+/**
+ * A virtualised list with the platform's pull-to-refresh (the browser's twin draws its own pull). It
+ * mounts about a screen around what is shown (`LIST_WINDOW`) unless the page sets its own window; a
+ * hidden tab on the phone is not laid out, so it keeps its first rows only.
+ */
 export function PullRefreshList<T>({
   onRefresh,
   refreshing = false,
@@ -24,6 +29,7 @@ export function PullRefreshList<T>({
   const { colors } = useTheme();
   return (
     <FlatList
+      {...LIST_WINDOW}
       {...list}
       refreshControl={
         <RefreshControl

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, Text, type FlatListProps } from 'react-native';
 
+import { HIDDEN_WINDOW_SIZE, LIST_WINDOW } from './list-window';
+import { PageShownContext } from './page-shown';
 import { PullRefreshList } from './pull-refresh-list.web';
 
 // The pull arrow's icon font has no asset registry under jest.
@@ -37,5 +39,31 @@ describe('the browser pull-to-refresh list', () => {
     rerender(list(['d'], false));
     expect(drawn()).toContain('row d');
     expect(drawn()).not.toContain('row a');
+  });
+});
+
+describe('how much of the list a page mounts', () => {
+  // [the page is shown, the window the page asks for, the window the list gets]
+  const cases: [boolean, number | undefined, number][] = [
+    [true, undefined, LIST_WINDOW.windowSize],
+    [true, 5, 5],
+    [false, undefined, HIDDEN_WINDOW_SIZE],
+    [false, 5, HIDDEN_WINDOW_SIZE],
+  ];
+  it.each(cases)('shown %s, asked for %s: a window of %s screens', (shown, asked, expected) => {
+    const { UNSAFE_getByType } = render(
+      <PageShownContext.Provider value={shown}>
+        <PullRefreshList
+          data={['a', 'b']}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          keyExtractor={keyOf}
+          onRefresh={() => {}}
+          windowSize={asked}
+        />
+      </PageShownContext.Provider>,
+    );
+    const list = UNSAFE_getByType(FlatList).props as FlatListProps<string>;
+    expect(list.windowSize).toBe(expected);
+    expect(list.initialNumToRender).toBe(LIST_WINDOW.initialNumToRender);
   });
 });
