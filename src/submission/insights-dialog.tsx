@@ -3,16 +3,7 @@ import { View } from 'react-native';
 
 import { actionErrorText } from '@/backend/errors';
 import { usePageActions } from '@/backend/query/page-actions';
-import {
-  AppButton,
-  AppText,
-  Icon,
-  TextField,
-  openSheet,
-  showMessageBar,
-  type SheetHandle,
-  Tappable,
-} from '@/ui';
+import { AppButton, AppText, TextField, openSheet, showMessageBar, type SheetHandle, SheetTitle } from '@/ui';
 import { radius, space, themedStyles, useTheme } from '@/ui/theme';
 
 import { isValidInsightsLink } from './insights-link';
@@ -90,20 +81,7 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
 
   return (
     <View style={styles.column} testID="insights-sheet">
-      <View style={styles.titleRow}>
-        <AppText weight="900" size="xxl" style={styles.title} heading={2}>
-          {SHEET_TITLE}
-        </AppText>
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={handle.close}
-          style={styles.close}
-          hitSlop={6}
-        >
-          <Icon name="close" size={22} color={colors.muted} />
-        </Tappable>
-      </View>
+      <SheetTitle title={SHEET_TITLE} onClose={handle.close} />
       <AppText color={colors.muted} style={styles.explanation}>
         Upload a screen recording of your Instagram Insights showing views and accounts reached to Google
         Drive, Dropbox, Loom, or any video host, and paste the link below.
@@ -147,9 +125,6 @@ function InsightsRecordingSheet({ handle, submissionId, onSuccess, initialUrl }:
 
 const useStyles = themedStyles(({ colors }) => ({
   column: { gap: space.lg, paddingBottom: space.sm },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -space.md },
   explanation: { lineHeight: 20, marginTop: -space.xsSm },
   guidelines: {
     backgroundColor: colors.background,

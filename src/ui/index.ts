@@ -9,6 +9,7 @@ export { AppBar } from './app-bar';
 export { showMessageBar, MessageBarHost } from './message-bar';
 export { confirm, ConfirmDialogHost } from './confirm-dialog';
 export { openSheet, SheetHost, type SheetHandle } from './sheet-host';
+export { SheetTitle } from './sheet-title';
 export { DropDownField, type DropDownItem } from './drop-down-field';
 export { TextAreaField } from './text-area-field';
 export { RefreshScrollView } from './refresh-scroll-view';

@@ -2,16 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePageActions } from '@/backend/query/page-actions';
-import {
-  AppButton,
-  AppText,
-  Icon,
-  TextField,
-  openSheet,
-  showMessageBar,
-  type SheetHandle,
-  Tappable,
-} from '@/ui';
+import { AppButton, AppText, TextField, openSheet, showMessageBar, type SheetHandle, SheetTitle } from '@/ui';
 import { space, useTheme } from '@/ui/theme';
 
 import {
@@ -81,20 +72,7 @@ function WithdrawSheet({
 
   return (
     <View style={styles.column} testID="withdraw-sheet">
-      <View style={styles.titleRow}>
-        <AppText weight="900" size="xxl" style={styles.title} heading={2}>
-          {WITHDRAW_TITLE}
-        </AppText>
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={handle.close}
-          style={styles.close}
-          hitSlop={6}
-        >
-          <Icon name="close" size={22} color={colors.muted} />
-        </Tappable>
-      </View>
+      <SheetTitle title={WITHDRAW_TITLE} onClose={handle.close} />
       <View style={styles.field}>
         <TextField
           label="Amount in coins"
@@ -143,9 +121,6 @@ function WithdrawSheet({
 
 const styles = StyleSheet.create({
   column: { gap: space.lg, paddingBottom: space.sm },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -space.md },
   field: { gap: space.xsSm },
   value: { paddingHorizontal: space.xs },
 });
