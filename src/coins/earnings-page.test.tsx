@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { setBackendClientForTesting } from '@/backend/client';
@@ -250,6 +250,37 @@ describe('EarningsPage', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await settle();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+  });
+
+  it('payouts that could not be read say so with Retry, which shows them', async () => {
+    let fail = true;
+    const payout = {
+      id: 'p1',
+      coins: 1000,
+      amount_paise: 10000,
+      upi_id: 'asha@okaxis',
+      status: 'requested',
+      reference: null,
+      rejection_reason: null,
+      created_at: '2025-01-05T00:00:00Z',
+    };
+    install((call) =>
+      call.table === 'payouts' ? (fail ? { error: { message: 'offline' } } : { data: [payout] }) : undefined,
+    );
+    renderPage(<EarningsPage />);
+    await settle();
+    // The wallet and the history still show; only the payouts say they failed.
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('\u{1FA99} 2.5K');
+    expect(screen.getByTestId('payouts')).toHaveTextContent(/Couldn't load your payouts\./);
+    expect(screen.queryByTestId('payout-row')).toBeNull();
+
+    fail = false;
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('payouts')).getByRole('button', { name: 'Retry' })),
+    );
+    await settle();
+    expect(screen.queryByText("Couldn't load your payouts.")).toBeNull();
+    expect(screen.getAllByTestId('payout-row')).toHaveLength(1);
   });
 
   describe('when the system turns dark', () => {

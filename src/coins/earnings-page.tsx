@@ -78,6 +78,8 @@ function useEarningsPageState() {
       more: payouts.more,
       onLoadMore: payouts.loadMore,
       onRetryMore: payouts.retryMore,
+      failed: payouts.rows === undefined && payouts.query.isError && !payouts.query.isFetching,
+      onRetry: () => void refetchPayouts(),
     },
   };
 }

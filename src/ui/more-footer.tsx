@@ -12,10 +12,12 @@ export interface MoreFooterProps {
   /** `loading`: the next page is on its way; `failed`: it failed, with Retry; `idle`: nothing to show. */
   state: 'idle' | 'loading' | 'failed';
   onRetry: () => void;
+  /** What a failure says, when it is not a next page that failed. */
+  failedText?: string;
 }
 
 /** The row at the end of a paged list: a spinner while the next page loads, or its failure with Retry. */
-export function MoreFooter({ state, onRetry }: MoreFooterProps) {
+export function MoreFooter({ state, onRetry, failedText = LOAD_MORE_FAILED_TEXT }: MoreFooterProps) {
   const { colors } = useTheme();
   if (state === 'loading') {
     return (
@@ -28,7 +30,7 @@ export function MoreFooter({ state, onRetry }: MoreFooterProps) {
     return (
       <View style={styles.row} testID="more-failed">
         <AppText color={colors.muted} align="center" accessibilityLiveRegion="polite">
-          {LOAD_MORE_FAILED_TEXT}
+          {failedText}
         </AppText>
         <AppButton label="Retry" variant="outline" compact onPress={onRetry} style={styles.retry} />
       </View>

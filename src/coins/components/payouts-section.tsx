@@ -15,11 +15,30 @@ export interface PayoutsSectionProps {
   onLoadMore: () => void;
   /** Asks again for the page that failed. */
   onRetryMore: () => void;
+  /** The first page failed, so there is nothing to show. */
+  failed: boolean;
+  onRetry: () => void;
 }
 
-/** The creator's payouts, newest first, a page at a time; nothing while there are none. */
-export function PayoutsSection({ payouts, hasMore, more, onLoadMore, onRetryMore }: PayoutsSectionProps) {
+const LOAD_FAILED_TEXT = "Couldn't load your payouts.";
+
+/**
+ * The creator's payouts, newest first, a page at a time; nothing while there are none, and the failure
+ * with Retry when they could not be read.
+ */
+export function PayoutsSection(props: PayoutsSectionProps) {
+  const { payouts, hasMore, more, onLoadMore, onRetryMore, failed, onRetry } = props;
   const styles = useStyles();
+  if (payouts.length === 0 && failed) {
+    return (
+      <View style={styles.section} testID="payouts">
+        <AppText weight="900" size="xxl" style={styles.heading} heading={2}>
+          Payouts
+        </AppText>
+        <MoreFooter state="failed" onRetry={onRetry} failedText={LOAD_FAILED_TEXT} />
+      </View>
+    );
+  }
   if (payouts.length === 0) return null;
   return (
     <View style={styles.section} testID="payouts">
