@@ -77,6 +77,8 @@ describe('writes reload what they change', () => {
     [
       'pushArrived',
       [
+        '["campaign-clips","c1","u1"]',
+        '["campaign-clips","c2","u1"]',
         '["clips","u1"]',
         '["coins","history","u1"]',
         '["coins","payouts","u1"]',

@@ -55,8 +55,9 @@ export const reloadsAfter = {
   markAllNotificationsRead: ['notifications'],
   // The balance moves (Coins and Discover), and a payout and its history entry appear.
   requestPayout: ['coins', 'discover'],
-  // A push tells of a change to clips or coins: the inbox and the pages that show them reload.
-  pushArrived: ['notifications', 'clips', 'coins', 'discover'],
+  // A push tells of a change to clips or coins: the inbox and the pages that show them reload (a
+  // brief's own clips among them: the page may be open when its clip is approved or locked).
+  pushArrived: ['notifications', 'clips', 'campaign-clips', 'coins', 'discover'],
 } as const satisfies Record<string, readonly Resource[]>;
 
 export type Write = keyof typeof reloadsAfter;
