@@ -21,6 +21,36 @@ async function waitForSaved(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+interface SavedCache {
+  timestamp: number;
+  clientState: { queries: { state: { fetchStatus: string } }[] };
+}
+
+/** The saved cache in browser storage, or null when nothing is saved. */
+function savedCache(page: Page): Promise<SavedCache | null> {
+  return page.evaluate((key) => {
+    const text = window.localStorage.getItem(key);
+    return text ? (JSON.parse(text) as SavedCache) : null;
+  }, SAVED_KEY);
+}
+
+/** Waits for a save written after `after` in which no read is still on its way. */
+async function waitForSettledSave(page: Page, after: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const saved = await savedCache(page);
+        return (
+          saved !== null &&
+          saved.timestamp > after &&
+          saved.clientState.queries.every((query) => query.state.fetchStatus === 'idle')
+        );
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Every value in browser storage, local and session. */
 function storedValues(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -121,6 +151,27 @@ test('offline: the banner and saved data, a refused submit keeps the link, and r
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
     true,
   );
+});
+
+test('saved data outlives a failed reload: a second start without the backend still shows it', async ({
+  page,
+}) => {
+  await loadedCreator(page, 'Sela Twice', 2000);
+  await expect(discoverFigure(page)).toHaveText('🪙 2.0K');
+  await waitForSaved(page, 'Sela Twice');
+
+  // Two starts in a row while the backend cannot be reached: the first one's failed reloads are saved
+  // too, and must not take the saved rows away from the second.
+  await page.route(REST, (route) => route.abort('internetdisconnected'));
+  for (let start = 1; start <= 2; start++) {
+    const startedAt = await page.evaluate(() => Date.now());
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: OFFLINE_BANNER })).toBeVisible();
+    const greeting = page.getByTestId('page-discover').getByText('Hello, Sela 👋', { exact: true });
+    await expect(greeting, `start ${start} shows the saved greeting`).toBeVisible();
+    await expect(discoverFigure(page)).toHaveText('🪙 2.0K');
+    await waitForSettledSave(page, startedAt);
+  }
 });
 
 test('logging out wipes the saved data: no stored value holds the creator’s name or phone', async ({

@@ -104,6 +104,25 @@ describe('CampaignsPage', () => {
     expect(screen.queryByLabelText('Loading briefs')).toBeNull();
   });
 
+  it('shows a brief once when the next page brings it again (Trending’s counts move between two reads)', async () => {
+    const brief = (i: number) => ({ id: `b${i}`, name: `Brief ${i}`, page_key: { i } });
+    const briefs = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => brief(from + i));
+    const { calls } = fakeBackend((call) =>
+      (call.body as { p_after?: unknown }).p_after === undefined
+        ? { data: briefs(0, 20), error: null }
+        : // Brief 19's submissions of a week ago aged out: its count now ranks it below where page 1 ended.
+          { data: [brief(19), ...briefs(20, 25)], error: null },
+    );
+    shellParamsStub.current = { tab: 'briefs', sort: 'trending' };
+    renderPage(<CampaignsPage />);
+    await waitFor(() =>
+      expect(screen.getByTestId('briefs-count').props.children).toBe('Showing 20 briefs, more as you scroll'),
+    );
+    await act(async () => fireEvent(screen.getByTestId('briefs-list'), 'onEndReached'));
+    await waitFor(() => expect(screen.getByTestId('briefs-count').props.children).toBe('Showing 25 briefs'));
+    expect(calls).toHaveLength(2);
+  });
+
   it('shows the failure text in place of the list and does not retry', async () => {
     const { calls: queries } = fakeBackend(() => ({
       data: null,

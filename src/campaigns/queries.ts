@@ -17,11 +17,21 @@ export function useDiscoverQuery() {
   });
 }
 
-/** The Briefs list for its search, order and filters, a page of 20 at a time. */
+/** A brief's identity in the list. */
+function briefId(campaign: CampaignView): string | null {
+  return campaign.id;
+}
+
+/**
+ * The Briefs list for its search, order and filters, a page of 20 at a time. Trending ranks by the
+ * last seven days' submissions, counted anew for each page, and a rate can change: a brief that a
+ * later page brings again is shown once.
+ */
 export function useBriefsList(filters: BriefsFilters) {
   return usePagedQuery<CampaignView, BriefsCursor>({
     queryKey: queryKeys.briefsList(filtersKey(filters)),
     fetchPage: (after) => fetchBriefsPage(filters, after),
+    rowKey: briefId,
   });
 }
 

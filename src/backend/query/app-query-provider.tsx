@@ -11,7 +11,7 @@ import { AppState } from 'react-native';
 import { checkBackendAnswers, reloadShownAfterOutage } from './backend-check';
 import { watchConnectivity } from './connectivity';
 import { deferredPersister, idleAfter } from './deferred-saves';
-import { savedCopy } from './first-pages';
+import { savedCacheDehydrateOptions } from './first-pages';
 import { createAppQueryClient, SAVED_DATA_MAX_AGE_MS } from './query-client';
 import { useBackendReachable } from './reachability';
 import { watchBackendReachability } from './reachability-watch';
@@ -36,8 +36,8 @@ const persistOptions = {
   persister,
   maxAge: SAVED_DATA_MAX_AGE_MS,
   buster: SAVED_CACHE_VERSION,
-  // Paged lists are saved with their first page only.
-  dehydrateOptions: { serializeData: savedCopy },
+  // Paged lists are saved with their first page only, and a failed reload keeps what it showed.
+  dehydrateOptions: savedCacheDehydrateOptions,
 };
 
 /**

@@ -1,6 +1,6 @@
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 
-import { keepFirstPages, savedCopy } from './first-pages';
+import { keepFirstPages, savedCacheDehydrateOptions } from './first-pages';
 
 describe('saved copies of paged lists', () => {
   it('keep the first page of a paged list and every other query as it is', () => {
@@ -8,7 +8,7 @@ describe('saved copies of paged lists', () => {
     client.setQueryData(['list'], { pages: [[1, 2], [3, 4], [5]], pageParams: [null, 2, 4] });
     client.setQueryData(['one-page'], { pages: [[1]], pageParams: [null] });
     client.setQueryData(['plain'], { pages: 3, rows: [1, 2] });
-    const saved = dehydrate(client, { serializeData: savedCopy });
+    const saved = dehydrate(client, savedCacheDehydrateOptions);
     const byKey = Object.fromEntries(saved.queries.map((q) => [JSON.stringify(q.queryKey), q.state.data]));
     expect(byKey).toEqual({
       '["list"]': { pages: [[1, 2]], pageParams: [null] },
@@ -17,6 +17,22 @@ describe('saved copies of paged lists', () => {
     });
     // The cache itself keeps every page.
     expect(client.getQueryData(['list'])).toEqual({ pages: [[1, 2], [3, 4], [5]], pageParams: [null, 2, 4] });
+    client.clear();
+  });
+});
+
+describe('what the saved cache keeps', () => {
+  const failing = () => Promise.reject(new TypeError('Failed to fetch'));
+  it.each([
+    ['a page whose reload failed keeps its rows', { rows: ['saved'] }, true],
+    ['a page whose first load failed has nothing to save', undefined, false],
+  ])('%s', async (_case, shown, saved) => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    if (shown !== undefined) client.setQueryData(['page'], shown);
+    await client.fetchQuery({ queryKey: ['page'], queryFn: failing, staleTime: 0 }).catch(() => undefined);
+    expect(client.getQueryState(['page'])?.status).toBe('error');
+    const queries = dehydrate(client, savedCacheDehydrateOptions).queries;
+    expect(queries.map((q) => q.state.data)).toEqual(saved ? [shown] : []);
     client.clear();
   });
 });

@@ -1,4 +1,4 @@
-import type { QueryClient, QueryFilters } from '@tanstack/react-query';
+import type { DehydrateOptions, Query, QueryClient, QueryFilters } from '@tanstack/react-query';
 
 // Paged lists (useInfiniteQuery) hold their pages as { pages, pageParams }. A reload and the saved
 // cache keep the first page alone: the reload then asks for one page, and saved data stays small
@@ -25,9 +25,25 @@ export function firstPageOnly<T>(data: T): T | undefined {
 }
 
 /** The saved cache's copy of a query's data: paged lists with their first page only. */
-export function savedCopy<T>(data: T): T {
+function savedCopy<T>(data: T): T {
   return firstPageOnly(data) ?? data;
 }
+
+/**
+ * Every query with rows to show is saved, also when its last reload failed: the rows on screen are
+ * still the last ones loaded, and a start without the backend (still offline) shows them again.
+ * Left to itself the cache saves successful queries only, so one failed reload dropped its page's
+ * saved rows from the device.
+ */
+function hasRowsToSave(query: Query): boolean {
+  return query.state.data !== undefined;
+}
+
+/** How the saved cache is written from the query cache. */
+export const savedCacheDehydrateOptions: DehydrateOptions = {
+  shouldDehydrateQuery: hasRowsToSave,
+  serializeData: savedCopy,
+};
 
 /**
  * Cuts the paged lists the filters match to their first page, keeping the time they were loaded.

@@ -27,6 +27,11 @@ export interface PagedQueryOptions<T, P> {
   enabled?: boolean;
   /** How long the pages stay once nothing shows them (the app's default: as long as saved data). */
   gcTime?: number;
+  /**
+   * A row's identity, for a list whose order can move while it is read (a count that changes between
+   * two pages): a row a later page brings again stays where it was first shown. Null: no identity.
+   */
+  rowKey?: (row: T) => string | null;
 }
 
 /** The state of a paged list's end: the next page loading, a failed page, or nothing to show. */
@@ -45,12 +50,25 @@ export interface PagedList<T, P> {
   refetchFirstPage: () => ReturnType<UseInfiniteQueryResult<PagedData<T, P>>['refetch']>;
 }
 
+/** The rows in order, each key once (where it came first); rows without a key are all kept. */
+function firstOfEach<T>(rows: T[], rowKey: (row: T) => string | null): T[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const key = rowKey(row);
+    if (key === null) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** A list read a page at a time with TanStack Query's infinite query. */
 export function usePagedQuery<T, P>({
   queryKey,
   fetchPage,
   enabled,
   gcTime,
+  rowKey,
 }: PagedQueryOptions<T, P>): PagedList<T, P> {
   const client = useQueryClient();
   const query = useInfiniteQuery<Page<T, P>, Error, PagedData<T, P>, QueryKey, P | null>({
@@ -62,7 +80,10 @@ export function usePagedQuery<T, P>({
     ...(gcTime === undefined ? {} : { gcTime }),
   });
   const { data, hasNextPage, isFetchNextPageError, isFetchingNextPage, fetchNextPage, refetch } = query;
-  const rows = useMemo(() => data?.pages.flatMap((page) => page.rows), [data]);
+  const rows = useMemo(() => {
+    const all = data?.pages.flatMap((page) => page.rows);
+    return all && rowKey ? firstOfEach(all, rowKey) : all;
+  }, [data, rowKey]);
   // A list asks once per length it reaches: an end reached while another read of the list runs is
   // kept and asked for when that read ends, or the list would stop there with more rows to come.
   const moreWanted = useRef(false);

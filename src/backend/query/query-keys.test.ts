@@ -77,6 +77,8 @@ describe('writes reload what they change', () => {
     [
       'pushArrived',
       [
+        '["campaign-clips","c1","u1"]',
+        '["campaign-clips","c2","u1"]',
         '["clips","u1"]',
         '["coins","history","u1"]',
         '["coins","payouts","u1"]',
@@ -109,10 +111,17 @@ describe('writes reload what they change', () => {
   it('a long list reloads from its first page; deeper pages load again as the creator scrolls', async () => {
     const client = createAppQueryClient();
     const key = queryKeys.coinsHistory('u1');
-    client.setQueryData(key, { pages: ['p1', 'p2', 'p3'], pageParams: [null, 'c2', 'c3'] });
+    client.setQueryData(
+      key,
+      { pages: ['p1', 'p2', 'p3'], pageParams: [null, 'c2', 'c3'] },
+      { updatedAt: 1000 },
+    );
     client.setQueryData(queryKeys.coins('u1'), { pages: 'not a list of pages' });
     await invalidateAfter(client, 'requestPayout');
     expect(client.getQueryData(key)).toEqual({ pages: ['p1'], pageParams: [null] });
+    // Still as old as its rows: a reload that fails (an outage) leaves it among those the backend's
+    // return reloads (backend-check.ts), not passed off as loaded at the cut.
+    expect(client.getQueryState(key)?.dataUpdatedAt).toBe(1000);
     expect(client.getQueryData(queryKeys.coins('u1'))).toEqual({ pages: 'not a list of pages' });
     client.clear();
   });

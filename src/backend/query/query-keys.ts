@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { firstPageOnly } from './first-pages';
+import { keepFirstPages } from './first-pages';
 
 // One key factory per resource. The first element names the resource, so a write can reload every
 // query of a resource at once; the signed-in creator's id is part of each key of their own rows.
@@ -55,8 +55,9 @@ export const reloadsAfter = {
   markAllNotificationsRead: ['notifications'],
   // The balance moves (Coins and Discover), and a payout and its history entry appear.
   requestPayout: ['coins', 'discover'],
-  // A push tells of a change to clips or coins: the inbox and the pages that show them reload.
-  pushArrived: ['notifications', 'clips', 'coins', 'discover'],
+  // A push tells of a change to clips or coins: the inbox and the pages that show them reload (a
+  // brief's own clips among them: the page may be open when its clip is approved or locked).
+  pushArrived: ['notifications', 'clips', 'campaign-clips', 'coins', 'discover'],
 } as const satisfies Record<string, readonly Resource[]>;
 
 export type Write = keyof typeof reloadsAfter;
@@ -68,12 +69,13 @@ export function writeKey(write: Write) {
 
 /**
  * Marks the queries a write changed as stale and reloads those on screen. A paged list keeps only its
- * first page first, so the reload asks for that page alone; deeper pages load again as the creator scrolls.
+ * first page first (still dated when it was loaded), so the reload asks for that page alone; deeper
+ * pages load again as the creator scrolls.
  */
 export async function invalidateAfter(client: QueryClient, write: Write): Promise<void> {
   await Promise.all(
     reloadsAfter[write].map((resource) => {
-      client.setQueriesData({ queryKey: [resource] }, firstPageOnly);
+      keepFirstPages(client, { queryKey: [resource] });
       return client.invalidateQueries({ queryKey: [resource] });
     }),
   );
