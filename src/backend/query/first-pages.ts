@@ -19,7 +19,7 @@ function isPages(data: unknown): data is Pages {
 }
 
 /** A paged list cut to its first page; anything else is left alone (undefined: no change). */
-export function firstPageOnly<T>(data: T): T | undefined {
+function firstPageOnly<T>(data: T): T | undefined {
   if (!isPages(data) || data.pages.length <= 1) return undefined;
   return { ...data, pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
 }
