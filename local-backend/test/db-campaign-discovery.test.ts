@@ -1,6 +1,7 @@
 // Finding briefs in the database: every order of browse_campaigns walked page by page to its end
-// (nothing skipped or repeated), search without letter case or accents and with the creator's
-// text taken literally, the trending counts' rights, the coin rate kept beside its campaign, and
+// (nothing skipped or repeated), trending in one order over every page however the week moves
+// on between them, search without letter case or accents and with the creator's text taken
+// literally, the trending counts' rights, the coin rate kept beside its campaign, and
 // at scale each first and deep page served by an index (a bound on the buffers it touches).
 // On PGlite and on a real PostgreSQL 15 server.
 import assert from 'node:assert/strict';
@@ -26,7 +27,7 @@ interface Brief {
   endsIn?: number;
   rate?: number;
   category?: string;
-  /** recent submissions by A and by B; old ones do not count */
+  /** submissions by A and by B in the week before NOW (the lists' instant); old ones do not count */
   recentA?: number;
   recentB?: number;
   old?: number;
@@ -137,12 +138,13 @@ async function seed(db: Db): Promise<void> {
         for (let i = 0; i < n; i++) {
           await tx.query(
             `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
-             values ($1, $2, $3, now() - $4::interval)`,
+             values ($1, $2, $3, $5::timestamptz - $4::interval)`,
             [
               id,
               creator,
               `https://instagram.com/reel/${b.key}${creator.slice(0, 1)}${ago.replace(' ', '')}${i}/`,
               ago,
+              NOW,
             ],
           );
         }
@@ -596,35 +598,60 @@ for (const engine of engines) {
       });
     });
 
-    it('count exactly the last 7 days, to the instant, however the days fall', async () => {
+    it('count exactly the 7 days before the instant asked for, however the days fall', async () => {
       await rolledBack(db, async (tx) => {
-        await tx.query(`insert into public.campaigns (id, name) values ($1, 'Counted Two')`, [C[1]]);
-        const at = async (campaign: string, ago: string) =>
+        const third = 'c0000000-0000-4000-8000-0000000000c3';
+        await tx.query(
+          `insert into public.campaigns (id, name) values ($1, 'Counted Two'), ($2, 'Counted Three')
+           on conflict do nothing`,
+          [C[1], third],
+        );
+        // Instants: now, one in the past, this UTC day's midnight (where the kept days end at the
+        // instant itself) and just after it, and one ahead of now.
+        const instants = `(values ('now', now()), ('past', now() - interval '2 days 7 hours'),
+                                  ('midnight', date_bin('1 day', now(), '2000-01-01 00:00:00+00')),
+                                  ('after midnight', date_bin('1 day', now(), '2000-01-01 00:00:00+00') + interval '1 microsecond'),
+                                  ('ahead', now() + interval '3 hours')) as i(label, at)`;
+        const at = (campaign: string, instant: string, ago: string) =>
           tx.query(
             `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
-             values ($1, $2, $3, now() - $4::interval)`,
-            [campaign, A, url(), ago],
+             select $1, $2, $3, i.at - $5::interval from ${instants} where i.label = $4`,
+            [campaign, A, url(), instant, ago],
           );
-        // On the week's edge (counted), just before it, earlier that UTC day, long ago, and ahead of now.
-        for (const ago of [
-          '7 days',
-          '7 days 1 microsecond',
-          '7 days 23 hours',
-          '8 days',
-          '-1 hour',
-          '0 seconds',
-        ])
-          await at(C[1], ago);
-        for (const ago of ['6 days 23 hours 59 minutes', '7 days 0.5 second']) await at(C[0], ago);
-        const counts = await tx.query<{ campaign_id: string; submissions: number }>(
-          `select campaign_id, submissions from private.trending_submission_counts() order by 1`,
+        // Around each instant: on its week's edge (counted), just before it, earlier that UTC day,
+        // long ago, at the instant itself and just after it (not counted), and just before it.
+        for (const instant of ['now', 'past', 'midnight', 'ahead']) {
+          for (const ago of [
+            '7 days',
+            '7 days 1 microsecond',
+            '7 days 23 hours',
+            '8 days',
+            '0 seconds',
+            '-1 microsecond',
+            '1 microsecond',
+          ])
+            await at(C[1], instant, ago);
+        }
+        for (const ago of ['6 days 23 hours 59 minutes', '7 days 0.5 second', '-1 hour'])
+          await at(third, 'now', ago);
+        const counts = await tx.query<{ label: string; campaign_id: string; submissions: number }>(
+          `select i.label, n.campaign_id, n.submissions
+             from ${instants} cross join lateral private.trending_submission_counts(i.at) n order by 1, 2`,
         );
-        const live = await tx.query<{ campaign_id: string; submissions: number }>(
-          `select campaign_id, count(*)::int as submissions from public.clip_submissions
-            where submitted_at >= now() - interval '7 days' group by 1 order by 1`,
+        const live = await tx.query<{ label: string; campaign_id: string; submissions: number }>(
+          `select i.label, s.campaign_id, count(*)::int as submissions
+             from ${instants} join public.clip_submissions s
+               on s.submitted_at >= i.at - interval '7 days' and s.submitted_at < i.at
+            group by 1, 2 order by 1, 2`,
         );
         assert.deepEqual(counts.rows, live.rows);
-        assert.equal(counts.rows.find((r) => r.campaign_id === C[1])?.submissions, 3);
+        assert.equal(
+          counts.rows.find((r) => r.label === 'now' && r.campaign_id === third)?.submissions,
+          1,
+          'the clip dated after the instant is not counted',
+        );
+        const none = await tx.query(`select * from private.trending_submission_counts(null)`);
+        assert.equal(none.rows.length, 0);
       });
     });
 
@@ -685,6 +712,116 @@ for (const engine of engines) {
       });
     });
   });
+
+  describe(
+    `trending page after page, as of the list's instant, on ${engine.name}`,
+    { skip: engine.skip },
+    () => {
+      // Each brief's submissions in the week before the list's instant, in the order the list gives
+      // them at that instant; the created_at order is the same, so that only the counts decide.
+      const AS_OF_INSTANT: [string, number][] = [
+        ['fading', 5],
+        ['hot', 4],
+        ['mid', 3],
+        ['low', 2],
+        ['gaining', 1],
+        ['quiet', 0],
+        ['silent', 0],
+      ];
+      const trendIds = new Map(
+        AS_OF_INSTANT.map(([key], i) => [key, `ca7e0000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`]),
+      );
+      const trendKeys = new Map([...trendIds].map(([k, v]) => [v, k]));
+      let db: Db;
+      let reel = 0;
+      before(async () => {
+        db = await preparedDb(engine);
+        await db.transaction(async (tx) => {
+          await tx.query(`insert into auth.users (id, email) values ($1, 'a@example.test')`, [A]);
+          await tx.query(
+            `insert into public.campaigns (id, name, created_at)
+             select x.id, 'Trend ' || x.i, now() - x.i * interval '1 minute'
+               from unnest($1::uuid[]) with ordinality as x(id, i)`,
+            [[...trendIds.values()]],
+          );
+        });
+      });
+      after(async () => {
+        await db?.close();
+      });
+
+      /** Submissions to a brief, as many as `count`, dated `ago` before this transaction's clock. */
+      async function submit(tx: Tx, key: string, count: number, ago: string): Promise<void> {
+        await tx.query(
+          `insert into public.clip_submissions (campaign_id, creator_id, content_url, submitted_at)
+           select $1, $2, 'https://instagram.com/reel/trend' || ($3::int + g) || '/', now() - $5::interval
+             from generate_series(1, $4::int) g`,
+          [trendIds.get(key), A, reel, count, ago],
+        );
+        reel += count;
+      }
+
+      /** A page of two as the app asks for it: the first at the device's instant, the next by key. */
+      async function page(tx: Tx, after: unknown): Promise<Page['rows']> {
+        await actAs(tx, 'authenticated', { sub: A, role: 'authenticated' });
+        const { rows } = await tx.query<Page['rows'][number]>(
+          `select id, page_key, recent_submissions, coins_per_1k_views
+             from public.browse_campaigns(p_sort => 'trending', p_now => now(), p_after => $1, p_limit => 2)`,
+          [after],
+        );
+        return rows;
+      }
+
+      it('gives every brief once, in the order of the first instant, while the week moves on and clips arrive', async () => {
+        const seen: [string, number | null][] = [];
+        const shown = (rows: Page['rows']) =>
+          seen.push(
+            ...rows.map((r): [string, number | null] => [trendKeys.get(r.id) ?? r.id, r.recent_submissions]),
+          );
+        // The list's instant is the first page's clock. The fading brief's clips are 0.3 s inside its
+        // week, so by the clock they have left the week when the next page is read; one of the silent
+        // brief's clips is dated after the instant (a device clock behind the server's).
+        let rows = await db.transaction(async (tx) => {
+          await submit(tx, 'fading', 5, '6 days 23:59:59.7');
+          await submit(tx, 'hot', 4, '1 hour');
+          await submit(tx, 'mid', 3, '2 days');
+          await submit(tx, 'low', 2, '3 days');
+          await submit(tx, 'gaining', 1, '1 day');
+          await submit(tx, 'silent', 1, '-1 hour');
+          return page(tx, null);
+        });
+        shown(rows);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        // Clips handed in after the instant, between pages: to a brief not shown yet whose count
+        // would pass the last one shown, and to briefs that had none.
+        const between: ((tx: Tx) => Promise<void>)[] = [
+          async (tx) => {
+            await submit(tx, 'gaining', 5, '0 seconds');
+            await submit(tx, 'quiet', 2, '0 seconds');
+          },
+          (tx) => submit(tx, 'silent', 3, '0 seconds'),
+        ];
+        for (let n = 0; rows.length === 2; n++) {
+          if (n > 10) throw new Error('the walk did not end');
+          const after = rows[1].page_key;
+          await db.transaction((tx) => between[n]?.(tx) ?? Promise.resolve());
+          rows = await db.transaction((tx) => page(tx, after));
+          shown(rows);
+        }
+        assert.deepEqual(seen, AS_OF_INSTANT);
+
+        // A list read afresh counts the week before its own instant.
+        const fresh = await db.transaction((tx) => page(tx, null));
+        assert.deepEqual(
+          fresh.map((r) => [trendKeys.get(r.id), r.recent_submissions]),
+          [
+            ['gaining', 6],
+            ['hot', 4],
+          ],
+        );
+      });
+    },
+  );
 
   describe(`finding briefs among many on ${engine.name}`, { skip: engine.skip }, () => {
     const COUNT = 40_000;
