@@ -84,27 +84,19 @@ export async function measurePairInBrowser(
   const id = `scale-${pair.engine}`;
   const note = `median of ${runs} alternating visits, a new browser context each with the session stored`;
   const figures: Figure[] = [
-    ratioFigure({
-      id: `${id}-briefs-first-card`,
-      label: `Scale (${pair.label}): navigation → first Briefs card, large vs small`,
-      unit: 'ms',
-      app: round(median(of('large', 'briefs'))),
-      reference: round(median(of('small', 'briefs'))),
-      referenceLabel: 'small data',
-      budget: '≤ 1.1×',
-      limit: 1.1,
-      note: `${note}; first card in the DOM + 2 frames`,
-    }),
-    ratioFigure({
-      id: `${id}-clips-first-card`,
-      label: `Scale (${pair.label}): navigation → first Clips card, large vs small`,
-      unit: 'ms',
-      app: round(median(of('large', 'clips'))),
-      reference: round(median(of('small', 'clips'))),
-      referenceLabel: 'small data',
-      budget: '≤ 1.1×',
-      limit: 1.1,
-      note: `${note}; first card in the DOM + 2 frames`,
+    ...(['Briefs', 'Clips'] as const).map((list) => {
+      const key = list === 'Briefs' ? 'briefs' : 'clips';
+      return ratioFigure({
+        id: `${id}-${key}-first-card`,
+        label: `Scale (${pair.label}): navigation → first ${list} card, large vs small`,
+        unit: 'ms',
+        app: round(median(of('large', key))),
+        reference: round(median(of('small', key))),
+        referenceLabel: 'small data',
+        budget: '≤ 1.1×',
+        limit: 1.1,
+        note: `${note}; first card in the DOM + 2 frames`,
+      });
     }),
     ratioFigure({
       id: `${id}-heap`,

@@ -163,6 +163,19 @@ function keyset(
     });
 }
 
+/** A read's page: its rows, and where the next one starts unless this one came back short. */
+function pageOf(
+  data: unknown,
+  error: unknown,
+  size: number,
+  cursorOf: (last: Record<string, unknown>) => unknown,
+): Page {
+  if (error) throw new Error(JSON.stringify(error));
+  const rows = (data ?? []) as Record<string, unknown>[];
+  const last = rows[rows.length - 1];
+  return { rows, next: rows.length < size || !last ? null : cursorOf(last) };
+}
+
 /**
  * The Coins history's reads, as the Coins page sends them: one keyset read after the last row shown
  * (the page carries no run of ties on, so its next read is the plain keyset one).
@@ -176,16 +189,10 @@ function history(build: (client: SupabaseClient, creator: Creator) => unknown, c
       pageSize: size,
     }) as unknown as PromiseLike<{ data: unknown; error: unknown }>;
     const { data, error } = await query;
-    if (error) throw new Error(JSON.stringify(error));
-    const rows = (data ?? []) as Record<string, unknown>[];
-    const last = rows[rows.length - 1];
-    return {
-      rows,
-      next:
-        rows.length < size || !last
-          ? null
-          : { at: (last[column] as string | null) ?? null, id: String(last.id) },
-    };
+    return pageOf(data, error, size, (last) => ({
+      at: (last[column] as string | null) ?? null,
+      id: String(last.id),
+    }));
   };
 }
 
@@ -256,16 +263,10 @@ const LISTS: [string, ListRead][] = [
         p_after_id: after?.id,
         p_limit: size,
       });
-      if (error) throw new Error(JSON.stringify(error));
-      const rows = (data ?? []) as Record<string, unknown>[];
-      const last = rows[rows.length - 1];
-      return {
-        rows,
-        next:
-          rows.length < size || !last
-            ? null
-            : { name: (last.name as string | null) ?? null, id: String(last.id) },
-      };
+      return pageOf(data, error, size, (last) => ({
+        name: (last.name as string | null) ?? null,
+        id: String(last.id),
+      }));
     },
   ],
 ];
@@ -281,10 +282,7 @@ function briefsRead(args: Record<string, unknown>): ListRead {
         p_limit: size,
       })
       .limit(size);
-    if (error) throw new Error(JSON.stringify(error));
-    const rows = (data ?? []) as Record<string, unknown>[];
-    const last = rows[rows.length - 1];
-    return { rows, next: rows.length < size || !last ? null : last.page_key };
+    return pageOf(data, error, size, (last) => last.page_key);
   };
 }
 

@@ -49,11 +49,19 @@ async function optional<T>(what: string, read: () => Promise<T>, fallback: T): P
   }
 }
 
+/** The platform settings the balance card reads, each one row by its key. */
+const SETTING_KEYS = ['coin_value_paise', 'min_payout_coins'];
+
 /** The wallet with what the balance card shows beside it. Rejects when the wallet cannot be read. */
 export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
   const db = backend();
   const wallet = (async () => {
-    const { data, error } = await db.from('wallets').select('*').eq('creator_id', userId).maybeSingle();
+    const { data, error } = await db
+      .from('wallets')
+      .select('*')
+      .eq('creator_id', userId)
+      .limit(1)
+      .maybeSingle();
     if (error) {
       log.debug(`Error loading wallet: ${errorText(error)}`);
       throw error;
@@ -75,7 +83,8 @@ export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
       const { data, error } = await db
         .from('platform_settings')
         .select('key,value')
-        .in('key', ['coin_value_paise', 'min_payout_coins']);
+        .in('key', SETTING_KEYS)
+        .limit(SETTING_KEYS.length);
       if (error) throw error;
       return new Map((data ?? []).map((row) => [row.key, row.value as unknown]));
     },
@@ -88,6 +97,7 @@ export async function fetchCoinsSummary(userId: string): Promise<CoinsSummary> {
         .from('payout_methods')
         .select('upi_id')
         .eq('creator_id', userId)
+        .limit(1)
         .maybeSingle();
       if (error) throw error;
       return typeof data?.upi_id === 'string' ? data.upi_id : '';

@@ -49,6 +49,7 @@ export async function fetchCampaignName(campaignId: string): Promise<string | nu
     .from('campaigns')
     .select('id,name')
     .eq('id', campaignId)
+    .limit(1)
     .maybeSingle();
   if (error) throw error;
   return data && typeof data.name === 'string' ? data.name : null;
